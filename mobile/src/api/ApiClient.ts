@@ -1,0 +1,142 @@
+import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
+import type {
+  Advert,
+  AdvertDetail,
+  AdvertPage,
+  Club,
+  DiaryEntry,
+  DistrictOfficer,
+  DollarRate,
+  EventEntry,
+  Member,
+  MenuItem,
+  Notice,
+  Officer,
+  Picture,
+  ProfileDraft,
+} from './records';
+import { profileDraftKeys } from './records';
+import {
+  appendPicture,
+  keepSessionToken,
+  send,
+  sessionTokenHeader,
+  type ApiResult,
+  type JsonBody,
+  type PickedPicture,
+} from './transport';
+
+export type { ApiFailure, ApiResult, PickedPicture } from './transport';
+
+/** The login reply that means success, compared whole and exactly. */
+export const LoginSuccess = 'Login Successfull !...';
+/** The sign-up reply that means success, compared whole and exactly. */
+export const SignupSuccess = 'Signup Successfull !..';
+
+/** A text that a screen holds, or none (a stored key never written goes as null). */
+type Held = string | null;
+
+/**
+ * Keeps the objects of a list reply. A reply that is not a list counts as an empty list, and an
+ * element that is not an object is passed over, so a screen can always draw what it gets.
+ */
+function asList<T>(value: unknown): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+}
+
+async function list<T>(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<T[]>> {
+  const result = await pending;
+  return result.ok ? { ok: true, value: asList<T>(result.value), status: result.status } : result;
+}
+
+const get = <T>(path: string) => list<T>(send({ method: 'GET', base: ApiBaseUrl, path }));
+const post = <T>(path: string, json?: JsonBody) => list<T>(send({ method: 'POST', base: ApiBaseUrl, path, json }));
+
+/** A text reply: the decoded value when it is a text, else the empty text (never a success literal). */
+async function text(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<string>> {
+  const result = await pending;
+  if (!result.ok) return result;
+  return { ok: true, value: typeof result.value === 'string' ? result.value : '', status: result.status };
+}
+
+async function upload(path: string, picture: PickedPicture, fields: Record<string, Held>): Promise<ApiResult<unknown>> {
+  try {
+    const form = new FormData();
+    await appendPicture(form, picture);
+    for (const [key, value] of Object.entries(fields)) form.append(key, value ?? '');
+    return await send({ method: 'POST', base: ApiBaseUrl, path, form });
+  } catch (error) {
+    return { ok: false, failure: { kind: 'network', message: error instanceof Error ? error.message : String(error) } };
+  }
+}
+
+/**
+ * One operation per endpoint of the district server. Every operation resolves to a typed result and
+ * never throws; list operations always hand back a list.
+ */
+export const ApiClient = {
+  welcomePictures: () => get<Picture>('/indexImage/get'),
+  adverts: (adPage: AdvertPage) => post<Advert>('/advertise/get', { ad_page: adPage }),
+  advertDetails: (id: unknown) =>
+    list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: '/more-ad-data', json: { id } })),
+
+  /** Keeps the session token that a successful login hands out, for the requests that follow. */
+  login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
+    const result = await send({ method: 'POST', base: ApiBaseUrl, path: '/login', json: { mobile, password } });
+    const reply = await text(Promise.resolve(result));
+    if (reply.ok && reply.value === LoginSuccess && result.ok) {
+      keepSessionToken(result.headers?.get?.(sessionTokenHeader));
+    }
+    return reply;
+  },
+  /** Fields never typed into are passed as `undefined` and left out of the request. */
+  signup: (fields: { mobile?: string; membershipNo?: string; password?: string; select: string }) =>
+    text(send({ method: 'POST', base: ApiBaseUrl, path: '/signup/post', json: fields })),
+  registerPushToken: (token: string) =>
+    send({ method: 'POST', base: ApiBaseUrl, path: '/post/token', json: { token } }),
+
+  clubNames: () => get<Club>('/clubName/get'),
+  /** The sign-up screen names a chosen club under `name`; every other search goes under `search`. */
+  searchClubs: (query: { search: string } | { name: string }) => post<Club>('/search/Club', query),
+  searchMembersByName: (name: string) => post<Member>('/search/club', { name }),
+  clubMembers: (clubName: unknown) => post<Member>('/search/member', { name: clubName }),
+  searchMembers: (search: string) => post<Member>('/search', { search }),
+
+  mainMenu: () => post<MenuItem>('/menu/get'),
+  districtMenu: () => post<MenuItem>('/district/menu/get'),
+  internationalMenu: () => post<MenuItem>('/international/menu/get'),
+  multipleMenu: () => post<MenuItem>('/multiple/menu/get'),
+
+  districtOfficers: (route: Held) => post<DistrictOfficer>('/district/get', { route }),
+  officers: (route: Held) => post<Officer>('/international/get', { route }),
+  council: () => get<Officer>('/get/multiple/council'),
+  dgTeam: () => get<Officer>('/get/multiple/DG'),
+  diary: () => get<DiaryEntry>('/diary/get'),
+  events: () => get<EventEntry>('/event/get'),
+
+  notifications: () => get<Notice>('/get/notification'),
+  notification: (sno: unknown) => post<Notice>('/full/notification', { id: sno }),
+
+  /** `monthDay` is today as MM-DD. */
+  birthAnniversaries: (monthDay: string) => post<Member>('/get/bama/BA', { getBA: monthDay }),
+  marriageAnniversaries: (monthDay: string) => post<Member>('/get/bama/MA', { getMA: monthDay }),
+
+  profile: (mobile: Held) => post<Member>('/profile', { mobile }),
+  profileForEditing: (mobile: Held) => post<ProfileDraft>('/update/post/profile', { mobile }),
+  /** Sends the draft's keys in their fixed order (a key the draft lacks is left out), then `mobile`. */
+  saveProfile: (draft: ProfileDraft, mobile: Held) => {
+    const body: JsonBody = {};
+    for (const key of profileDraftKeys) {
+      if (Object.prototype.hasOwnProperty.call(draft, key)) body[key] = draft[key];
+    }
+    body.mobile = mobile;
+    return send({ method: 'POST', base: ApiBaseUrl, path: '/update/profile/post', json: body });
+  },
+  uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload('/profile/image', picture, { mobile }),
+  uploadGalleryPicture: (picture: PickedPicture) => upload('/upload', picture, {}),
+  galleryPictures: () => get<Picture>('/image/get'),
+  dollarRates: () => get<DollarRate>('/dollar/get'),
+} as const;
+
+export type ApiClientType = typeof ApiClient;

@@ -1,0 +1,147 @@
+import { Platform } from 'react-native';
+
+/**
+ * The one place that talks HTTP. It encodes the wire rules once: the address is a base followed by a
+ * case-exact path with no query string; a GET and a body-less POST carry no body and no content
+ * type; a JSON POST carries exactly the keys it is given (`undefined` values are left out, `null`
+ * goes as null); a 2xx reply is decoded as JSON when it is JSON, else taken as text; any other
+ * status and any transport failure come back as a typed failure. Nothing here throws.
+ */
+
+export type ApiFailure =
+  | { kind: 'status'; status: number }
+  | { kind: 'network'; message: string };
+
+export type ApiResult<T> = { ok: true; value: T; status: number } | { ok: false; failure: ApiFailure };
+
+/** A JSON body: `undefined` leaves a key out, `null` sends null. */
+export type JsonBody = Record<string, unknown>;
+
+export type Request =
+  | { method: 'GET'; base: string; path: string }
+  | { method: 'POST'; base: string; path: string; json?: JsonBody }
+  | { method: 'POST'; base: string; path: string; form: FormData };
+
+/** The header that carries a session token from a server that hands one out at login. */
+export const sessionTokenHeader = 'X-Session-Token';
+
+/**
+ * The session token of the last successful login, in memory only: it is never stored, and a server
+ * that sends none gets no Authorization header.
+ */
+let sessionToken: string | undefined;
+
+export function keepSessionToken(token: string | null | undefined): void {
+  sessionToken = token ? token : undefined;
+}
+
+export function forgetSessionToken(): void {
+  sessionToken = undefined;
+}
+
+export function currentSessionToken(): string | undefined {
+  return sessionToken;
+}
+
+export interface Reply {
+  value: unknown;
+  status: number;
+  headers: Headers;
+}
+
+function jsonFields(body: JsonBody): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value !== undefined) fields[key] = value;
+  }
+  return fields;
+}
+
+async function decode(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const type = response.headers?.get?.('content-type') ?? '';
+  const looksLikeJson = /json/i.test(type) || /^\s*[[{]/.test(text);
+  if (looksLikeJson) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/** Sends one request and hands back the decoded 2xx reply, or the failure. */
+export async function send(request: Request): Promise<ApiResult<unknown> & { headers?: Headers }> {
+  const headers: Record<string, string> = {};
+  let body: string | FormData | undefined;
+  if (request.method === 'POST' && 'json' in request && request.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(jsonFields(request.json));
+  } else if (request.method === 'POST' && 'form' in request) {
+    // The form's own boundary goes into Content-Type; the HTTP client writes it.
+    headers.Accept = 'application/json';
+    body = request.form;
+  }
+  if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
+
+  let response: Response;
+  try {
+    response = await globalThis.fetch(request.base + request.path, {
+      method: request.method,
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
+  } catch (error) {
+    return { ok: false, failure: { kind: 'network', message: describe(error) } };
+  }
+  if (typeof response?.status !== 'number' || response.status < 200 || response.status > 299) {
+    return { ok: false, failure: { kind: 'status', status: typeof response?.status === 'number' ? response.status : 0 } };
+  }
+  try {
+    const value = await decode(response);
+    return { ok: true, value, status: response.status, headers: response.headers };
+  } catch (error) {
+    return { ok: false, failure: { kind: 'network', message: describe(error) } };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A picture picked from the camera or the library, as the uploads need it. */
+export interface PickedPicture {
+  /** The local file address the picker handed back. */
+  uri: string;
+  /** The file itself, where the platform gives one (the web build's picker does). */
+  file?: Blob;
+}
+
+/** The file name of a picked picture: the text after the last "/" of its local address. */
+export function pictureFileName(uri: string): string {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+/**
+ * The content type of an uploaded picture: "image/" and the file name's extension as it stands
+ * (".JPG" gives "image/JPG"), or "image" when the name has none.
+ */
+export function pictureContentType(fileName: string): string {
+  const match = /\.(\w+)$/.exec(fileName);
+  return match ? `image/${match[1]}` : 'image';
+}
+
+/** Adds the picture as the form's `photo` part. */
+export async function appendPicture(form: FormData, picture: PickedPicture): Promise<void> {
+  const ownName = typeof File !== 'undefined' && picture.file instanceof File ? picture.file.name : '';
+  const name = ownName || pictureFileName(picture.uri);
+  const type = pictureContentType(name);
+  if (Platform.OS === 'web') {
+    const blob = picture.file ?? (await (await globalThis.fetch(picture.uri)).blob());
+    form.append('photo', new Blob([blob], { type }), name);
+    return;
+  }
+  // React Native's FormData reads a file part from { uri, name, type }.
+  form.append('photo', { uri: picture.uri, name, type } as unknown as Blob);
+}

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const PasswordChangeScreen = placeholderScreen(null, 'Password Change');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const ProfileScreen = placeholderScreen({ title: 'Profile' }, 'Profile');

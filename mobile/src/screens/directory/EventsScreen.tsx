@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const EventsScreen = placeholderScreen({ title: 'Events', titleInControl: true }, 'Events');

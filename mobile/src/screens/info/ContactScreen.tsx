@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const ContactScreen = placeholderScreen({ title: 'Contact Us', titleInControl: true }, 'Contact');

@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const DollarRateScreen = placeholderScreen({ title: 'Dollar Rate Info' }, 'Dollar Rate');

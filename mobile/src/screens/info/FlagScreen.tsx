@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../../app/PlaceholderScreen';
+
+export const FlagScreen = placeholderScreen({ look: 'card' }, 'Flag Salution');

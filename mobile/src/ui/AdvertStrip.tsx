@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import type { Advert, AdvertPage } from '../api/records';
+import { useAsk } from '../api/useAsk';
+import { pictureAddress, shown } from './shown';
+import { sizes } from './theme';
+
+/**
+ * The adverts of one page, one picture under the other in the server's order. It asks once, when its
+ * screen first shows; with no adverts (or a failed request) it shows nothing.
+ */
+export function AdvertStrip({ pageKey }: { pageKey: Exclude<AdvertPage, 'index'> }) {
+  const [adverts, setAdverts] = useState<Advert[]>([]);
+  const ask = useAsk();
+
+  useEffect(() => {
+    ask(ApiClient.adverts(pageKey), setAdverts);
+    // Once per screen: a later change of page key would be a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (adverts.length === 0) return null;
+  return (
+    <View style={styles.strip}>
+      {adverts.map((advert, index) => {
+        const uri = pictureAddress(advert.image);
+        return (
+          <View key={`${shown(advert.id)}-${index}`} style={styles.picture} testID="advert-picture">
+            {uri ? <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { alignItems: 'center' },
+  picture: { width: sizes.advertWidth, height: sizes.advertHeight },
+});

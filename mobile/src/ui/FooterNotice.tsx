@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes } from './theme';
+
+/** The rights notice fixed to the bottom edge; the screen keeps its content clear of it. */
+export function FooterNotice() {
+  return (
+    <View style={styles.band} pointerEvents="none">
+      <Text style={styles.text} numberOfLines={1}>
+        © Orvel Clubs of District Q71D. All rights reserved.
+      </Text>
+    </View>
+  );
+}
+
+/** The bottom margin that keeps a screen's content clear of the footer. */
+export const footerClearance = sizes.footerHeight;
+
+const styles = StyleSheet.create({
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: sizes.footerHeight,
+    backgroundColor: colors.darkBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontSize: 13 },
+});

@@ -1,0 +1,27 @@
+/** Colours and sizes of the app, named once. */
+export const colors = {
+  darkBlue: 'rgb(14, 57, 114)',
+  white: '#fff',
+  orange: '#ffa500',
+  dialBlue: 'rgb(41, 122, 245)',
+  whatsAppDisc: 'rgb(35, 155, 35)',
+  whatsAppGlyph: 'rgb(30, 176, 30)',
+  cardGrey: 'rgb(214, 216, 219)',
+  text: '#222',
+  dimmed: '#d3d3d3',
+  shadow: '#000',
+} as const;
+
+export const sizes = {
+  titleBandHeight: 100,
+  titleRowHeight: 70,
+  titleIcon: 24,
+  titleCardInset: 10,
+  titleCardRadius: 17,
+  advertWidth: 340,
+  advertHeight: 250,
+  footerHeight: 100,
+  brandTopStrip: 48,
+  brandStrip: 57,
+  brandLogo: 50,
+} as const;

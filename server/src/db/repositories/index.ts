@@ -1,0 +1,30 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema.js';
+import { advertsRepository } from './adverts.js';
+import { calendarRepository } from './calendar.js';
+import { clubsRepository } from './clubs.js';
+import { dollarRatesRepository } from './dollarRates.js';
+import { membersRepository } from './members.js';
+import { menusRepository } from './menus.js';
+import { noticesRepository } from './notices.js';
+import { officersRepository } from './officers.js';
+import { picturesRepository } from './pictures.js';
+import { pushTokensRepository } from './pushTokens.js';
+
+/** All repositories over one connection or one transaction. */
+export function createRepositories(db: Kysely<Database>) {
+  return {
+    adverts: advertsRepository(db),
+    calendar: calendarRepository(db),
+    clubs: clubsRepository(db),
+    dollarRates: dollarRatesRepository(db),
+    members: membersRepository(db),
+    menus: menusRepository(db),
+    notices: noticesRepository(db),
+    officers: officersRepository(db),
+    pictures: picturesRepository(db),
+    pushTokens: pushTokensRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

@@ -1,0 +1,164 @@
+import { type Kysely, sql, type SqlBool } from 'kysely';
+import type { MemberView } from '../records.js';
+import type { Database, MemberUpdate, NewMember } from '../schema.js';
+
+export type AnniversaryKind = 'birth' | 'marriage';
+
+/** Every member column but the password hash, which only the account queries below read. */
+const viewColumns = [
+  'members.id',
+  'members.membership_no',
+  'members.name',
+  'members.mobile',
+  'members.email',
+  'members.club_id',
+  'members.photo',
+  'members.birth_date',
+  'members.marriage_date',
+  'members.birth_md',
+  'members.marriage_md',
+  'members.spouse',
+  'members.cabinet_designation',
+  'members.designation',
+  'members.address',
+  'members.profession',
+  'members.blood_group',
+  'members.landline',
+  'members.description',
+  'members.joining_date',
+  'members.guid',
+  'clubs.name as club_name',
+] as const;
+
+/** The trigram index answers texts of at least this many characters. */
+const trigram = 3;
+
+/** An FTS5 phrase that matches the text literally (quotes doubled), optionally within one column. */
+function phrase(text: string, column?: string): string {
+  const quoted = `"${text.replace(/"/g, '""')}"`;
+  return column === undefined ? quoted : `${column} : ${quoted}`;
+}
+
+function characters(text: string): number {
+  return [...text].length;
+}
+
+export function membersRepository(db: Kysely<Database>) {
+  const view = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
+
+  return {
+    async byMobile(mobile: string): Promise<MemberView | undefined> {
+      return view().where('members.mobile', '=', mobile.trim()).executeTakeFirst();
+    },
+
+    /**
+     * Members whose name, club, mobile or membership number holds the text anywhere, case-insensitive,
+     * at most `limit`, in roster order. Texts of three characters or more are answered by the trigram
+     * index; shorter ones by a scan that stops at the limit.
+     */
+    async search(text: string, limit: number): Promise<MemberView[]> {
+      const needle = text.trim();
+      if (needle === '') return [];
+      if (characters(needle) >= trigram) {
+        return view()
+          .where(
+            sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${phrase(needle)} ORDER BY rowid LIMIT ${limit})`,
+          )
+          .orderBy('members.id')
+          .execute();
+      }
+      const lower = needle.toLowerCase();
+      return view()
+        .where((eb) =>
+          eb.or([
+            sql<SqlBool>`instr(lower(members.name), ${lower}) > 0`,
+            sql<SqlBool>`instr(lower(clubs.name), ${lower}) > 0`,
+            sql<SqlBool>`instr(members.mobile, ${lower}) > 0`,
+            sql<SqlBool>`instr(lower(members.membership_no), ${lower}) > 0`,
+          ]),
+        )
+        .orderBy('members.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** Members whose name holds the text anywhere, case-insensitive; an empty text gives the first `limit`. */
+    async nameContains(text: string, limit: number): Promise<MemberView[]> {
+      const needle = text.trim();
+      if (needle === '') return view().orderBy('members.id').limit(limit).execute();
+      if (characters(needle) >= trigram) {
+        return view()
+          .where(
+            sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${phrase(needle, 'name')} ORDER BY rowid LIMIT ${limit})`,
+          )
+          .orderBy('members.id')
+          .execute();
+      }
+      return view()
+        .where(sql<SqlBool>`instr(lower(members.name), ${needle.toLowerCase()}) > 0`)
+        .orderBy('members.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** The members of the club of this name (case-insensitive), by name. */
+    async ofClub(clubName: string, limit: number): Promise<MemberView[]> {
+      return view().where('clubs.name', '=', clubName.trim()).orderBy('members.name').orderBy('members.id').limit(limit).execute();
+    },
+
+    /** Members whose birth or marriage date falls on one of the month-days (MM-DD). */
+    async anniversaries(kind: AnniversaryKind, monthDays: string[], limit: number): Promise<MemberView[]> {
+      const column = kind === 'birth' ? 'members.birth_md' : 'members.marriage_md';
+      return view().where(column, 'in', monthDays).orderBy('members.name').orderBy('members.id').limit(limit).execute();
+    },
+
+    /** The roster entry a sign-up names, with whether it already has a password. */
+    async forSignUp(mobile: string, membershipNo: string) {
+      return db
+        .selectFrom('members')
+        .innerJoin('clubs', 'clubs.id', 'members.club_id')
+        .select(['members.id', 'clubs.name as club_name'])
+        .select((eb) => eb('members.password_hash', 'is not', null).as('registered'))
+        .where('members.mobile', '=', mobile)
+        .where(sql<SqlBool>`lower(members.membership_no) = ${membershipNo.toLowerCase()}`)
+        .executeTakeFirst();
+    },
+
+    /** Sets the first password of an account; false when another sign-up got there first. */
+    async setFirstPassword(memberId: number, hash: string): Promise<boolean> {
+      const result = await db
+        .updateTable('members')
+        .set({ password_hash: hash })
+        .where('id', '=', memberId)
+        .where('password_hash', 'is', null)
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    async passwordHash(mobile: string): Promise<string | null | undefined> {
+      const row = await db.selectFrom('members').select('password_hash').where('mobile', '=', mobile.trim()).executeTakeFirst();
+      return row === undefined ? undefined : row.password_hash;
+    },
+
+    async update(memberId: number, changes: MemberUpdate): Promise<void> {
+      if (Object.keys(changes).length === 0) return;
+      await db.updateTable('members').set(changes).where('id', '=', memberId).execute();
+    },
+
+    /** Replaces the member's picture; false when no member has this mobile number. */
+    async setPhoto(mobile: string, file: string): Promise<boolean> {
+      const result = await db.updateTable('members').set({ photo: file }).where('mobile', '=', mobile.trim()).executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
+    async insert(member: NewMember): Promise<number> {
+      const row = await db.insertInto('members').values(member).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async count(): Promise<number> {
+      const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}

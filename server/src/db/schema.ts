@@ -1,0 +1,188 @@
+import type { ColumnType, Generated, GeneratedAlways, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Tables and their rows, as the migrations create them. Pictures are stored as file names in the upload folder. */
+export interface Database {
+  clubs: ClubTable;
+  members: MemberTable;
+  menu_items: MenuItemTable;
+  district_officers: DistrictOfficerTable;
+  officers: OfficerTable;
+  adverts: AdvertTable;
+  advert_details: AdvertDetailTable;
+  welcome_pictures: WelcomePictureTable;
+  gallery_pictures: GalleryPictureTable;
+  notices: NoticeTable;
+  diary_entries: DiaryEntryTable;
+  events: EventTable;
+  dollar_rates: DollarRateTable;
+  push_tokens: PushTokenTable;
+}
+
+export interface ClubTable {
+  id: Generated<number>;
+  name: string;
+  number: string;
+  president: string;
+  charter_president: string;
+  secretary: string;
+  treasurer: string;
+  chartered_on: string;
+  extn_chairperson: string;
+  region_chairperson: string;
+  zone_chairperson: string;
+  sponsored_by: string;
+}
+
+export interface MemberTable {
+  id: Generated<number>;
+  membership_no: string;
+  name: string;
+  mobile: string;
+  email: string;
+  club_id: number;
+  /** File name of the member's picture, or null. */
+  photo: string | null;
+  /** YYYY-MM-DD, or null when not known. */
+  birth_date: string | null;
+  marriage_date: string | null;
+  /** MM-DD of the dates above, kept by the database for the anniversary lookup. */
+  birth_md: GeneratedAlways<string | null>;
+  marriage_md: GeneratedAlways<string | null>;
+  spouse: string;
+  cabinet_designation: string;
+  designation: string;
+  address: string;
+  profession: string;
+  blood_group: string;
+  landline: string;
+  description: string;
+  joining_date: string;
+  guid: string;
+  /** scrypt hash with its salt; null until the member has signed up. */
+  password_hash: string | null;
+}
+
+export type MenuName = 'main' | 'district' | 'international' | 'multiple';
+
+export interface MenuItemTable {
+  id: Generated<number>;
+  menu: MenuName;
+  sort_order: number;
+  name: string;
+  route: string | null;
+  icon1: string | null;
+  icon2: string | null;
+}
+
+export interface DistrictOfficerTable {
+  id: Generated<number>;
+  /** The district menu entry the officer is filed under. */
+  entry: string;
+  sort_order: number;
+  name: string;
+  designation: string;
+  club_name: string;
+  mobile: string;
+}
+
+/** international: filed under an international heading or menu entry; multiple: under a multiple-district entry. */
+export type OfficerList = 'international' | 'multiple' | 'council' | 'dg_team';
+
+export interface OfficerTable {
+  id: Generated<number>;
+  list: OfficerList;
+  /** The heading or menu entry the office-bearer is filed under ('' for the council and the DG team). */
+  heading: string;
+  sort_order: number;
+  name: string;
+  office: string;
+  email: string;
+  mobile: string;
+  description: string;
+}
+
+export type AdvertPage = 'club' | 'member' | 'login' | 'signup' | 'index';
+
+export interface AdvertTable {
+  id: Generated<number>;
+  page: AdvertPage;
+  sort_order: number;
+  image: string;
+  description: string;
+}
+
+export interface AdvertDetailTable {
+  id: Generated<number>;
+  advert_id: number;
+  sort_order: number;
+  image: string;
+  description: string;
+}
+
+export interface WelcomePictureTable {
+  id: Generated<number>;
+  sort_order: number;
+  image: string;
+}
+
+export interface GalleryPictureTable {
+  id: Generated<number>;
+  media_id: string;
+  image: string;
+  created_at: ColumnType<string, string | undefined, never>;
+}
+
+export interface NoticeTable {
+  sno: Generated<number>;
+  title: string;
+  message: string;
+  dtime: string;
+}
+
+export interface DiaryEntryTable {
+  id: Generated<number>;
+  program: string;
+  start_date: string;
+  end_date: string;
+  description: string;
+}
+
+export interface EventTable {
+  sno: Generated<number>;
+  name: string;
+  event_date: string;
+  venue: string;
+}
+
+export interface DollarRateTable {
+  id: Generated<number>;
+  sort_order: number;
+  /** Kept as text so that the rate is answered digit for digit as it was entered. */
+  rate: string;
+  month: string;
+  year: string;
+}
+
+export interface PushTokenTable {
+  id: Generated<number>;
+  token: string;
+  created_at: ColumnType<string, string | undefined, never>;
+  updated_at: string;
+}
+
+export type ClubRow = Selectable<ClubTable>;
+export type NewClub = Insertable<ClubTable>;
+export type MemberRow = Selectable<MemberTable>;
+export type NewMember = Insertable<MemberTable>;
+export type MemberUpdate = Updateable<MemberTable>;
+export type MenuItemRow = Selectable<MenuItemTable>;
+export type DistrictOfficerRow = Selectable<DistrictOfficerTable>;
+export type OfficerRow = Selectable<OfficerTable>;
+export type AdvertRow = Selectable<AdvertTable>;
+export type AdvertDetailRow = Selectable<AdvertDetailTable>;
+export type WelcomePictureRow = Selectable<WelcomePictureTable>;
+export type GalleryPictureRow = Selectable<GalleryPictureTable>;
+export type NoticeRow = Selectable<NoticeTable>;
+export type DiaryEntryRow = Selectable<DiaryEntryTable>;
+export type EventRow = Selectable<EventTable>;
+export type DollarRateRow = Selectable<DollarRateTable>;

@@ -1,0 +1,88 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server folder (server/), whatever the working directory is. */
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  /** Port of the main listener (the app's REST protocol, the pictures and the web app). */
+  port: number;
+  host: string;
+  /** When set, /more-ad-data is also answered on a listener of its own, with CORS open. */
+  advertDetailsPort: number | undefined;
+  databaseFile: string;
+  uploadDir: string;
+  /** Folder of the app's web build, served at `/` when it exists. */
+  webDir: string;
+  /** Absolute address that picture addresses start with; when unset, the main listener's own. */
+  publicUrl: string | undefined;
+  /** "demo" fills a new database with the demo district; "none" leaves it empty. */
+  seed: 'demo' | 'none';
+  demoPassword: string;
+  /** Largest JSON request body, in bytes. */
+  bodyLimitBytes: number;
+  /** Largest uploaded picture, in bytes. */
+  uploadLimitBytes: number;
+  /** Most records a search answers with. */
+  searchLimit: number;
+  /** Each reply waits a random time up to this many milliseconds (0: no wait). For benchmarks. */
+  replyDelayMs: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, not "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must lie between ${min} and ${max}, not ${value}`);
+  return value;
+}
+
+function absoluteUrl(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute address such as https://q71d.example.org, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must start with http:// or https://`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
+export function readSettings(env: Env = process.env): Settings {
+  const seed = text(env, 'SEED') ?? 'demo';
+  if (seed !== 'demo' && seed !== 'none') throw new SettingsError(`SEED must be "demo" or "none", not "${seed}"`);
+  const advertDetailsPort = text(env, 'ADVERT_DETAILS_PORT');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    advertDetailsPort:
+      advertDetailsPort === undefined ? undefined : integer(env, 'ADVERT_DETAILS_PORT', 0, 0, 65535),
+    databaseFile: path.resolve(text(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'district.db')),
+    uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(serverRoot, 'data', 'uploads')),
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist')),
+    publicUrl: absoluteUrl(env, 'PUBLIC_URL'),
+    seed,
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'orvel-demo-2024',
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 10 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    searchLimit: integer(env, 'SEARCH_LIMIT', 100, 1, 10_000),
+    replyDelayMs: integer(env, 'REPLY_DELAY_MS', 0, 0, 60_000),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+  };
+}
