@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Db } from './db/database.js';
+import type { MediaUrl } from './db/records.js';
+import { createRepositories, type Repositories } from './db/repositories/index.js';
+import { MediaStore } from './media/store.js';
+import { accountRoutes } from './routes/account.js';
+import { anniversaryRoutes } from './routes/anniversaries.js';
+import { directoryRoutes } from './routes/directory.js';
+import { advertDetailsRoutes, homeRoutes } from './routes/home.js';
+import { infoRoutes } from './routes/info.js';
+import { internationalRoutes } from './routes/international.js';
+import { mediaRoutes } from './routes/media.js';
+import { notificationRoutes } from './routes/notifications.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    repos: Repositories;
+    media: MediaStore;
+    /** The address the app reaches this server at: PUBLIC_URL, else the listener's own. */
+    publicBase: () => string;
+    /** Absolute address of a stored picture. */
+    mediaUrl: MediaUrl;
+    /** Today, for the anniversaries; tests set it. */
+    clock: () => Date;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  db: Db;
+  logger?: FastifyServerOptions['logger'];
+  clock?: () => Date;
+}
+
+/** Where uploaded and demo pictures are served. */
+export const mediaPrefix = '/uploads/';
+
+function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger']): FastifyServerOptions {
+  return {
+    logger: logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    return503OnClosing: true,
+    // A number where a text belongs is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  };
+}
+
+/** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
+function installErrorReplies(app: FastifyInstance, settings: Settings): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ message: 'Something went wrong on the server; please try again later' });
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ message: `There is nothing at ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  if (settings.replyDelayMs > 0) {
+    app.addHook('onRequest', async () => {
+      await sleep(Math.random() * settings.replyDelayMs);
+    });
+  }
+}
+
+/** The listener's own address, as the app can reach it. */
+function ownAddress(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address() as AddressInfo | string | null;
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  let host = address !== null && typeof address === 'object' ? address.address : settings.host;
+  if (host === '0.0.0.0') host = '127.0.0.1';
+  if (host === '::') host = 'localhost';
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${port}`;
+}
+
+/** Builds the district server (it does not listen). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  const app = Fastify(fastifyOptions(settings, options.logger));
+  const media = new MediaStore(settings.uploadDir);
+  media.ensure();
+
+  app.decorate('settings', settings);
+  app.decorate('repos', createRepositories(db));
+  app.decorate('media', media);
+  app.decorate('clock', options.clock ?? (() => new Date()));
+  const publicBase = () => settings.publicUrl ?? ownAddress(app, settings);
+  app.decorate('publicBase', publicBase);
+  app.decorate('mediaUrl', (file: string) => `${publicBase()}${mediaPrefix}${encodeURIComponent(file)}`);
+  installErrorReplies(app, settings);
+
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 50 },
+  });
+
+  // Each subsystem is one plugin, so that a group can get its own preHandler (sessions) later.
+  await app.register(accountRoutes);
+  await app.register(homeRoutes);
+  await app.register(advertDetailsRoutes);
+  await app.register(notificationRoutes);
+  await app.register(directoryRoutes);
+  await app.register(internationalRoutes);
+  await app.register(anniversaryRoutes);
+  await app.register(infoRoutes);
+  await app.register(mediaRoutes);
+
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: mediaPrefix,
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    list: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
+  });
+
+  app.get('/privacy-policy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicy));
+
+  if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', dotfiles: 'deny', list: false });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(webAppMissing));
+  }
+
+  return app;
+}
+
+/** The advert-details listener: /more-ad-data alone, open to pages of any origin. */
+export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: FastifyServerOptions['logger']) {
+  const app = Fastify(fastifyOptions(main.settings, logger));
+  app.decorate('settings', main.settings);
+  app.decorate('repos', main.repos);
+  app.decorate('media', main.media);
+  app.decorate('clock', main.clock);
+  app.decorate('publicBase', main.publicBase);
+  app.decorate('mediaUrl', main.mediaUrl);
+  installErrorReplies(app, main.settings);
+  await app.register(cors, { origin: '*', methods: ['POST', 'OPTIONS'] });
+  await app.register(advertDetailsRoutes);
+  return app;
+}
+
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body style="font-family: sans-serif; max-width: 40em; margin: 2em auto; padding: 0 1em; color: #0e3972">${body}</body></html>`;
+
+const webAppMissing = page(
+  'Orvel Q71D',
+  '<h1>Orvel Q71D district server</h1><p>The server is running, but the web app has not been built yet. Run <code>npm run export:web -w mobile</code> (or <code>npm start</code> at the top of the project) and reload this page.</p>',
+);
+
+const privacyPolicy = page(
+  'Privacy policy',
+  '<h1>Privacy policy</h1><p>The Orvel Q71D app shows the district roster to its members: names, clubs, membership numbers, mobile numbers, e-mail addresses and birth and marriage anniversaries. These details are kept on the district server and are not shared with anyone outside the district.</p><p>Passwords are stored only in a one-way hashed form. Pictures that members upload are shown to the members of the district. Push-notification tokens are used only to send district notices.</p><p>To have your details corrected or removed, write to your district secretary.</p>',
+);

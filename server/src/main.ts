@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { buildAdvertDetailsApp, buildApp } from './app.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { MediaStore } from './media/store.js';
+import { verifyPassword } from './passwords.js';
+import { demoMember, seedDemo } from './seed/demo.js';
+import { readSettings, SettingsError } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { db, isNew } = openDatabase(settings.databaseFile);
+  await migrateToLatest(db);
+  if (isNew && settings.seed === 'demo') {
+    const media = new MediaStore(settings.uploadDir);
+    media.ensure();
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+  }
+
+  const logger = { level: settings.logLevel };
+  const app = await buildApp({ settings, db, logger });
+  const listeners: FastifyInstance[] = [app];
+  if (settings.advertDetailsPort !== undefined) listeners.push(await buildAdvertDetailsApp(app, logger));
+
+  let closing = false;
+  const close = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    await Promise.allSettled(listeners.map((listener) => listener.close()));
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close('SIGINT'));
+  process.once('SIGTERM', () => void close('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const [, details] = listeners;
+  if (details !== undefined) await details.listen({ port: settings.advertDetailsPort ?? 0, host: settings.host });
+
+  console.log(`Open ${app.publicBase()}/`);
+  if (details !== undefined) {
+    const address = details.server.address();
+    if (address !== null && typeof address === 'object') console.log(`Advert details answered on port ${address.port} too`);
+  }
+  const demo = await app.repos.members.passwordHash(demoMember.mobile);
+  console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
+  if (typeof demo !== 'string' || !(await verifyPassword(settings.demoPassword, demo))) {
+    console.log('(The demo member of this database has another password or none: it was made with SEED=none or another DEMO_PASSWORD.)');
+  }
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`Cannot start: ${error.message}`);
+  } else {
+    console.error('Cannot start:', error instanceof Error ? error.message : error);
+  }
+  process.exit(1);
+});

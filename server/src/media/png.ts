@@ -1,0 +1,80 @@
+import { deflateSync } from 'node:zlib';
+
+// Small PNG pictures drawn in code, for the demo district's adverts, welcome, gallery and member pictures.
+
+export type Rgb = readonly [number, number, number];
+
+/** Gives the colour of each pixel. */
+export type Painter = (x: number, y: number) => Rgb;
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An 8-bit RGB PNG of the given size. */
+export function drawPng(width: number, height: number, paint: Painter): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  const stride = width * 3 + 1;
+  const raw = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * stride] = 0; // filter: none
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y);
+      const at = y * stride + 1 + x * 3;
+      raw[at] = r;
+      raw[at + 1] = g;
+      raw[at + 2] = b;
+    }
+  }
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export const paint = {
+  solid: (colour: Rgb): Painter => () => colour,
+
+  stripes: (a: Rgb, b: Rgb, width: number, slant = 1): Painter => (x, y) =>
+    Math.floor((x + y * slant) / width) % 2 === 0 ? a : b,
+
+  checks: (a: Rgb, b: Rgb, size: number): Painter => (x, y) =>
+    (Math.floor(x / size) + Math.floor(y / size)) % 2 === 0 ? a : b,
+
+  /** A disc of colour `fg` centred at (cx, cy) over a background painter. */
+  disc: (under: Painter, cx: number, cy: number, radius: number, fg: Rgb): Painter => (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2 ? fg : under(x, y),
+
+  /** A band across the picture between two heights. */
+  band: (under: Painter, top: number, bottom: number, fg: Rgb): Painter => (x, y) =>
+    y >= top && y < bottom ? fg : under(x, y),
+
+  /** A simple portrait: head and shoulders in `fg` on `bg`. */
+  portrait: (bg: Rgb, fg: Rgb, size: number): Painter => {
+    const head = paint.disc(paint.solid(bg), size / 2, size * 0.38, size * 0.2, fg);
+    return (x, y) => {
+      const dx = x - size / 2;
+      const dy = y - size * 1.05;
+      return dx * dx + dy * dy <= (size * 0.42) ** 2 ? fg : head(x, y);
+    };
+  },
+};

@@ -1,0 +1,169 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { toMember, toProfileDraft } from '../db/records.js';
+import type { MemberUpdate } from '../db/schema.js';
+import { ReplyError } from '../errors.js';
+import { readPictureForm } from '../media/upload.js';
+import { hashPassword, spendVerificationTime, verifyPassword } from '../passwords.js';
+import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
+
+export const loginSuccess = 'Login Successfull !...';
+export const signupSuccess = 'Signup Successfull !..';
+export const noClubChosen = 'Select Club *';
+export const minimumPasswordLength = 6;
+
+const mobileOnly = body({ mobile: { type: ['string', 'null'], maxLength: 40 } }, ['mobile']);
+type MobileBody = { mobile: string | null };
+
+type DraftBody = Partial<Record<(typeof draftKeys)[number], string | null>> & { mobile: string | null };
+
+const draftText = { type: ['string', 'null'], maxLength: 2000 } as const;
+
+/** Reads a date as the app shows it (YYYY-MM-DD, or an ISO date-time); blank is no date. */
+function dateOrNull(value: string, label: string): string | null {
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(trimmed);
+  const [year, month, day] = match ? [Number(match[1]), Number(match[2]), Number(match[3])] : [0, 0, 0];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (!match || date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw new ReplyError(400, `${label} must be a date written as YYYY-MM-DD, for example 1975-03-05`);
+  }
+  return trimmed.slice(0, 10);
+}
+
+const textFields = {
+  email: 'email',
+  spouse: 'spouse',
+  cabinetDesignation: 'cabinet_designation',
+  address: 'address',
+  designation: 'designation',
+  profession: 'profession',
+  bloodGroup: 'blood_group',
+  landlineNumber: 'landline',
+  description: 'description',
+} as const satisfies Partial<Record<(typeof draftKeys)[number], keyof MemberUpdate>>;
+
+/** Log-in, sign-up and the member's own profile. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { members, clubs } = app.repos;
+
+  app.post<{ Body: { mobile: string; password: string } }>(
+    '/login',
+    { schema: { body: body({ mobile: text(40), password: text(200) }, ['mobile', 'password']) } },
+    async (request, reply) => {
+      const { mobile, password } = request.body;
+      const hash = mobile.trim() === '' ? undefined : await members.passwordHash(mobile);
+      let valid = false;
+      if (typeof hash === 'string') valid = await verifyPassword(password, hash);
+      else await spendVerificationTime(password);
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(valid ? loginSuccess : 'The mobile number or the password is not correct');
+    },
+  );
+
+  app.post<{ Body: { mobile?: string; membershipNo?: string; password: string; select: string } }>(
+    '/signup/post',
+    {
+      schema: {
+        body: body(
+          { mobile: text(40), membershipNo: text(40), password: text(200), select: text(200) },
+          ['password', 'select'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
+      const mobile = request.body.mobile?.trim() ?? '';
+      const membershipNo = request.body.membershipNo?.trim() ?? '';
+      const { password, select } = request.body;
+      if (mobile === '' || membershipNo === '') return answer('Please enter your mobile number and your membership number');
+      if (select.trim() === '' || select === noClubChosen) return answer('Please select your club');
+      if ([...password].length < minimumPasswordLength) {
+        return answer(`Please choose a password of at least ${minimumPasswordLength} characters`);
+      }
+      const entry = await members.forSignUp(mobile, membershipNo);
+      if (entry === undefined) {
+        return answer('No member of the district has this mobile number and membership number');
+      }
+      if (entry.club_name.toLowerCase() !== select.trim().toLowerCase()) {
+        return answer('Your membership is with another club; please select your own club');
+      }
+      if (entry.registered) return answer('You have already signed up; please log in');
+      const stored = await members.setFirstPassword(entry.id, await hashPassword(password));
+      return answer(stored ? signupSuccess : 'You have already signed up; please log in');
+    },
+  );
+
+  app.post<{ Body: MobileBody }>(
+    '/profile',
+    { schema: { body: mobileOnly, response: listOf(memberRecord) } },
+    async (request) => {
+      const { mobile } = request.body;
+      const member = mobile === null ? undefined : await members.byMobile(mobile);
+      return member === undefined ? [] : [toMember(member, app.mediaUrl)];
+    },
+  );
+
+  app.post<{ Body: MobileBody }>(
+    '/update/post/profile',
+    { schema: { body: mobileOnly, response: listOf(profileDraftRecord) } },
+    async (request) => {
+      const { mobile } = request.body;
+      const member = mobile === null ? undefined : await members.byMobile(mobile);
+      return member === undefined ? [] : [toProfileDraft(member)];
+    },
+  );
+
+  app.post<{ Body: DraftBody }>(
+    '/update/profile/post',
+    {
+      schema: {
+        body: body(
+          { ...Object.fromEntries(draftKeys.map((key) => [key, draftText])), mobile: { type: ['string', 'null'], maxLength: 40 } },
+          ['mobile'],
+        ),
+        response: { 200: messageRecord },
+      },
+    },
+    async (request) => {
+      const draft = request.body;
+      const member = draft.mobile === null ? undefined : await members.byMobile(draft.mobile);
+      if (member === undefined) throw new ReplyError(404, 'No member has this mobile number');
+
+      // Keys left out, or null, leave the stored value as it is; the echoed keys (emailId,
+      // mobileNumber, spouseName, guId, flag, Column, joiningDate) are not stored from here.
+      const changes: MemberUpdate = {};
+      if (typeof draft.membershipName === 'string') {
+        if (draft.membershipName.trim() === '') throw new ReplyError(400, 'The membership name cannot be empty');
+        changes.name = draft.membershipName.trim();
+      }
+      for (const [key, column] of Object.entries(textFields)) {
+        const value = draft[key as keyof typeof textFields];
+        if (typeof value === 'string') changes[column] = value.trim();
+      }
+      if (typeof draft.birthAnniversary === 'string') changes.birth_date = dateOrNull(draft.birthAnniversary, 'The date of birth');
+      if (typeof draft.marriageAnniversary === 'string') {
+        changes.marriage_date = dateOrNull(draft.marriageAnniversary, 'The date of marriage');
+      }
+      if (typeof draft.clubs === 'string' && draft.clubs.trim().toLowerCase() !== member.club_name.toLowerCase()) {
+        const clubId = await clubs.idByName(draft.clubs);
+        if (clubId === undefined) throw new ReplyError(400, `There is no club named "${draft.clubs.trim()}" in the district`);
+        changes.club_id = clubId;
+      }
+      await members.update(member.id, changes);
+      return { message: 'Update Successful' };
+    },
+  );
+
+  app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
+    const form = await readPictureForm(request, app.media);
+    const mobile = form.fields.mobile;
+    const stored = mobile !== undefined && mobile.trim() !== '' && (await members.setPhoto(mobile, form.photo));
+    if (!stored) {
+      await app.media.remove(form.photo);
+      throw new ReplyError(mobile === undefined ? 400 : 404, mobile === undefined ? 'The form needs a part named "mobile"' : 'No member has this mobile number');
+    }
+    return { message: 'Profile picture updated' };
+  });
+};
