@@ -10,6 +10,8 @@ export const colors = {
   text: '#222',
   dimmed: '#d3d3d3',
   shadow: '#000',
+  loginGold: 'rgb(212, 160, 23)',
+  doneGreen: 'rgb(40, 167, 69)',
 } as const;
 
 export const sizes = {
@@ -24,4 +26,6 @@ export const sizes = {
   brandTopStrip: 48,
   brandStrip: 57,
   brandLogo: 50,
+  toastHeight: 30,
+  toastPadding: 6,
 } as const;

@@ -1,8 +1,34 @@
-import type { ToastConfig } from 'react-native-toast-message';
-import { BaseToast } from 'react-native-toast-message';
+import { StyleSheet, Text, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-/** The app's toast looks: "warning" in orange and "done" in green. */
+import { colors, sizes } from './theme';
+
+/** A full-width strip with the toast's text; its colour tells a refusal from a success. */
+function strip(backgroundColor: string) {
+  function Strip({ text1 }: ToastConfigParams<unknown>) {
+    return (
+      <View style={[styles.strip, { backgroundColor }]} accessibilityRole="alert">
+        <Text style={styles.text} numberOfLines={1}>
+          {text1}
+        </Text>
+      </View>
+    );
+  }
+  return Strip;
+}
+
+/** The app's toast looks, by type name: "warning" in orange, "done" in green. */
 export const toastConfig: ToastConfig = {
-  warning: (props) => <BaseToast {...props} style={{ borderLeftColor: 'orange', backgroundColor: 'orange' }} />,
-  done: (props) => <BaseToast {...props} style={{ borderLeftColor: 'green', backgroundColor: 'green' }} />,
+  warning: strip(colors.orange),
+  done: strip(colors.doneGreen),
 };
+
+const styles = StyleSheet.create({
+  strip: {
+    width: '100%',
+    height: sizes.toastHeight,
+    padding: sizes.toastPadding,
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+});
