@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../ui/toastConfig';
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The app: one stack of the route table's screens, starting on the welcome screen every run. */
 export function AppRoot() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName="Welcome Screen" screenOptions={{ headerShown: false }}>

@@ -1,0 +1,240 @@
+import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
+import { ApiClient, LoginSuccess } from './ApiClient';
+import { currentSessionToken, forgetSessionToken, pictureContentType, pictureFileName } from './transport';
+
+type FetchInit = { method: string; headers: Record<string, string>; body?: unknown };
+
+function reply(body: string, init: { status?: number; type?: string; headers?: Record<string, string> } = {}) {
+  return new Response(body, {
+    status: init.status ?? 200,
+    headers: { 'content-type': init.type ?? 'application/json', ...(init.headers ?? {}) },
+  });
+}
+
+let fetchMock: jest.SpyInstance;
+
+beforeEach(() => {
+  forgetSessionToken();
+  fetchMock = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => reply('[]'));
+});
+
+afterEach(() => fetchMock.mockRestore());
+
+function lastCall(): { url: string; init: FetchInit } {
+  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1] as [string, FetchInit];
+  return { url, init };
+}
+
+const draft = { Column: '', address: ' ', bloodGroup: 'O+', guId: 7, spouseName: null };
+
+// Every JSON operation: what the screen passes, and exactly what goes on the wire.
+// `body: undefined` means no body and no content type.
+const wire: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<string, unknown> | undefined][] = [
+  ['welcome pictures', () => ApiClient.welcomePictures(), 'GET', '/indexImage/get', undefined],
+  ['adverts', () => ApiClient.adverts('login'), 'POST', '/advertise/get', { ad_page: 'login' }],
+  ['log in', () => ApiClient.login(' 98 ', ''), 'POST', '/login', { mobile: ' 98 ', password: '' }],
+  [
+    'sign up, untouched fields left out',
+    () => ApiClient.signup({ mobile: undefined, membershipNo: undefined, password: 'pw', select: 'Select Club *' }),
+    'POST',
+    '/signup/post',
+    { password: 'pw', select: 'Select Club *' },
+  ],
+  [
+    'sign up, erased field sent empty',
+    () => ApiClient.signup({ mobile: '', membershipNo: 'M1', password: 'pw', select: 'Club A' }),
+    'POST',
+    '/signup/post',
+    { mobile: '', membershipNo: 'M1', password: 'pw', select: 'Club A' },
+  ],
+  ['push token', () => ApiClient.registerPushToken('tok'), 'POST', '/post/token', { token: 'tok' }],
+  ['club names', () => ApiClient.clubNames(), 'GET', '/clubName/get', undefined],
+  ['search clubs', () => ApiClient.searchClubs({ search: 'ab' }), 'POST', '/search/Club', { search: 'ab' }],
+  ['chosen club', () => ApiClient.searchClubs({ name: 'Club A' }), 'POST', '/search/Club', { name: 'Club A' }],
+  ['members by name', () => ApiClient.searchMembersByName('ra'), 'POST', '/search/club', { name: 'ra' }],
+  ['members of a club', () => ApiClient.clubMembers('Club A'), 'POST', '/search/member', { name: 'Club A' }],
+  ['home search', () => ApiClient.searchMembers('an'), 'POST', '/search', { search: 'an' }],
+  ['main menu', () => ApiClient.mainMenu(), 'POST', '/menu/get', undefined],
+  ['district menu', () => ApiClient.districtMenu(), 'POST', '/district/menu/get', undefined],
+  ['international menu', () => ApiClient.internationalMenu(), 'POST', '/international/menu/get', undefined],
+  ['multiple menu', () => ApiClient.multipleMenu(), 'POST', '/multiple/menu/get', undefined],
+  ['district officers', () => ApiClient.districtOfficers('Cabinet'), 'POST', '/district/get', { route: 'Cabinet' }],
+  ['district officers, no route stored', () => ApiClient.districtOfficers(null), 'POST', '/district/get', { route: null }],
+  ['office-bearers', () => ApiClient.officers(null), 'POST', '/international/get', { route: null }],
+  ['council', () => ApiClient.council(), 'GET', '/get/multiple/council', undefined],
+  ['DG team', () => ApiClient.dgTeam(), 'GET', '/get/multiple/DG', undefined],
+  ['diary', () => ApiClient.diary(), 'GET', '/diary/get', undefined],
+  ['events', () => ApiClient.events(), 'GET', '/event/get', undefined],
+  ['notifications', () => ApiClient.notifications(), 'GET', '/get/notification', undefined],
+  ['one notification', () => ApiClient.notification(12), 'POST', '/full/notification', { id: 12 }],
+  ['birth anniversaries', () => ApiClient.birthAnniversaries('03-05'), 'POST', '/get/bama/BA', { getBA: '03-05' }],
+  ['marriage anniversaries', () => ApiClient.marriageAnniversaries('12-25'), 'POST', '/get/bama/MA', { getMA: '12-25' }],
+  ['profile', () => ApiClient.profile('98'), 'POST', '/profile', { mobile: '98' }],
+  ['profile, never logged in', () => ApiClient.profile(null), 'POST', '/profile', { mobile: null }],
+  ['profile for editing', () => ApiClient.profileForEditing('98'), 'POST', '/update/post/profile', { mobile: '98' }],
+  ['gallery pictures', () => ApiClient.galleryPictures(), 'GET', '/image/get', undefined],
+  ['dollar rates', () => ApiClient.dollarRates(), 'GET', '/dollar/get', undefined],
+];
+
+describe('the wire format of every JSON operation', () => {
+  test.each(wire)('%s', async (_name, call, method, path, body) => {
+    await call();
+    const { url, init } = lastCall();
+    expect(url).toBe(ApiBaseUrl + path);
+    expect(url).not.toContain('?');
+    expect(init.method).toBe(method);
+    if (body === undefined) {
+      expect(init.body).toBeUndefined();
+      expect(init.headers).not.toHaveProperty('Content-Type');
+    } else {
+      expect(init.headers['Content-Type']).toBe('application/json');
+      // Exact keys, in order: null stays null, an unset key is absent.
+      expect(Object.keys(JSON.parse(init.body as string))).toEqual(Object.keys(body));
+      expect(JSON.parse(init.body as string)).toEqual(body);
+    }
+    expect(init.headers).not.toHaveProperty('Authorization');
+  });
+
+  test('advert details go to the advert-details server', async () => {
+    await ApiClient.advertDetails(4);
+    const { url, init } = lastCall();
+    expect(url).toBe(`${AdvertDetailsUrl}/more-ad-data`);
+    expect(JSON.parse(init.body as string)).toEqual({ id: 4 });
+  });
+
+  test('the profile save sends the draft keys in their fixed order, then mobile, and not the draft own mobile', async () => {
+    await ApiClient.saveProfile({ spouseName: null, mobile: '111', Column: '', guId: 7, address: ' ', bloodGroup: 'O+' } as never, '98');
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/update/profile/post`);
+    expect(Object.keys(JSON.parse(init.body as string))).toEqual(['Column', 'address', 'bloodGroup', 'guId', 'spouseName', 'mobile']);
+    expect(JSON.parse(init.body as string)).toEqual({ ...draft, mobile: '98' });
+  });
+
+  test('together the operations cover 32 endpoints', () => {
+    const paths = new Set(wire.map(([, , method, path]) => `${method} ${path}`));
+    // advert details, the profile save and the two uploads are checked on their own
+    expect(paths.size + 4).toBe(32);
+  });
+});
+
+describe('uploads', () => {
+  // The phone's FormData (React Native's), which reads a file part from { uri, name, type }.
+  const NodeFormData = globalThis.FormData;
+  beforeAll(() => {
+    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+  });
+  afterAll(() => {
+    globalThis.FormData = NodeFormData;
+  });
+
+  test.each([
+    ['file:///data/cache/ImagePicker/abc.jpg', 'abc.jpg', 'image/jpg'],
+    ['file:///data/cache/IMG_0001.JPG', 'IMG_0001.JPG', 'image/JPG'],
+    ['file:///data/cache/picture', 'picture', 'image'],
+    ['file:///data/cache/photo.heic_2', 'photo.heic_2', 'image/heic_2'],
+    ['file:///a.b/photo.', 'photo.', 'image'],
+  ])('%s goes as %s with type %s', (uri, name, type) => {
+    expect(pictureFileName(uri)).toBe(name);
+    expect(pictureContentType(pictureFileName(uri))).toBe(type);
+  });
+
+  test('the profile picture goes as a multipart form: photo, then mobile', async () => {
+    const result = await ApiClient.uploadProfilePicture({ uri: 'file:///cache/a.png' }, '98');
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/profile/image`);
+    expect(init.method).toBe('POST');
+    expect(init.headers.Accept).toBe('application/json');
+    // The client writes the multipart Content-Type with its boundary itself.
+    expect(init.headers).not.toHaveProperty('Content-Type');
+    const form = init.body as FormData;
+    const parts = (form as unknown as { getParts(): { fieldName: string; name?: string; type?: string; string?: string }[] }).getParts();
+    expect(parts.map((part) => part.fieldName)).toEqual(['photo', 'mobile']);
+    expect(parts[0]).toMatchObject({ name: 'a.png', type: 'image/png' });
+    expect(parts[1]).toMatchObject({ string: '98' });
+    expect(result.ok).toBe(true);
+  });
+
+  test('a gallery upload carries the photo part only', async () => {
+    await ApiClient.uploadGalleryPicture({ uri: 'file:///cache/b.jpeg' });
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/upload`);
+    const parts = (init.body as unknown as { getParts(): { fieldName: string }[] }).getParts();
+    expect(parts.map((part) => part.fieldName)).toEqual(['photo']);
+  });
+
+  test('an upload answered with an error status is a failure, with the status', async () => {
+    fetchMock.mockResolvedValueOnce(reply('too big', { status: 413, type: 'text/plain' }));
+    expect(await ApiClient.uploadGalleryPicture({ uri: 'file:///x.jpg' })).toEqual({
+      ok: false,
+      failure: { kind: 'status', status: 413 },
+    });
+  });
+});
+
+describe('replies and failures', () => {
+  test('a 2xx JSON list is handed back; entries that are not objects are passed over', async () => {
+    fetchMock.mockResolvedValueOnce(reply('[{"clubName":"A"}, 3, null, {"clubName":"B"}]'));
+    expect(await ApiClient.clubNames()).toEqual({ ok: true, status: 200, value: [{ clubName: 'A' }, { clubName: 'B' }] });
+  });
+
+  test.each([['{"clubName":"A"}'], ['"text"'], ['null'], ['not json at all']])('a reply that is not a list (%s) is an empty list', async (body) => {
+    fetchMock.mockResolvedValueOnce(reply(body));
+    expect(await ApiClient.clubNames()).toMatchObject({ ok: true, value: [] });
+  });
+
+  test.each([
+    ['Login Successfull !...', 'text/html; charset=utf-8', 'Login Successfull !...'],
+    ['"Login Successfull !..."', 'application/json', 'Login Successfull !...'],
+    ['Please sign up first', 'text/plain', 'Please sign up first'],
+    ['{"message":"x"}', 'application/json', ''],
+  ])('a text reply %s (%s) is read as %p', async (body, type, text) => {
+    fetchMock.mockResolvedValueOnce(reply(body, { type }));
+    expect(await ApiClient.login('98', 'pw')).toEqual({ ok: true, status: 200, value: text });
+  });
+
+  test.each([[400], [401], [404], [500], [302]])('status %i is a failure', async (status) => {
+    fetchMock.mockResolvedValueOnce(reply('[]', { status }));
+    expect(await ApiClient.diary()).toEqual({ ok: false, failure: { kind: 'status', status } });
+  });
+
+  test('a transport failure is a failure, never a throw', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    expect(await ApiClient.events()).toEqual({ ok: false, failure: { kind: 'network', message: 'Network request failed' } });
+  });
+
+  test('a broken reply body is a failure, never a throw', async () => {
+    fetchMock.mockResolvedValueOnce({ status: 200, headers: new Headers(), text: () => Promise.reject(new Error('reset')) } as unknown as Response);
+    expect(await ApiClient.events()).toMatchObject({ ok: false, failure: { kind: 'network' } });
+  });
+});
+
+describe('the session token', () => {
+  test('is kept after a successful login, sent on every request, and dropped by forgetSessionToken', async () => {
+    await ApiClient.diary();
+    expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/html', headers: { 'X-Session-Token': 'abc123' } }));
+    await ApiClient.login('98', 'pw');
+    expect(currentSessionToken()).toBe('abc123');
+    await ApiClient.diary();
+    expect(lastCall().init.headers.Authorization).toBe('Bearer abc123');
+    await ApiClient.uploadGalleryPicture({ uri: 'file:///x.jpg' });
+    expect(lastCall().init.headers.Authorization).toBe('Bearer abc123');
+
+    forgetSessionToken();
+    await ApiClient.diary();
+    expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+  });
+
+  test('a refused login keeps no token, and a server that sends none gets no header', async () => {
+    fetchMock.mockResolvedValueOnce(reply('Login Successfull !..', { type: 'text/html', headers: { 'X-Session-Token': 'nope' } }));
+    await ApiClient.login('98', 'pw');
+    expect(currentSessionToken()).toBeUndefined();
+
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/html' }));
+    await ApiClient.login('98', 'pw');
+    expect(currentSessionToken()).toBeUndefined();
+    await ApiClient.diary();
+    expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+  });
+});
