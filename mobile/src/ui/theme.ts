@@ -10,6 +10,12 @@ export const colors = {
   text: '#222',
   dimmed: '#d3d3d3',
   shadow: '#000',
+  drawerOrange: 'rgb(250, 185, 63)',
+  drawerBar: 'rgb(253, 208, 124)',
+  greetingGold: 'rgb(241, 181, 70)',
+  moreGold: '#d4a017',
+  noticeRed: '#e02424',
+  layerDim: 'rgba(0, 0, 0, 0.5)',
   loginGold: 'rgb(212, 160, 23)',
   doneGreen: 'rgb(40, 167, 69)',
 } as const;
