@@ -1,0 +1,84 @@
+import { test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { AppSession } from './app.js';
+import { launchBrowser } from './browser.js';
+import { DistrictDb } from './db.js';
+import { type RunningServer, discardServerFiles, startServer } from './server.js';
+import { ensureWebBuild } from './webBuild.js';
+
+export interface Journey {
+  server: RunningServer;
+  browser: Browser;
+  /** The app, opened at the server's address (the welcome screen). */
+  app: AppSession;
+  db: DistrictDb;
+  /** Stops the server (the app stays open). */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same ports, database and uploads. */
+  startServerAgain(): Promise<RunningServer>;
+}
+
+export interface JourneyOptions {
+  /** Whole journey, set-up included. */
+  timeoutMs?: number;
+  /** Set when the journey cannot run yet: the reason is shown in the test report. */
+  skip?: string;
+}
+
+/**
+ * One member's journey as a test: a fresh server with the demo district, a fresh browser, the app on
+ * its welcome screen. Afterwards it checks that the page threw nothing and contacted nothing outside
+ * the machine, and on failure keeps a screenshot and the server's output with the error.
+ */
+export function journey(name: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
+  const slug = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
+  test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
+    ensureWebBuild();
+    let server = await startServer();
+    const files = server.files;
+    let browser: Browser | undefined;
+    let app: AppSession | undefined;
+    try {
+      browser = await launchBrowser();
+      app = await AppSession.open(browser, server.url, slug);
+      const current: Journey = {
+        get server() {
+          return server;
+        },
+        browser,
+        app,
+        db: new DistrictDb(files.databaseFile),
+        stopServer: () => server.stop(),
+        async startServerAgain() {
+          await server.stop();
+          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort });
+          return server;
+        },
+      };
+      try {
+        await body(current);
+      } catch (error) {
+        await app.shot('failed').catch(() => undefined);
+        const serverTail = server.output().split('\n').slice(-30).join('\n');
+        const details = [
+          app.pageErrors.length ? `page errors:\n${app.pageErrors.join('\n')}` : '',
+          app.alerts.length ? `alerts: ${JSON.stringify(app.alerts)}` : '',
+          app.consoleErrors.length ? `console errors:\n${app.consoleErrors.slice(-10).join('\n')}` : '',
+          `server output (last lines):\n${serverTail}`,
+        ].filter(Boolean);
+        if (error instanceof Error) error.message += `\n\n${details.join('\n\n')}`;
+        throw error;
+      }
+      if (app.pageErrors.length > 0) throw new Error(`The page threw:\n${app.pageErrors.join('\n')}`);
+      if (app.blockedRequests.length > 0) {
+        throw new Error(`The app tried to reach addresses outside this machine:\n${app.blockedRequests.join('\n')}`);
+      }
+    } finally {
+      await app?.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+      await server.stop();
+      discardServerFiles(files);
+    }
+  });
+}
