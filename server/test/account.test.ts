@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fixture, fixturePassword, post, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+describe('POST /login', () => {
+  test('answers the success literal as plain text for a member with the right password', async () => {
+    const reply = await post(server.app, '/login', { mobile: fixture.registered.mobile, password: fixturePassword });
+    assert.equal(reply.statusCode, 200);
+    assert.match(String(reply.headers['content-type']), /^text\/plain/);
+    assert.equal(reply.body, 'Login Successfull !...');
+  });
+
+  const refusals = [
+    ['wrong password', { mobile: fixture.registered.mobile, password: 'river-stone-43' }],
+    ['password in another case', { mobile: fixture.registered.mobile, password: fixturePassword.toUpperCase() }],
+    ['member who never signed up', { mobile: fixture.unregistered.mobile, password: '' }],
+    ['unknown mobile', { mobile: '9000099999', password: fixturePassword }],
+    ['empty fields', { mobile: '', password: '' }],
+  ] as const;
+  for (const [name, body] of refusals) {
+    test(`refuses with another text and a 2xx status: ${name}`, async () => {
+      const reply = await post(server.app, '/login', body);
+      assert.equal(reply.statusCode, 200);
+      assert.notEqual(reply.body, 'Login Successfull !...');
+      assert.ok(reply.body.length > 0);
+      assert.doesNotMatch(reply.body, /scrypt|\$/);
+    });
+  }
+});
+
+describe('POST /signup/post', () => {
+  const good = {
+    mobile: fixture.unregistered.mobile,
+    membershipNo: fixture.unregistered.membershipNo,
+    password: 'new-password-1',
+    select: fixture.unregistered.club,
+  };
+
+  const refusals: [string, Record<string, string>, RegExp][] = [
+    ['untouched form (only password and select)', { password: '', select: 'Select Club *' }, /mobile number/i],
+    ['no club chosen', { ...good, select: 'Select Club *' }, /select your club/i],
+    ['password too short', { ...good, password: 'abc' }, /at least 6/],
+    ['unknown member', { ...good, mobile: '9000012345' }, /No member/],
+    ['membership number of someone else', { ...good, membershipNo: fixture.other.membershipNo }, /No member/],
+    ['wrong club', { ...good, select: fixture.other.club }, /another club/],
+    ['account that already has a password', {
+      mobile: fixture.registered.mobile,
+      membershipNo: fixture.registered.membershipNo,
+      password: 'whatever-123',
+      select: fixture.registered.club,
+    }, /already signed up/],
+  ];
+  for (const [name, body, expected] of refusals) {
+    test(`refuses: ${name}`, async () => {
+      const reply = await post(server.app, '/signup/post', body);
+      assert.equal(reply.statusCode, 200);
+      assert.match(String(reply.headers['content-type']), /^text\/plain/);
+      assert.match(reply.body, expected);
+      assert.notEqual(reply.body, 'Signup Successfull !..');
+    });
+  }
+
+  test('signs up a roster member once (club chosen in any case, blanks around the numbers), then logs in', async () => {
+    const first = await post(server.app, '/signup/post', {
+      ...good,
+      mobile: ` ${good.mobile} `,
+      membershipNo: good.membershipNo.toLowerCase(),
+      select: good.select.toUpperCase(),
+    });
+    assert.equal(first.body, 'Signup Successfull !..');
+    const second = await post(server.app, '/signup/post', good);
+    assert.match(second.body, /already signed up/);
+    const login = await post(server.app, '/login', { mobile: good.mobile, password: good.password });
+    assert.equal(login.body, 'Login Successfull !...');
+  });
+
+  test('two sign-ups at once: exactly one succeeds', async () => {
+    const s = await startServer();
+    try {
+      const replies = await Promise.all(
+        ['first-password', 'second-password'].map((password) => post(s.app, '/signup/post', { ...good, password })),
+      );
+      assert.deepEqual(replies.map((r) => r.body).filter((b) => b === 'Signup Successfull !..').length, 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('stores only a salted scrypt hash', async () => {
+    const rows = await server.db.selectFrom('members').select('password_hash').where('password_hash', 'is not', null).execute();
+    assert.ok(rows.length >= 2);
+    for (const { password_hash } of rows) {
+      assert.match(String(password_hash), /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      assert.ok(!String(password_hash).includes(fixturePassword));
+    }
+    const salts = rows.map((r) => String(r.password_hash).split('$')[4]);
+    assert.equal(new Set(salts).size, salts.length);
+  });
+});
+
+describe('profile', () => {
+  test('POST /profile answers the member record, with no password or hash', async () => {
+    const reply = await post(server.app, '/profile', { mobile: fixture.registered.mobile });
+    assert.equal(reply.statusCode, 200);
+    const [member, ...rest] = reply.json();
+    assert.equal(rest.length, 0);
+    assert.deepEqual(Object.keys(member).sort(), [
+      'address', 'birthAnniversary', 'cabinetDesignation', 'clubName', 'clubs', 'designation', 'email', 'marriageAnniversary',
+      'memberId', 'membershipName', 'membershipNo', 'mobile', 'photo', 'profession', 'spouse',
+    ]);
+    assert.equal(member.membershipName, fixture.registered.name);
+    assert.equal(member.clubs, fixture.registered.club);
+    assert.equal(member.photo, 'https://q71d.example.org/uploads/meera.png');
+    assert.equal(member.birthAnniversary, '1968-01-01');
+    assert.doesNotMatch(reply.body, /scrypt|password/i);
+  });
+
+  test('POST /profile with an unknown or null mobile answers an empty list', async () => {
+    for (const mobile of ['9999999999', null]) {
+      const reply = await post(server.app, '/profile', { mobile });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), []);
+    }
+  });
+
+  test('the edit record carries the twenty keys, and saving it back unchanged changes nothing', async () => {
+    const load = await post(server.app, '/update/post/profile', { mobile: fixture.other.mobile });
+    const [draft] = load.json();
+    for (const key of ['Column', 'address', 'birthAnniversary', 'bloodGroup', 'cabinetDesignation', 'clubs', 'description',
+      'designation', 'email', 'emailId', 'flag', 'guId', 'joiningDate', 'landlineNumber', 'marriageAnniversary',
+      'membershipName', 'mobileNumber', 'profession', 'spouse', 'spouseName']) {
+      assert.equal(typeof draft[key], 'string', key);
+    }
+    const before = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+    const { mobile: _own, membershipNo: _no, ...twenty } = draft;
+    const save = await post(server.app, '/update/profile/post', { ...twenty, mobile: fixture.other.mobile });
+    assert.equal(save.statusCode, 200);
+    assert.deepEqual((await post(server.app, '/profile', { mobile: fixture.other.mobile })).json(), before);
+  });
+
+  test('saving edits changes the record; keys left out stay as they were', async () => {
+    const save = await post(server.app, '/update/profile/post', {
+      membershipName: 'Anika Zorawel-Rao',
+      spouse: 'Dev Rao',
+      birthAnniversary: '1980-12-30',
+      clubs: 'orvel club of riverbend',
+      profession: 'Architect',
+      mobile: fixture.other.mobile,
+    });
+    assert.equal(save.statusCode, 200);
+    const [member] = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+    assert.equal(member.membershipName, 'Anika Zorawel-Rao');
+    assert.equal(member.spouse, 'Dev Rao');
+    assert.equal(member.birthAnniversary, '1980-12-30');
+    assert.equal(member.clubs, 'Orvel Club of Riverbend');
+    assert.equal(member.profession, 'Architect');
+    assert.equal(member.marriageAnniversary, '2004-01-01');
+    // The new name and club are found by the searches at once.
+    const found = (await post(server.app, '/search', { search: 'zorawel-rao' })).json();
+    assert.deepEqual(found.map((m: { clubs: string }) => m.clubs), ['Orvel Club of Riverbend']);
+  });
+
+  const badSaves: [string, Record<string, unknown>, number][] = [
+    ['unknown mobile', { membershipName: 'X', mobile: '9000000999' }, 404],
+    ['blank name', { membershipName: ' ', mobile: fixture.registered.mobile }, 400],
+    ['unknown club', { clubs: 'Orvel Club of Nowhere', mobile: fixture.registered.mobile }, 400],
+    ['date that is no date', { birthAnniversary: '31-02-1980', mobile: fixture.registered.mobile }, 400],
+    ['30 February', { marriageAnniversary: '1999-02-30', mobile: fixture.registered.mobile }, 400],
+    ['number where a text belongs', { spouse: 12, mobile: fixture.registered.mobile }, 400],
+    ['no mobile', { spouse: 'A' }, 400],
+  ];
+  for (const [name, body, status] of badSaves) {
+    test(`saving is refused with ${status}: ${name}`, async () => {
+      const reply = await post(server.app, '/update/profile/post', body);
+      assert.equal(reply.statusCode, status);
+      assert.equal(typeof reply.json().message, 'string');
+    });
+  }
+});

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { fixture, post, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer();
+});
+after(() => server.close());
+
+const names = (reply: { json(): unknown }) => (reply.json() as { membershipName: string }[]).map((m) => m.membershipName);
+const clubNames = (reply: { json(): unknown }) => (reply.json() as { clubName: string }[]).map((c) => c.clubName);
+
+describe('POST /search (home search)', () => {
+  const cases: [string, string, string[]][] = [
+    ['name in another case', 'MEERA', [fixture.registered.name]],
+    ['part of a word inside the name', 'akhan', [fixture.registered.name]],
+    ['family name across a blank', 'ra lakh', [fixture.registered.name]],
+    ['part of a mobile number', '22200', [fixture.other.name]],
+    ['whole mobile number', fixture.unregistered.mobile, [fixture.unregistered.name]],
+    ['membership number in another case', 'qd-2002', ['Oskar Brightwell']],
+    ['club name', 'hillcrest', [fixture.other.name, 'Oskar Brightwell']],
+    ['two letters (shorter than the index answers)', 'ka', [fixture.unregistered.name, fixture.other.name, 'Oskar Brightwell']],
+    ['one letter', 'z', [fixture.other.name]],
+    ['text found nowhere', 'xyzzy', []],
+    ['quotes and search operators are plain text', '"meera" OR *', []],
+    ['blanks around the text', '  oskar ', ['Oskar Brightwell']],
+  ];
+  for (const [name, search, expected] of cases) {
+    test(name, async () => {
+      const reply = await post(server.app, '/search', { search });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(names(reply), expected);
+    });
+  }
+
+  test('answers at most SEARCH_LIMIT members', async () => {
+    const small = await startServer({ env: { SEARCH_LIMIT: '2' } });
+    try {
+      assert.equal((await post(small.app, '/search', { search: 'orvel club' })).json().length, 2);
+      assert.equal((await post(small.app, '/search', { search: 'o' })).json().length, 2);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('clubs', () => {
+  test('GET /clubName/get lists every club with its record keys and member count', async () => {
+    const reply = await server.app.inject({ method: 'GET', url: '/clubName/get' });
+    const clubs = reply.json();
+    assert.deepEqual(clubNames(reply), ['Orvel Club of Hillcrest', 'Orvel Club of Riverbend']);
+    assert.deepEqual(Object.keys(clubs[0]).sort(), [
+      'chartedOn', 'charterPresident', 'clubName', 'clubNumber', 'clubSponsoredBy', 'extnChairperson', 'president',
+      'regionChairperson', 'secretory', 'totalMembers', 'treasurer', 'zoneChairperson',
+    ]);
+    assert.deepEqual(clubs.map((c: { totalMembers: number }) => c.totalMembers), [2, 2]);
+  });
+
+  const searches: [string, Record<string, string>, string[]][] = [
+    ['search: part of a name, any case', { search: 'RIVER' }, ['Orvel Club of Riverbend']],
+    ['search: empty text gives all clubs', { search: '' }, ['Orvel Club of Hillcrest', 'Orvel Club of Riverbend']],
+    ['search: common part', { search: 'club of' }, ['Orvel Club of Hillcrest', 'Orvel Club of Riverbend']],
+    ['search: nothing found', { search: 'lakeside' }, []],
+    ['name: the chosen club exactly', { name: 'Orvel Club of Hillcrest' }, ['Orvel Club of Hillcrest']],
+    ['name: only a whole name matches', { name: 'Hillcrest' }, []],
+  ];
+  for (const [name, body, expected] of searches) {
+    test(`POST /search/Club ${name}`, async () => {
+      const reply = await post(server.app, '/search/Club', body);
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(clubNames(reply), expected);
+    });
+  }
+
+  test('POST /search/Club without search or name is refused', async () => {
+    assert.equal((await post(server.app, '/search/Club', {})).statusCode, 400);
+  });
+});
+
+describe('members by name and by club', () => {
+  test('POST /search/club matches member names only, and its records carry clubName', async () => {
+    const reply = await post(server.app, '/search/club', { name: 'brightw' });
+    assert.deepEqual(names(reply), ['Oskar Brightwell']);
+    assert.equal(reply.json()[0].clubName, 'Orvel Club of Hillcrest');
+    // A club name or a mobile number is not a member name.
+    assert.deepEqual(names(await post(server.app, '/search/club', { name: 'hillcrest' })), []);
+    assert.deepEqual(names(await post(server.app, '/search/club', { name: '98111' })), []);
+  });
+
+  test('POST /search/club with an empty name lists members', async () => {
+    assert.equal((await post(server.app, '/search/club', { name: '' })).json().length, 4);
+  });
+
+  test('POST /search/member lists the members of the club named, by name', async () => {
+    const reply = await post(server.app, '/search/member', { name: 'Orvel Club of Riverbend' });
+    assert.deepEqual(names(reply), [fixture.registered.name, fixture.unregistered.name]);
+    assert.deepEqual(names(await post(server.app, '/search/member', { name: 'Riverbend' })), []);
+  });
+});
+
+describe('anniversaries', () => {
+  const cases: [string, string, string, string[]][] = [
+    ['BA', 'getBA', '01-01', [fixture.registered.name]],
+    ['MA', 'getMA', '01-01', [fixture.other.name]],
+    ['BA', 'getBA', '12-31', [fixture.other.name]],
+    ['MA', 'getMA', '12-31', [fixture.unregistered.name]],
+    ['BA', 'getBA', '02-29', [fixture.unregistered.name]],
+    ['MA', 'getMA', '02-29', ['Oskar Brightwell']],
+    ['BA', 'getBA', '07-04', []],
+  ];
+  for (const [kind, key, day, expected] of cases) {
+    test(`POST /get/bama/${kind} on ${day}`, async () => {
+      const reply = await post(server.app, `/get/bama/${kind}`, { [key]: day });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(names(reply), expected);
+    });
+  }
+
+  test('on 28 February of a year without 29 February, those born on 29 February are remembered too', async () => {
+    const leap = await startServer({ clock: () => new Date(2028, 1, 28) });
+    const common = await startServer({ clock: () => new Date(2027, 1, 28) });
+    try {
+      assert.deepEqual(names(await post(leap.app, '/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell']);
+      assert.deepEqual(names(await post(common.app, '/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell', fixture.unregistered.name]);
+    } finally {
+      await Promise.all([leap.close(), common.close()]);
+    }
+  });
+
+  for (const key of ['13-01', '02-30', '1-1', '00-10', 'today', '']) {
+    test(`a key that is no day (${JSON.stringify(key)}) is refused with 400`, async () => {
+      const reply = await post(server.app, '/get/bama/BA', { getBA: key });
+      assert.equal(reply.statusCode, 400);
+      assert.equal(typeof reply.json().message, 'string');
+    });
+  }
+
+  test('the month-day lookup uses its index', async () => {
+    const { sql } = await import('kysely');
+    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT id FROM members WHERE birth_md IN ('02-28', '02-29')`.execute(server.db);
+    assert.ok(plan.rows.some((row) => /USING (COVERING )?INDEX members_by_birth_day/.test(row.detail)), JSON.stringify(plan.rows));
+  });
+});

@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
+import { createRepositories } from '../src/db/repositories/index.js';
+import type { NewMember } from '../src/db/schema.js';
+import { MediaStore } from '../src/media/store.js';
+import { hashPassword } from '../src/passwords.js';
+import { seedDemo } from '../src/seed/demo.js';
+import { readSettings, type Settings } from '../src/settings.js';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dir: string;
+  /** Closes the app and the database, as a stopped server would. */
+  close(): Promise<void>;
+  /** Closes everything and opens the same files again, as a restarted server would. */
+  restart(): Promise<TestServer>;
+}
+
+export interface TestOptions {
+  env?: Record<string, string>;
+  clock?: () => Date;
+  /** 'demo' fills the database with the demo district; 'fixture' with the small district below. */
+  data?: 'demo' | 'fixture' | 'none';
+  dir?: string;
+}
+
+export async function startServer(options: TestOptions = {}): Promise<TestServer> {
+  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-test-'));
+  const settings = readSettings({
+    DATABASE_FILE: path.join(dir, 'district.db'),
+    UPLOAD_DIR: path.join(dir, 'uploads'),
+    WEB_DIR: path.join(dir, 'web'),
+    PUBLIC_URL: 'https://q71d.example.org',
+    ...options.env,
+  });
+  const { db, isNew } = openDatabase(settings.databaseFile);
+  await migrateToLatest(db);
+  if (isNew && options.data === 'demo') {
+    const media = new MediaStore(settings.uploadDir);
+    media.ensure();
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
+  }
+  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
+  const app = await buildApp({ settings, db, ...(options.clock ? { clock: options.clock } : {}) });
+  await app.ready();
+  const close = async () => {
+    await app.close();
+    await db.destroy();
+  };
+  return {
+    app,
+    db,
+    settings,
+    dir,
+    close,
+    restart: async () => {
+      await close();
+      return startServer({ ...options, dir });
+    },
+  };
+}
+
+export const fixturePassword = 'river-stone-42';
+
+/** Members of the small district that most tests use. */
+export const fixture = {
+  registered: { mobile: '9811100001', membershipNo: 'QD-1001', name: 'Meera Lakhani', club: 'Orvel Club of Riverbend' },
+  unregistered: { mobile: '9811100002', membershipNo: 'QD-1002', name: 'Tarun Oberkal', club: 'Orvel Club of Riverbend' },
+  other: { mobile: '9722200003', membershipNo: 'QD-2001', name: 'Anika Zorawel', club: 'Orvel Club of Hillcrest' },
+} as const;
+
+/** Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31. */
+export async function fillFixture(db: Db): Promise<void> {
+  const repos = createRepositories(db);
+  const club = (name: string, number: string) =>
+    repos.clubs.insert({
+      name,
+      number,
+      president: `President of ${name}`,
+      charter_president: '',
+      secretary: '',
+      treasurer: '',
+      chartered_on: '1975-05-01',
+      extn_chairperson: '',
+      region_chairperson: '',
+      zone_chairperson: '',
+      sponsored_by: '',
+    });
+  const riverbend = await club('Orvel Club of Riverbend', '7101');
+  const hillcrest = await club('Orvel Club of Hillcrest', '7102');
+  const member = (fields: Partial<NewMember> & Pick<NewMember, 'name' | 'mobile' | 'membership_no' | 'club_id'>): NewMember => ({
+    email: `${fields.membership_no.toLowerCase()}@example.net`,
+    photo: null,
+    birth_date: '1970-06-15',
+    marriage_date: '1996-09-10',
+    spouse: '',
+    cabinet_designation: '',
+    designation: '',
+    address: '',
+    profession: '',
+    blood_group: '',
+    landline: '',
+    description: '',
+    joining_date: '2001-04-01',
+    guid: `guid-${fields.membership_no}`,
+    password_hash: null,
+    ...fields,
+  });
+  await repos.members.insert(
+    member({
+      ...pick(fixture.registered),
+      club_id: riverbend,
+      password_hash: await hashPassword(fixturePassword),
+      birth_date: '1968-01-01',
+      photo: 'meera.png',
+    }),
+  );
+  await repos.members.insert(member({ ...pick(fixture.unregistered), club_id: riverbend, birth_date: '1972-02-29', marriage_date: '1999-12-31' }));
+  await repos.members.insert(member({ ...pick(fixture.other), club_id: hillcrest, birth_date: '1980-12-31', marriage_date: '2004-01-01' }));
+  await repos.members.insert(
+    member({ name: 'Oskar Brightwell', mobile: '9633300004', membership_no: 'QD-2002', club_id: hillcrest, birth_date: '1985-02-28', marriage_date: '2012-02-29' }),
+  );
+}
+
+function pick(person: { mobile: string; membershipNo: string; name: string }) {
+  return { mobile: person.mobile, membership_no: person.membershipNo, name: person.name };
+}
+
+/** POSTs a JSON body. */
+export function post(app: FastifyInstance, url: string, payload?: unknown) {
+  return app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) });
+}
