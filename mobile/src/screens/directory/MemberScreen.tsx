@@ -1,3 +1,54 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-export const MemberScreen = placeholderScreen({ title: 'Members Info' }, 'Member');
+import { ApiClient } from '../../api/ApiClient';
+import type { Member } from '../../api/records';
+import { AdvertStrip } from '../../ui/AdvertStrip';
+import { ClubDropDown, SearchField, useClubDropDown } from '../../ui/ClubDropDown';
+import { MemberCard, memberCardHeight } from '../../ui/MemberCard';
+import { colors } from '../../ui/theme';
+import { TitleBar } from '../../ui/TitleBar';
+
+/** The room a member card takes in the list: the card and its margins above and below. */
+export const memberRowHeight = memberCardHeight + 12;
+
+const requests = {
+  search: (text: string) => ApiClient.searchMembersByName(text),
+  choose: (clubName: unknown) => ApiClient.clubMembers(clubName),
+};
+
+/** The members of a club, or found by name, each with a call and a WhatsApp button. */
+export function MemberScreen() {
+  const dropDown = useClubDropDown<Member>(requests);
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Members Info" target="Home Page" />
+      <AdvertStrip pageKey="member" />
+      <ClubDropDown
+        label={dropDown.selectedLabel}
+        open={dropDown.panel === 'dropDown'}
+        entries={dropDown.entries}
+        searchPlaceholder="Search Members"
+        onToggle={dropDown.toggle}
+        onSearchText={dropDown.searchText}
+        onClubChosen={dropDown.chooseEntry}
+      />
+      {dropDown.panel === 'chosen' ? (
+        <View style={styles.panel}>
+          <SearchField placeholder="Search, By MembershipName" onChangeText={dropDown.searchText} />
+          <FlatList
+            data={dropDown.entries}
+            renderItem={({ item }) => <MemberCard member={item} variant="club" />}
+            keyExtractor={(_, index) => String(index)}
+            getItemLayout={(_, index) => ({ length: memberRowHeight, offset: memberRowHeight * index, index })}
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  panel: { flex: 1, marginHorizontal: 2 },
+});
