@@ -1,3 +1,14 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { ApiClient } from '../../api/ApiClient';
+import { officerCardLooks } from '../../ui/OfficerCard';
+import { FixedListScreen } from './components/FixedListScreen';
 
-export const CouncilScreen = placeholderScreen({ title: 'Multiple Council' }, 'Council Officers');
+/** The council of the multiple district. */
+export function CouncilScreen() {
+  return (
+    <FixedListScreen
+      titleBar={{ title: 'Multiple Council', target: 'Home Page' }}
+      request={ApiClient.council}
+      look={officerCardLooks.council}
+    />
+  );
+}
