@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { demoMember, internationalHeadings } from '../src/seed/demo.js';
+import { post, startServer, type TestServer } from './helpers.js';
+
+// The demo district, read through the protocol as the app reads it.
+
+const today = new Date(2026, 2, 5);
+let server: TestServer;
+before(async () => {
+  server = await startServer({ data: 'demo', clock: () => today });
+});
+after(() => server.close());
+
+const routeNames = [
+  'Welcome Screen', 'Login', 'Profile', 'Gallery', 'Home Page', 'BamaFront', 'Font International Info', 'About', 'Club',
+  'Dollar Rate', 'Dollar Rate show', 'Member', 'InternationalPageItem', 'Multiple', 'District', 'DG Dairy',
+  'Council Officers', 'Events', "DG Team&PDG's of DED71", 'Flag Salution', 'Code Of Ethics', 'Signup Screen', 'Camera',
+  'NotificationMessage', 'Contact', 'BAMA List', 'Password Change',
+];
+
+type Item = { name: string; route: string | null; icon1: string | null; icon2: string | null };
+const menu = async (app: FastifyInstance, path: string): Promise<Item[]> => (await post(app, path)).json();
+
+describe('menus', () => {
+  test('the four menus together open every screen of the app, and nothing else', async () => {
+    const main = await menu(server.app, '/menu/get');
+    const multiple = await menu(server.app, '/multiple/menu/get');
+    const international = await menu(server.app, '/international/menu/get');
+    const district = await menu(server.app, '/district/menu/get');
+    // The main and multiple-district menus open the route named by `name`; the other two by `route`.
+    const opened = [...main.map((i) => i.name), ...multiple.map((i) => i.name), ...international.map((i) => i.route), ...district.map((i) => i.route)];
+    assert.deepEqual([...new Set(opened)].sort(), [...routeNames].sort());
+    for (const item of main) {
+      assert.ok(item.icon1, `${item.name} has a left icon`);
+      assert.equal(item.icon2, 'right');
+    }
+  });
+
+  test('every district entry and international heading has office-bearers', async () => {
+    const district = await menu(server.app, '/district/menu/get');
+    for (const entry of district.filter((i) => i.route === 'District')) {
+      const officers = (await post(server.app, '/district/get', { route: entry.name })).json();
+      assert.ok(officers.length > 0, entry.name);
+      assert.deepEqual(Object.keys(officers[0]).sort(), ['clubName', 'designation', 'id', 'membershipName', 'mobile']);
+    }
+    const international = await menu(server.app, '/international/menu/get');
+    const headings = new Set([...internationalHeadings, ...international.filter((i) => i.route === 'InternationalPageItem').map((i) => i.name)]);
+    const multiple = (await menu(server.app, '/multiple/menu/get')).filter((i) => i.name === 'Multiple').map((i) => i.name);
+    for (const heading of [...headings, ...multiple]) {
+      const officers = (await post(server.app, '/international/get', { route: heading })).json();
+      assert.ok(officers.length > 0, heading);
+      assert.deepEqual(Object.keys(officers[0]).sort(), ['description', 'email', 'id', 'mobile', 'name', 'position']);
+    }
+    assert.deepEqual((await post(server.app, '/international/get', { route: 'No Such Heading' })).json(), []);
+    assert.deepEqual((await post(server.app, '/international/get', { route: null })).json(), []);
+  });
+});
+
+describe('replies of every list endpoint', () => {
+  const cases: [string, 'GET' | 'POST', string, unknown, string[]][] = [
+    ['welcome pictures', 'GET', '/indexImage/get', undefined, ['id', 'image']],
+    ['gallery', 'GET', '/image/get', undefined, ['id', 'image', 'media_id']],
+    ['home adverts', 'POST', '/advertise/get', { ad_page: 'index' }, ['Description', 'id', 'image']],
+    ['council', 'GET', '/get/multiple/council', undefined, ['description', 'email', 'id', 'mobile', 'name', 'position']],
+    ['DG team', 'GET', '/get/multiple/DG', undefined, ['description', 'email', 'id', 'mobile', 'name', 'position']],
+    ['diary', 'GET', '/diary/get', undefined, ['description', 'endDate', 'id', 'program', 'startDate']],
+    ['events', 'GET', '/event/get', undefined, ['eventdate', 'name', 'sno', 'venue']],
+    ['notifications', 'GET', '/get/notification', undefined, ['dtime', 'message', 'sno', 'title']],
+    ['dollar rates', 'GET', '/dollar/get', undefined, ['dmonth', 'drate', 'dyear', 'id']],
+    ['members of a club', 'POST', '/search/member', { name: 'Orvel Club of Kelvara' }, [
+      'address', 'birthAnniversary', 'cabinetDesignation', 'clubName', 'clubs', 'designation', 'email', 'marriageAnniversary',
+      'memberId', 'membershipName', 'membershipNo', 'mobile', 'photo', 'profession', 'spouse']],
+  ];
+  for (const [name, method, url, payload, keys] of cases) {
+    test(`${name}: ${method} ${url}`, async () => {
+      const reply = await server.app.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) });
+      assert.equal(reply.statusCode, 200);
+      const list = reply.json();
+      assert.ok(Array.isArray(list) && list.length > 0);
+      for (const entry of list) assert.deepEqual(Object.keys(entry).sort(), keys);
+    });
+  }
+
+  test('every page has adverts whose details are answered, with absolute picture addresses', async () => {
+    for (const page of ['club', 'member', 'login', 'signup', 'index']) {
+      const adverts = (await post(server.app, '/advertise/get', { ad_page: page })).json();
+      assert.ok(adverts.length > 0, page);
+      const details = (await post(server.app, '/more-ad-data', { id: adverts[0].id })).json();
+      assert.ok(details.length > 0);
+      assert.ok(details.every((d: { image: string; Description: string }) => d.image.startsWith('https://q71d.example.org/uploads/') && d.Description));
+      // The id as text, as some clients send it back.
+      assert.deepEqual((await post(server.app, '/more-ad-data', { id: String(adverts[0].id) })).json(), details);
+    }
+    assert.deepEqual((await post(server.app, '/advertise/get', { ad_page: 'elsewhere' })).json(), []);
+  });
+
+  test('the pictures are real PNG files served by the server', async () => {
+    const [welcome] = (await server.app.inject({ method: 'GET', url: '/indexImage/get' })).json();
+    const picture = await server.app.inject({ method: 'GET', url: new URL(welcome.image).pathname });
+    assert.equal(picture.statusCode, 200);
+    assert.deepEqual(picture.rawPayload.subarray(0, 4), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  test('a notice is answered in full by its sno', async () => {
+    const [notice] = (await server.app.inject({ method: 'GET', url: '/get/notification' })).json();
+    assert.deepEqual((await post(server.app, '/full/notification', { id: notice.sno })).json(), [notice]);
+    assert.deepEqual((await post(server.app, '/full/notification', { id: 999999 })).json(), []);
+  });
+});
+
+describe('the demo members', () => {
+  test('several hundred members in 30+ clubs, some with a photo and some without', async () => {
+    const clubs = (await server.app.inject({ method: 'GET', url: '/clubName/get' })).json();
+    assert.ok(clubs.length >= 30);
+    assert.ok((await server.app.repos.members.count()) >= 300);
+    const members = (await post(server.app, '/search/member', { name: 'Orvel Club of Tamrisk' })).json();
+    assert.ok(members.some((m: { photo: string | null }) => m.photo === null));
+    assert.ok(members.some((m: { photo: string | null }) => typeof m.photo === 'string'));
+  });
+
+  test('some members have their birth and marriage anniversaries on the day the demo was made', async () => {
+    const births = (await post(server.app, '/get/bama/BA', { getBA: '03-05' })).json();
+    const marriages = (await post(server.app, '/get/bama/MA', { getMA: '03-05' })).json();
+    assert.ok(births.length >= 3 && marriages.length >= 2, `${births.length} / ${marriages.length}`);
+    assert.ok(births.every((m: { birthAnniversary: string }) => m.birthAnniversary.endsWith('-03-05')));
+  });
+
+  test('the demo member logs in with the demo password', async () => {
+    const reply = await post(server.app, '/login', { mobile: demoMember.mobile, password: server.settings.demoPassword });
+    assert.equal(reply.body, 'Login Successfull !...');
+  });
+});

@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { readSettings, SettingsError } from '../src/settings.js';
+import { fixture, startServer, type TestServer } from './helpers.js';
+
+let server: TestServer;
+before(async () => {
+  server = await startServer({ env: { BODY_LIMIT_BYTES: '2048' } });
+});
+after(() => server.close());
+
+const json = { 'content-type': 'application/json' };
+
+const cases: [string, { method: 'GET' | 'POST'; url: string; payload?: string; headers?: Record<string, string> }, number][] = [
+  ['malformed JSON', { method: 'POST', url: '/login', payload: '{"mobile": "98', headers: json }, 400],
+  ['JSON that is not an object', { method: 'POST', url: '/search', payload: '["a"]', headers: json }, 400],
+  ['empty JSON body', { method: 'POST', url: '/search', payload: '', headers: json }, 400],
+  ['missing key', { method: 'POST', url: '/login', payload: JSON.stringify({ mobile: fixture.registered.mobile }), headers: json }, 400],
+  ['number where a text belongs', { method: 'POST', url: '/search', payload: '{"search": 98111}', headers: json }, 400],
+  ['null where a text belongs', { method: 'POST', url: '/login', payload: '{"mobile": null, "password": "x"}', headers: json }, 400],
+  ['object as an identity', { method: 'POST', url: '/full/notification', payload: '{"id": {"sno": 1}}', headers: json }, 400],
+  ['text that is no identity', { method: 'POST', url: '/more-ad-data', payload: '{"id": "1 OR 1=1"}', headers: json }, 400],
+  ['over-long search text', { method: 'POST', url: '/search', payload: JSON.stringify({ search: 'a'.repeat(500) }), headers: json }, 400],
+  ['oversized body', { method: 'POST', url: '/search', payload: JSON.stringify({ search: 'a', pad: 'x'.repeat(5000) }), headers: json }, 413],
+  ['unsupported content type', { method: 'POST', url: '/login', payload: 'mobile=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+  ['no body where keys are needed', { method: 'POST', url: '/advertise/get' }, 400],
+  ['unknown path', { method: 'GET', url: '/nothing/here' }, 404],
+  ['path in another case', { method: 'GET', url: '/get/multiple/dg' }, 404],
+  ['wrong method', { method: 'GET', url: '/login' }, 404],
+];
+
+for (const [name, request, status] of cases) {
+  test(`${name}: ${status} with a clear message`, async () => {
+    const reply = await server.app.inject(request);
+    assert.equal(reply.statusCode, status, reply.body);
+    const body = reply.json();
+    assert.equal(typeof body.message, 'string');
+    assert.ok(body.message.length > 5);
+    assert.doesNotMatch(reply.body, /at .*\.(ts|js):\d+|node_modules|stack/i);
+  });
+}
+
+test('the server still answers after every bad request', async () => {
+  const reply = await server.app.inject({ method: 'GET', url: '/clubName/get' });
+  assert.equal(reply.statusCode, 200);
+});
+
+test('an unexpected failure is a 500 without its stack', async () => {
+  const broken = await startServer();
+  await broken.db.destroy();
+  const reply = await broken.app.inject({ method: 'GET', url: '/clubName/get' });
+  assert.equal(reply.statusCode, 500);
+  assert.deepEqual(Object.keys(reply.json()), ['message']);
+  assert.doesNotMatch(reply.body, /sqlite|database|at /i);
+  await broken.app.close();
+});
+
+test('the main listener sends no CORS headers', async () => {
+  const reply = await server.app.inject({ method: 'OPTIONS', url: '/more-ad-data', headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' } });
+  assert.equal(reply.headers['access-control-allow-origin'], undefined);
+  const get = await server.app.inject({ method: 'GET', url: '/clubName/get', headers: { origin: 'https://elsewhere.example' } });
+  assert.equal(get.headers['access-control-allow-origin'], undefined);
+});
+
+test('settings that cannot be used stop the start with a clear message', () => {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'maybe' }, { PUBLIC_URL: 'q71d.example.org' }, { UPLOAD_LIMIT_BYTES: '-5' }]) {
+    assert.throws(() => readSettings(env), SettingsError, JSON.stringify(env));
+  }
+  const defaults = readSettings({});
+  assert.equal(defaults.port, 8080);
+  assert.equal(defaults.host, '127.0.0.1');
+  assert.equal(defaults.advertDetailsPort, undefined);
+  assert.match(defaults.databaseFile, /server[/\\]data[/\\]district\.db$/);
+});
