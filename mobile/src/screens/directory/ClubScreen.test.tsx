@@ -21,7 +21,7 @@ const betaCard = {
 
 const routes: Routes = {
   'GET /clubName/get': allClubs,
-  'POST /search/Club': (body) => {
+  'POST /search/Club': (body: unknown) => {
     const { search } = body as { search: string };
     return search === 'Orvel Beta' ? [betaCard] : allClubs.filter((club) => club.clubName.includes(search));
   },
@@ -114,7 +114,7 @@ describe('ClubScreen', () => {
     let releaseSlow: (value: unknown) => void = () => {};
     fakeServer({
       ...routes,
-      'POST /search/Club': (body) =>
+      'POST /search/Club': (body: unknown) =>
         (body as { search: string }).search === 'O'
           ? new Promise((resolve) => (releaseSlow = resolve))
           : [{ clubName: 'Orvel Beta' }],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { MemberScreen, memberRowHeight } from './MemberScreen';
-import { fakeServer, failed, renderScreen, type Routes, type WireCall } from './testing';
+import { fakeServer, renderScreen, type Routes, type WireCall } from './testing';
 
 const allClubs = [{ clubName: 'Orvel Alpha' }, { clubName: 'Orvel Beta' }];
 const asha = {
@@ -21,7 +21,7 @@ const ravi = { ...asha, memberId: 2, photo: 'https://pictures.example/ravi.jpg',
 const routes: Routes = {
   'GET /clubName/get': allClubs,
   'POST /search/member': [asha, ravi],
-  'POST /search/club': (body) => {
+  'POST /search/club': (body: unknown) => {
     const { name } = body as { name: string };
     return [asha, ravi, ...allClubs].filter((entry) =>
       String('membershipName' in entry ? entry.membershipName : entry.clubName).includes(name),
