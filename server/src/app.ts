@@ -133,7 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.get('/privacy-policy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicy));
+  // The web build brings its own privacy page; this one stands in until it is built.
+  if (!fs.existsSync(path.join(settings.webDir, 'privacy-policy.html'))) {
+    app.get('/privacy-policy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicy));
+  }
 
   if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', dotfiles: 'deny', list: false });

@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// One command for the whole product: installs what is missing, builds the web app when its sources
+// changed, then runs the district server, which creates and fills the demo database on its first run
+// and prints the address to open and the demo login.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const mobile = path.join(root, 'mobile');
+const webIndex = path.join(mobile, 'dist', 'index.html');
+
+function say(message) {
+  console.log(`[start] ${message}`);
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  return result.status === 0;
+}
+
+/** Packages the server cannot start without; any of them missing means the install is incomplete. */
+const required = ['fastify', 'kysely', 'tsx', 'better-sqlite3/build/Release/better_sqlite3.node'];
+
+function installIfMissing() {
+  const modules = path.join(root, 'node_modules');
+  const missing = !fs.existsSync(modules) || required.some((entry) => !fs.existsSync(path.join(modules, entry)));
+  if (!missing) return;
+  say('Installing the packages (npm ci); the first time this takes a few minutes.');
+  if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
+    console.error('[start] npm ci failed (see above). Fix the cause and run npm start again.');
+    process.exit(1);
+  }
+}
+
+/** The newest change time of the app's sources and configuration. */
+function newestSource() {
+  let newest = 0;
+  const visit = (entry) => {
+    let stat;
+    try {
+      stat = fs.statSync(entry);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(entry)) {
+        if (name !== 'node_modules' && !name.startsWith('.')) visit(path.join(entry, name));
+      }
+    } else if (!/\.test\.[jt]sx?$/.test(entry)) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const entry of ['src', 'index.ts', 'app.json', 'package.json']) visit(path.join(mobile, entry));
+  return newest;
+}
+
+function buildWebIfStale() {
+  if (!fs.existsSync(path.join(mobile, 'package.json'))) {
+    say('There is no mobile/ app here; the server starts without the web app.');
+    return;
+  }
+  const built = fs.existsSync(webIndex) ? fs.statSync(webIndex).mtimeMs : 0;
+  if (built !== 0 && built >= newestSource()) return;
+  say(built === 0 ? 'Building the web app (npm run export:web -w mobile).' : 'The app changed since the last web build; building it again.');
+  if (run(npm, ['run', 'export:web', '-w', 'mobile'])) return;
+  if (fs.existsSync(webIndex)) {
+    say('The web build failed (see above); the server serves the previous build.');
+  } else {
+    say('The web build failed (see above); the server starts without the web app: its REST protocol works, and / explains how to build the app.');
+  }
+}
+
+installIfMissing();
+buildWebIfStale();
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => {
+  process.exit(code ?? (signal ? 1 : 0));
+});
