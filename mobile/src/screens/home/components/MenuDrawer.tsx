@@ -179,7 +179,7 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
 
         <Entry label="Contact" icon="phone" arrow="right" onPress={() => open('Contact')} />
 
-        <Pressable accessibilityRole="button" onPress={logout} style={styles.logout}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Logout" onPress={logout} style={styles.logout}>
           <FaGlyph name="sign-out" size={18} color={colors.darkBlue} />
           <Text style={styles.logoutText}>Logout</Text>
         </Pressable>
