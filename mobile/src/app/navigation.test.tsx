@@ -43,8 +43,8 @@ function TestApp() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
-const keys = () => navigationRef.getRootState().routes.map((route) => route.key);
+const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
+const keys = () => navigationRef.getRootState()!.routes.map((route) => route.key);
 const go = (name: string) => act(() => openRoute(name));
 
 describe('openRoute', () => {

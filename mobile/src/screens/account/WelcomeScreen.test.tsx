@@ -5,7 +5,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { AppRoot } from '../../app/AppRoot';
 import { navigationRef } from '../../app/navigation';
 
-const stack = () => navigationRef.getRootState().routes.map((route) => route.name);
+const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
 
 describe('WelcomeScreen', () => {
   let welcome: jest.SpyInstance;
