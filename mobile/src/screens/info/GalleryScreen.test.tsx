@@ -1,0 +1,169 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { Platform } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { renderInStack, stackNames } from '../account/components/testStack';
+import { galleryFileName, sharePicture } from './components/sharePicture';
+import { GalleryScreen } from './GalleryScreen';
+
+jest.mock('expo-file-system', () => {
+  class FakeFile {
+    uri: string;
+    constructor(...parts: ({ uri: string } | string)[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri.replace(/\/$/, ''))).join('/');
+    }
+    static downloadFileAsync = jest.fn();
+  }
+  return { File: FakeFile, Paths: { cache: { uri: 'file:///data/cache/' } } };
+});
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const download = jest.mocked(File.downloadFileAsync);
+const sharing = jest.mocked(Sharing);
+
+const pictures = [
+  { image: 'https://pictures.example/camp.png', media_id: 'camp-2024_01' },
+  { image: 'https://pictures.example/walk.jpg', media_id: '../../files/secret' },
+];
+
+let fetchSpy: jest.SpyInstance;
+let toastSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  download.mockImplementation(async (_url, destination) => destination as File);
+  sharing.isAvailableAsync.mockResolvedValue(true);
+  sharing.shareAsync.mockResolvedValue(undefined);
+  fetchSpy = jest
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue(new Response(JSON.stringify(pictures), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+  toastSpy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  fetchSpy.mockRestore();
+  toastSpy.mockRestore();
+});
+
+async function openPicture(index: number) {
+  renderInStack('Gallery', GalleryScreen);
+  fireEvent.press(await screen.findByLabelText(`Picture ${index + 1}`));
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe('gallery file name', () => {
+  test.each([
+    ['camp-2024_01', 'camp-2024_01.jpg'],
+    ['../../files/secret', '______files_secret.jpg'],
+    ['a b/c\\d:e.png', 'a_b_c_d_e_png.jpg'],
+    [4711, '4711.jpg'],
+  ])('%p gives %p', (mediaId, name) => {
+    expect(galleryFileName(mediaId)).toBe(name);
+  });
+});
+
+describe('GalleryScreen', () => {
+  test('asks for the pictures and shows them in reply order; a press opens one large', async () => {
+    renderInStack('Gallery', GalleryScreen);
+    expect(screen.getByText('Gallery Photo')).toBeTruthy();
+    expect(String(fetchSpy.mock.calls[0]?.[0])).toMatch(/\/image\/get$/);
+    await screen.findByLabelText('Picture 2');
+    expect(screen.getByLabelText('Picture 1')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Picture 2'));
+    expect(screen.getByLabelText('Selected picture').props.source).toEqual({ uri: pictures[1]!.image });
+    expect(screen.getByLabelText('Share picture')).toBeTruthy();
+    expect(screen.queryByLabelText('Picture 1')).toBeNull();
+  });
+
+  test('an empty or failed reply shows the title bar alone, which leads home', async () => {
+    fetchSpy.mockResolvedValueOnce(new Response('down', { status: 503 }));
+    renderInStack('Gallery', GalleryScreen, ['Home Page', 'Camera']);
+    await settle();
+    expect(screen.queryByLabelText('Picture 1')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back to Home Page'));
+    expect(stackNames()).toEqual(['Home Page']);
+  });
+
+  test('sharing downloads into the cache under the safe name, then opens the share sheet', async () => {
+    await openPicture(1);
+    fireEvent.press(screen.getByLabelText('Share picture'));
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(download).toHaveBeenCalledWith(
+      'https://pictures.example/walk.jpg',
+      expect.objectContaining({ uri: 'file:///data/cache/______files_secret.jpg' }),
+      { idempotent: true },
+    );
+    expect(sharing.shareAsync).toHaveBeenCalledWith('file:///data/cache/______files_secret.jpg', {
+      mimeType: 'image/jpeg',
+      dialogTitle: 'Check out this image!',
+    });
+    expect(toastSpy).not.toHaveBeenCalled();
+  });
+
+  test('a .png picture shared twice writes the same .jpg file twice', async () => {
+    await openPicture(0);
+    fireEvent.press(screen.getByLabelText('Share picture'));
+    fireEvent.press(screen.getByLabelText('Share picture'));
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalledTimes(2));
+    const files = download.mock.calls.map(([, destination]) => (destination as File).uri);
+    expect(files).toEqual(['file:///data/cache/camp-2024_01.jpg', 'file:///data/cache/camp-2024_01.jpg']);
+  });
+
+  test('without sharing the picture is still downloaded, then the notice shows', async () => {
+    sharing.isAvailableAsync.mockResolvedValue(false);
+    await openPicture(0);
+    fireEvent.press(screen.getByLabelText('Share picture'));
+    await waitFor(() =>
+      expect(toastSpy).toHaveBeenCalledWith({
+        type: 'error',
+        text1: 'Sharing is not available',
+        text2: 'Your device does not allow sharing',
+      }),
+    );
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(download.mock.invocationCallOrder[0]!).toBeLessThan(sharing.isAvailableAsync.mock.invocationCallOrder[0]!);
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
+  test('a failed download stops quietly', async () => {
+    download.mockRejectedValueOnce(new Error('404'));
+    await openPicture(0);
+    fireEvent.press(screen.getByLabelText('Share picture'));
+    await waitFor(() => expect(download).toHaveBeenCalled());
+    await settle();
+    expect(sharing.isAvailableAsync).not.toHaveBeenCalled();
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+    expect(toastSpy).not.toHaveBeenCalled();
+  });
+
+  test('a share sheet that fails to open says nothing', async () => {
+    sharing.shareAsync.mockRejectedValueOnce(new Error('dismissed'));
+    await expect(sharePicture(pictures[0]!)).resolves.toBeUndefined();
+    expect(toastSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('sharing in a browser', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  test('writes no file and, without sharing, shows the notice', async () => {
+    Platform.OS = 'web';
+    sharing.isAvailableAsync.mockResolvedValue(false);
+    await sharePicture(pictures[0]!);
+    expect(download).not.toHaveBeenCalled();
+    expect(toastSpy).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Sharing is not available' }));
+  });
+
+  test('where the browser can share, it shares the picture address', async () => {
+    Platform.OS = 'web';
+    await sharePicture(pictures[1]!);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(pictures[1]!.image, expect.objectContaining({ mimeType: 'image/jpeg' }));
+  });
+});
