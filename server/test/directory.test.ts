@@ -20,8 +20,12 @@ describe('POST /search (home search)', () => {
     ['whole mobile number', fixture.unregistered.mobile, [fixture.unregistered.name]],
     ['membership number in another case', 'qd-2002', ['Oskar Brightwell']],
     ['club name', 'hillcrest', [fixture.other.name, 'Oskar Brightwell']],
-    ['two letters (shorter than the index answers)', 'ka', [fixture.unregistered.name, fixture.other.name, 'Oskar Brightwell']],
+    ['two letters: the start of a word', 'OB', [fixture.unregistered.name]],
+    ['two letters: the start of a mobile number', '97', [fixture.other.name]],
+    ['two letters: the start of a membership number', 'qd', [fixture.registered.name, fixture.unregistered.name, fixture.other.name, 'Oskar Brightwell']],
+    ['two letters inside a word only', 'kh', []],
     ['one letter', 'z', [fixture.other.name]],
+    ['punctuation alone', '--', []],
     ['text found nowhere', 'xyzzy', []],
     ['quotes and search operators are plain text', '"meera" OR *', []],
     ['blanks around the text', '  oskar ', ['Oskar Brightwell']],
@@ -86,6 +90,7 @@ describe('members by name and by club', () => {
     // A club name or a mobile number is not a member name.
     assert.deepEqual(names(await post(server.app, '/search/club', { name: 'hillcrest' })), []);
     assert.deepEqual(names(await post(server.app, '/search/club', { name: '98111' })), []);
+    assert.deepEqual(names(await post(server.app, '/search/club', { name: 'os' })), ['Oskar Brightwell']);
   });
 
   test('POST /search/club with an empty name lists members', async () => {

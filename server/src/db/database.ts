@@ -4,12 +4,14 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import * as m0001 from './migrations/0001_initial.js';
+import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
+  '0002_member_word_prefixes': m0002,
 };
 
 const provider: MigrationProvider = {

@@ -43,6 +43,20 @@ function characters(text: string): number {
   return [...text].length;
 }
 
+/** A text with no letter or digit matches no word. */
+const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
+
+/**
+ * The members matching a text, at most `limit`, in roster order: anywhere in the text from the trigram
+ * index (three characters or more), else at the start of a word from the word-prefix index.
+ */
+function matching(text: string, limit: number, column?: string) {
+  if (characters(text) >= trigram) {
+    return sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${phrase(text, column)} ORDER BY rowid LIMIT ${limit})`;
+  }
+  return sql<SqlBool>`members.id IN (SELECT rowid FROM member_words WHERE member_words MATCH ${`${phrase(text, column)} *`} ORDER BY rowid LIMIT ${limit})`;
+}
+
 export function membersRepository(db: Kysely<Database>) {
   const view = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
 
@@ -52,53 +66,21 @@ export function membersRepository(db: Kysely<Database>) {
     },
 
     /**
-     * Members whose name, club, mobile or membership number holds the text anywhere, case-insensitive,
-     * at most `limit`, in roster order. Texts of three characters or more are answered by the trigram
-     * index; shorter ones by a scan that stops at the limit.
+     * Members whose name, club, mobile or membership number holds the text, case-insensitive, at most
+     * `limit`, in roster order. One or two characters match the start of a word or number.
      */
     async search(text: string, limit: number): Promise<MemberView[]> {
       const needle = text.trim();
-      if (needle === '') return [];
-      if (characters(needle) >= trigram) {
-        return view()
-          .where(
-            sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${phrase(needle)} ORDER BY rowid LIMIT ${limit})`,
-          )
-          .orderBy('members.id')
-          .execute();
-      }
-      const lower = needle.toLowerCase();
-      return view()
-        .where((eb) =>
-          eb.or([
-            sql<SqlBool>`instr(lower(members.name), ${lower}) > 0`,
-            sql<SqlBool>`instr(lower(clubs.name), ${lower}) > 0`,
-            sql<SqlBool>`instr(members.mobile, ${lower}) > 0`,
-            sql<SqlBool>`instr(lower(members.membership_no), ${lower}) > 0`,
-          ]),
-        )
-        .orderBy('members.id')
-        .limit(limit)
-        .execute();
+      if (needle === '' || !hasWordCharacter(needle)) return [];
+      return view().where(matching(needle, limit)).orderBy('members.id').execute();
     },
 
-    /** Members whose name holds the text anywhere, case-insensitive; an empty text gives the first `limit`. */
+    /** Members whose name holds the text, as `search` does; an empty text gives the first `limit`. */
     async nameContains(text: string, limit: number): Promise<MemberView[]> {
       const needle = text.trim();
       if (needle === '') return view().orderBy('members.id').limit(limit).execute();
-      if (characters(needle) >= trigram) {
-        return view()
-          .where(
-            sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${phrase(needle, 'name')} ORDER BY rowid LIMIT ${limit})`,
-          )
-          .orderBy('members.id')
-          .execute();
-      }
-      return view()
-        .where(sql<SqlBool>`instr(lower(members.name), ${needle.toLowerCase()}) > 0`)
-        .orderBy('members.id')
-        .limit(limit)
-        .execute();
+      if (!hasWordCharacter(needle)) return [];
+      return view().where(matching(needle, limit, 'name')).orderBy('members.id').execute();
     },
 
     /** The members of the club of this name (case-insensitive), by name. */
