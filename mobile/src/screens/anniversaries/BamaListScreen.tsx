@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { AnniversariesScreen } from './BamaFrontScreen';
 
-export const BamaListScreen = placeholderScreen({ title: 'Birth&Merriage Anniversary', titleInControl: true }, 'BAMA List');
+/** Today's anniversaries, with a way back to "Home Page". */
+export function BamaListScreen() {
+  return <AnniversariesScreen target="Home Page" />;
+}

@@ -1,0 +1,22 @@
+import type { Member } from '../../../api/records';
+import { WhatsAppWebUrl } from '../../../app/settings';
+import { shown } from '../../../ui/shown';
+
+export type AnniversaryKind = 'birth' | 'marriage';
+
+/** The greetings, each followed by the member's name when sent. */
+export const greetings: Record<AnniversaryKind, string> = {
+  birth: ' \u{1F382} Happy Birth Day dear \u{1F380} ',
+  marriage: ' \u{1F48D} Happy Marriage Anniversary dear \u{1F490} ',
+};
+
+/**
+ * The WhatsApp web link that opens a chat with the member, the greeting typed in. Both values are
+ * percent-encoded, so a name or number holding "&", "#" or "+" cannot change the link; decoded,
+ * `phone` is "+91" and the number as sent, `text` the greeting and the name as sent.
+ */
+export function greetingLink(kind: AnniversaryKind, member: Member): string {
+  const phone = encodeURIComponent(`+91${shown(member.mobile)}`);
+  const text = encodeURIComponent(greetings[kind] + shown(member.membershipName));
+  return `${WhatsAppWebUrl}/send?phone=${phone}&text=${text}`;
+}
