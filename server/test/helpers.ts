@@ -30,8 +30,15 @@ export interface TestOptions {
   dir?: string;
 }
 
+/** Temporary folders made by this test process, removed when it ends. */
+const made: string[] = [];
+process.once('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export async function startServer(options: TestOptions = {}): Promise<TestServer> {
   const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-test-'));
+  if (options.dir === undefined) made.push(dir);
   const settings = readSettings({
     DATABASE_FILE: path.join(dir, 'district.db'),
     UPLOAD_DIR: path.join(dir, 'uploads'),

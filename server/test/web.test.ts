@@ -25,6 +25,7 @@ test('serves the web build at / beside the REST protocol', async () => {
     assert.equal(typeof missing.json().message, 'string');
   } finally {
     await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 
