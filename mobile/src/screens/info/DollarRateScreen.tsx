@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { DollarRatePage } from './components/DollarRatePage';
 
-export const DollarRateScreen = placeholderScreen({ title: 'Dollar Rate Info' }, 'Dollar Rate');
+/** The dollar rates, reached from the home page's menu; it leads back there. */
+export function DollarRateScreen() {
+  return <DollarRatePage target="Home Page" />;
+}

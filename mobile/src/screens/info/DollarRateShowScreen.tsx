@@ -1,3 +1,6 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { DollarRatePage } from './components/DollarRatePage';
 
-export const DollarRateShowScreen = placeholderScreen({ title: 'Dollar Rate Info', target: 'Login' }, 'Dollar Rate show');
+/** The dollar rates as shown before a login: both the title bar and the heading lead to "Login". */
+export function DollarRateShowScreen() {
+  return <DollarRatePage target="Login" headingTarget="Login" />;
+}

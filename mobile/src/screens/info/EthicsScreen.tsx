@@ -1,3 +1,7 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { codeOfEthics } from '../../component/images/codeOfEthics';
+import { TextPage } from './components/TextPage';
 
-export const EthicsScreen = placeholderScreen({ look: 'card' }, 'Code Of Ethics');
+/** The code of ethics with the aims of the clubs. */
+export function EthicsScreen() {
+  return <TextPage heading="Code Of Athics" text={codeOfEthics} />;
+}

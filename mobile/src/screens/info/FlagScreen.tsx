@@ -1,3 +1,7 @@
-import { placeholderScreen } from '../../app/PlaceholderScreen';
+import { flagSalutation } from '../../component/images/flagSalutation';
+import { TextPage } from './components/TextPage';
 
-export const FlagScreen = placeholderScreen({ look: 'card' }, 'Flag Salution');
+/** The salute to the national flag. */
+export function FlagScreen() {
+  return <TextPage heading="Flag Solution" text={flagSalutation} />;
+}
