@@ -1,0 +1,171 @@
+// Bundle sizes: the app's web and Android exports against a blank app of the same Expo SDK with the
+// same navigation libraries, both built in this run. The blank app is written under bench/results
+// (git-ignored) so that it resolves the packages of the root node_modules. Writes
+// bench/results/bundle.json; the app's web export stays in bench/results/build/app-web for the
+// browser figures.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(benchDir, '..');
+const resultsDir = path.join(benchDir, 'results');
+const buildDir = path.join(resultsDir, 'build');
+const mobileRoot = path.join(repoRoot, 'mobile');
+const blankRoot = path.join(resultsDir, 'blank-app');
+const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
+
+export const appWebDir = path.join(buildDir, 'app-web');
+
+const sameVersions = [
+  'expo',
+  'expo-status-bar',
+  '@expo/metro-runtime',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  'react-native-screens',
+  'react-native-safe-area-context',
+];
+
+const blankApp = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+
+function Blank() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Open up App.js to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Blank" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+`;
+
+/** Writes the blank app: the blank template's files plus a stack navigator, nothing else. */
+function writeBlankApp(): void {
+  const appPackage = JSON.parse(fs.readFileSync(path.join(mobileRoot, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencies = Object.fromEntries(sameVersions.map((name) => [name, appPackage.dependencies[name] ?? '*']));
+  fs.rmSync(blankRoot, { recursive: true, force: true });
+  fs.mkdirSync(blankRoot, { recursive: true });
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(blankRoot, name), text);
+  write('package.json', JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
+  write(
+    'app.json',
+    JSON.stringify({ expo: { name: 'blank-app', slug: 'blank-app', newArchEnabled: true, web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  );
+  write('index.js', "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
+  write('App.js', blankApp);
+  // Outside the workspaces, Metro has to be told where the shared node_modules lie.
+  write(
+    'metro.config.js',
+    `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const root = ${JSON.stringify(repoRoot)};
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+module.exports = config;
+`,
+  );
+}
+
+function exportBundle(projectRoot: string, platform: 'web' | 'android', outputDir: string): number {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  const started = performance.now();
+  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', platform, '--output-dir', outputDir], {
+    cwd: projectRoot,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+    timeout: 600_000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-30).join('\n');
+    throw new Error(`expo export --platform ${platform} failed in ${projectRoot}:\n${output}`);
+  }
+  return (performance.now() - started) / 1000;
+}
+
+function filesUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+export interface BundleFigures {
+  /** The JavaScript (web) or Hermes bytecode (Android) the platform loads, in bytes. */
+  bytes: number;
+  gzipBytes: number;
+  /** Fonts and pictures shipped beside it. */
+  assetBytes: number;
+  files: number;
+  buildSeconds: number;
+}
+
+function measureExport(outputDir: string, platform: 'web' | 'android', buildSeconds: number): BundleFigures {
+  const code = filesUnder(path.join(outputDir, '_expo', 'static', 'js', platform));
+  const css = platform === 'web' ? filesUnder(path.join(outputDir, '_expo', 'static', 'css')) : [];
+  const bundles = [...code, ...css].filter((file) => /\.(js|hbc|css)$/.test(file));
+  if (bundles.length === 0) throw new Error(`no ${platform} bundle found in ${outputDir}`);
+  const assets = filesUnder(path.join(outputDir, 'assets'));
+  let bytes = 0;
+  let gzipBytes = 0;
+  for (const file of bundles) {
+    const content = fs.readFileSync(file);
+    bytes += content.length;
+    gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
+  }
+  const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds };
+}
+
+export async function runBundleBench() {
+  writeBlankApp();
+  const figures: Record<string, BundleFigures> = {};
+  const builds = [
+    ['appWeb', mobileRoot, 'web', appWebDir],
+    ['blankWeb', blankRoot, 'web', path.join(buildDir, 'blank-web')],
+    ['appAndroid', mobileRoot, 'android', path.join(buildDir, 'app-android')],
+    ['blankAndroid', blankRoot, 'android', path.join(buildDir, 'blank-android')],
+  ] as const;
+  for (const [name, root, platform, out] of builds) {
+    process.stderr.write(`# bundle: ${name}: expo export --platform ${platform}\n`);
+    const seconds = exportBundle(root, platform, out);
+    figures[name] = measureExport(out, platform, seconds);
+    const f = figures[name] as BundleFigures;
+    process.stderr.write(`#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`);
+  }
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(path.join(resultsDir, 'bundle.json'), JSON.stringify(figures, null, 2));
+  return figures;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await runBundleBench();
+}

@@ -1,0 +1,124 @@
+// A district server for the benchmarks, run as a child process so that the load generator does not
+// share its event loop. It builds a fresh database in a temporary folder, fills it, adds a
+// constant-reply route to the same app instance (the baseline), listens on a free loopback port and
+// prints one line "BENCH-READY <json>". SIGTERM closes it and removes the folder.
+//
+//   node --import tsx bench/server.mts roster <members>
+//   node --import tsx bench/server.mts app <webDir> <replyDelayMs>
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/src/app.js';
+import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
+import { MediaStore } from '../server/src/media/store.js';
+import { hashPassword } from '../server/src/passwords.js';
+import { demoMember, seedDemo } from '../server/src/seed/demo.js';
+import { readSettings } from '../server/src/settings.js';
+import { evenPlan, insertRoster } from './roster.mts';
+
+export const constantPath = '/bench/constant';
+const constantReply = [{ message: 'constant' }];
+
+/** The baseline: a route of the same instance that parses the JSON body and answers at once. */
+function addConstantRoute(app: FastifyInstance): void {
+  app.post(constantPath, async () => constantReply);
+}
+
+/** The long name whose prefixes the keystroke burst types. */
+export const burstName = 'Zephyrine Quillbottom Harrowgate';
+
+const [mode = 'roster', arg1 = '1000', arg2 = '0'] = process.argv.slice(2);
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-'));
+const baseEnv = {
+  DATABASE_FILE: path.join(folder, 'district.db'),
+  UPLOAD_DIR: path.join(folder, 'uploads'),
+  WEB_DIR: mode === 'app' ? arg1 : path.join(folder, 'web'),
+  SEED: 'none',
+  LOG_LEVEL: 'error',
+};
+
+const { db } = openDatabase(baseEnv.DATABASE_FILE);
+await migrateToLatest(db);
+const apps: FastifyInstance[] = [];
+const ready: Record<string, unknown> = { folder };
+
+const listen = async (app: FastifyInstance) => {
+  addConstantRoute(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  apps.push(app);
+  const address = app.server.address();
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+};
+
+if (mode === 'roster') {
+  const members = Number(arg1);
+  const password = 'bench-password-71';
+  const hash = await hashPassword(password);
+  const roster = await insertRoster(db, evenPlan(members));
+  // One of the generated members can log in.
+  const mobile = '6000000001';
+  await db.updateTable('members').set({ password_hash: hash }).where('mobile', '=', mobile).execute();
+  const settings = readSettings(baseEnv);
+  const url = await listen(await buildApp({ settings, db }));
+  Object.assign(ready, { url, roster, login: { mobile, password }, searchLimit: settings.searchLimit });
+} else if (mode === 'app') {
+  const delayMs = Number(arg2);
+  const settings = readSettings(baseEnv);
+  const media = new MediaStore(settings.uploadDir);
+  media.ensure();
+  await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+  // Two big clubs besides the demo district's, and the members the keystroke burst finds.
+  const roster = await insertRoster(
+    db,
+    [
+      { name: 'Orvel Club of Bench Twenty', members: 20, prefix: 'BT' },
+      { name: 'Orvel Club of Bench Twothousand', members: 2000, prefix: 'BL' },
+      { name: 'Orvel Club of Bench Burst', members: 0 },
+    ],
+    { serialStart: 500_000 },
+  );
+  const burstClub = await db.selectFrom('clubs').select('id').where('name', '=', 'Orvel Club of Bench Burst').executeTakeFirstOrThrow();
+  // Member k carries the first k letters of the burst name and then a digit: the text of length j
+  // finds every member with k >= j, and the whole burst (30 letters) finds only the last one.
+  const burstMembers = Array.from({ length: 30 }, (_, i) => i + 1).map((k) => ({
+    membership_no: `KB${String(k).padStart(6, '0')}`,
+    name: k === 30 ? burstName : `${burstName.slice(0, k)}9`,
+    mobile: `55${String(k).padStart(8, '0')}`,
+    email: `burst${k}@example.net`,
+    club_id: burstClub.id,
+    photo: null,
+    birth_date: '1970-01-15',
+    marriage_date: '1998-02-20',
+    guid: `burst-${k}`,
+    password_hash: null,
+  }));
+  await db.insertInto('members').values(burstMembers).execute();
+  const url = await listen(await buildApp({ settings, db }));
+  const delayedSettings = readSettings({ ...baseEnv, REPLY_DELAY_MS: String(delayMs) });
+  const delayedUrl = await listen(await buildApp({ settings: delayedSettings, db }));
+  Object.assign(ready, {
+    url,
+    delayedUrl,
+    delayMs,
+    roster,
+    login: { mobile: demoMember.mobile, password: settings.demoPassword },
+    clubs: { small: 'Orvel Club of Bench Twenty', large: 'Orvel Club of Bench Twothousand' },
+    burstName,
+  });
+} else {
+  throw new Error(`unknown mode ${mode}`);
+}
+
+let closing = false;
+const close = async () => {
+  if (closing) return;
+  closing = true;
+  await Promise.allSettled(apps.map((app) => app.close()));
+  await db.destroy();
+  fs.rmSync(folder, { recursive: true, force: true });
+  process.exit(0);
+};
+process.on('SIGTERM', () => void close());
+process.on('SIGINT', () => void close());
+process.stdout.write(`BENCH-READY ${JSON.stringify(ready)}\n`);

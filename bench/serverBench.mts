@@ -1,0 +1,187 @@
+// Server throughput and latency at three roster sizes, each route against the constant-reply
+// baseline of the same server instance, and a check that a login (scrypt) leaves other requests
+// flowing. Writes bench/results/server.json.
+import autocannon from 'autocannon';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { searchTexts } from './roster.mts';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const resultsDir = path.join(benchDir, 'results');
+const constantPath = '/bench/constant';
+
+const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const durationS = Number(process.env.BENCH_SECONDS ?? 4);
+const warmupS = 1;
+const connections = 50;
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
+
+export interface RunFigures {
+  route: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  requests: number;
+  errors: number;
+  non2xx: number;
+}
+
+interface Ready {
+  url: string;
+  login: { mobile: string; password: string };
+  roster: { clubs: number; members: number; seconds: number };
+}
+
+export function startBenchServer(args: string[]): Promise<{ child: ChildProcess; ready: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server.mts'), ...args], {
+      cwd: path.join(benchDir, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_OPTIONS: '' },
+    });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /BENCH-READY (.*)\n/.exec(output);
+      if (match) resolve({ child, ready: JSON.parse(match[1] as string) });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`bench server stopped (${code}):\n${output}`)));
+  });
+}
+
+export function stopBenchServer(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
+
+type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+
+const json = (route: string, bodies: unknown[]): Req[] =>
+  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
+
+function routes(login: Ready['login']): { name: string; requests: Req[] }[] {
+  const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const days = Array.from({ length: 10 }, (_, i) => day(new Date(2024, 0, 1 + i * 37)));
+  return [
+    { name: 'baseline', requests: json(constantPath, searchTexts.three.map((search) => ({ search }))) },
+    { name: '/search 3 letters', requests: json('/search', searchTexts.three.map((search) => ({ search }))) },
+    { name: '/search 6 letters', requests: json('/search', searchTexts.six.map((search) => ({ search }))) },
+    { name: '/search/club', requests: json('/search/club', searchTexts.three.map((name) => ({ name }))) },
+    { name: '/clubName/get', requests: [{ method: 'GET', path: '/clubName/get' }] },
+    { name: '/get/bama/BA', requests: json('/get/bama/BA', days.map((getBA) => ({ getBA }))) },
+    { name: '/login', requests: json('/login', [{ mobile: login.mobile, password: login.password }]) },
+  ];
+}
+
+async function load(url: string, requests: Req[], duration: number): Promise<autocannon.Result> {
+  return autocannon({
+    url,
+    connections,
+    duration,
+    workers: workers > 1 ? workers : undefined,
+    requests: requests as autocannon.Request[],
+  } as autocannon.Options);
+}
+
+async function measure(url: string, name: string, requests: Req[]): Promise<RunFigures> {
+  await load(url, requests, warmupS);
+  const result = await load(url, requests, durationS);
+  return {
+    route: name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    requests: result.requests.total,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+async function timed(url: string, body: unknown, route = constantPath): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url + route, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await response.text();
+  return performance.now() - started;
+}
+
+export interface LoginCheck {
+  logins: number;
+  loginMs: number;
+  probes: number;
+  probeP50Ms: number;
+  probeMaxMs: number;
+  blocked: boolean;
+}
+
+/** Sends `logins` logins at once and, while they run, baseline requests one after another. */
+async function loginCheck(url: string, login: Ready['login'], logins: number): Promise<LoginCheck> {
+  for (let i = 0; i < 20; i++) await timed(url, {});
+  const started = performance.now();
+  let done = false;
+  const all = Promise.all(Array.from({ length: logins }, () => timed(url, login, '/login'))).then((times) => {
+    done = true;
+    return times;
+  });
+  const probes: number[] = [];
+  while (!done) probes.push(await timed(url, {}));
+  await all;
+  const loginMs = performance.now() - started;
+  probes.sort((a, b) => a - b);
+  const probeMaxMs = probes.at(-1) ?? loginMs;
+  return {
+    logins,
+    loginMs,
+    probes: probes.length,
+    probeP50Ms: probes[Math.floor(probes.length / 2)] ?? loginMs,
+    probeMaxMs,
+    // A hash on the event loop would hold every probe for the whole login.
+    blocked: probes.length < 2 || probeMaxMs > loginMs / 2,
+  };
+}
+
+export async function runServerBench() {
+  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
+  const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[] }[] = [];
+  for (const size of sizes) {
+    process.stderr.write(`# server: ${size} members: generating\n`);
+    const { child, ready } = await startBenchServer(['roster', String(size)]);
+    const r = ready as unknown as Ready;
+    try {
+      const runs: RunFigures[] = [];
+      for (const route of routes(r.login)) {
+        const figures = await measure(r.url, route.name, route.requests);
+        process.stderr.write(
+          `#   ${route.name.padEnd(18)} ${figures.rps.toFixed(0).padStart(7)} req/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms${figures.errors + figures.non2xx ? `  errors ${figures.errors} non-2xx ${figures.non2xx}` : ''}\n`,
+        );
+        runs.push(figures);
+      }
+      const login = [await loginCheck(r.url, r.login, 1), await loginCheck(r.url, r.login, 8)];
+      for (const l of login) {
+        process.stderr.write(
+          `#   ${l.logins} login(s): ${l.loginMs.toFixed(0)} ms; meanwhile ${l.probes} baseline replies, p50 ${l.probeP50Ms.toFixed(1)} ms, slowest ${l.probeMaxMs.toFixed(1)} ms\n`,
+        );
+      }
+      bySize.push({ members: r.roster.members, clubs: r.roster.clubs, fillSeconds: r.roster.seconds, runs, login });
+    } finally {
+      await stopBenchServer(child);
+    }
+  }
+  const result = { machine, connections, durationS, workers, sizes: bySize };
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(path.join(resultsDir, 'server.json'), JSON.stringify(result, null, 2));
+  return result;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  await runServerBench();
+}
