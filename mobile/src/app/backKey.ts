@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 
 import { leaveApp } from '../ui/platform';
 
@@ -8,6 +8,8 @@ import { leaveApp } from '../ui/platform';
 export function useBackKeyLeavesApp(): void {
   useFocusEffect(
     useCallback(() => {
+      // A browser has no back key of its own for the app to catch.
+      if (Platform.OS === 'web') return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
         leaveApp();
         return true;

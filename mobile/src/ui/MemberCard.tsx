@@ -43,10 +43,18 @@ export function MemberCard({ member, variant }: MemberCardProps) {
 /** Every member card is this high, so long lists can lay them out without measuring. */
 export const memberCardHeight = 300;
 
+const margins = { search: { vertical: 10, horizontal: 4 }, club: { vertical: 6, horizontal: 8 } } as const;
+
+/** The room one card takes in a list, its margins included (for a list's fixed row layout). */
+export const memberCardRowHeight = {
+  search: memberCardHeight + 2 * margins.search.vertical,
+  club: memberCardHeight + 2 * margins.club.vertical,
+} as const;
+
 const styles = StyleSheet.create({
   card: { height: memberCardHeight, justifyContent: 'space-evenly', paddingVertical: 8 },
-  search: { marginHorizontal: 4, marginVertical: 10, backgroundColor: colors.cardGrey, borderRadius: 4 },
-  club: { marginHorizontal: 8, marginVertical: 6, backgroundColor: colors.white, borderRadius: 6, elevation: 2 },
+  search: { marginHorizontal: margins.search.horizontal, marginVertical: margins.search.vertical, backgroundColor: colors.cardGrey, borderRadius: 4 },
+  club: { marginHorizontal: margins.club.horizontal, marginVertical: margins.club.vertical, backgroundColor: colors.white, borderRadius: 6, elevation: 2 },
   photo: { width: 110, height: 110, borderRadius: 55, alignSelf: 'center' },
   lines: { paddingLeft: 10 },
   name: { fontSize: 15, fontWeight: '600' },

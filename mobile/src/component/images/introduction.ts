@@ -1,3 +1,3 @@
-/** The one-sentence introduction of the organisation, shown on the home page and on the About page. */
+/** The one-sentence introduction of the district, shown on the home page and on the About page. */
 export const introduction =
-  'Orvel Clubs International is a worldwide fellowship of more than 1.2 million members in over 46,000 clubs across some 200 countries, who serve their communities together.';
+  'The Orvel clubs of district Q71D are neighbours who give their time together: eye camps, school kits, clean water and a helping hand wherever our towns need one.';

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import { AppRoot } from '../../app/AppRoot';
@@ -28,7 +29,7 @@ describe('WelcomeScreen', () => {
     render(<AppRoot />);
     const pictures = await screen.findAllByTestId('welcome-picture');
     expect(pictures).toHaveLength(2);
-    expect(screen.UNSAFE_getAllByType(require('react-native').Image).map((image) => image.props.source.uri)).toEqual(
+    expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri)).toEqual(
       expect.arrayContaining(['http://server/a.png', 'http://server/b.png']),
     );
     expect(stack()).toEqual(['Welcome Screen']);

@@ -4,12 +4,12 @@ import { ApiClient } from '../../api/ApiClient';
 import type { Member } from '../../api/records';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { ClubDropDown, SearchField, useClubDropDown } from '../../ui/ClubDropDown';
-import { MemberCard, memberCardHeight } from '../../ui/MemberCard';
+import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 
 /** The room a member card takes in the list: the card and its margins above and below. */
-export const memberRowHeight = memberCardHeight + 12;
+export const memberRowHeight = memberCardRowHeight.club;
 
 const requests = {
   search: (text: string) => ApiClient.searchMembersByName(text),

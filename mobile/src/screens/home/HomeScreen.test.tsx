@@ -4,6 +4,7 @@ import { Animated, BackHandler } from 'react-native';
 
 import { currentSessionToken, keepSessionToken } from '../../api/transport';
 import { openRoute } from '../../app/navigation';
+import { introduction } from '../../component/images/introduction';
 import { fakeServer, HomeTestApp, stackNames } from './homeTestKit';
 
 jest.mock('../../app/settings', () => ({
@@ -450,6 +451,6 @@ describe('the adverts', () => {
     await openHome();
     expect(screen.queryAllByTestId(/^bubble/)).toHaveLength(0);
     expect(screen.getByText('About Orvel Q71d .!')).toBeTruthy();
-    expect(screen.getByText(/^Orvel Clubs International/)).toBeTruthy();
+    expect(screen.getByText(introduction)).toBeTruthy();
   });
 });

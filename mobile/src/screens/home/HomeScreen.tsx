@@ -13,7 +13,7 @@ import { districtLogo } from '../../component/images';
 import { introduction } from '../../component/images/introduction';
 import { item, ItemShow } from '../../store/storedKeys';
 import { ImageSlider } from '../../ui/ImageSlider';
-import { MemberCard, memberCardHeight } from '../../ui/MemberCard';
+import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
 import { colors } from '../../ui/theme';
 import { AdvertCard } from './components/AdvertCard';
 import { AdvertDetailsLayer } from './components/AdvertDetailsLayer';
@@ -36,7 +36,7 @@ export const drawerMovement = {
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A search result card with its margins above and below. */
-const resultRowHeight = memberCardHeight + 20;
+const resultRowHeight = memberCardRowHeight.search;
 
 /** The hub after login: the page with its adverts and search, the menu drawer behind it. */
 export function HomeScreen() {
