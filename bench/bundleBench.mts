@@ -93,10 +93,11 @@ module.exports = config;
   );
 }
 
-function exportBundle(projectRoot: string, platform: 'web' | 'android', outputDir: string): number {
+function exportBundle(projectRoot: string, platform: 'web' | 'android', outputDir: string, sourceMaps = false): number {
   fs.rmSync(outputDir, { recursive: true, force: true });
   const started = performance.now();
-  const result = spawnSync(process.execPath, [expoCli, 'export', '--platform', platform, '--output-dir', outputDir], {
+  const args = [expoCli, 'export', '--platform', platform, '--output-dir', outputDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync(process.execPath, args, {
     cwd: projectRoot,
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
@@ -145,6 +146,49 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
   return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds };
 }
 
+const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes of the minified bundle per package, from its source map (each mapped stretch to its source). */
+function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
+  const maps = filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js.map'));
+  const totals = new Map<string, number>();
+  for (const file of maps) {
+    const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
+    const owner = map.sources.map((source) => {
+      const at = source.lastIndexOf('node_modules/');
+      if (at < 0) return 'the app itself (mobile/src)';
+      const parts = source.slice(at + 'node_modules/'.length).split('/');
+      return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
+    });
+    let sourceIndex = 0;
+    for (const line of map.mappings.split(';')) {
+      let column = 0;
+      let previous: { column: number; source: number } | undefined;
+      for (const segment of line.split(',')) {
+        if (segment === '') continue;
+        const values: number[] = [];
+        let value = 0;
+        let shift = 0;
+        for (const char of segment) {
+          const digit = base64.indexOf(char);
+          value += (digit & 31) << shift;
+          if (digit & 32) shift += 5;
+          else {
+            values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+            value = 0;
+            shift = 0;
+          }
+        }
+        column += values[0] ?? 0;
+        if (values.length > 1) sourceIndex += values[1] ?? 0;
+        if (previous) totals.set(owner[previous.source] ?? '?', (totals.get(owner[previous.source] ?? '?') ?? 0) + column - previous.column);
+        previous = values.length > 1 ? { column, source: sourceIndex } : undefined;
+      }
+    }
+  }
+  return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
+}
+
 export async function runBundleBench() {
   writeBlankApp();
   const figures: Record<string, BundleFigures> = {};
@@ -156,13 +200,14 @@ export async function runBundleBench() {
   ] as const;
   for (const [name, root, platform, out] of builds) {
     process.stderr.write(`# bundle: ${name}: expo export --platform ${platform}\n`);
-    const seconds = exportBundle(root, platform, out);
+    const seconds = exportBundle(root, platform, out, name === 'appWeb');
     figures[name] = measureExport(out, platform, seconds);
     const f = figures[name] as BundleFigures;
     process.stderr.write(`#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`);
   }
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.writeFileSync(path.join(resultsDir, 'bundle.json'), JSON.stringify(figures, null, 2));
+  fs.writeFileSync(path.join(resultsDir, 'web-packages.json'), JSON.stringify(bytesPerPackage(appWebDir), null, 2));
   return figures;
 }
 

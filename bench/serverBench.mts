@@ -27,6 +27,8 @@ export interface RunFigures {
   requests: number;
   errors: number;
   non2xx: number;
+  /** Average reply size, headers included. */
+  replyBytes: number;
 }
 
 interface Ready {
@@ -104,6 +106,7 @@ async function measure(url: string, name: string, requests: Req[]): Promise<RunF
     requests: result.requests.total,
     errors: result.errors + result.timeouts,
     non2xx: result.non2xx,
+    replyBytes: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
   };
 }
 
@@ -150,7 +153,7 @@ async function loginCheck(url: string, login: Ready['login'], logins: number): P
 }
 
 export async function runServerBench() {
-  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
+  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version, loadAverage: os.loadavg()[0] };
   const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[] }[] = [];
   for (const size of sizes) {
     process.stderr.write(`# server: ${size} members: generating\n`);

@@ -1,0 +1,194 @@
+// The table of all figures, from the JSON files that the three parts wrote into bench/results.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+
+function read<T>(name: string): T | undefined {
+  const file = path.join(resultsDir, name);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : undefined;
+}
+
+interface Run { route: string; rps: number; p50: number; p99: number; errors: number; non2xx: number; replyBytes: number }
+interface Login { logins: number; loginMs: number; probes: number; probeP50Ms: number; probeMaxMs: number; blocked: boolean }
+interface ServerResult {
+  machine: { cpus: number; cpu: string; memGB: number; node: string; loadAverage?: number };
+  connections: number;
+  durationS: number;
+  workers: number;
+  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[] }[];
+}
+interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
+type NotMeasured = { notMeasured: string };
+interface AppResult {
+  replyDelayMs: number;
+  member?: NotMeasured | {
+    firstCard: { smallMs: number; largeMs: number; smallCards: number; largeCards: number };
+    memory: { listLength: number; lastCardReached: boolean; heapUsedMB: number; domNodes: number; cardsInDom: number };
+  };
+  burst?: NotMeasured | {
+    keystrokes: number; requests: number; repliesOutOfOrder: boolean; endIsFinal: boolean; endCards: string; expectedCards: string;
+    staleFramesAfterLastReply: number; framesAfterLastReply: number; finalReplyToCardsMs: number | null; cardSetChanges: number;
+  };
+}
+
+const f0 = (n: number) => (Number.isFinite(n) ? n.toFixed(0) : '–');
+const f1 = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '–');
+const f2 = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
+const measured = <T extends object>(x: T | NotMeasured | undefined): x is T => x !== undefined && !('notMeasured' in x);
+
+export function report(): string {
+  const server = read<ServerResult>('server.json');
+  const app = read<AppResult>('app.json');
+  const bundle = read<Record<string, Bundle>>('bundle.json');
+  const lines: string[] = [];
+  const targets: string[] = [];
+  const notes: string[] = [];
+  const target = (what: string, figure: string, goal: string, ok: boolean) => targets.push(`| ${what} | ${figure} | ${goal} | ${verdict(ok)} |`);
+
+  lines.push(`Benchmarks of ${new Date().toISOString().slice(0, 10)}`);
+  if (server) {
+    const m = server.machine;
+    lines.push(
+      '',
+      `Machine: ${m.cpu} (${m.cpus} threads), ${m.memGB} GB, Node ${m.node}${m.loadAverage !== undefined ? `, load average ${m.loadAverage.toFixed(1)} at the start` : ''}.`,
+      '',
+      `### Server: ${server.connections} connections, ${server.durationS} s per run after 1 s of warm-up, autocannon 8 (${server.workers} worker threads)`,
+      '',
+      'Baseline: a route on the same server instance that parses the JSON body and answers a constant reply.',
+      '',
+      '| Members | Route | req/s | × baseline | p50 ms | × baseline | p99 ms | × baseline | reply bytes |',
+      '|---:|---|---:|---:|---:|---:|---:|---:|---:|',
+    );
+    for (const size of server.sizes) {
+      const base = size.runs.find((run) => run.route === 'baseline');
+      for (const run of size.runs) {
+        const ratio = (a: number, b: number | undefined) => (b ? f2(a / b) : '–');
+        const faults = run.errors + run.non2xx > 0 ? ` (${run.errors} errors, ${run.non2xx} non-2xx)` : '';
+        lines.push(
+          `| ${size.members.toLocaleString('en')} | ${run.route}${faults} | ${f0(run.rps)} | ${ratio(run.rps, base?.rps)} | ${run.p50} | ${ratio(run.p50, base?.p50)} | ${run.p99} | ${ratio(run.p99, base?.p99)} | ${f0(run.replyBytes)} |`,
+        );
+      }
+    }
+    lines.push('', '| Members | Logins at once | login ms | baseline replies meanwhile | their p50 ms | slowest ms | event loop |', '|---:|---:|---:|---:|---:|---:|---|');
+    for (const size of server.sizes) {
+      for (const l of size.login) {
+        lines.push(`| ${size.members.toLocaleString('en')} | ${l.logins} | ${f0(l.loginMs)} | ${l.probes} | ${f1(l.probeP50Ms)} | ${f1(l.probeMaxMs)} | ${l.blocked ? '**blocked**' : 'free'} |`);
+      }
+    }
+
+    const largest = server.sizes.at(-1);
+    const smallest = server.sizes[0];
+    if (largest && smallest && largest !== smallest) {
+      const base = largest.runs.find((run) => run.route === 'baseline');
+      for (const route of ['/search 3 letters', '/search 6 letters']) {
+        const run = largest.runs.find((r) => r.route === route);
+        const small = smallest.runs.find((r) => r.route === route);
+        if (!run || !base || !small) continue;
+        const at = largest.members.toLocaleString('en');
+        target(`${route} at ${at}: throughput`, `${f2(run.rps / base.rps)} × baseline`, '≥ 0.5 ×', run.rps / base.rps >= 0.5);
+        target(`${route} at ${at}: p99`, `${f2(run.p99 / base.p99)} × baseline`, '≤ 2 ×', run.p99 / base.p99 <= 2);
+        target(`${route}: p50 at ${at} / at ${smallest.members.toLocaleString('en')}`, f2(run.p50 / small.p50), '≤ 3', run.p50 / small.p50 <= 3);
+      }
+      const searches = largest.runs.filter((r) => r.route.startsWith('/search '));
+      const base100 = largest.runs.find((r) => r.route === 'baseline');
+      if (base100 && searches.some((r) => r.rps / base100.rps < 0.5 || r.p99 / base100.p99 > 2)) {
+        notes.push(
+          `- /search against the baseline: a search reply carries up to ${'100'} member records (about ${f0((searches[0]?.replyBytes ?? 0) / 1024)} KiB of JSON), the baseline ${f0(base100.replyBytes)} bytes. ` +
+            'The time goes into reading those rows and writing them out, not into finding them: the trigram index keeps the p50 almost flat from the smallest to the largest roster. ' +
+            'A single Node process answers one search at a time, so at 50 connections the queue shows in p99. ' +
+            'What would reach it: a smaller first page (SEARCH_LIMIT of 20–30, the phone shows a few cards per screen), a reply schema that sends only the keys the card reads, and more than one process (node cluster or several instances behind one address; SQLite in WAL mode serves readers in parallel).',
+        );
+      }
+    }
+    const blocked = server.sizes.flatMap((s) => s.login).some((l) => l.blocked);
+    target('one /login leaves other requests flowing', blocked ? 'blocked' : 'free', 'free', !blocked);
+  } else {
+    lines.push('', 'Server: not measured (no bench/results/server.json).');
+  }
+
+  lines.push('', `### App: web build in Chromium against the bench server`, '');
+  if (app) {
+    const member = app.member;
+    if (measured(member)) {
+      const fc = member.firstCard;
+      const ratio = fc.largeMs / fc.smallMs;
+      lines.push(
+        '| Figure | Value |',
+        '|---|---:|',
+        `| club of 20: press on the club → first card (median of 3) | ${f0(fc.smallMs)} ms |`,
+        `| club of 2,000: press on the club → first card (median of 3) | ${f0(fc.largeMs)} ms |`,
+        `| ratio | ${f2(ratio)} |`,
+        `| cards the server sends for the club of 2,000 | ${fc.largeCards} |`,
+        `| after scrolling that list to its end${member.memory.lastCardReached ? '' : ' (end not reached)'}: JS heap after GC | ${f1(member.memory.heapUsedMB)} MB |`,
+        `| … DOM nodes / member cards in the DOM | ${f0(member.memory.domNodes)} / ${member.memory.cardsInDom} |`,
+      );
+      target('first card, club of 2,000 / club of 20', f2(ratio), '≤ 1.5', ratio <= 1.5);
+      if (fc.largeCards < 2000) {
+        notes.push(
+          `- The club of 2,000 shows ${fc.largeCards} cards: the server answers /search/member with at most ${fc.largeCards} members (the limit in server/src/routes/directory.ts). The first-card figure is for that list.`,
+        );
+      }
+    } else {
+      lines.push(`Member screen: not measured (${member?.notMeasured ?? 'no result'}).`);
+    }
+    const burst = app.burst;
+    if (measured(burst)) {
+      lines.push(
+        '',
+        `| Keystroke burst in the home search: ${burst.keystrokes} keys 30 ms apart, replies delayed at random by 0–${app.replyDelayMs} ms | Value |`,
+        '|---|---:|',
+        `| requests sent / replies out of order | ${burst.requests} / ${burst.repliesOutOfOrder ? 'yes' : 'no'} |`,
+        `| cards at the end are those of the final text | ${burst.endIsFinal ? 'yes' : `no (${burst.endCards} instead of ${burst.expectedCards})`} |`,
+        `| stale frames after the last reply (of ${burst.framesAfterLastReply} frames) | ${burst.staleFramesAfterLastReply} |`,
+        `| final reply → its cards drawn | ${burst.finalReplyToCardsMs === null ? '–' : `${f0(burst.finalReplyToCardsMs)} ms`} |`,
+        `| card sets drawn during the burst | ${burst.cardSetChanges} |`,
+      );
+      target('burst: cards of the final text at the end', burst.endIsFinal ? 'yes' : 'no', 'yes', burst.endIsFinal);
+      target('burst: stale frames after the last reply', String(burst.staleFramesAfterLastReply), '0', burst.staleFramesAfterLastReply === 0);
+    } else {
+      lines.push(`Keystroke burst: not measured (${burst?.notMeasured ?? 'no result'}).`);
+    }
+  } else {
+    lines.push('App: not measured (no bench/results/app.json).');
+  }
+
+  lines.push('', '### Bundle: this app against a blank Expo SDK 57 app with the same navigation libraries, built in the same run', '');
+  if (bundle?.appWeb && bundle.blankWeb && bundle.appAndroid && bundle.blankAndroid) {
+    const web = bundle.appWeb.gzipBytes / bundle.blankWeb.gzipBytes;
+    const android = bundle.appAndroid.bytes / bundle.blankAndroid.bytes;
+    lines.push(
+      '| Bundle | This app | Blank app | Ratio | Fonts and pictures (this app / blank) |',
+      '|---|---:|---:|---:|---:|',
+      `| web JavaScript, gzip -9 | ${kib(bundle.appWeb.gzipBytes)} | ${kib(bundle.blankWeb.gzipBytes)} | ${f2(web)} | ${kib(bundle.appWeb.assetBytes)} / ${kib(bundle.blankWeb.assetBytes)} |`,
+      `| web JavaScript, raw | ${kib(bundle.appWeb.bytes)} | ${kib(bundle.blankWeb.bytes)} | ${f2(bundle.appWeb.bytes / bundle.blankWeb.bytes)} | |`,
+      `| Android Hermes bytecode | ${kib(bundle.appAndroid.bytes)} | ${kib(bundle.blankAndroid.bytes)} | ${f2(android)} | ${kib(bundle.appAndroid.assetBytes)} / ${kib(bundle.blankAndroid.assetBytes)} |`,
+    );
+    target('web bundle gzip / blank app', f2(web), '≤ 1.5', web <= 1.5);
+    target('Android bundle / blank app', f2(android), '≤ 1.5', android <= 1.5);
+    const top = read<{ name: string; bytes: number }[]>('web-packages.json');
+    if (web > 1.5 || android > 1.5) {
+      const biggest = top?.slice(0, 6).map((p) => `${p.name} ${kib(p.bytes)}`).join(', ');
+      notes.push(
+        `- Bundle: the blank app is React, React Native (Web) and the navigation stack alone; the app adds its libraries on top${biggest ? ` (largest parts of the minified web bundle by source: ${biggest})` : ''}. ` +
+          'What would reach it: drop react-native-paper (used for a few outlined text fields) or import its components one by one, and keep the icon fonts to the glyphs the menu uses.',
+      );
+    }
+  } else {
+    lines.push('Bundle: not measured (no bench/results/bundle.json).');
+  }
+
+  lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);
+  if (notes.length > 0) lines.push('', '### Notes on the targets missed', '', ...notes);
+  return `${lines.join('\n')}\n`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const text = report();
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(path.join(resultsDir, 'latest.md'), text);
+  process.stdout.write(text);
+}

@@ -1,0 +1,39 @@
+// npm run bench [-- bundle app server]: the three parts in this order (the browser figures use the web
+// build of the bundle part), then the table, printed and written to bench/results/latest.md.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runAppBench } from './appBench.mts';
+import { appWebDir, runBundleBench } from './bundleBench.mts';
+import { report } from './report.mts';
+import { runServerBench } from './serverBench.mts';
+
+const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
+const all = ['bundle', 'app', 'server'] as const;
+const asked = process.argv.slice(2).filter((arg) => (all as readonly string[]).includes(arg));
+const parts = asked.length > 0 ? asked : [...all];
+const started = performance.now();
+const failed: string[] = [];
+
+for (const part of parts) {
+  const begun = performance.now();
+  process.stderr.write(`\n== bench: ${part}\n`);
+  try {
+    if (part === 'bundle') await runBundleBench();
+    if (part === 'app') await runAppBench(appWebDir);
+    if (part === 'server') await runServerBench();
+  } catch (error) {
+    failed.push(part);
+    process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    // A part that failed leaves no figures of this run behind.
+    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json' }[part];
+    fs.rmSync(path.join(resultsDir, file), { force: true });
+  }
+  process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);
+}
+
+const text = report();
+fs.mkdirSync(resultsDir, { recursive: true });
+fs.writeFileSync(path.join(resultsDir, 'latest.md'), text);
+process.stdout.write(`\n${text}\n(written to bench/results/latest.md; ${((performance.now() - started) / 1000).toFixed(0)} s in all)\n`);
+if (failed.length > 0) process.exitCode = 1;
