@@ -8,7 +8,6 @@ import { screenshotsDir } from './paths.js';
 export const phoneViewport = { width: 390, height: 844 };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
-const pageSchemes = new Set(['http:', 'https:', 'data:', 'blob:', 'about:', 'chrome-error:']);
 
 export interface CapturedLink {
   url: string;
@@ -47,6 +46,7 @@ export class AppSession {
       locale: 'en-IN',
       serviceWorkers: 'block',
     });
+    context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const folder = path.join(screenshotsDir, journey);
     fs.rmSync(folder, { recursive: true, force: true });
@@ -81,19 +81,26 @@ export class AppSession {
         return null;
       }) as typeof window.open;
     });
-    // A tel: link is a location change; the browser hands it to the system (nobody here) and the
-    // page stays. It shows up as a request of its own scheme.
-    page.on('request', (request) => {
-      const url = request.url();
-      let scheme = '';
-      try {
-        scheme = new URL(url).protocol;
-      } catch {
-        return;
-      }
-      if (!pageSchemes.has(scheme)) this.links.push({ url, via: 'location' });
+    // A tel: link is a change of the page's location. Headless Chromium hands it to the system, and
+    // from then on the tab takes no more mouse input (no dialler answers). So the page refuses to be
+    // unloaded, the refusal is answered for it, and the address it was asked to go to is recorded.
+    await context.addInitScript(() => {
+      window.addEventListener('beforeunload', (event) => {
+        if ((window as unknown as { __orvelLeaving?: boolean }).__orvelLeaving) return;
+        event.preventDefault();
+        event.returnValue = '';
+      });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+      if (!event.url.startsWith(`${this.baseUrl}/`) && event.url !== this.baseUrl) this.links.push({ url: event.url, via: 'location' });
     });
     page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') {
+        void dialog.dismiss().catch(() => undefined);
+        return;
+      }
       this.alerts.push(dialog.message());
       void dialog.accept().catch(() => undefined);
     });
@@ -103,8 +110,18 @@ export class AppSession {
     });
   }
 
+  /** Loads the app afresh (as a new run of the app), at the welcome screen. */
+  async restart(): Promise<void> {
+    await this.page.evaluate(() => {
+      (window as unknown as { __orvelLeaving?: boolean }).__orvelLeaving = true;
+    }).catch(() => undefined);
+    await this.page.goto(this.baseUrl);
+  }
+
   /** Saves a screenshot of what the member sees now, numbered in visiting order. */
   async shot(name: string): Promise<void> {
+    // Let the last movement (a floating field label, a sliding page) come to rest.
+    await this.page.waitForTimeout(250);
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`;
     await this.page.screenshot({ path: path.join(this.shotFolder, file) });
@@ -112,7 +129,7 @@ export class AppSession {
 
   /** Waits until a text is visible on the screen (exactly, unless `exact` is false). */
   async sees(text: string | RegExp, options: { exact?: boolean; timeout?: number } = {}): Promise<Locator> {
-    const locator = this.page.getByText(text, { exact: options.exact ?? true }).first();
+    const locator = this.visible(this.page.getByText(text, { exact: options.exact ?? true }));
     try {
       await locator.waitFor({ state: 'visible', timeout: options.timeout ?? 10_000 });
     } catch {
@@ -131,13 +148,38 @@ export class AppSession {
     }
   }
 
-  /** A field or control by its accessibility label. */
-  labelled(label: string | RegExp): Locator {
-    return this.page.getByLabel(label, { exact: true });
+  /**
+   * The first visible match: screens lower on the stack stay in the page, hidden, and hold texts and
+   * labels of their own.
+   */
+  visible(locator: Locator): Locator {
+    return locator.filter({ visible: true }).first();
   }
 
+  /** A visible text. */
+  text(text: string | RegExp, exact = true): Locator {
+    return this.visible(this.page.getByText(text, { exact }));
+  }
+
+  /** A visible field or control by its accessibility label. */
+  labelled(label: string | RegExp): Locator {
+    return this.visible(this.page.getByLabel(label, { exact: true }));
+  }
+
+  /** A visible button by its accessible name (its label, or its text). */
   button(name: string | RegExp): Locator {
-    return this.page.getByRole('button', { name, exact: true });
+    return this.visible(this.page.getByRole('button', { name, exact: true }));
+  }
+
+  /** A visible element by its test id (where nothing a member sees names it). */
+  testId(id: string): Locator {
+    return this.visible(this.page.getByTestId(id));
+  }
+
+  /** Waits until nothing visible shows this text. */
+  async doesNotSee(text: string | RegExp, timeout = 5_000): Promise<void> {
+    const gone = await eventually(async () => (await this.page.getByText(text, { exact: true }).filter({ visible: true }).count()) === 0, timeout);
+    if (!gone) throw new Error(`Expected ${JSON.stringify(String(text))} to be gone; the screen shows:\n${await this.visibleText()}`);
   }
 
   /** Waits until an alert with this text (whole, or matching) has been shown since `from`. */

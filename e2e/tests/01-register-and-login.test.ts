@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+
+import { journey } from '../src/journey.js';
+import { homePageShown, logIn, loginRefused, picturesLoaded, signupSuccess, type } from '../src/steps.js';
+
+interface RosterMember {
+  mobile: string;
+  membershipNo: string;
+  club: string;
+}
+
+/** Pushes that the browser may refuse; after each, the member stays on the sign-up screen. */
+const pushRefusals = ['Must use physical device for Push Notifications', 'Failed to get push token for push notification!'];
+
+journey('1 welcome pictures, register with a club from the panel, log in, home page', async ({ app, db }) => {
+  // Welcome: the district's pictures, as the server holds them.
+  const pictures = db.one<{ n: number }>('SELECT count(*) AS n FROM welcome_pictures')!.n;
+  assert.ok(pictures > 0, 'the demo district has welcome pictures');
+  await app.sees('Orvel Q71D');
+  await picturesLoaded(app.page.getByTestId('welcome-picture').locator('img'), pictures);
+  await app.shot('welcome');
+
+  // A member of the roster who has not signed up yet, in a club other than the first of the list.
+  const member = db.one<RosterMember>(
+    `SELECT m.mobile, m.membership_no AS membershipNo, c.name AS club
+       FROM members m JOIN clubs c ON c.id = m.club_id
+      WHERE m.password_hash IS NULL AND c.id > (SELECT min(id) + 3 FROM clubs)
+      ORDER BY m.id LIMIT 1`,
+  );
+  assert.ok(member, 'the demo district has members who have not signed up');
+  const password = 'Kite-Lantern 7';
+
+  await app.button('Register').click();
+  await app.labelled('Mobile Number *').waitFor({ state: 'visible' });
+  await app.shot('signup');
+  await type(app, 'Mobile Number *', member.mobile);
+  await type(app, 'Membership Number *', member.membershipNo);
+
+  // The club panel replaces the form; a search narrows the list; a press chooses.
+  await app.text('Select Club *').click();
+  const search = app.labelled('Search Clubs');
+  await search.waitFor({ state: 'visible' });
+  await app.doesNotSee('Mobile Number *');
+  const clubCount = db.one<{ n: number }>('SELECT count(*) AS n FROM clubs')!.n;
+  const rows = app.page.getByText(/^\d+ Orvel Club of /).filter({ visible: true });
+  await app.sees(/^1 Orvel Club of /);
+  const allRows = await rows.count();
+  assert.ok(allRows >= Math.min(clubCount, 8), `the panel lists the clubs (${allRows} rows of ${clubCount})`);
+  await app.shot('signup-club-panel');
+  const town = member.club.replace(/^Orvel Club of /, '');
+  await search.pressSequentially(town.slice(0, 5), { delay: 30 });
+  await app.sees(`1 ${member.club}`);
+  const narrowed = await rows.count();
+  assert.ok(narrowed < allRows, `the search narrows the list (${narrowed} of ${allRows} rows)`);
+  await app.shot('signup-club-search');
+  await app.text(`1 ${member.club}`).click();
+
+  // The form is back with the typed values and the chosen club.
+  await app.sees(member.club);
+  assert.equal(await app.labelled('Mobile Number *').inputValue(), member.mobile);
+  assert.equal(await app.labelled('Membership Number *').inputValue(), member.membershipNo);
+  await type(app, 'Password *', password);
+  await app.shot('signup-filled');
+  const from = app.alerts.length;
+  await app.button('Signup').click();
+  await app.alertShown(signupSuccess, from);
+
+  // The server now holds a password for exactly this member.
+  const stored = db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE mobile = ?', member.mobile);
+  assert.ok(stored?.hash, 'the sign-up stored a password');
+  assert.ok(!stored.hash.includes(password), 'the password is not stored in clear');
+
+  // The push step: this browser either refuses (an alert, the member stays) or delivers a token (login screen).
+  const outcome = await Promise.race([
+    app.alertShown(new RegExp(`^(${pushRefusals.map((text) => text.replace(/[.!]/g, '\\$&')).join('|')})$`), from + 1, 15_000).then(() => 'refused' as const),
+    app.labelled('User Name *').waitFor({ state: 'visible', timeout: 15_000 }).then(() => 'login' as const),
+  ]);
+  if (outcome === 'refused') {
+    await app.page.waitForTimeout(300);
+    assert.ok(await app.labelled('Membership Number *').isVisible(), 'after a refused push the member stays on the sign-up screen');
+    await app.shot('signup-push-refused');
+    await app.text('You have already Account? Login').click();
+  } else {
+    const tokens = db.one<{ n: number }>('SELECT count(*) AS n FROM push_tokens')!.n;
+    assert.ok(tokens > 0, 'a delivered token is held by the server');
+  }
+
+  // Login: a wrong password first, then the right one.
+  await app.labelled('User Name *').waitFor({ state: 'visible' });
+  await app.shot('login');
+  const refusedFrom = app.alerts.length;
+  await type(app, 'User Name *', member.mobile);
+  await type(app, 'Password *', 'not the password');
+  await app.button('Login').click();
+  await app.alertShown(loginRefused, refusedFrom);
+  assert.ok(await app.labelled('User Name *').isVisible(), 'a refused login stays on the login screen');
+
+  await logIn(app, member.mobile, password);
+  await homePageShown(app);
+  await app.shot('home');
+});
