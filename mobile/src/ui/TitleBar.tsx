@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openRoute } from '../app/navigation';
-import { colors, sizes } from './theme';
+import { colors, shadows, sizes } from './theme';
 
 export interface TitleBarProps {
   /** Shown after the back control; a text is drawn bold dark blue, anything else as given. */
@@ -80,11 +80,7 @@ const styles = StyleSheet.create({
   band: {
     height: sizes.titleBandHeight,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.band,
     zIndex: 1,
   },
   row: { height: sizes.titleRowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },

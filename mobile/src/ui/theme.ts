@@ -35,3 +35,21 @@ export const sizes = {
   toastHeight: 30,
   toastPadding: 6,
 } as const;
+
+/** How raised a surface looks: a card above the page, or a band over the content below it. */
+export const shadows = {
+  card: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  band: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+} as const;

@@ -5,7 +5,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { showAlert } from '../../ui/platform';
-import { colors } from '../../ui/theme';
+import { colors, shadows } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { pickPicture, type PictureSource } from './components/pickPicture';
 
@@ -64,11 +64,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   controls: { flexDirection: 'row', justifyContent: 'space-around' },
   control: { alignItems: 'center', padding: 12 },

@@ -7,7 +7,7 @@ import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { BrandHeader } from '../../ui/BrandHeader';
 import { pictureAddress, shown } from '../../ui/shown';
-import { colors } from '../../ui/theme';
+import { colors, shadows } from '../../ui/theme';
 
 /** Where every run starts: the brand, the district's welcome pictures, and the ways in. */
 export function WelcomeScreen() {
@@ -52,11 +52,7 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: colors.white,
     borderRadius: 10,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   picture: { flex: 1 },
   panel: {

@@ -14,7 +14,7 @@ import { introduction } from '../../component/images/introduction';
 import { item, ItemShow } from '../../store/storedKeys';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
-import { colors } from '../../ui/theme';
+import { colors, shadows } from '../../ui/theme';
 import { AdvertCard } from './components/AdvertCard';
 import { AdvertDetailsLayer } from './components/AdvertDetailsLayer';
 import { BottomBar } from './components/BottomBar';
@@ -233,11 +233,7 @@ const styles = StyleSheet.create({
   header: {
     height: 100,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.band,
     zIndex: 1,
   },
   headerRow: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },

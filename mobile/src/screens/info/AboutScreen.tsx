@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { clubEmblem } from '../../component/images';
 import { aboutText } from '../../component/images/about';
-import { colors } from '../../ui/theme';
+import { colors, shadows } from '../../ui/theme';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { TitleBar } from '../../ui/TitleBar';
 
@@ -75,11 +75,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   page: { alignItems: 'center' },
   emblem: { width: emblemSize, height: emblemSize },

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { DeveloperMobile, DeveloperName, DeveloperSiteUrl, SupportEmail } from '../../app/settings';
 import { clubEmblem } from '../../component/images';
 import { openLink } from '../../ui/platform';
-import { colors } from '../../ui/theme';
+import { colors, shadows } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 
 const buttonHeight = 54;
@@ -40,11 +40,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   emblem: { width: 100, height: 100, alignSelf: 'center' },
   lines: { marginTop: 12 },

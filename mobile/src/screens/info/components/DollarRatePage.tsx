@@ -8,7 +8,7 @@ import { useAsk } from '../../../api/useAsk';
 import { openRoute } from '../../../app/navigation';
 import type { RouteName } from '../../../app/routeNames';
 import { shown } from '../../../ui/shown';
-import { colors } from '../../../ui/theme';
+import { colors, shadows } from '../../../ui/theme';
 import { TitleBar } from '../../../ui/TitleBar';
 
 export interface DollarRatePageProps {
@@ -71,11 +71,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   heading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   headingText: { fontSize: 20, fontWeight: 'bold', color: colors.darkBlue },

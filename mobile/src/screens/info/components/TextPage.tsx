@@ -2,7 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clubEmblem } from '../../../component/images';
-import { colors } from '../../../ui/theme';
+import { colors, shadows } from '../../../ui/theme';
 import { TitleBar } from '../../../ui/TitleBar';
 
 const pillHeight = 57;
@@ -49,11 +49,7 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.card,
   },
   emblem: { width: 100, height: 100, alignSelf: 'center', marginBottom: 12 },
   textBox: { backgroundColor: colors.cardGrey, borderRadius: 8, padding: 12 },
