@@ -5,10 +5,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
+import { type LoginThrottle, loginThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
@@ -18,6 +19,7 @@ import { infoRoutes } from './routes/info.js';
 import { internationalRoutes } from './routes/international.js';
 import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { requireSession, type SessionStore, sessionStore } from './sessions.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -29,16 +31,48 @@ declare module 'fastify' {
     publicBase: () => string;
     /** Absolute address of a stored picture. */
     mediaUrl: MediaUrl;
-    /** Today, for the anniversaries; tests set it. */
+    /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
+    sessions: SessionStore;
+    loginThrottle: LoginThrottle;
+    /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
+    endpointAccess: ReadonlyMap<string, EndpointAccess>;
   }
 }
+
+export type EndpointAccess = 'public' | 'member';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
   logger?: FastifyServerOptions['logger'];
   clock?: () => Date;
+}
+
+type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+
+/**
+ * The server's logger. A request is logged by its method, path and address only: never its headers
+ * (the Authorization header carries the session token), its query string or its body; a reply by its
+ * status only (a login's reply carries the new token in a header).
+ */
+export function serverLogger(level: string, stream?: LoggerOptions['stream']): LoggerOptions {
+  return {
+    level,
+    ...(stream === undefined ? {} : { stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        remoteAddress: request.ip,
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie', 'password', 'body.password', 'token'],
+      censor: '[hidden]',
+    },
+  };
 }
 
 /** Where uploaded and demo pictures are served. */
@@ -100,7 +134,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(db));
   app.decorate('media', media);
-  app.decorate('clock', options.clock ?? (() => new Date()));
+  const clock = options.clock ?? (() => new Date());
+  app.decorate('clock', clock);
+  app.decorate('sessions', sessionStore(app.repos, settings.sessionIdleMinutes, clock));
+  app.decorate('loginThrottle', loginThrottle(settings.loginFailureLimit, settings.loginFailureWindowMinutes, clock));
+  const endpointAccess = new Map<string, EndpointAccess>();
+  app.decorate('endpointAccess', endpointAccess);
+  app.decorateRequest('session', null);
   const publicBase = () => settings.publicUrl ?? ownAddress(app, settings);
   app.decorate('publicBase', publicBase);
   app.decorate('mediaUrl', (file: string) => `${publicBase()}${mediaPrefix}${encodeURIComponent(file)}`);
@@ -110,16 +150,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 50 },
   });
 
-  // Each subsystem is one plugin, so that a group can get its own preHandler (sessions) later.
-  await app.register(accountRoutes);
-  await app.register(homeRoutes);
-  await app.register(advertDetailsRoutes);
-  await app.register(notificationRoutes);
-  await app.register(directoryRoutes);
-  await app.register(internationalRoutes);
-  await app.register(anniversaryRoutes);
-  await app.register(infoRoutes);
-  await app.register(mediaRoutes);
+  // The REST protocol, one plugin per subsystem. Every endpoint needs the session of a login unless its
+  // route is marked public; the pictures and the web app below are outside this scope and open.
+  await app.register(async (api) => {
+    api.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') endpointAccess.set(`${method} ${route.url}`, route.config?.public === true ? 'public' : 'member');
+      }
+    });
+    api.addHook('onRequest', requireSession(app.sessions));
+    await api.register(accountRoutes);
+    await api.register(homeRoutes);
+    await api.register(advertDetailsRoutes);
+    await api.register(notificationRoutes);
+    await api.register(directoryRoutes);
+    await api.register(internationalRoutes);
+    await api.register(anniversaryRoutes);
+    await api.register(infoRoutes);
+    await api.register(mediaRoutes);
+  });
 
   await app.register(fastifyStatic, {
     root: settings.uploadDir,

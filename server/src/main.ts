@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildAdvertDetailsApp, buildApp } from './app.js';
+import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { MediaStore } from './media/store.js';
 import { verifyPassword } from './passwords.js';
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
   }
 
-  const logger = { level: settings.logLevel };
+  const logger = serverLogger(settings.logLevel);
   const app = await buildApp({ settings, db, logger });
   const listeners: FastifyInstance[] = [app];
   if (settings.advertDetailsPort !== undefined) listeners.push(await buildAdvertDetailsApp(app, logger));

@@ -28,6 +28,12 @@ export interface Settings {
   /** Each reply waits a random time up to this many milliseconds (0: no wait). For benchmarks. */
   replyDelayMs: number;
   logLevel: string;
+  /** A session ends when it has not been used for this many minutes. */
+  sessionIdleMinutes: number;
+  /** Failed logins, for one mobile number or from one address, after which further attempts are refused. */
+  loginFailureLimit: number;
+  /** The time over which failed logins are counted, and for which the refusal lasts. */
+  loginFailureWindowMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,5 +90,8 @@ export function readSettings(env: Env = process.env): Settings {
     searchLimit: integer(env, 'SEARCH_LIMIT', 100, 1, 10_000),
     replyDelayMs: integer(env, 'REPLY_DELAY_MS', 0, 0, 60_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
+    sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
+    loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 10_000),
+    loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fixture, fixturePassword, post, startServer, type TestServer } from './helpers.js';
+import { fixture, fixturePassword, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 before(async () => {
@@ -14,6 +14,7 @@ describe('POST /login', () => {
     assert.equal(reply.statusCode, 200);
     assert.match(String(reply.headers['content-type']), /^text\/plain/);
     assert.equal(reply.body, 'Login Successfull !...');
+    assert.match(String(reply.headers['x-session-token']), /^[A-Za-z0-9_-]{43}$/);
   });
 
   const refusals = [
@@ -30,6 +31,7 @@ describe('POST /login', () => {
       assert.notEqual(reply.body, 'Login Successfull !...');
       assert.ok(reply.body.length > 0);
       assert.doesNotMatch(reply.body, /scrypt|\$/);
+      assert.equal(reply.headers['x-session-token'], undefined);
     });
   }
 });
@@ -105,8 +107,15 @@ describe('POST /signup/post', () => {
 });
 
 describe('profile', () => {
+  let meera: Member;
+  let anika: Member;
+  before(async () => {
+    meera = await logIn(server.app, fixture.registered.mobile);
+    anika = await logIn(server.app, fixture.other.mobile);
+  });
+
   test('POST /profile answers the member record, with no password or hash', async () => {
-    const reply = await post(server.app, '/profile', { mobile: fixture.registered.mobile });
+    const reply = await meera.post('/profile', { mobile: fixture.registered.mobile });
     assert.equal(reply.statusCode, 200);
     const [member, ...rest] = reply.json();
     assert.equal(rest.length, 0);
@@ -121,31 +130,37 @@ describe('profile', () => {
     assert.doesNotMatch(reply.body, /scrypt|password/i);
   });
 
-  test('POST /profile with an unknown or null mobile answers an empty list', async () => {
+  test('POST /profile with an unknown or null mobile is refused with 403: it is not the own one', async () => {
     for (const mobile of ['9999999999', null]) {
-      const reply = await post(server.app, '/profile', { mobile });
-      assert.equal(reply.statusCode, 200);
-      assert.deepEqual(reply.json(), []);
+      const reply = await meera.post('/profile', { mobile });
+      assert.equal(reply.statusCode, 403);
+      assert.equal(typeof reply.json().message, 'string');
     }
   });
 
+  test('the own mobile is compared as the login compares it: blanks around it are ignored', async () => {
+    const reply = await meera.post('/profile', { mobile: ` ${fixture.registered.mobile} ` });
+    assert.equal(reply.statusCode, 200);
+    assert.equal(reply.json()[0].membershipName, fixture.registered.name);
+  });
+
   test('the edit record carries the twenty keys, and saving it back unchanged changes nothing', async () => {
-    const load = await post(server.app, '/update/post/profile', { mobile: fixture.other.mobile });
+    const load = await anika.post('/update/post/profile', { mobile: fixture.other.mobile });
     const [draft] = load.json();
     for (const key of ['Column', 'address', 'birthAnniversary', 'bloodGroup', 'cabinetDesignation', 'clubs', 'description',
       'designation', 'email', 'emailId', 'flag', 'guId', 'joiningDate', 'landlineNumber', 'marriageAnniversary',
       'membershipName', 'mobileNumber', 'profession', 'spouse', 'spouseName']) {
       assert.equal(typeof draft[key], 'string', key);
     }
-    const before = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+    const before = (await anika.post('/profile', { mobile: fixture.other.mobile })).json();
     const { mobile: _own, membershipNo: _no, ...twenty } = draft;
-    const save = await post(server.app, '/update/profile/post', { ...twenty, mobile: fixture.other.mobile });
+    const save = await anika.post('/update/profile/post', { ...twenty, mobile: fixture.other.mobile });
     assert.equal(save.statusCode, 200);
-    assert.deepEqual((await post(server.app, '/profile', { mobile: fixture.other.mobile })).json(), before);
+    assert.deepEqual((await anika.post('/profile', { mobile: fixture.other.mobile })).json(), before);
   });
 
   test('saving edits changes the record; keys left out stay as they were', async () => {
-    const save = await post(server.app, '/update/profile/post', {
+    const save = await anika.post('/update/profile/post', {
       membershipName: 'Anika Zorawel-Rao',
       spouse: 'Dev Rao',
       birthAnniversary: '1980-12-30',
@@ -154,7 +169,7 @@ describe('profile', () => {
       mobile: fixture.other.mobile,
     });
     assert.equal(save.statusCode, 200);
-    const [member] = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+    const [member] = (await anika.post('/profile', { mobile: fixture.other.mobile })).json();
     assert.equal(member.membershipName, 'Anika Zorawel-Rao');
     assert.equal(member.spouse, 'Dev Rao');
     assert.equal(member.birthAnniversary, '1980-12-30');
@@ -162,12 +177,12 @@ describe('profile', () => {
     assert.equal(member.profession, 'Architect');
     assert.equal(member.marriageAnniversary, '2004-01-01');
     // The new name and club are found by the searches at once.
-    const found = (await post(server.app, '/search', { search: 'zorawel-rao' })).json();
+    const found = (await meera.post('/search', { search: 'zorawel-rao' })).json();
     assert.deepEqual(found.map((m: { clubs: string }) => m.clubs), ['Orvel Club of Riverbend']);
   });
 
   const badSaves: [string, Record<string, unknown>, number][] = [
-    ['unknown mobile', { membershipName: 'X', mobile: '9000000999' }, 404],
+    ['unknown mobile (not the own one)', { membershipName: 'X', mobile: '9000000999' }, 403],
     ['blank name', { membershipName: ' ', mobile: fixture.registered.mobile }, 400],
     ['unknown club', { clubs: 'Orvel Club of Nowhere', mobile: fixture.registered.mobile }, 400],
     ['date that is no date', { birthAnniversary: '31-02-1980', mobile: fixture.registered.mobile }, 400],
@@ -177,7 +192,7 @@ describe('profile', () => {
   ];
   for (const [name, body, status] of badSaves) {
     test(`saving is refused with ${status}: ${name}`, async () => {
-      const reply = await post(server.app, '/update/profile/post', body);
+      const reply = await meera.post('/update/profile/post', body);
       assert.equal(reply.statusCode, status);
       assert.equal(typeof reply.json().message, 'string');
     });

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { post, startServer, type TestServer } from './helpers.js';
+import { logIn, type Member, post, startServer, type TestServer } from './helpers.js';
 
 // The demo district, read through the protocol as the app reads it.
 
 const today = new Date(2026, 2, 5);
 let server: TestServer;
+let member: Member;
 before(async () => {
   server = await startServer({ data: 'demo', clock: () => today });
+  member = await logIn(server.app, demoMember.mobile, server.settings.demoPassword);
 });
 after(() => server.close());
 
@@ -21,14 +22,14 @@ const routeNames = [
 ];
 
 type Item = { name: string; route: string | null; icon1: string | null; icon2: string | null };
-const menu = async (app: FastifyInstance, path: string): Promise<Item[]> => (await post(app, path)).json();
+const menu = async (path: string): Promise<Item[]> => (await member.post(path)).json();
 
 describe('menus', () => {
   test('the four menus together open every screen of the app, and nothing else', async () => {
-    const main = await menu(server.app, '/menu/get');
-    const multiple = await menu(server.app, '/multiple/menu/get');
-    const international = await menu(server.app, '/international/menu/get');
-    const district = await menu(server.app, '/district/menu/get');
+    const main = await menu('/menu/get');
+    const multiple = await menu('/multiple/menu/get');
+    const international = await menu('/international/menu/get');
+    const district = await menu('/district/menu/get');
     // The main and multiple-district menus open the route named by `name`; the other two by `route`.
     const opened = [...main.map((i) => i.name), ...multiple.map((i) => i.name), ...international.map((i) => i.route), ...district.map((i) => i.route)];
     assert.deepEqual([...new Set(opened)].sort(), [...routeNames].sort());
@@ -39,22 +40,22 @@ describe('menus', () => {
   });
 
   test('every district entry and international heading has office-bearers', async () => {
-    const district = await menu(server.app, '/district/menu/get');
+    const district = await menu('/district/menu/get');
     for (const entry of district.filter((i) => i.route === 'District')) {
-      const officers = (await post(server.app, '/district/get', { route: entry.name })).json();
+      const officers = (await member.post('/district/get', { route: entry.name })).json();
       assert.ok(officers.length > 0, entry.name);
       assert.deepEqual(Object.keys(officers[0]).sort(), ['clubName', 'designation', 'id', 'membershipName', 'mobile']);
     }
-    const international = await menu(server.app, '/international/menu/get');
+    const international = await menu('/international/menu/get');
     const headings = new Set([...internationalHeadings, ...international.filter((i) => i.route === 'InternationalPageItem').map((i) => i.name)]);
-    const multiple = (await menu(server.app, '/multiple/menu/get')).filter((i) => i.name === 'Multiple').map((i) => i.name);
+    const multiple = (await menu('/multiple/menu/get')).filter((i) => i.name === 'Multiple').map((i) => i.name);
     for (const heading of [...headings, ...multiple]) {
-      const officers = (await post(server.app, '/international/get', { route: heading })).json();
+      const officers = (await member.post('/international/get', { route: heading })).json();
       assert.ok(officers.length > 0, heading);
       assert.deepEqual(Object.keys(officers[0]).sort(), ['description', 'email', 'id', 'mobile', 'name', 'position']);
     }
-    assert.deepEqual((await post(server.app, '/international/get', { route: 'No Such Heading' })).json(), []);
-    assert.deepEqual((await post(server.app, '/international/get', { route: null })).json(), []);
+    assert.deepEqual((await member.post('/international/get', { route: 'No Such Heading' })).json(), []);
+    assert.deepEqual((await member.post('/international/get', { route: null })).json(), []);
   });
 });
 
@@ -75,7 +76,7 @@ describe('replies of every list endpoint', () => {
   ];
   for (const [name, method, url, payload, keys] of cases) {
     test(`${name}: ${method} ${url}`, async () => {
-      const reply = await server.app.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) });
+      const reply = await member.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) });
       assert.equal(reply.statusCode, 200);
       const list = reply.json();
       assert.ok(Array.isArray(list) && list.length > 0);
@@ -104,9 +105,9 @@ describe('replies of every list endpoint', () => {
   });
 
   test('a notice is answered in full by its sno', async () => {
-    const [notice] = (await server.app.inject({ method: 'GET', url: '/get/notification' })).json();
-    assert.deepEqual((await post(server.app, '/full/notification', { id: notice.sno })).json(), [notice]);
-    assert.deepEqual((await post(server.app, '/full/notification', { id: 999999 })).json(), []);
+    const [notice] = (await member.get('/get/notification')).json();
+    assert.deepEqual((await member.post('/full/notification', { id: notice.sno })).json(), [notice]);
+    assert.deepEqual((await member.post('/full/notification', { id: 999999 })).json(), []);
   });
 });
 
@@ -115,14 +116,14 @@ describe('the demo members', () => {
     const clubs = (await server.app.inject({ method: 'GET', url: '/clubName/get' })).json();
     assert.ok(clubs.length >= 30);
     assert.ok((await server.app.repos.members.count()) >= 300);
-    const members = (await post(server.app, '/search/member', { name: 'Orvel Club of Tamrisk' })).json();
+    const members = (await member.post('/search/member', { name: 'Orvel Club of Tamrisk' })).json();
     assert.ok(members.some((m: { photo: string | null }) => m.photo === null));
     assert.ok(members.some((m: { photo: string | null }) => typeof m.photo === 'string'));
   });
 
   test('some members have their birth and marriage anniversaries on the day the demo was made', async () => {
-    const births = (await post(server.app, '/get/bama/BA', { getBA: '03-05' })).json();
-    const marriages = (await post(server.app, '/get/bama/MA', { getMA: '03-05' })).json();
+    const births = (await member.post('/get/bama/BA', { getBA: '03-05' })).json();
+    const marriages = (await member.post('/get/bama/MA', { getMA: '03-05' })).json();
     assert.ok(births.length >= 3 && marriages.length >= 2, `${births.length} / ${marriages.length}`);
     assert.ok(births.every((m: { birthAnniversary: string }) => m.birthAnniversary.endsWith('-03-05')));
   });

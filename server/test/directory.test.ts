@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fixture, post, startServer, type TestServer } from './helpers.js';
+import { fixture, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
+let member: Member;
 before(async () => {
   server = await startServer();
+  member = await logIn(server.app);
 });
 after(() => server.close());
 
@@ -32,7 +34,7 @@ describe('POST /search (home search)', () => {
   ];
   for (const [name, search, expected] of cases) {
     test(name, async () => {
-      const reply = await post(server.app, '/search', { search });
+      const reply = await member.post('/search', { search });
       assert.equal(reply.statusCode, 200);
       assert.deepEqual(names(reply), expected);
     });
@@ -41,8 +43,9 @@ describe('POST /search (home search)', () => {
   test('answers at most SEARCH_LIMIT members', async () => {
     const small = await startServer({ env: { SEARCH_LIMIT: '2' } });
     try {
-      assert.equal((await post(small.app, '/search', { search: 'orvel club' })).json().length, 2);
-      assert.equal((await post(small.app, '/search', { search: 'o' })).json().length, 2);
+      const inSmall = await logIn(small.app);
+      assert.equal((await inSmall.post('/search', { search: 'orvel club' })).json().length, 2);
+      assert.equal((await inSmall.post('/search', { search: 'o' })).json().length, 2);
     } finally {
       await small.close();
     }
@@ -84,23 +87,23 @@ describe('clubs', () => {
 
 describe('members by name and by club', () => {
   test('POST /search/club matches member names only, and its records carry clubName', async () => {
-    const reply = await post(server.app, '/search/club', { name: 'brightw' });
+    const reply = await member.post('/search/club', { name: 'brightw' });
     assert.deepEqual(names(reply), ['Oskar Brightwell']);
     assert.equal(reply.json()[0].clubName, 'Orvel Club of Hillcrest');
     // A club name or a mobile number is not a member name.
-    assert.deepEqual(names(await post(server.app, '/search/club', { name: 'hillcrest' })), []);
-    assert.deepEqual(names(await post(server.app, '/search/club', { name: '98111' })), []);
-    assert.deepEqual(names(await post(server.app, '/search/club', { name: 'os' })), ['Oskar Brightwell']);
+    assert.deepEqual(names(await member.post('/search/club', { name: 'hillcrest' })), []);
+    assert.deepEqual(names(await member.post('/search/club', { name: '98111' })), []);
+    assert.deepEqual(names(await member.post('/search/club', { name: 'os' })), ['Oskar Brightwell']);
   });
 
   test('POST /search/club with an empty name lists members', async () => {
-    assert.equal((await post(server.app, '/search/club', { name: '' })).json().length, 4);
+    assert.equal((await member.post('/search/club', { name: '' })).json().length, 4);
   });
 
   test('POST /search/member lists the members of the club named, by name', async () => {
-    const reply = await post(server.app, '/search/member', { name: 'Orvel Club of Riverbend' });
+    const reply = await member.post('/search/member', { name: 'Orvel Club of Riverbend' });
     assert.deepEqual(names(reply), [fixture.registered.name, fixture.unregistered.name]);
-    assert.deepEqual(names(await post(server.app, '/search/member', { name: 'Riverbend' })), []);
+    assert.deepEqual(names(await member.post('/search/member', { name: 'Riverbend' })), []);
   });
 });
 
@@ -116,7 +119,7 @@ describe('anniversaries', () => {
   ];
   for (const [kind, key, day, expected] of cases) {
     test(`POST /get/bama/${kind} on ${day}`, async () => {
-      const reply = await post(server.app, `/get/bama/${kind}`, { [key]: day });
+      const reply = await member.post(`/get/bama/${kind}`, { [key]: day });
       assert.equal(reply.statusCode, 200);
       assert.deepEqual(names(reply), expected);
     });
@@ -126,8 +129,8 @@ describe('anniversaries', () => {
     const leap = await startServer({ clock: () => new Date(2028, 1, 28) });
     const common = await startServer({ clock: () => new Date(2027, 1, 28) });
     try {
-      assert.deepEqual(names(await post(leap.app, '/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell']);
-      assert.deepEqual(names(await post(common.app, '/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell', fixture.unregistered.name]);
+      assert.deepEqual(names(await (await logIn(leap.app)).post('/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell']);
+      assert.deepEqual(names(await (await logIn(common.app)).post('/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell', fixture.unregistered.name]);
     } finally {
       await Promise.all([leap.close(), common.close()]);
     }
@@ -135,7 +138,7 @@ describe('anniversaries', () => {
 
   for (const key of ['13-01', '02-30', '1-1', '00-10', 'today', '']) {
     test(`a key that is no day (${JSON.stringify(key)}) is refused with 400`, async () => {
-      const reply = await post(server.app, '/get/bama/BA', { getBA: key });
+      const reply = await member.post('/get/bama/BA', { getBA: key });
       assert.equal(reply.statusCode, 400);
       assert.equal(typeof reply.json().message, 'string');
     });

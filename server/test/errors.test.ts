@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings.js';
-import { fixture, startServer, type TestServer } from './helpers.js';
+import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
+let member: Member;
 before(async () => {
   server = await startServer({ env: { BODY_LIMIT_BYTES: '2048' } });
+  member = await logIn(server.app);
 });
 after(() => server.close());
 
@@ -31,7 +33,7 @@ const cases: [string, { method: 'GET' | 'POST'; url: string; payload?: string; h
 
 for (const [name, request, status] of cases) {
   test(`${name}: ${status} with a clear message`, async () => {
-    const reply = await server.app.inject(request);
+    const reply = await member.inject(request);
     assert.equal(reply.statusCode, status, reply.body);
     const body = reply.json();
     assert.equal(typeof body.message, 'string');

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { type AppOptions, buildApp } from '../src/app.js';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
 import type { NewMember } from '../src/db/schema.js';
@@ -25,6 +25,7 @@ export interface TestServer {
 export interface TestOptions {
   env?: Record<string, string>;
   clock?: () => Date;
+  logger?: AppOptions['logger'];
   /** 'demo' fills the database with the demo district; 'fixture' with the small district below. */
   data?: 'demo' | 'fixture' | 'none';
   dir?: string;
@@ -54,7 +55,12 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
   }
   if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
-  const app = await buildApp({ settings, db, ...(options.clock ? { clock: options.clock } : {}) });
+  const app = await buildApp({
+    settings,
+    db,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.logger ? { logger: options.logger } : {}),
+  });
   await app.ready();
   const close = async () => {
     await app.close();
@@ -75,7 +81,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
 
 export const fixturePassword = 'river-stone-42';
 
-/** Members of the small district that most tests use. */
+/** Members of the small district that most tests use; `registered` and `other` have `fixturePassword`. */
 export const fixture = {
   registered: { mobile: '9811100001', membershipNo: 'QD-1001', name: 'Meera Lakhani', club: 'Orvel Club of Riverbend' },
   unregistered: { mobile: '9811100002', membershipNo: 'QD-1002', name: 'Tarun Oberkal', club: 'Orvel Club of Riverbend' },
@@ -129,7 +135,15 @@ export async function fillFixture(db: Db): Promise<void> {
     }),
   );
   await repos.members.insert(member({ ...pick(fixture.unregistered), club_id: riverbend, birth_date: '1972-02-29', marriage_date: '1999-12-31' }));
-  await repos.members.insert(member({ ...pick(fixture.other), club_id: hillcrest, birth_date: '1980-12-31', marriage_date: '2004-01-01' }));
+  await repos.members.insert(
+    member({
+      ...pick(fixture.other),
+      club_id: hillcrest,
+      birth_date: '1980-12-31',
+      marriage_date: '2004-01-01',
+      password_hash: await hashPassword(fixturePassword),
+    }),
+  );
   await repos.members.insert(
     member({ name: 'Oskar Brightwell', mobile: '9633300004', membership_no: 'QD-2002', club_id: hillcrest, birth_date: '1985-02-28', marriage_date: '2012-02-29' }),
   );
@@ -139,7 +153,39 @@ function pick(person: { mobile: string; membershipNo: string; name: string }) {
   return { mobile: person.mobile, membership_no: person.membershipNo, name: person.name };
 }
 
-/** POSTs a JSON body. */
-export function post(app: FastifyInstance, url: string, payload?: unknown) {
-  return app.inject({ method: 'POST', url, ...(payload === undefined ? {} : { payload: payload as object }) });
+/** POSTs a JSON body, with the session token when one is given. */
+export function post(app: FastifyInstance, url: string, payload?: unknown, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url,
+    ...(payload === undefined ? {} : { payload: payload as object }),
+    ...(token === undefined ? {} : { headers: bearer(token) }),
+  });
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export type Reply = Awaited<ReturnType<typeof post>>;
+
+/** Requests made with the session of one login. */
+export interface Member {
+  token: string;
+  post(url: string, payload?: unknown): Promise<Reply>;
+  get(url: string): Promise<Reply>;
+  inject(options: InjectOptions & { body?: unknown }): Promise<Reply>;
+}
+
+/** Logs in through /login (the fixture member unless told otherwise) and hands back its session. */
+export async function logIn(app: FastifyInstance, mobile: string = fixture.registered.mobile, password: string = fixturePassword): Promise<Member> {
+  const reply = await post(app, '/login', { mobile, password });
+  const token = reply.headers['x-session-token'];
+  if (reply.body !== 'Login Successfull !...' || typeof token !== 'string') {
+    throw new Error(`The login of ${mobile} failed: ${reply.body}`);
+  }
+  return {
+    token,
+    post: (url, payload) => post(app, url, payload, token),
+    get: (url) => app.inject({ method: 'GET', url, headers: bearer(token) }),
+    inject: (options) => app.inject({ ...options, headers: { ...options.headers, ...bearer(token) } } as InjectOptions),
+  };
 }

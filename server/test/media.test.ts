@@ -4,11 +4,13 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { drawPng, paint } from '../src/media/png.js';
 import { sniffPicture } from '../src/media/store.js';
-import { fixture, post, startServer, type TestServer } from './helpers.js';
+import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
+let member: Member;
 before(async () => {
   server = await startServer({ env: { UPLOAD_LIMIT_BYTES: '20000' } });
+  member = await logIn(server.app, fixture.other.mobile);
 });
 after(() => server.close());
 
@@ -23,8 +25,7 @@ function form(bytes: Buffer, fileName: string, type: string, texts: Record<strin
   return data;
 }
 
-const upload = (url: string, body: FormData) =>
-  server.app.inject({ method: 'POST', url, headers: { accept: 'application/json' }, body } as never);
+const upload = (url: string, body: FormData) => member.inject({ method: 'POST', url, headers: { accept: 'application/json' }, body });
 
 const uploadedFiles = () => fs.readdirSync(server.settings.uploadDir).filter((name) => !name.startsWith('.'));
 
@@ -37,7 +38,7 @@ describe('POST /upload (gallery)', () => {
     assert.doesNotMatch(picture.image, /IMG_2024|etc/);
     assert.equal(typeof picture.media_id, 'string');
 
-    const gallery = (await server.app.inject({ method: 'GET', url: '/image/get' })).json();
+    const gallery = (await member.get('/image/get')).json();
     assert.deepEqual(gallery[0], picture);
 
     const served = await server.app.inject({ method: 'GET', url: new URL(picture.image).pathname });
@@ -60,18 +61,18 @@ describe('POST /upload (gallery)', () => {
   for (const [name, body, status] of refusals) {
     test(`refuses ${name} with ${status} and keeps no file`, async () => {
       const before = uploadedFiles();
-      const galleryBefore = (await server.app.inject({ method: 'GET', url: '/image/get' })).json();
+      const galleryBefore = (await member.get('/image/get')).json();
       const reply = await upload('/upload', body());
       assert.equal(reply.statusCode, status);
       assert.equal(typeof reply.json().message, 'string');
       assert.deepEqual(uploadedFiles(), before);
       assert.deepEqual(fs.readdirSync(path.join(server.settings.uploadDir, '.incoming')), []);
-      assert.deepEqual((await server.app.inject({ method: 'GET', url: '/image/get' })).json(), galleryBefore);
+      assert.deepEqual((await member.get('/image/get')).json(), galleryBefore);
     });
   }
 
   test('a JSON body is refused with 415', async () => {
-    const reply = await post(server.app, '/upload', { photo: 'x' });
+    const reply = await member.post('/upload', { photo: 'x' });
     assert.equal(reply.statusCode, 415);
   });
 });
@@ -80,24 +81,25 @@ describe('POST /profile/image', () => {
   test('replaces the member photo; the app sends photo first, then mobile', async () => {
     const reply = await upload('/profile/image', form(png, 'face.PNG', 'image/PNG', { mobile: fixture.other.mobile }));
     assert.equal(reply.statusCode, 200);
-    const [member] = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
-    assert.match(member.photo, /^https:\/\/q71d\.example\.org\/uploads\/[0-9a-f-]{36}\.png$/);
-    const served = await server.app.inject({ method: 'GET', url: new URL(member.photo).pathname });
+    const [record] = (await member.post('/profile', { mobile: fixture.other.mobile })).json();
+    assert.match(record.photo, /^https:\/\/q71d\.example\.org\/uploads\/[0-9a-f-]{36}\.png$/);
+    const served = await server.app.inject({ method: 'GET', url: new URL(record.photo).pathname });
     assert.deepEqual(served.rawPayload, png);
   });
 
   const refusals: [string, () => FormData, number][] = [
     ['no mobile part', () => form(png, 'a.png', 'image/png'), 400],
-    ['an unknown mobile', () => form(png, 'a.png', 'image/png', { mobile: '9000000999' }), 404],
+    ['an unknown mobile (not the own one)', () => form(png, 'a.png', 'image/png', { mobile: '9000000999' }), 403],
+    ['the mobile of another member', () => form(png, 'a.png', 'image/png', { mobile: fixture.registered.mobile }), 403],
     ['a file that is no picture', () => form(Buffer.from('GIF8 but not quite'), 'a.gif', 'image/gif', { mobile: fixture.other.mobile }), 415],
   ];
   for (const [name, body, status] of refusals) {
     test(`refuses ${name} with ${status}, leaving the photo and the folder as they were`, async () => {
-      const [before] = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+      const [before] = (await member.post('/profile', { mobile: fixture.other.mobile })).json();
       const files = uploadedFiles();
       const reply = await upload('/profile/image', body());
       assert.equal(reply.statusCode, status);
-      const [afterwards] = (await post(server.app, '/profile', { mobile: fixture.other.mobile })).json();
+      const [afterwards] = (await member.post('/profile', { mobile: fixture.other.mobile })).json();
       assert.equal(afterwards.photo, before.photo);
       assert.deepEqual(uploadedFiles(), files);
     });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { drawPng, paint } from '../src/media/png.js';
-import { fixture, post, startServer } from './helpers.js';
+import { fixture, logIn, post, startServer } from './helpers.js';
 
 test('sign-up, profile edits, tokens and pictures survive a restart', async () => {
   let server = await startServer();
@@ -13,19 +13,21 @@ test('sign-up, profile edits, tokens and pictures survive a restart', async () =
       select: fixture.unregistered.club,
     });
     assert.equal(signup.body, 'Signup Successfull !..');
-    assert.equal((await post(server.app, '/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
+    const tarun = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
+    assert.equal((await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
     assert.equal((await post(server.app, '/post/token', { token: 'ExponentPushToken[abc123]' })).statusCode, 200);
     const data = new FormData();
     data.append('photo', new Blob([drawPng(8, 8, paint.solid([0, 128, 0]))], { type: 'image/png' }), 'g.png');
-    const uploaded = (await server.app.inject({ method: 'POST', url: '/upload', body: data } as never)).json();
+    const uploaded = (await tarun.inject({ method: 'POST', url: '/upload', body: data })).json();
 
     server = await server.restart();
 
-    assert.equal((await post(server.app, '/login', { mobile: fixture.unregistered.mobile, password: 'kept-across-restarts' })).body, 'Login Successfull !...');
-    const [member] = (await post(server.app, '/profile', { mobile: fixture.unregistered.mobile })).json();
+    // The session of the login before the restart still holds.
+    const [member] = (await post(server.app, '/profile', { mobile: fixture.unregistered.mobile }, tarun.token)).json();
     assert.equal(member.spouse, 'Lata Oberkal');
+    const again = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
     assert.equal(await server.app.repos.pushTokens.count(), 1);
-    const gallery = (await server.app.inject({ method: 'GET', url: '/image/get' })).json();
+    const gallery = (await again.get('/image/get')).json();
     assert.deepEqual(gallery[0], uploaded);
     assert.equal((await server.app.inject({ method: 'GET', url: new URL(uploaded.image).pathname })).statusCode, 200);
   } finally {

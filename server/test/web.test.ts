@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { startServer } from './helpers.js';
+import { logIn, startServer } from './helpers.js';
 
 test('serves the web build at / beside the REST protocol', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-web-'));
@@ -36,7 +36,7 @@ test('without a web build, / says how to build it and the protocol still works',
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /npm run export:web -w mobile/);
     assert.equal((await server.app.inject({ method: 'GET', url: '/privacy-policy.html' })).statusCode, 200);
-    assert.equal((await server.app.inject({ method: 'GET', url: '/diary/get' })).statusCode, 200);
+    assert.equal((await (await logIn(server.app)).get('/diary/get')).statusCode, 200);
   } finally {
     await server.close();
   }

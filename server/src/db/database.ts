@@ -5,6 +5,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 import * as m0001 from './migrations/0001_initial.js';
 import * as m0002 from './migrations/0002_member_word_prefixes.js';
+import * as m0003 from './migrations/0003_member_sessions.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -12,6 +13,7 @@ export type Db = Kysely<Database>;
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
+  '0003_member_sessions': m0003,
 };
 
 const provider: MigrationProvider = {

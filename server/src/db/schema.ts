@@ -16,6 +16,7 @@ export interface Database {
   events: EventTable;
   dollar_rates: DollarRateTable;
   push_tokens: PushTokenTable;
+  sessions: SessionTable;
 }
 
 export interface ClubTable {
@@ -168,6 +169,16 @@ export interface PushTokenTable {
   token: string;
   created_at: ColumnType<string, string | undefined, never>;
   updated_at: string;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  /** SHA-256 of the session token, in hex; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  /** ISO date-times. */
+  created_at: string;
+  last_used_at: string;
 }
 
 export type ClubRow = Selectable<ClubTable>;

@@ -2,8 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { toMember, toProfileDraft } from '../db/records.js';
 import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
+import { tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
 import { hashPassword, spendVerificationTime, verifyPassword } from '../passwords.js';
+import { ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
 
 export const loginSuccess = 'Login Successfull !...';
@@ -46,25 +48,41 @@ const textFields = {
 /** Log-in, sign-up and the member's own profile. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { members, clubs } = app.repos;
+  const throttle = app.loginThrottle;
 
+  // A successful login answers the success text and starts a session, whose token goes in a header.
   app.post<{ Body: { mobile: string; password: string } }>(
     '/login',
-    { schema: { body: body({ mobile: text(40), password: text(200) }, ['mobile', 'password']) } },
+    { ...publicRoute, schema: { body: body({ mobile: text(40), password: text(200) }, ['mobile', 'password']) } },
     async (request, reply) => {
-      const { mobile, password } = request.body;
-      const hash = mobile.trim() === '' ? undefined : await members.passwordHash(mobile);
-      let valid = false;
-      if (typeof hash === 'string') valid = await verifyPassword(password, hash);
-      else await spendVerificationTime(password);
-      return reply
-        .type('text/plain; charset=utf-8')
-        .send(valid ? loginSuccess : 'The mobile number or the password is not correct');
+      const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
+      const { password } = request.body;
+      const mobile = request.body.mobile.trim();
+      if (!throttle.begin(mobile, request.ip)) {
+        request.log.warn('login refused unchecked: too many failed attempts');
+        return answer(tooManyAttempts);
+      }
+      let memberId: number | undefined;
+      try {
+        const account = mobile === '' ? undefined : await members.credentials(mobile);
+        if (typeof account?.password_hash === 'string') {
+          if (await verifyPassword(password, account.password_hash)) memberId = account.id;
+        } else {
+          await spendVerificationTime(password);
+        }
+      } finally {
+        throttle.finish(mobile, request.ip, memberId !== undefined);
+      }
+      if (memberId === undefined) return answer('The mobile number or the password is not correct');
+      reply.header(sessionTokenHeader, await app.sessions.start(memberId));
+      return answer(loginSuccess);
     },
   );
 
   app.post<{ Body: { mobile?: string; membershipNo?: string; password: string; select: string } }>(
     '/signup/post',
     {
+      ...publicRoute,
       schema: {
         body: body(
           { mobile: text(40), membershipNo: text(40), password: text(200), select: text(200) },
@@ -95,12 +113,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // The profile endpoints act for the member of the session; the `mobile` they carry must be that
+  // member's own (403 otherwise).
   app.post<{ Body: MobileBody }>(
     '/profile',
     { schema: { body: mobileOnly, response: listOf(memberRecord) } },
     async (request) => {
-      const { mobile } = request.body;
-      const member = mobile === null ? undefined : await members.byMobile(mobile);
+      const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toMember(member, app.mediaUrl)];
     },
   );
@@ -109,8 +128,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     '/update/post/profile',
     { schema: { body: mobileOnly, response: listOf(profileDraftRecord) } },
     async (request) => {
-      const { mobile } = request.body;
-      const member = mobile === null ? undefined : await members.byMobile(mobile);
+      const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toProfileDraft(member)];
     },
   );
@@ -128,7 +146,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const draft = request.body;
-      const member = draft.mobile === null ? undefined : await members.byMobile(draft.mobile);
+      const member = await members.byId(ownMember(request, draft.mobile).memberId);
       if (member === undefined) throw new ReplyError(404, 'No member has this mobile number');
 
       // Keys left out, or null, leave the stored value as it is; the echoed keys (emailId,
@@ -159,10 +177,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
     const form = await readPictureForm(request, app.media);
     const mobile = form.fields.mobile;
-    const stored = mobile !== undefined && mobile.trim() !== '' && (await members.setPhoto(mobile, form.photo));
-    if (!stored) {
-      await app.media.remove(form.photo);
-      throw new ReplyError(mobile === undefined ? 400 : 404, mobile === undefined ? 'The form needs a part named "mobile"' : 'No member has this mobile number');
+    let stored = false;
+    try {
+      if (mobile === undefined) throw new ReplyError(400, 'The form needs a part named "mobile"');
+      stored = await members.setPhoto(ownMember(request, mobile).memberId, form.photo);
+      if (!stored) throw new ReplyError(404, 'No member has this mobile number');
+    } finally {
+      if (!stored) await app.media.remove(form.photo);
     }
     return { message: 'Profile picture updated' };
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toMember, toOfficer } from '../db/records.js';
+import { publicRoute } from '../sessions.js';
 import {
   body,
   clubRecord,
@@ -17,12 +18,13 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   const { clubs, members, officers, calendar } = app.repos;
   const limit = app.settings.searchLimit;
 
-  app.get('/clubName/get', { schema: { response: listOf(clubRecord) } }, async () => (await clubs.all()).map(toClub));
+  app.get('/clubName/get', { ...publicRoute, schema: { response: listOf(clubRecord) } }, async () => (await clubs.all()).map(toClub));
 
   // The club screen searches with `search`; the sign-up screen names the chosen club with `name`.
   app.post<{ Body: { search?: string; name?: string } }>(
     '/search/Club',
     {
+      ...publicRoute,
       schema: {
         body: { ...body({ search: text(100), name: text(200) }), anyOf: [{ required: ['search'] }, { required: ['name'] }] },
         response: listOf(clubRecord),

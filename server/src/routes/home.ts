@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toAdvert, toAdvertDetail, toMember, toMenuItem } from '../db/records.js';
 import type { AdvertPage, MenuName } from '../db/schema.js';
+import { publicRoute } from '../sessions.js';
 import { advertRecord, body, identity, identityValue, listOf, memberRecord, menuItemRecord, text } from './schemas.js';
 
 const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
@@ -22,7 +23,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { ad_page: string } }>(
     '/advertise/get',
-    { schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
+    { ...publicRoute, schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
     async (request) => {
       const page = advertPages.find((known) => known === request.body.ad_page);
       if (page === undefined) return [];
@@ -43,7 +44,7 @@ export const advertDetailsRoutes: FastifyPluginAsync = async (app) => {
   const { adverts } = app.repos;
   app.post<{ Body: { id: number | string } }>(
     '/more-ad-data',
-    { schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
+    { ...publicRoute, schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
     async (request) =>
       (await adverts.details(identityValue(request.body.id))).map((row) => toAdvertDetail(row, app.mediaUrl)),
   );

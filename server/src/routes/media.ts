@@ -2,13 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { toGalleryPicture, toWelcomePicture } from '../db/records.js';
 import { readPictureForm } from '../media/upload.js';
+import { publicRoute } from '../sessions.js';
 import { listOf, pictureRecord } from './schemas.js';
 
 /** Welcome and gallery pictures, and the gallery upload. */
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const { pictures } = app.repos;
 
-  app.get('/indexImage/get', { schema: { response: listOf(pictureRecord) } }, async () =>
+  app.get('/indexImage/get', { ...publicRoute, schema: { response: listOf(pictureRecord) } }, async () =>
     (await pictures.welcome()).map((row) => toWelcomePicture(row, app.mediaUrl)),
   );
 

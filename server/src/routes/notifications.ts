@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toNotice } from '../db/records.js';
+import { publicRoute } from '../sessions.js';
 import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from './schemas.js';
 
 /** The notices the district sends, and the phones registered for push notifications. */
@@ -19,6 +20,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { token: string } }>(
     '/post/token',
     {
+      ...publicRoute,
       schema: {
         body: body({ token: { type: 'string', minLength: 1, maxLength: 500 } }, ['token']),
         response: { 200: messageRecord },

@@ -10,6 +10,7 @@ import { noticesRepository } from './notices.js';
 import { officersRepository } from './officers.js';
 import { picturesRepository } from './pictures.js';
 import { pushTokensRepository } from './pushTokens.js';
+import { sessionsRepository } from './sessions.js';
 
 /** All repositories over one connection or one transaction. */
 export function createRepositories(db: Kysely<Database>) {
@@ -24,6 +25,7 @@ export function createRepositories(db: Kysely<Database>) {
     officers: officersRepository(db),
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
+    sessions: sessionsRepository(db),
   };
 }
 

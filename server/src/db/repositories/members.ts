@@ -60,9 +60,17 @@ function matching(text: string, limit: number, column?: string) {
 export function membersRepository(db: Kysely<Database>) {
   const view = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
 
+  /** The member a login names (by the mobile number, blanks around it ignored), with the password hash. */
+  const credentials = async (mobile: string): Promise<{ id: number; password_hash: string | null } | undefined> =>
+    db.selectFrom('members').select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst();
+
   return {
     async byMobile(mobile: string): Promise<MemberView | undefined> {
       return view().where('members.mobile', '=', mobile.trim()).executeTakeFirst();
+    },
+
+    async byId(memberId: number): Promise<MemberView | undefined> {
+      return view().where('members.id', '=', memberId).executeTakeFirst();
     },
 
     /**
@@ -118,18 +126,19 @@ export function membersRepository(db: Kysely<Database>) {
     },
 
     async passwordHash(mobile: string): Promise<string | null | undefined> {
-      const row = await db.selectFrom('members').select('password_hash').where('mobile', '=', mobile.trim()).executeTakeFirst();
-      return row === undefined ? undefined : row.password_hash;
+      return (await credentials(mobile))?.password_hash;
     },
+
+    credentials,
 
     async update(memberId: number, changes: MemberUpdate): Promise<void> {
       if (Object.keys(changes).length === 0) return;
       await db.updateTable('members').set(changes).where('id', '=', memberId).execute();
     },
 
-    /** Replaces the member's picture; false when no member has this mobile number. */
-    async setPhoto(mobile: string, file: string): Promise<boolean> {
-      const result = await db.updateTable('members').set({ photo: file }).where('mobile', '=', mobile.trim()).executeTakeFirst();
+    /** Replaces the member's picture; false when the member is no longer on the roster. */
+    async setPhoto(memberId: number, file: string): Promise<boolean> {
+      const result = await db.updateTable('members').set({ photo: file }).where('id', '=', memberId).executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
 

@@ -1,0 +1,47 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema.js';
+
+export interface StoredSession {
+  id: number;
+  memberId: number;
+  /** The member's mobile number as the roster holds it. */
+  mobile: string;
+  lastUsedAt: string;
+}
+
+/** Sessions, found by the hash of their token; the token itself never reaches this table. */
+export function sessionsRepository(db: Kysely<Database>) {
+  return {
+    async insert(tokenHash: string, memberId: number, now: Date): Promise<void> {
+      const at = now.toISOString();
+      await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at }).execute();
+    },
+
+    async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
+      return db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.id', 'sessions.member_id')
+        .select(['sessions.id', 'sessions.member_id as memberId', 'members.mobile', 'sessions.last_used_at as lastUsedAt'])
+        .where('sessions.token_hash', '=', tokenHash)
+        .executeTakeFirst();
+    },
+
+    async touch(id: number, now: Date): Promise<void> {
+      await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', id).execute();
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('sessions').where('id', '=', id).execute();
+    },
+
+    /** Removes the sessions last used before `before`. */
+    async removeIdleSince(before: Date): Promise<void> {
+      await db.deleteFrom('sessions').where('last_used_at', '<', before.toISOString()).execute();
+    },
+
+    async count(): Promise<number> {
+      const row = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}

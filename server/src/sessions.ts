@@ -1,0 +1,106 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Repositories } from './db/repositories/index.js';
+import { ReplyError } from './errors.js';
+
+/** The response header of a successful login that carries the new session token. */
+export const sessionTokenHeader = 'X-Session-Token';
+
+/** The member a request acts for. */
+export interface MemberSession {
+  memberId: number;
+  /** The member's mobile number as the roster holds it. */
+  mobile: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on the requests that need a login, once their session is checked. */
+    session: MemberSession | null;
+  }
+  interface FastifyContextConfig {
+    /** Answered without a login. */
+    public?: boolean;
+  }
+}
+
+/** Route options of an endpoint that is answered without a login. */
+export const publicRoute = { config: { public: true } } as const;
+
+/** 256 random bits, base64url (43 characters). */
+const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
+
+/** A random token is hashed once with SHA-256: nothing is gained by a slow hash for 256 random bits. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Only a session used at least this long ago has its time of last use written again. */
+const touchIntervalMs = 60_000;
+
+export function sessionStore(repos: Repositories, idleMinutes: number, clock: () => Date) {
+  const idleMs = idleMinutes * 60_000;
+
+  return {
+    /** Starts a session for the member and hands back its token, which is not kept anywhere. */
+    async start(memberId: number): Promise<string> {
+      const now = clock();
+      await repos.sessions.removeIdleSince(new Date(now.getTime() - idleMs));
+      const token = randomBytes(32).toString('base64url');
+      await repos.sessions.insert(tokenHash(token), memberId, now);
+      return token;
+    },
+
+    /** The session of a token, while it has been used within the idle time; an ended one is removed. */
+    async find(token: string): Promise<MemberSession | undefined> {
+      if (!tokenPattern.test(token)) return undefined;
+      const stored = await repos.sessions.byTokenHash(tokenHash(token));
+      if (stored === undefined) return undefined;
+      const now = clock();
+      const idle = now.getTime() - Date.parse(stored.lastUsedAt);
+      if (!(idle < idleMs)) {
+        await repos.sessions.remove(stored.id);
+        return undefined;
+      }
+      if (idle >= touchIntervalMs) await repos.sessions.touch(stored.id, now);
+      return { memberId: stored.memberId, mobile: stored.mobile };
+    },
+  };
+}
+
+export type SessionStore = ReturnType<typeof sessionStore>;
+
+export const loginNeeded = 'Please log in: this request needs the session of a login (header Authorization: Bearer <token>)';
+export const sessionEnded = 'Your session has ended or is not valid; please log in again';
+
+/** The bearer token of the Authorization header; undefined when there is none. */
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
+  const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header);
+  return match?.[1] ?? '';
+}
+
+/** onRequest hook of the endpoints that need a login: sets `request.session`, else answers 401. */
+export function requireSession(store: SessionStore) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (request.routeOptions.config.public === true) return;
+    const token = bearerToken(request);
+    const session = token === undefined ? undefined : await store.find(token);
+    if (session === undefined) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      throw new ReplyError(401, token === undefined ? loginNeeded : sessionEnded);
+    }
+    request.session = session;
+  };
+}
+
+/** The member a request acts for, when `mobile` names that member (compared as the login compares it); else 403. */
+export function ownMember(request: FastifyRequest, mobile: string | null | undefined): MemberSession {
+  const session = request.session;
+  if (session === null) throw new ReplyError(401, loginNeeded);
+  if (typeof mobile !== 'string' || mobile.trim() !== session.mobile) {
+    throw new ReplyError(403, 'You can see and change only your own profile: the mobile number is not the one you logged in with');
+  }
+  return session;
+}
