@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, quietFlags } from '../e2e/src/browser.ts';
-import { startBenchServer, stopBenchServer } from './serverBench.mts';
+import { sessionHeaders, startBenchServer, stopBenchServer } from './serverBench.mts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const resultsDir = path.join(benchDir, 'results');
@@ -191,8 +191,9 @@ async function memberScreenFigures(browser: Browser, ready: AppReady) {
 }
 
 /** The membership numbers the server answers a home search with (asked of the undelayed listener). */
-async function expectedCards(url: string, text: string): Promise<string[]> {
-  const response = await fetch(`${url}/search`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ search: text }) });
+async function expectedCards(url: string, login: AppReady['login'], text: string): Promise<string[]> {
+  const headers = { 'content-type': 'application/json', ...(await sessionHeaders(url, login)) };
+  const response = await fetch(`${url}/search`, { method: 'POST', headers, body: JSON.stringify({ search: text }) });
   return ((await response.json()) as { membershipNo: string }[]).map((member) => member.membershipNo);
 }
 
@@ -240,7 +241,7 @@ async function burstFigures(browser: Browser, ready: AppReady) {
       w.__burst.on = false;
       return w.__burst;
     });
-    const expected = (await expectedCards(ready.url, text)).join(',');
+    const expected = (await expectedCards(ready.url, ready.login, text)).join(',');
     const lastReply = Math.max(...state.replies.map((reply) => reply.at));
     const finalReply = state.replies.find((reply) => reply.text === text)?.at ?? lastReply;
     const after = state.frames.filter((frame) => frame.at > lastReply);

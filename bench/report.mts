@@ -58,7 +58,7 @@ export function report(): string {
       '',
       `### Server: ${server.connections} connections, ${server.durationS} s per run after 1 s of warm-up, autocannon 8 (${server.workers} worker threads)`,
       '',
-      'Baseline: a route on the same server instance that parses the JSON body and answers a constant reply.',
+      'Baseline: a route on the same server instance that parses the JSON body, checks the session of a login as the endpoints do, and answers a constant reply. Every request carries the session token of one login; /login runs log in as 200 different members, one per connection.',
       '',
       '| Members | Route | req/s | × baseline | p50 ms | × baseline | p99 ms | × baseline | reply bytes |',
       '|---:|---|---:|---:|---:|---:|---:|---:|---:|',

@@ -20,9 +20,18 @@ import { evenPlan, insertRoster } from './roster.mts';
 export const constantPath = '/bench/constant';
 const constantReply = [{ message: 'constant' }];
 
-/** The baseline: a route of the same instance that parses the JSON body and answers at once. */
-function addConstantRoute(app: FastifyInstance): void {
-  app.post(constantPath, async () => constantReply);
+/**
+ * The baseline: a route of the same instance that parses the JSON body and answers at once. Where the
+ * endpoints need the session of a login, it checks the session the same way, so that the ratios
+ * measure the work of each endpoint, not the login check.
+ */
+async function addConstantRoute(app: FastifyInstance): Promise<void> {
+  const sessions = (app as unknown as { sessions?: unknown }).sessions;
+  const check =
+    sessions === undefined
+      ? undefined
+      : ((await import('../server/src/sessions.js').catch(() => undefined)) as { requireSession?: (store: unknown) => unknown } | undefined)?.requireSession?.(sessions);
+  app.post(constantPath, check === undefined ? {} : { onRequest: check as never }, async () => constantReply);
 }
 
 /** The long name whose prefixes the keystroke burst types. */
@@ -44,7 +53,7 @@ const apps: FastifyInstance[] = [];
 const ready: Record<string, unknown> = { folder };
 
 const listen = async (app: FastifyInstance) => {
-  addConstantRoute(app);
+  await addConstantRoute(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   apps.push(app);
   const address = app.server.address();
@@ -56,12 +65,14 @@ if (mode === 'roster') {
   const password = 'bench-password-71';
   const hash = await hashPassword(password);
   const roster = await insertRoster(db, evenPlan(members));
-  // One of the generated members can log in.
+  // The first 200 generated members can log in (one hash for all: the bench measures its cost, not
+  // its secrecy), so that concurrent logins are not the same member's.
   const mobile = '6000000001';
-  await db.updateTable('members').set({ password_hash: hash }).where('mobile', '=', mobile).execute();
+  const logins = Array.from({ length: Math.min(200, members) }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
+  await db.updateTable('members').set({ password_hash: hash }).where('mobile', 'in', logins).execute();
   const settings = readSettings(baseEnv);
   const url = await listen(await buildApp({ settings, db }));
-  Object.assign(ready, { url, roster, login: { mobile, password }, searchLimit: settings.searchLimit });
+  Object.assign(ready, { url, roster, login: { mobile, password }, logins, searchLimit: settings.searchLimit });
 } else if (mode === 'app') {
   const delayMs = Number(arg2);
   const settings = readSettings(baseEnv);

@@ -33,6 +33,7 @@ export interface RunFigures {
 
 interface Ready {
   url: string;
+  logins: string[];
   login: { mobile: string; password: string };
   roster: { clubs: number; members: number; seconds: number };
 }
@@ -66,12 +67,26 @@ export function stopBenchServer(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * Logs in once and hands back the headers that every request then carries: the session token, where
+ * the server hands one out.
+ */
+export async function sessionHeaders(url: string, login: { mobile: string; password: string }): Promise<Record<string, string>> {
+  const response = await fetch(`${url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+  const text = await response.text();
+  const token = response.headers.get('x-session-token');
+  if (!response.ok) throw new Error(`the bench login was refused (${response.status}): ${text}`);
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
+let authorization: Record<string, string> = {};
+
 type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
 
 const json = (route: string, bodies: unknown[]): Req[] =>
-  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
+  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...authorization } }));
 
-function routes(login: Ready['login']): { name: string; requests: Req[] }[] {
+function routes(login: Ready['login'], mobiles: string[]): { name: string; requests: Req[] }[] {
   const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const days = Array.from({ length: 10 }, (_, i) => day(new Date(2024, 0, 1 + i * 37)));
   return [
@@ -79,19 +94,35 @@ function routes(login: Ready['login']): { name: string; requests: Req[] }[] {
     { name: '/search 3 letters', requests: json('/search', searchTexts.three.map((search) => ({ search }))) },
     { name: '/search 6 letters', requests: json('/search', searchTexts.six.map((search) => ({ search }))) },
     { name: '/search/club', requests: json('/search/club', searchTexts.three.map((name) => ({ name }))) },
-    { name: '/clubName/get', requests: [{ method: 'GET', path: '/clubName/get' }] },
+    { name: '/clubName/get', requests: [{ method: 'GET', path: '/clubName/get', headers: { ...authorization } }] },
     { name: '/get/bama/BA', requests: json('/get/bama/BA', days.map((getBA) => ({ getBA }))) },
-    { name: '/login', requests: json('/login', [{ mobile: login.mobile, password: login.password }]) },
+    { name: '/login', requests: json('/login', mobiles.map((mobile) => ({ mobile, password: login.password }))) },
   ];
 }
 
 async function load(url: string, requests: Req[], duration: number): Promise<autocannon.Result> {
+  // Logins: each connection logs in as a member of its own (one member's concurrent logins are
+  // refused by the login throttle before the password is checked). Run in one thread: the function
+  // that sets the body per connection cannot be handed to worker threads, and logins are few.
+  const first = requests[0];
+  const perConnection = requests.length > 1 && first?.path === '/login';
+  let next = 0;
   return autocannon({
     url,
     connections,
     duration,
-    workers: workers > 1 ? workers : undefined,
-    requests: requests as autocannon.Request[],
+    workers: workers > 1 && !perConnection ? workers : undefined,
+    requests: (perConnection
+      ? [
+          {
+            ...first,
+            setupRequest: (request: Record<string, unknown>, context: { login?: number }) => {
+              context.login ??= next++;
+              return { ...request, body: requests[context.login % requests.length]?.body };
+            },
+          },
+        ]
+      : requests) as autocannon.Request[],
   } as autocannon.Options);
 }
 
@@ -112,7 +143,7 @@ async function measure(url: string, name: string, requests: Req[]): Promise<RunF
 
 async function timed(url: string, body: unknown, route = constantPath): Promise<number> {
   const started = performance.now();
-  const response = await fetch(url + route, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(url + route, { method: 'POST', headers: { 'content-type': 'application/json', ...authorization }, body: JSON.stringify(body) });
   await response.text();
   return performance.now() - started;
 }
@@ -127,11 +158,11 @@ export interface LoginCheck {
 }
 
 /** Sends `logins` logins at once and, while they run, baseline requests one after another. */
-async function loginCheck(url: string, login: Ready['login'], logins: number): Promise<LoginCheck> {
+async function loginCheck(url: string, login: Ready['login'], logins: number, mobiles = [login.mobile]): Promise<LoginCheck> {
   for (let i = 0; i < 20; i++) await timed(url, {});
   const started = performance.now();
   let done = false;
-  const all = Promise.all(Array.from({ length: logins }, () => timed(url, login, '/login'))).then((times) => {
+  const all = Promise.all(Array.from({ length: logins }, (_, i) => timed(url, { ...login, mobile: mobiles[i % mobiles.length] }, '/login'))).then((times) => {
     done = true;
     return times;
   });
@@ -160,15 +191,16 @@ export async function runServerBench() {
     const { child, ready } = await startBenchServer(['roster', String(size)]);
     const r = ready as unknown as Ready;
     try {
+      authorization = await sessionHeaders(r.url, r.login);
       const runs: RunFigures[] = [];
-      for (const route of routes(r.login)) {
+      for (const route of routes(r.login, r.logins)) {
         const figures = await measure(r.url, route.name, route.requests);
         process.stderr.write(
           `#   ${route.name.padEnd(18)} ${figures.rps.toFixed(0).padStart(7)} req/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms${figures.errors + figures.non2xx ? `  errors ${figures.errors} non-2xx ${figures.non2xx}` : ''}\n`,
         );
         runs.push(figures);
       }
-      const login = [await loginCheck(r.url, r.login, 1), await loginCheck(r.url, r.login, 8)];
+      const login = [await loginCheck(r.url, r.login, 1), await loginCheck(r.url, r.login, 8, r.logins)];
       for (const l of login) {
         process.stderr.write(
           `#   ${l.logins} login(s): ${l.loginMs.toFixed(0)} ms; meanwhile ${l.probes} baseline replies, p50 ${l.probeP50Ms.toFixed(1)} ms, slowest ${l.probeMaxMs.toFixed(1)} ms\n`,
