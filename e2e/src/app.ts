@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { screenshotsDir } from './paths.js';
 
 /** A phone-sized window. */
-export const phoneViewport = { width: 390, height: 844 };
+export const phoneViewport = { width: 390, height: Number(process.env.E2E_VIEWPORT_HEIGHT ?? 844) };
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 

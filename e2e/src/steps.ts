@@ -59,7 +59,25 @@ export async function openDrawer(app: AppSession): Promise<void> {
   await app.button('Menu').click();
   await app.button('Contact').waitFor({ state: 'visible' });
   // The page slides aside over 800 ms; presses during the movement may land on the page.
-  await app.page.waitForTimeout(900);
+  await settled(app.page.getByTestId('home-page').filter({ visible: true }).first());
+}
+
+/** Waits until an element stops moving (its box is the same in three readings in a row). */
+export async function settled(element: Locator, timeout = 3_000): Promise<void> {
+  let last = '';
+  let same = 0;
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    const box = JSON.stringify(await element.boundingBox());
+    if (box === last) {
+      same += 1;
+      if (same >= 2) return;
+    } else {
+      same = 0;
+      last = box;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  }
 }
 
 const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
