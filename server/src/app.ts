@@ -68,8 +68,9 @@ export function serverLogger(level: string, stream?: LoggerOptions['stream']): L
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
+    // Headers wherever a plugin logs them (the multipart reader logs its options, headers included, at trace).
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization', 'headers.cookie', 'password', 'body.password', 'token'],
+      paths: ['headers.authorization', 'headers.cookie', '*.headers.authorization', '*.headers.cookie', 'password', '*.password'],
       censor: '[hidden]',
     },
   };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings.js';
-import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
+import { fixture, fixturePassword, logIn, type Member, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let member: Member;
@@ -62,6 +62,22 @@ test('the main listener sends no CORS headers', async () => {
   assert.equal(reply.headers['access-control-allow-origin'], undefined);
   const get = await server.app.inject({ method: 'GET', url: '/clubName/get', headers: { origin: 'https://elsewhere.example' } });
   assert.equal(get.headers['access-control-allow-origin'], undefined);
+  // A page of another origin may neither send the session header nor read the token of a login.
+  const preflight = await server.app.inject({
+    method: 'OPTIONS',
+    url: '/search',
+    headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+  });
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/login',
+    payload: { mobile: fixture.registered.mobile, password: fixturePassword },
+    headers: { origin: 'https://elsewhere.example' },
+  });
+  assert.equal(typeof login.headers['x-session-token'], 'string');
+  for (const reply of [preflight, login]) {
+    assert.deepEqual(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-')), []);
+  }
 });
 
 test('settings that cannot be used stop the start with a clear message', () => {
