@@ -60,14 +60,17 @@ export function loginThrottle(limit: number, windowMinutes: number, clock: () =>
       return true;
     },
 
-    /** Ends an attempt that `begin` let through: a success clears the mobile number's failures. */
-    finish(mobile: string, address: string, succeeded: boolean): void {
+    /**
+     * Ends an attempt that `begin` let through: a success clears the mobile number's failures, a failure
+     * counts for the number and the address; undefined (no outcome) counts for neither.
+     */
+    finish(mobile: string, address: string, succeeded: boolean | undefined): void {
       const now = clock().getTime();
       const forMobile = entry(byMobile, mobile);
       forMobile.pending = Math.max(0, forMobile.pending - 1);
-      if (succeeded) {
+      if (succeeded === true) {
         forMobile.failures = [];
-      } else {
+      } else if (succeeded === false) {
         fail(forMobile, now);
         fail(entry(byAddress, address), now);
       }

@@ -63,6 +63,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return answer(tooManyAttempts);
       }
       let memberId: number | undefined;
+      let checked = false;
       try {
         const account = mobile === '' ? undefined : await members.credentials(mobile);
         if (typeof account?.password_hash === 'string') {
@@ -70,8 +71,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         } else {
           await spendVerificationTime(password);
         }
+        checked = true;
       } finally {
-        throttle.finish(mobile, request.ip, memberId !== undefined);
+        // A check that could not be made (the database failing) is no failed attempt.
+        throttle.finish(mobile, request.ip, checked ? memberId !== undefined : undefined);
       }
       if (memberId === undefined) return answer('The mobile number or the password is not correct');
       reply.header(sessionTokenHeader, await app.sessions.start(memberId));
