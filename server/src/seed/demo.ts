@@ -328,11 +328,12 @@ async function fill(
   ]);
   await menu('multiple', [{ name: 'Multiple' }, { name: 'Council Officers' }, { name: "DG Team&PDG's of DED71" }]);
 
-  // Adverts of every page, each with its details.
+  // Adverts of every page, each with its details. The home page's slider has three; the other pages
+  // stack theirs above their own content, so one each keeps that content on the first screen.
   const pages: AdvertPage[] = ['index', 'club', 'member', 'login', 'signup'];
   let advertNumber = 0;
   for (const [p, page] of pages.entries()) {
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < (page === 'index' ? 3 : 1); i++) {
       const business = businesses[(p * 3 + i) % businesses.length] as (typeof businesses)[number];
       const image = files.adverts[advertNumber] as string;
       const advertId = await repos.adverts.insert({ page, sort_order: i, image, description: `${business.name}: ${business.text}` });
