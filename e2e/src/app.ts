@@ -121,7 +121,7 @@ export class AppSession {
   /** Saves a screenshot of what the member sees now, numbered in visiting order. */
   async shot(name: string): Promise<void> {
     // Let the last movement (a floating field label, a sliding page) come to rest.
-    await this.page.waitForTimeout(250);
+    await this.page.waitForTimeout(150);
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`;
     await this.page.screenshot({ path: path.join(this.shotFolder, file) });

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { AppSession } from './app.js';
-import { launchBrowser } from './browser.js';
+import { findChromium, launchBrowser } from './browser.js';
 import { DistrictDb } from './db.js';
 import { type RunningServer, discardServerFiles, startServer } from './server.js';
 import { ensureWebBuild } from './webBuild.js';
@@ -34,6 +34,7 @@ export interface JourneyOptions {
 export function journey(name: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
   const slug = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
+    findChromium();
     ensureWebBuild();
     let server = await startServer();
     const files = server.files;

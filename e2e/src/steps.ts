@@ -57,9 +57,9 @@ export async function openDrawer(app: AppSession): Promise<void> {
   // While the drawer is covered its entries are hidden from the accessibility tree.
   if (await app.button('Contact').isVisible()) return;
   await app.button('Menu').click();
+  // The page slides aside over 800 ms. A press needs no wait: a click is only made once the entry
+  // is the element under the pointer, no longer covered by the moving page.
   await app.button('Contact').waitFor({ state: 'visible' });
-  // The page slides aside over 800 ms; presses during the movement may land on the page.
-  await settled(app.page.getByTestId('home-page').filter({ visible: true }).first());
 }
 
 /** Waits until an element stops moving (its box is the same in three readings in a row). */
