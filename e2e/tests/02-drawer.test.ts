@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AppSession } from '../src/app.js';
 import { journey } from '../src/journey.js';
 import { screenChecks } from '../src/screens.js';
-import { homePageShown, logIn, logInFromWelcome, openDrawer } from '../src/steps.js';
+import { homePageShown, logIn, logInFromWelcome, openDrawer, settled } from '../src/steps.js';
 
 interface DrawerEntry {
   /** The sub-menu heading it sits under; none for the main menu and the fixed "Contact". */
@@ -38,6 +38,7 @@ journey(
     await logInFromWelcome(app, mobile, password);
     await openDrawer(app);
     await app.sees('Welcome Q71d');
+    await settled(app.page.getByTestId('home-page'));
     await app.shot('drawer');
 
     const menu = (name: string) => db.all<{ name: string; route: string | null }>('SELECT name, route FROM menu_items WHERE menu = ? ORDER BY sort_order', name);
