@@ -11,6 +11,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens ask through ApiClient, never fetch.' }],
+      // The package root pulls in every icon set and its font; import the one set a file draws.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/FontAwesome'." }] },
+      ],
     },
   },
   {

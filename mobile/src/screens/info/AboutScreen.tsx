@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { clubEmblem } from '../../component/images';

@@ -1,0 +1,9 @@
+// Expo's preset; in production builds react-native-paper's own plugin turns its named imports into
+// imports of the single components used, so the bundle leaves the rest of the library out.
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    env: { production: { plugins: ['react-native-paper/babel'] } },
+  };
+};
