@@ -70,9 +70,17 @@ describe('replies of every list endpoint', () => {
     ['events', 'GET', '/event/get', undefined, ['eventdate', 'name', 'sno', 'venue']],
     ['notifications', 'GET', '/get/notification', undefined, ['dtime', 'message', 'sno', 'title']],
     ['dollar rates', 'GET', '/dollar/get', undefined, ['dmonth', 'drate', 'dyear', 'id']],
+    // Member lists carry only what their cards read; the club drop-down reads `clubName` of the member screen's lists.
+    ['home search', 'POST', '/search', { search: 'ram' }, [
+      'birthAnniversary', 'clubs', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
+    ['members by name', 'POST', '/search/club', { name: 'ra' }, [
+      'birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
     ['members of a club', 'POST', '/search/member', { name: 'Orvel Club of Kelvara' }, [
-      'address', 'birthAnniversary', 'cabinetDesignation', 'clubName', 'clubs', 'designation', 'email', 'marriageAnniversary',
-      'memberId', 'membershipName', 'membershipNo', 'mobile', 'photo', 'profession', 'spouse']],
+      'birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
+    ['birth anniversaries', 'POST', '/get/bama/BA', { getBA: '03-05' }, [
+      'birthAnniversary', 'clubs', 'email', 'memberId', 'membershipName', 'membershipNo', 'mobile']],
+    ['marriage anniversaries', 'POST', '/get/bama/MA', { getMA: '03-05' }, [
+      'clubs', 'email', 'marriageAnniversary', 'memberId', 'membershipName', 'membershipNo', 'mobile']],
   ];
   for (const [name, method, url, payload, keys] of cases) {
     test(`${name}: ${method} ${url}`, async () => {

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toMember } from '../db/records.js';
+import { toBirthdayCard, toWeddingDayCard } from '../db/records.js';
 import type { AnniversaryKind } from '../db/repositories/members.js';
 import { ReplyError } from '../errors.js';
-import { body, listOf, memberRecord } from './schemas.js';
+import { birthdayRecord, body, listOf, weddingDayRecord } from './schemas.js';
 
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -30,20 +30,20 @@ const monthDay = { type: 'string', maxLength: 10 } as const;
 export const anniversaryRoutes: FastifyPluginAsync = async (app) => {
   const { members } = app.repos;
 
-  const answer = async (kind: AnniversaryKind, key: string) =>
-    (await members.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000)).map((row) =>
-      toMember(row, app.mediaUrl),
-    );
+  const answer = async (kind: AnniversaryKind, key: string) => {
+    const rows = await members.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
+    return rows.map(kind === 'birth' ? toBirthdayCard : toWeddingDayCard);
+  };
 
   app.post<{ Body: { getBA: string } }>(
     '/get/bama/BA',
-    { schema: { body: body({ getBA: monthDay }, ['getBA']), response: listOf(memberRecord) } },
+    { schema: { body: body({ getBA: monthDay }, ['getBA']), response: listOf(birthdayRecord) } },
     async (request) => answer('birth', request.body.getBA),
   );
 
   app.post<{ Body: { getMA: string } }>(
     '/get/bama/MA',
-    { schema: { body: body({ getMA: monthDay }, ['getMA']), response: listOf(memberRecord) } },
+    { schema: { body: body({ getMA: monthDay }, ['getMA']), response: listOf(weddingDayRecord) } },
     async (request) => answer('marriage', request.body.getMA),
   );
 };

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toMember, toOfficer } from '../db/records.js';
+import { toClub, toClubMember, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
 import { publicRoute } from '../sessions.js';
 import {
   body,
+  clubMemberRecord,
   clubRecord,
   diaryEntryRecord,
   districtOfficerRecord,
   eventRecord,
   listOf,
-  memberRecord,
   officerRecord,
   text,
 } from './schemas.js';
@@ -39,14 +39,14 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { name: string } }>(
     '/search/club',
-    { schema: { body: body({ name: text(100) }, ['name']), response: listOf(memberRecord) } },
-    async (request) => (await members.nameContains(request.body.name, limit)).map((row) => toMember(row, app.mediaUrl)),
+    { schema: { body: body({ name: text(100) }, ['name']), response: listOf(clubMemberRecord) } },
+    async (request) => (await members.nameContains(request.body.name, limit)).map((row) => toClubMember(row, app.mediaUrl)),
   );
 
   app.post<{ Body: { name: string } }>(
     '/search/member',
-    { schema: { body: body({ name: text(200) }, ['name']), response: listOf(memberRecord) } },
-    async (request) => (await members.ofClub(request.body.name, 1000)).map((row) => toMember(row, app.mediaUrl)),
+    { schema: { body: body({ name: text(200) }, ['name']), response: listOf(clubMemberRecord) } },
+    async (request) => (await members.ofClub(request.body.name, 1000)).map((row) => toClubMember(row, app.mediaUrl)),
   );
 
   app.post<{ Body: { route: string | null } }>(

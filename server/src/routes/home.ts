@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toAdvert, toAdvertDetail, toMember, toMenuItem } from '../db/records.js';
+import { toAdvert, toAdvertDetail, toMenuItem, toSearchCard } from '../db/records.js';
 import type { AdvertPage, MenuName } from '../db/schema.js';
 import { publicRoute } from '../sessions.js';
-import { advertRecord, body, identity, identityValue, listOf, memberRecord, menuItemRecord, text } from './schemas.js';
+import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, text } from './schemas.js';
 
 const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
 
@@ -33,9 +33,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { search: string } }>(
     '/search',
-    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(memberRecord) } },
+    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
     async (request) =>
-      (await members.search(request.body.search, app.settings.searchLimit)).map((row) => toMember(row, app.mediaUrl)),
+      (await members.search(request.body.search, app.settings.searchLimit)).map((row) => toSearchCard(row, app.mediaUrl)),
   );
 };
 

@@ -1,3 +1,5 @@
+import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../db/records.js';
+
 // JSON schemas of the requests and replies. Requests are checked without type coercion: a number where a
 // text belongs is refused, not converted.
 
@@ -30,7 +32,7 @@ export const clubRecord = record({
   totalMembers: int,
   clubSponsoredBy: str,
 });
-export const memberRecord = record({
+const memberProperties = {
   memberId: int,
   membershipNo: str,
   membershipName: str,
@@ -46,7 +48,15 @@ export const memberRecord = record({
   designation: str,
   address: str,
   profession: str,
-});
+} as const;
+export const memberRecord = record(memberProperties);
+/** A member record cut down to some of its keys (a list that carries only what its cards show). */
+const memberPart = (keys: readonly (keyof typeof memberProperties)[]) =>
+  record(Object.fromEntries(keys.map((key) => [key, memberProperties[key]])));
+export const searchCardRecord = memberPart(searchCardKeys);
+export const clubMemberRecord = memberPart(clubMemberKeys);
+export const birthdayRecord = memberPart(birthdayKeys);
+export const weddingDayRecord = memberPart(weddingDayKeys);
 export const draftKeys = [
   'Column',
   'address',

@@ -1,5 +1,5 @@
 import { type Kysely, sql, type SqlBool } from 'kysely';
-import type { MemberView } from '../records.js';
+import type { MemberListRow, MemberView } from '../records.js';
 import type { Database, MemberUpdate, NewMember } from '../schema.js';
 
 export type AnniversaryKind = 'birth' | 'marriage';
@@ -27,6 +27,19 @@ const viewColumns = [
   'members.description',
   'members.joining_date',
   'members.guid',
+  'clubs.name as club_name',
+] as const;
+
+/** What the member lists read (`MemberListRow`). */
+const listColumns = [
+  'members.id',
+  'members.membership_no',
+  'members.name',
+  'members.mobile',
+  'members.email',
+  'members.photo',
+  'members.birth_date',
+  'members.marriage_date',
   'clubs.name as club_name',
 ] as const;
 
@@ -59,6 +72,7 @@ function matching(text: string, limit: number, column?: string) {
 
 export function membersRepository(db: Kysely<Database>) {
   const view = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
+  const list = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(listColumns);
 
   /** The member a login names (by the mobile number, blanks around it ignored), with the password hash. */
   const credentials = async (mobile: string): Promise<{ id: number; password_hash: string | null } | undefined> =>
@@ -77,29 +91,29 @@ export function membersRepository(db: Kysely<Database>) {
      * Members whose name, club, mobile or membership number holds the text, case-insensitive, at most
      * `limit`, in roster order. One or two characters match the start of a word or number.
      */
-    async search(text: string, limit: number): Promise<MemberView[]> {
+    async search(text: string, limit: number): Promise<MemberListRow[]> {
       const needle = text.trim();
       if (needle === '' || !hasWordCharacter(needle)) return [];
-      return view().where(matching(needle, limit)).orderBy('members.id').execute();
+      return list().where(matching(needle, limit)).orderBy('members.id').execute();
     },
 
     /** Members whose name holds the text, as `search` does; an empty text gives the first `limit`. */
-    async nameContains(text: string, limit: number): Promise<MemberView[]> {
+    async nameContains(text: string, limit: number): Promise<MemberListRow[]> {
       const needle = text.trim();
-      if (needle === '') return view().orderBy('members.id').limit(limit).execute();
+      if (needle === '') return list().orderBy('members.id').limit(limit).execute();
       if (!hasWordCharacter(needle)) return [];
-      return view().where(matching(needle, limit, 'name')).orderBy('members.id').execute();
+      return list().where(matching(needle, limit, 'name')).orderBy('members.id').execute();
     },
 
     /** The members of the club of this name (case-insensitive), by name. */
-    async ofClub(clubName: string, limit: number): Promise<MemberView[]> {
-      return view().where('clubs.name', '=', clubName.trim()).orderBy('members.name').orderBy('members.id').limit(limit).execute();
+    async ofClub(clubName: string, limit: number): Promise<MemberListRow[]> {
+      return list().where('clubs.name', '=', clubName.trim()).orderBy('members.name').orderBy('members.id').limit(limit).execute();
     },
 
     /** Members whose birth or marriage date falls on one of the month-days (MM-DD). */
-    async anniversaries(kind: AnniversaryKind, monthDays: string[], limit: number): Promise<MemberView[]> {
+    async anniversaries(kind: AnniversaryKind, monthDays: string[], limit: number): Promise<MemberListRow[]> {
       const column = kind === 'birth' ? 'members.birth_md' : 'members.marriage_md';
-      return view().where(column, 'in', monthDays).orderBy('members.name').orderBy('members.id').limit(limit).execute();
+      return list().where(column, 'in', monthDays).orderBy('members.name').orderBy('members.id').limit(limit).execute();
     },
 
     /** The roster entry a sign-up names, with whether it already has a password. */
