@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import type { Advert, AdvertPage } from '../api/records';
@@ -7,11 +7,20 @@ import { useAsk } from '../api/useAsk';
 import { pictureAddress, shown } from './shown';
 import { sizes } from './theme';
 
+export interface AdvertStripProps {
+  pageKey: Exclude<AdvertPage, 'index'>;
+  /**
+   * The most room the strip may take. A screen whose column does not scroll gives one, so that any
+   * number of adverts leaves its own controls on the screen; the strip then scrolls by itself.
+   */
+  maxHeight?: number;
+}
+
 /**
  * The adverts of one page, one picture under the other in the server's order. It asks once, when its
  * screen first shows; with no adverts (or a failed request) it shows nothing.
  */
-export function AdvertStrip({ pageKey }: { pageKey: Exclude<AdvertPage, 'index'> }) {
+export function AdvertStrip({ pageKey, maxHeight }: AdvertStripProps) {
   const [adverts, setAdverts] = useState<Advert[]>([]);
   const ask = useAsk();
 
@@ -22,17 +31,19 @@ export function AdvertStrip({ pageKey }: { pageKey: Exclude<AdvertPage, 'index'>
   }, []);
 
   if (adverts.length === 0) return null;
+  const pictures = adverts.map((advert, index) => {
+    const uri = pictureAddress(advert.image);
+    return (
+      <View key={`${shown(advert.id)}-${index}`} style={styles.picture} testID="advert-picture">
+        {uri ? <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+      </View>
+    );
+  });
+  if (maxHeight === undefined) return <View style={styles.strip}>{pictures}</View>;
   return (
-    <View style={styles.strip}>
-      {adverts.map((advert, index) => {
-        const uri = pictureAddress(advert.image);
-        return (
-          <View key={`${shown(advert.id)}-${index}`} style={styles.picture} testID="advert-picture">
-            {uri ? <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
-          </View>
-        );
-      })}
-    </View>
+    <ScrollView style={{ maxHeight, flexGrow: 0 }} contentContainerStyle={styles.strip} testID="advert-strip-scroll">
+      {pictures}
+    </ScrollView>
   );
 }
 

@@ -5,7 +5,7 @@ import type { Club } from '../../api/records';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { ClubDropDown, useClubDropDown } from '../../ui/ClubDropDown';
 import { shown } from '../../ui/shown';
-import { colors } from '../../ui/theme';
+import { colors, sizes } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 import { ClubCard } from './components/ClubCard';
 
@@ -20,7 +20,7 @@ export function ClubScreen() {
   return (
     <View style={styles.screen}>
       <TitleBar title="Club Info" target="Home Page" />
-      <AdvertStrip pageKey="club" />
+      <AdvertStrip pageKey="club" maxHeight={sizes.advertHeight} />
       <ClubDropDown
         label={dropDown.selectedLabel}
         open={dropDown.panel === 'dropDown'}

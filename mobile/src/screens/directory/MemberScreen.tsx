@@ -5,7 +5,7 @@ import type { Member } from '../../api/records';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { ClubDropDown, SearchField, useClubDropDown } from '../../ui/ClubDropDown';
 import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
-import { colors } from '../../ui/theme';
+import { colors, sizes } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 
 /** The room a member card takes in the list: the card and its margins above and below. */
@@ -22,7 +22,7 @@ export function MemberScreen() {
   return (
     <View style={styles.screen}>
       <TitleBar title="Members Info" target="Home Page" />
-      <AdvertStrip pageKey="member" />
+      <AdvertStrip pageKey="member" maxHeight={sizes.advertHeight} />
       <ClubDropDown
         label={dropDown.selectedLabel}
         open={dropDown.panel === 'dropDown'}
