@@ -100,7 +100,9 @@ export function report(): string {
           `- /search against the baseline: a search reply carries up to ${'100'} member records (about ${f0((searches[0]?.replyBytes ?? 0) / 1024)} KiB of JSON), the baseline ${f0(base100.replyBytes)} bytes. ` +
             'The time goes into reading those rows and writing them out, not into finding them: the trigram index keeps the p50 almost flat from the smallest to the largest roster. ' +
             'A single Node process answers one search at a time, so at 50 connections the queue shows in p99. ' +
-            'What would reach it: a smaller first page (SEARCH_LIMIT of 20–30, the phone shows a few cards per screen), a reply schema that sends only the keys the card reads, and more than one process (node cluster or several instances behind one address; SQLite in WAL mode serves readers in parallel).',
+            'The replies already carry only the keys the cards read and every statement is prepared once; what is left is the reply itself, some 900 values and 23 KiB of JSON (about 3 ms of one core) against a constant 195 bytes. ' +
+            'What would reach it: a smaller first page (SEARCH_LIMIT), or a reply kept per search text and dropped on any roster write. More processes would not change the ratio: they raise the baseline of the same server as much. ' +
+            'The p50 growth of a 6-letter text is the reply growing too: at 1,000 members it matches a few members, at 100,000 the full 100.',
         );
       }
     }
@@ -174,7 +176,7 @@ export function report(): string {
       const biggest = top?.slice(0, 6).map((p) => `${p.name} ${kib(p.bytes)}`).join(', ');
       notes.push(
         `- Bundle: the blank app is React, React Native (Web) and the navigation stack alone; the app adds its libraries on top${biggest ? ` (largest parts of the minified web bundle by source: ${biggest})` : ''}. ` +
-          'What would reach it: drop react-native-paper (used for a few outlined text fields) or import its components one by one, and keep the icon fonts to the glyphs the menu uses.',
+          'react-native-paper already comes in as single components and each file imports one icon set; what would reach it is outlined text fields of our own in place of react-native-paper, and the notification and picker modules loaded only on the screens that use them.',
       );
     }
   } else {
