@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Advert, AdvertDetail } from '../../../api/records';
 import { pictureAddress, shown } from '../../../ui/shown';
-import { colors, sizes } from '../../../ui/theme';
+import { colors, shadows, sizes } from '../../../ui/theme';
 
 /** An advert's picture in its white raised frame; an address that does not load leaves the frame empty. */
 export function AdvertPicture({ advert }: { advert: Advert | AdvertDetail }) {
@@ -31,18 +31,10 @@ export function AdvertCard({ advert, onMore }: { advert: Advert; onMore: () => v
   );
 }
 
-const raised = {
-  shadowColor: colors.shadow,
-  shadowOpacity: 0.2,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-} as const;
-
 const styles = StyleSheet.create({
   page: { alignItems: 'center' },
   frame: {
-    ...raised,
+    ...shadows.card,
     width: sizes.advertWidth + 5,
     height: sizes.advertHeight + 3,
     backgroundColor: colors.white,
@@ -51,7 +43,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: sizes.advertWidth, height: sizes.advertHeight },
   box: {
-    ...raised,
+    ...shadows.card,
     width: '98%',
     height: 90,
     marginTop: 6,

@@ -9,7 +9,7 @@ import { districtLogo } from '../../../component/images';
 import { loginEmail, route } from '../../../store/storedKeys';
 import { DeveloperCredit } from '../../../ui/DeveloperCredit';
 import { shown } from '../../../ui/shown';
-import { colors } from '../../../ui/theme';
+import { colors, shadows } from '../../../ui/theme';
 import { AntGlyph, FaGlyph } from './glyphs';
 
 export interface DrawerMenus {
@@ -247,14 +247,6 @@ function SubList({ indent, label, entries, onPress }: SubListProps) {
   );
 }
 
-const raised = {
-  shadowColor: colors.shadow,
-  shadowOpacity: 0.2,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 2 },
-  elevation: 3,
-} as const;
-
 const styles = StyleSheet.create({
   drawer: { ...StyleSheet.absoluteFill, backgroundColor: colors.drawerOrange },
   top: { flexDirection: 'row', alignItems: 'center', marginTop: 50, marginLeft: 20 },
@@ -285,7 +277,7 @@ const styles = StyleSheet.create({
     padding: 6,
   },
   subEntry: {
-    ...raised,
+    ...shadows.card,
     flexDirection: 'row',
     alignItems: 'center',
     height: 36,
@@ -296,7 +288,7 @@ const styles = StyleSheet.create({
   },
   subLabel: { flex: 1, color: colors.darkBlue, fontWeight: 'bold', fontSize: 14 },
   logout: {
-    ...raised,
+    ...shadows.card,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
