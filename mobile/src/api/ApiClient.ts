@@ -54,11 +54,12 @@ const get = <T>(path: string) => list<T>(send({ method: 'GET', base: ApiBaseUrl,
 const post = <T>(path: string, json?: JsonBody) => list<T>(send({ method: 'POST', base: ApiBaseUrl, path, json }));
 
 /** A text reply: the decoded value when it is a text, else the empty text (never a success literal). */
-async function text(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<string>> {
-  const result = await pending;
+function asText(result: ApiResult<unknown>): ApiResult<string> {
   if (!result.ok) return result;
   return { ok: true, value: typeof result.value === 'string' ? result.value : '', status: result.status };
 }
+
+const text = async (pending: Promise<ApiResult<unknown>>) => asText(await pending);
 
 async function upload(path: string, picture: PickedPicture, fields: Record<string, Held>): Promise<ApiResult<unknown>> {
   try {
@@ -84,7 +85,7 @@ export const ApiClient = {
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
   login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
     const result = await send({ method: 'POST', base: ApiBaseUrl, path: '/login', json: { mobile, password } });
-    const reply = await text(Promise.resolve(result));
+    const reply = asText(result);
     if (reply.ok && reply.value === LoginSuccess && result.ok) {
       keepSessionToken(result.headers?.get?.(sessionTokenHeader));
     }
