@@ -1,5 +1,6 @@
 import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
+import { formParts, withPhoneFormData } from './phoneFormData.testing';
 import { currentSessionToken, forgetSessionToken, pictureContentType, pictureFileName } from './transport';
 
 type FetchInit = { method: string; headers: Record<string, string>; body?: unknown };
@@ -118,14 +119,7 @@ describe('the wire format of every JSON operation', () => {
 });
 
 describe('uploads', () => {
-  // The phone's FormData (React Native's), which reads a file part from { uri, name, type }.
-  const NodeFormData = globalThis.FormData;
-  beforeAll(() => {
-    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-  });
-  afterAll(() => {
-    globalThis.FormData = NodeFormData;
-  });
+  withPhoneFormData();
 
   test.each([
     ['file:///data/cache/ImagePicker/abc.jpg', 'abc.jpg', 'image/jpg'],
@@ -146,8 +140,7 @@ describe('uploads', () => {
     expect(init.headers.Accept).toBe('application/json');
     // The client writes the multipart Content-Type with its boundary itself.
     expect(init.headers).not.toHaveProperty('Content-Type');
-    const form = init.body as FormData;
-    const parts = (form as unknown as { getParts(): { fieldName: string; name?: string; type?: string; string?: string }[] }).getParts();
+    const parts = formParts(init.body);
     expect(parts.map((part) => part.fieldName)).toEqual(['photo', 'mobile']);
     expect(parts[0]).toMatchObject({ name: 'a.png', type: 'image/png' });
     expect(parts[1]).toMatchObject({ string: '98' });
@@ -158,7 +151,7 @@ describe('uploads', () => {
     await ApiClient.uploadGalleryPicture({ uri: 'file:///cache/b.jpeg' });
     const { url, init } = lastCall();
     expect(url).toBe(`${ApiBaseUrl}/upload`);
-    const parts = (init.body as unknown as { getParts(): { fieldName: string }[] }).getParts();
+    const parts = formParts(init.body);
     expect(parts.map((part) => part.fieldName)).toEqual(['photo']);
   });
 

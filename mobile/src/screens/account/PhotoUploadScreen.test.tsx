@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import { formParts, withPhoneFormData, type FormPart } from '../../api/phoneFormData.testing';
 import { renderInStack, stackNames } from './components/testStack';
 import { PhotoUploadScreen } from './PhotoUploadScreen';
 
@@ -13,17 +14,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-type Part = { string?: string; uri?: string; name?: string; type?: string; fieldName: string };
-
-// The phone's FormData (the one the app sends with on a device), so the parts can be read back.
-const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
-const nodeFormData = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = PhoneFormData;
-});
-afterAll(() => {
-  globalThis.FormData = nodeFormData;
-});
+withPhoneFormData();
 
 let fetchSpy: jest.SpyInstance;
 let alertSpy: jest.SpyInstance;
@@ -51,9 +42,9 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-function sentParts(call = 0): Part[] {
+function sentParts(call = 0): FormPart[] {
   const init = fetchSpy.mock.calls[call]?.[1] as RequestInit;
-  return (init.body as unknown as { getParts(): Part[] }).getParts();
+  return formParts(init.body);
 }
 
 describe('PhotoUploadScreen', () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
+import { formParts, withPhoneFormData, type FormPart } from '../../api/phoneFormData.testing';
 import { profileDraftKeys } from '../../api/records';
 import { renderInStack } from './components/testStack';
 import { ProfileScreen } from './ProfileScreen';
@@ -15,17 +16,7 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-type Part = { string?: string; uri?: string; name?: string; type?: string; fieldName: string };
-
-// The phone's FormData (the one the app sends with on a device), so the parts can be read back.
-const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
-const nodeFormData = globalThis.FormData;
-beforeAll(() => {
-  globalThis.FormData = PhoneFormData;
-});
-afterAll(() => {
-  globalThis.FormData = nodeFormData;
-});
+withPhoneFormData();
 
 const loggedIn = '9876543210';
 
@@ -253,9 +244,9 @@ describe('ProfileScreen edit form', () => {
 });
 
 describe('ProfileScreen picture', () => {
-  function photoParts(): Part[] {
+  function photoParts(): FormPart[] {
     const init = callsTo('/profile/image')[0];
-    return (init?.body as unknown as { getParts(): Part[] }).getParts();
+    return formParts(init?.body);
   }
 
   test.each([
