@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { AppSession } from '../src/app.js';
+import { type AppSession, eventually } from '../src/app.js';
 import type { DistrictDb } from '../src/db.js';
 import { journey } from '../src/journey.js';
 import { todayMonthDay } from '../src/screens.js';
@@ -37,6 +37,8 @@ async function checkToday(app: AppSession, db: DistrictDb): Promise<void> {
     assert.ok(members.length > 0, `the demo district has ${kind} anniversaries today`);
     const cards = app.page.getByTestId(`${kind}-card`).filter({ visible: true });
     await cards.first().waitFor({ state: 'visible' });
+    // The list draws its cards over a few frames; a busy machine may still be drawing the rest.
+    await eventually(async () => (await cards.count()) >= members.length);
     assert.equal(await cards.count(), members.length, `one ${kind} card per member whose anniversary is today`);
     for (const member of members.slice(0, 3)) {
       const card = cards.filter({ hasText: member.membershipNo });
