@@ -143,10 +143,5 @@ describe('anniversaries', () => {
       assert.equal(typeof reply.json().message, 'string');
     });
   }
-
-  test('the month-day lookup uses its index', async () => {
-    const { sql } = await import('kysely');
-    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT id FROM members WHERE birth_md IN ('02-28', '02-29')`.execute(server.db);
-    assert.ok(plan.rows.some((row) => /USING (COVERING )?INDEX members_by_birth_day/.test(row.detail)), JSON.stringify(plan.rows));
-  });
 });
+

@@ -17,6 +17,7 @@ export interface Database {
   dollar_rates: DollarRateTable;
   push_tokens: PushTokenTable;
   sessions: SessionTable;
+  member_cards: MemberCardTable;
 }
 
 export interface ClubTable {
@@ -197,3 +198,26 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type DiaryEntryRow = Selectable<DiaryEntryTable>;
 export type EventRow = Selectable<EventTable>;
 export type DollarRateRow = Selectable<DollarRateTable>;
+
+/**
+ * The card of a listed member, kept by the database from the member and the club (never written by the
+ * server): the member's values as JSON text, in the key order of the member lists, and what the lists
+ * are ordered and filtered by.
+ */
+export interface MemberCardTable {
+  member_id: number;
+  club_id: number;
+  name: string;
+  birth_md: string | null;
+  marriage_md: string | null;
+  /** The picture's file name, made into its address when a list is read. */
+  photo: string | null;
+  /** The club's name, the birth date and the marriage date as JSON values. */
+  club_json: string;
+  birth_json: string;
+  marriage_json: string;
+  /** `,"membershipNo":…,"email":…}`: the end of a search or member-screen card. */
+  card_tail: string;
+  /** `{"memberId":…,"email":…`: an anniversary card without the day's date. */
+  anniversary_head: string;
+}

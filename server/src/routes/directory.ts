@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toClub, toClubMember, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
+import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
 import { publicRoute } from '../sessions.js';
 import {
   body,
@@ -10,12 +10,13 @@ import {
   eventRecord,
   listOf,
   officerRecord,
+  sendJson,
   text,
 } from './schemas.js';
 
 /** Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events. */
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
-  const { clubs, members, officers, calendar } = app.repos;
+  const { clubs, memberLists, officers, calendar } = app.repos;
   const limit = app.settings.searchLimit;
 
   app.get('/clubName/get', { ...publicRoute, schema: { response: listOf(clubRecord) } }, async () => (await clubs.all()).map(toClub));
@@ -40,13 +41,13 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { name: string } }>(
     '/search/club',
     { schema: { body: body({ name: text(100) }, ['name']), response: listOf(clubMemberRecord) } },
-    async (request) => (await members.nameContains(request.body.name, limit)).map((row) => toClubMember(row, app.mediaUrl)),
+    async (request, reply) => sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
   );
 
   app.post<{ Body: { name: string } }>(
     '/search/member',
     { schema: { body: body({ name: text(200) }, ['name']), response: listOf(clubMemberRecord) } },
-    async (request) => (await members.ofClub(request.body.name, 1000)).map((row) => toClubMember(row, app.mediaUrl)),
+    async (request, reply) => sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
   );
 
   app.post<{ Body: { route: string | null } }>(
@@ -72,3 +73,4 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/event/get', { schema: { response: listOf(eventRecord) } }, async () => (await calendar.events()).map(toEvent));
 };
+
