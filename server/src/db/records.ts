@@ -34,9 +34,7 @@ export interface ClubRecord {
   clubSponsoredBy: string;
 }
 
-export type ClubWithCount = ClubRow & { total_members: number };
-
-export function toClub(row: ClubWithCount): ClubRecord {
+export function toClub(row: ClubRow): ClubRecord {
   return {
     clubName: row.name,
     clubNumber: row.number,
@@ -48,7 +46,7 @@ export function toClub(row: ClubWithCount): ClubRecord {
     extnChairperson: row.extn_chairperson,
     regionChairperson: row.region_chairperson,
     zoneChairperson: row.zone_chairperson,
-    totalMembers: row.total_members,
+    totalMembers: row.member_count,
     clubSponsoredBy: row.sponsored_by,
   };
 }

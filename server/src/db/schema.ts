@@ -18,6 +18,7 @@ export interface Database {
   push_tokens: PushTokenTable;
   sessions: SessionTable;
   member_cards: MemberCardTable;
+  kept_reply_versions: KeptReplyVersionTable;
 }
 
 export interface ClubTable {
@@ -33,6 +34,8 @@ export interface ClubTable {
   region_chairperson: string;
   zone_chairperson: string;
   sponsored_by: string;
+  /** The club's listed members, kept by the database as they join, move and leave. */
+  member_count: ColumnType<number, never, never>;
 }
 
 export interface MemberTable {
@@ -220,4 +223,10 @@ export interface MemberCardTable {
   card_tail: string;
   /** `{"memberId":…,"email":…`: an anniversary card without the day's date. */
   anniversary_head: string;
+}
+
+/** How often what a kept reply is made of has changed ('clubs': the club list). */
+export interface KeptReplyVersionTable {
+  reply: string;
+  version: number;
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import fresh from 'fresh';
 import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
 import { publicRoute } from '../sessions.js';
 import {
@@ -12,6 +13,7 @@ import {
   officerRecord,
   sendJson,
   text,
+  unchanged,
 } from './schemas.js';
 
 /** Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events. */
@@ -19,7 +21,18 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   const { clubs, memberLists, officers, calendar } = app.repos;
   const limit = app.settings.searchLimit;
 
-  app.get('/clubName/get', { ...publicRoute, schema: { response: listOf(clubRecord) } }, async () => (await clubs.all()).map(toClub));
+  // Kept until a club or a membership changes, and answered with its entity tag: a client that sends
+  // the tag of the list it holds (If-None-Match) gets 304 and no body while the list is unchanged.
+  // Clients that take gzip get the list gzipped (once per change, not per request).
+  app.get('/clubName/get', { ...publicRoute, schema: { response: { ...listOf(clubRecord), 304: unchanged } } }, async (request, reply) => {
+    const kept = await clubs.keptList();
+    const zipped = acceptsGzip(request.headers['accept-encoding']);
+    const etag = zipped ? kept.gzipEtag : kept.etag;
+    reply.header('vary', 'accept-encoding').header('cache-control', 'no-cache').header('etag', etag);
+    if (fresh(request.headers, { etag })) return reply.code(304).send();
+    if (zipped) reply.header('content-encoding', 'gzip');
+    return sendJson(reply, zipped ? kept.gzip : kept.json);
+  });
 
   // The club screen searches with `search`; the sign-up screen names the chosen club with `name`.
   app.post<{ Body: { search?: string; name?: string } }>(
@@ -74,3 +87,16 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   app.get('/event/get', { schema: { response: listOf(eventRecord) } }, async () => (await calendar.events()).map(toEvent));
 };
 
+/** Whether an Accept-Encoding header takes gzip (named, or by `*`, without q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  let gzip: boolean | undefined;
+  let any = false;
+  for (const part of header.toLowerCase().split(',')) {
+    const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim());
+    const refused = parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter));
+    if (coding === 'gzip' || coding === 'x-gzip') gzip = !refused;
+    else if (coding === '*') any = !refused;
+  }
+  return gzip ?? any;
+}

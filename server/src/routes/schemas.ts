@@ -93,6 +93,8 @@ export const dollarRateRecord = record({ id: int, drate: str, dmonth: str, dyear
 export const messageRecord = record({ message: str });
 
 export const listOf = (item: Record<string, unknown>) => ({ 200: list(item) });
+/** 304 Not Modified: no body. */
+export const unchanged = { type: 'null' } as const;
 
 /**
  * Answers JSON that is written already (a list that the database made, a kept reply) as it stands: the
