@@ -151,7 +151,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);
-  const publicBase = () => settings.publicUrl ?? ownAddress(app, settings);
+  // The listener's address is asked of the socket once it listens, not on every request.
+  let listeningAt: string | undefined;
+  app.addHook('onListen', async () => {
+    listeningAt = ownAddress(app, settings);
+  });
+  const publicBase = () => settings.publicUrl ?? listeningAt ?? ownAddress(app, settings);
   app.decorate('publicBase', publicBase);
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
