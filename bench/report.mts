@@ -93,6 +93,17 @@ export function report(): string {
         target(`${route} at ${at}: p99`, `${f2(run.p99 / base.p99)} × baseline`, '≤ 2 ×', run.p99 / base.p99 <= 2);
         target(`${route}: p50 at ${at} / at ${smallest.members.toLocaleString('en')}`, f2(run.p50 / small.p50), '≤ 3', run.p50 / small.p50 <= 3);
       }
+      const throughputGoals: [string, string, number][] = [
+        ['/clubName/get ETag', '/clubName/get with its ETag (304)', 0.5],
+        ['/clubName/get', '/clubName/get without an ETag', 0.2],
+        ['/get/bama/BA', '/get/bama/BA', 0.4],
+      ];
+      for (const [route, what, goal] of throughputGoals) {
+        const run = largest.runs.find((r) => r.route === route);
+        if (!run || !base) continue;
+        const ratio = run.rps / base.rps;
+        target(`${what} at ${largest.members.toLocaleString('en')}: throughput`, `${f2(ratio)} × baseline`, `≥ ${goal} ×`, ratio >= goal);
+      }
       const searches = largest.runs.filter((r) => r.route.startsWith('/search '));
       const base100 = largest.runs.find((r) => r.route === 'baseline');
       if (base100 && searches.some((r) => r.rps / base100.rps < 0.5 || r.p99 / base100.p99 > 2)) {
