@@ -53,6 +53,8 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'web'),
     PUBLIC_URL: 'https://q71d.example.org',
+    // Every test server reads its member lists on threads, as a real one does; two are enough.
+    READ_THREADS: '2',
     ...options.env,
   });
   const { db, isNew } = openDatabase(settings.databaseFile);

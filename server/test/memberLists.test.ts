@@ -193,6 +193,44 @@ for (const threads of ['2', '0']) {
   });
 }
 
+describe('which members are listed: the view listed_members alone decides it', () => {
+  test('a member whom the view leaves out is in no list, search or club count, and comes back with it', async () => {
+    // A column that says a member has left, and the view that leaves such members out, as a migration would add them.
+    const server = await startServer();
+    try {
+      const { db } = server;
+      await sql`ALTER TABLE members ADD COLUMN left_on TEXT`.execute(db);
+      await sql`DROP VIEW listed_members`.execute(db);
+      await sql`CREATE VIEW listed_members AS SELECT * FROM members WHERE left_on IS NULL`.execute(db);
+      const member = await logIn(server.app, fixture.other.mobile);
+      const leave = (on: string | null) => sql`UPDATE members SET left_on = ${on} WHERE mobile = ${fixture.registered.mobile}`.execute(db);
+      const seen = async () => {
+        const lists = await Promise.all([
+          member.post('/search', { search: 'meera' }),
+          member.post('/search', { search: 'qd' }),
+          member.post('/search/club', { name: 'lakhani' }),
+          member.post('/search/club', { name: '' }),
+          member.post('/search/member', { name: fixture.registered.club }),
+          member.post('/get/bama/BA', { getBA: '01-01' }),
+        ]);
+        const clubs = (await server.app.inject({ method: 'GET', url: '/clubName/get' })).json();
+        const [club] = (await member.post('/search/Club', { name: fixture.registered.club })).json();
+        return {
+          lists: lists.map((reply) => reply.body.includes(fixture.registered.name)),
+          counts: [clubs.find((c: { clubName: string }) => c.clubName === fixture.registered.club).totalMembers, club.totalMembers],
+        };
+      };
+      assert.deepEqual(await seen(), { lists: [true, true, true, true, true, true], counts: [2, 2] });
+      await leave('2026-01-31');
+      assert.deepEqual(await seen(), { lists: [false, false, false, false, false, false], counts: [1, 1] });
+      await leave(null);
+      assert.deepEqual(await seen(), { lists: [true, true, true, true, true, true], counts: [2, 2] });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the statements of the member lists', () => {
   let server: TestServer;
   before(async () => {
