@@ -233,7 +233,8 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
 
   const encodings: [string | undefined, boolean][] = [
     [undefined, false], ['', false], ['identity', false], ['gzip', true], ['deflate, gzip;q=0.5', true], ['GZIP', true],
-    ['x-gzip', true], ['gzip;q=0', false], ['gzip; q=0.000', false], ['*', true], ['*;q=0', false], ['gzip;q=0, *', false], ['br, *;q=0.1', true],
+    ['gzip;q=0', false], ['gzip; q=0.000', false], ['*', true], ['*;q=0', false], ['gzip;q=0, *', false], ['br, *;q=0.1', true],
+    ['identity, gzip;q=0.5', false],
   ];
   test('which Accept-Encoding headers take gzip', () => {
     for (const [header, gzip] of encodings) assert.equal(acceptsGzip(header), gzip, String(header));

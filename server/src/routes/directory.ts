@@ -1,3 +1,4 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import fresh from 'fresh';
 import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
@@ -87,16 +88,7 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   app.get('/event/get', { schema: { response: listOf(eventRecord) } }, async () => (await calendar.events()).map(toEvent));
 };
 
-/** Whether an Accept-Encoding header takes gzip (named, or by `*`, without q=0). */
+/** Whether an Accept-Encoding header takes gzip rather than the list as it is. */
 export function acceptsGzip(header: string | undefined): boolean {
-  if (header === undefined) return false;
-  let gzip: boolean | undefined;
-  let any = false;
-  for (const part of header.toLowerCase().split(',')) {
-    const [coding = '', ...parameters] = part.split(';').map((piece) => piece.trim());
-    const refused = parameters.some((parameter) => /^q=0(\.0{0,3})?$/.test(parameter));
-    if (coding === 'gzip' || coding === 'x-gzip') gzip = !refused;
-    else if (coding === '*') any = !refused;
-  }
-  return gzip ?? any;
+  return header !== undefined && negotiate(header.toLowerCase(), ['gzip', 'identity']) === 'gzip';
 }
