@@ -93,16 +93,34 @@ export function report(): string {
         target(`${route} at ${at}: p99`, `${f2(run.p99 / base.p99)} × baseline`, '≤ 2 ×', run.p99 / base.p99 <= 2);
         target(`${route}: p50 at ${at} / at ${smallest.members.toLocaleString('en')}`, f2(run.p50 / small.p50), '≤ 3', run.p50 / small.p50 <= 3);
       }
+      const throughputGoals: [string, string, number][] = [
+        ['/clubName/get ETag', '/clubName/get with its ETag (304)', 0.5],
+        ['/clubName/get', '/clubName/get without an ETag', 0.2],
+        ['/get/bama/BA', '/get/bama/BA', 0.4],
+      ];
+      for (const [route, what, goal] of throughputGoals) {
+        const run = largest.runs.find((r) => r.route === route);
+        if (!run || !base) continue;
+        const ratio = run.rps / base.rps;
+        target(`${what} at ${largest.members.toLocaleString('en')}: throughput`, `${f2(ratio)} × baseline`, `≥ ${goal} ×`, ratio >= goal);
+        if (ratio < goal && route === '/clubName/get') {
+          notes.push(
+            `- /clubName/get without an ETag: the reply is the whole club list (${f0(run.replyBytes / 1024)} KiB for ${largest.clubs.toLocaleString('en')} clubs), kept as bytes and written as they stand; the time is the write of that much to the socket. ` +
+              'A client that sends the ETag of the list it holds gets 304; one that takes gzip gets the list gzipped (made once per change).',
+          );
+        }
+        if (ratio < goal && route !== '/clubName/get') {
+          notes.push(`- ${what}: ${f2(ratio)} × baseline, under the goal of ${goal} ×; see the CPU profile of the run (BENCH_CPU_PROFILE=1).`);
+        }
+      }
       const searches = largest.runs.filter((r) => r.route.startsWith('/search '));
       const base100 = largest.runs.find((r) => r.route === 'baseline');
       if (base100 && searches.some((r) => r.rps / base100.rps < 0.5 || r.p99 / base100.p99 > 2)) {
         notes.push(
-          `- /search against the baseline: a search reply carries up to ${'100'} member records (about ${f0((searches[0]?.replyBytes ?? 0) / 1024)} KiB of JSON), the baseline ${f0(base100.replyBytes)} bytes. ` +
-            'The time goes into reading those rows and writing them out, not into finding them: the trigram index keeps the p50 almost flat from the smallest to the largest roster. ' +
-            'A single Node process answers one search at a time, so at 50 connections the queue shows in p99. ' +
-            'The replies already carry only the keys the cards read and every statement is prepared once; what is left is the reply itself, some 900 values and 23 KiB of JSON (about 3 ms of one core) against a constant 195 bytes. ' +
-            'What would reach it: a smaller first page (SEARCH_LIMIT), or a reply kept per search text and dropped on any roster write. More processes would not change the ratio: they raise the baseline of the same server as much. ' +
-            'The p50 growth of a 6-letter text is the reply growing too: at 1,000 members it matches a few members, at 100,000 the full 100.',
+          `- /search against the baseline: a search reply carries up to 100 member cards (about ${f0((searches[0]?.replyBytes ?? 0) / 1024)} KiB of JSON), the baseline ${f0(base100.replyBytes)} bytes. ` +
+            'SQLite makes the whole reply from the kept member cards on the read threads (READ_THREADS), so the event loop hands the request over and writes the bytes out; ' +
+            'what is left on it is the write of the reply to the socket (about a quarter of its time in a CPU profile), passing the job to a thread and back, and the session check that the baseline makes too. ' +
+            'On a machine with fewer free cores than the read threads and the event loop, they share cores and the ratio falls: the figures of a busy machine are not those of a quiet one.',
         );
       }
     }

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { searchTexts } from './roster.mts';
+import { clubNames, searchTexts } from './roster.mts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const resultsDir = path.join(benchDir, 'results');
@@ -18,6 +18,9 @@ const durationS = Number(process.env.BENCH_SECONDS ?? 4);
 const warmupS = 1;
 const connections = 50;
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
+// BENCH_CPU_PROFILE=1: each bench server writes a CPU profile (.cpuprofile, for Chrome's DevTools) into
+// bench/results/profiles when it stops.
+const profileDir = process.env.BENCH_CPU_PROFILE ? path.join(resultsDir, 'profiles') : undefined;
 
 export interface RunFigures {
   route: string;
@@ -40,7 +43,8 @@ interface Ready {
 
 export function startBenchServer(args: string[]): Promise<{ child: ChildProcess; ready: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'server.mts'), ...args], {
+    const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(benchDir, 'server.mts'), ...args], {
       cwd: path.join(benchDir, '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, NODE_OPTIONS: '' },
@@ -82,11 +86,12 @@ export async function sessionHeaders(url: string, login: { mobile: string; passw
 let authorization: Record<string, string> = {};
 
 type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+type Route = { name: string; requests: Req[]; /** The status every reply must have (else 2xx). */ status?: number };
 
 const json = (route: string, bodies: unknown[]): Req[] =>
   bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...authorization } }));
 
-function routes(login: Ready['login'], mobiles: string[]): { name: string; requests: Req[] }[] {
+function routes(login: Ready['login'], mobiles: string[], clubListTag: string): Route[] {
   const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const days = Array.from({ length: 10 }, (_, i) => day(new Date(2024, 0, 1 + i * 37)));
   return [
@@ -94,7 +99,14 @@ function routes(login: Ready['login'], mobiles: string[]): { name: string; reque
     { name: '/search 3 letters', requests: json('/search', searchTexts.three.map((search) => ({ search }))) },
     { name: '/search 6 letters', requests: json('/search', searchTexts.six.map((search) => ({ search }))) },
     { name: '/search/club', requests: json('/search/club', searchTexts.three.map((name) => ({ name }))) },
+    { name: '/search/member', requests: json('/search/member', clubNames(10).map((name) => ({ name }))) },
     { name: '/clubName/get', requests: [{ method: 'GET', path: '/clubName/get', headers: { ...authorization } }] },
+    // The app's second visit: the client holds the list and sends its tag.
+    {
+      name: '/clubName/get ETag',
+      status: 304,
+      requests: [{ method: 'GET', path: '/clubName/get', headers: { ...authorization, 'if-none-match': clubListTag } }],
+    },
     { name: '/get/bama/BA', requests: json('/get/bama/BA', days.map((getBA) => ({ getBA }))) },
     { name: '/login', requests: json('/login', mobiles.map((mobile) => ({ mobile, password: login.password }))) },
   ];
@@ -126,9 +138,10 @@ async function load(url: string, requests: Req[], duration: number): Promise<aut
   } as autocannon.Options);
 }
 
-async function measure(url: string, name: string, requests: Req[]): Promise<RunFigures> {
+async function measure(url: string, { name, requests, status }: Route): Promise<RunFigures> {
   await load(url, requests, warmupS);
   const result = await load(url, requests, durationS);
+  const expected = status === undefined ? result['2xx'] : ((result.statusCodeStats as Record<string, { count: number } | undefined>)[String(status)]?.count ?? 0);
   return {
     route: name,
     rps: result.requests.average,
@@ -136,7 +149,8 @@ async function measure(url: string, name: string, requests: Req[]): Promise<RunF
     p99: result.latency.p99,
     requests: result.requests.total,
     errors: result.errors + result.timeouts,
-    non2xx: result.non2xx,
+    // Replies without the status the route must answer.
+    non2xx: result.requests.total - expected,
     replyBytes: result.requests.total > 0 ? result.throughput.total / result.requests.total : 0,
   };
 }
@@ -192,9 +206,12 @@ export async function runServerBench() {
     const r = ready as unknown as Ready;
     try {
       authorization = await sessionHeaders(r.url, r.login);
+      // The tag of the list as the bench asks for it: without gzip (fetch would ask for gzip).
+      const clubList = await fetch(`${r.url}/clubName/get`, { headers: { 'accept-encoding': 'identity' } });
+      await clubList.arrayBuffer();
       const runs: RunFigures[] = [];
-      for (const route of routes(r.login, r.logins)) {
-        const figures = await measure(r.url, route.name, route.requests);
+      for (const route of routes(r.login, r.logins, clubList.headers.get('etag') ?? '')) {
+        const figures = await measure(r.url, route);
         process.stderr.write(
           `#   ${route.name.padEnd(18)} ${figures.rps.toFixed(0).padStart(7)} req/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms${figures.errors + figures.non2xx ? `  errors ${figures.errors} non-2xx ${figures.non2xx}` : ''}\n`,
         );

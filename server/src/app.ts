@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
+import { type ListReads, openListReads } from './db/sqlite/listReads.js';
 import { type LoginThrottle, loginThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
 import { accountRoutes } from './routes/account.js';
@@ -31,6 +32,8 @@ declare module 'fastify' {
     publicBase: () => string;
     /** Absolute address of a stored picture. */
     mediaUrl: MediaUrl;
+    /** The address that a stored picture's name (encoded) follows in its absolute address. */
+    mediaBase: () => string;
     /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
     sessions: SessionStore;
@@ -47,6 +50,8 @@ export interface AppOptions {
   db: Db;
   logger?: FastifyServerOptions['logger'];
   clock?: () => Date;
+  /** Where the member lists are read; by default READ_THREADS read threads on the database file, closed with the app. */
+  reads?: ListReads;
 }
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -133,7 +138,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   media.ensure();
 
   app.decorate('settings', settings);
-  app.decorate('repos', createRepositories(db));
+  const reads =
+    options.reads ??
+    (await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
+  if (options.reads === undefined) app.addHook('onClose', () => reads.close());
+  app.decorate('repos', createRepositories(db, reads));
   app.decorate('media', media);
   const clock = options.clock ?? (() => new Date());
   app.decorate('clock', clock);
@@ -142,9 +151,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);
-  const publicBase = () => settings.publicUrl ?? ownAddress(app, settings);
+  // The listener's address is asked of the socket once it listens, not on every request.
+  let listeningAt: string | undefined;
+  app.addHook('onListen', async () => {
+    listeningAt = ownAddress(app, settings);
+  });
+  const publicBase = () => settings.publicUrl ?? listeningAt ?? ownAddress(app, settings);
   app.decorate('publicBase', publicBase);
-  app.decorate('mediaUrl', (file: string) => `${publicBase()}${mediaPrefix}${encodeURIComponent(file)}`);
+  const mediaBase = () => `${publicBase()}${mediaPrefix}`;
+  app.decorate('mediaBase', mediaBase);
+  app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
   installErrorReplies(app, settings);
 
   await app.register(multipart, {

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ export interface Settings {
   loginFailureLimit: number;
   /** The time over which failed logins are counted, and for which the refusal lasts. */
   loginFailureWindowMinutes: number;
+  /** Threads that read the member lists, each with a connection of its own (0: on the main connection). */
+  readThreads: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,5 +96,6 @@ export function readSettings(env: Env = process.env): Settings {
     sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
     loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 10_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    readThreads: integer(env, 'READ_THREADS', Math.min(4, os.availableParallelism() - 1), 0, 64),
   };
 }

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+import { clubRecord } from '../src/routes/schemas.js';
+import { acceptsGzip } from '../src/routes/directory.js';
 import { fixture, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -143,10 +146,97 @@ describe('anniversaries', () => {
       assert.equal(typeof reply.json().message, 'string');
     });
   }
+});
 
-  test('the month-day lookup uses its index', async () => {
-    const { sql } = await import('kysely');
-    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT id FROM members WHERE birth_md IN ('02-28', '02-29')`.execute(server.db);
-    assert.ok(plan.rows.some((row) => /USING (COVERING )?INDEX members_by_birth_day/.test(row.detail)), JSON.stringify(plan.rows));
+describe('GET /clubName/get: kept until a club or a membership changes, with its entity tag', () => {
+  let kept: TestServer;
+  before(async () => {
+    kept = await startServer();
+  });
+  after(() => kept.close());
+
+  const get = (headers: Record<string, string> = {}) => kept.app.inject({ method: 'GET', url: '/clubName/get', headers });
+  /** The list as the server made it before it kept it: every club with a count of its members, by name. */
+  const reference = async () => {
+    const rows = await kept.db
+      .selectFrom('clubs')
+      .selectAll()
+      .select((eb) => eb.selectFrom('members').whereRef('members.club_id', '=', 'clubs.id').select(eb.fn.countAll<number>().as('n')).as('total'))
+      .orderBy('name')
+      .execute();
+    const values = (row: (typeof rows)[number]): Record<string, unknown> => ({
+      clubName: row.name, clubNumber: row.number, president: row.president, charterPresident: row.charter_president,
+      secretory: row.secretary, treasurer: row.treasurer, chartedOn: row.chartered_on, extnChairperson: row.extn_chairperson,
+      regionChairperson: row.region_chairperson, zoneChairperson: row.zone_chairperson, totalMembers: row.total, clubSponsoredBy: row.sponsored_by,
+    });
+    const keys = Object.keys(clubRecord.properties);
+    return JSON.stringify(rows.map((row) => Object.fromEntries(keys.map((key) => [key, values(row)[key]]))));
+  };
+
+  test('the list as before, with a strong entity tag; a request with that tag gets 304 without a body', async () => {
+    const first = await get();
+    assert.equal(first.statusCode, 200);
+    assert.ok(first.rawPayload.equals(Buffer.from(await reference())));
+    assert.equal(first.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    const etag = String(first.headers.etag);
+    assert.match(etag, /^"[\w-]{22}"$/);
+    for (const tags of [etag, `W/${etag}`, `"older", ${etag}`, '*']) {
+      const again = await get({ 'if-none-match': tags });
+      assert.equal(again.statusCode, 304, tags);
+      assert.equal(again.body, '');
+      assert.equal(again.headers.etag, etag);
+    }
+    for (const tags of ['"older"', etag.slice(0, -2) + '"']) assert.equal((await get({ 'if-none-match': tags })).statusCode, 200, tags);
+  });
+
+  test('clients that take gzip get it gzipped, under a tag of its own', async () => {
+    const plain = await get();
+    const zipped = await get({ 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.equal(zipped.headers.vary, 'accept-encoding');
+    assert.ok(gunzipSync(zipped.rawPayload).equals(plain.rawPayload));
+    assert.notEqual(zipped.headers.etag, plain.headers.etag);
+    assert.equal((await get({ 'accept-encoding': 'gzip', 'if-none-match': String(zipped.headers.etag) })).statusCode, 304);
+  });
+
+  test('a new tag and list when a club or a membership changes; the same after other edits', async () => {
+    const { members, clubs } = kept.app.repos;
+    const meera = async () => (await members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
+    const hillcrest = async () => (await clubs.idByName(fixture.other.club)) ?? assert.fail('Hillcrest');
+    const changes: [string, () => Promise<unknown>, boolean][] = [
+      ['a profile edit that keeps the club', async () => members.update((await meera()).id, { spouse: 'Arun Lakhani', profession: 'Doctor' }), false],
+      ['a sign-up', async () => members.setFirstPassword((await members.byMobile(fixture.unregistered.mobile))?.id ?? 0, 'hash'), false],
+      ['a member moves to another club', async () => members.update((await meera()).id, { club_id: await hillcrest() }), true],
+      ['a member joins', async () => members.insert({
+        membership_no: 'QD-2003', name: 'Ravi Newman', mobile: '9633300005', email: '', club_id: await hillcrest(), photo: null, birth_date: null,
+        marriage_date: null, spouse: '', cabinet_designation: '', designation: '', address: '', profession: '', blood_group: '', landline: '',
+        description: '', joining_date: '', guid: 'guid-ravi', password_hash: null,
+      }), true],
+      ['a member is removed', () => kept.db.deleteFrom('members').where('mobile', '=', '9633300005').execute(), true],
+      ['a club is renamed', () => kept.db.updateTable('clubs').set({ name: 'Orvel Club of Riverbend North' }).where('name', '=', fixture.registered.club).execute(), true],
+      ['a club is founded', () => clubs.insert({
+        name: 'Orvel Club of Lakeside', number: '7109', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '',
+        extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '',
+      }), true],
+    ];
+    for (const [what, change, changesList] of changes) {
+      const before = String((await get()).headers.etag);
+      await change();
+      const now = await get({ 'if-none-match': before });
+      assert.equal(now.statusCode, changesList ? 200 : 304, what);
+      if (changesList) assert.ok(now.rawPayload.equals(Buffer.from(await reference())), what);
+    }
+    const counts = (await get()).json().map((club: { clubName: string; totalMembers: number }) => [club.clubName, club.totalMembers]);
+    assert.deepEqual(counts, [['Orvel Club of Hillcrest', 3], ['Orvel Club of Lakeside', 0], ['Orvel Club of Riverbend North', 1]]);
+  });
+
+  const encodings: [string | undefined, boolean][] = [
+    [undefined, false], ['', false], ['identity', false], ['gzip', true], ['deflate, gzip;q=0.5', true], ['GZIP', true],
+    ['gzip;q=0', false], ['gzip; q=0.000', false], ['*', true], ['*;q=0', false], ['gzip;q=0, *', false], ['br, *;q=0.1', true],
+    ['identity, gzip;q=0.5', false],
+  ];
+  test('which Accept-Encoding headers take gzip', () => {
+    for (const [header, gzip] of encodings) assert.equal(acceptsGzip(header), gzip, String(header));
   });
 });

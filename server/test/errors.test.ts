@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after, before, test } from 'node:test';
 import { readSettings, SettingsError } from '../src/settings.js';
 import { fixture, fixturePassword, logIn, type Member, startServer, type TestServer } from './helpers.js';
@@ -81,7 +82,7 @@ test('the main listener sends no CORS headers', async () => {
 });
 
 test('settings that cannot be used stop the start with a clear message', () => {
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'maybe' }, { PUBLIC_URL: 'q71d.example.org' }, { UPLOAD_LIMIT_BYTES: '-5' }]) {
+  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'maybe' }, { PUBLIC_URL: 'q71d.example.org' }, { UPLOAD_LIMIT_BYTES: '-5' }, { READ_THREADS: 'four' }, { READ_THREADS: '65' }]) {
     assert.throws(() => readSettings(env), SettingsError, JSON.stringify(env));
   }
   const defaults = readSettings({});
@@ -89,4 +90,7 @@ test('settings that cannot be used stop the start with a clear message', () => {
   assert.equal(defaults.host, '127.0.0.1');
   assert.equal(defaults.advertDetailsPort, undefined);
   assert.match(defaults.databaseFile, /server[/\\]data[/\\]district\.db$/);
+  // One thread for the event loop, at most four for the member lists.
+  assert.equal(defaults.readThreads, Math.min(4, os.availableParallelism() - 1));
+  assert.equal(readSettings({ READ_THREADS: '0' }).readThreads, 0);
 });

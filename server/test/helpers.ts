@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
+import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
 import type { NewMember } from '../src/db/schema.js';
 import { MediaStore } from '../src/media/store.js';
 import { hashPassword } from '../src/passwords.js';
@@ -16,6 +17,9 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   dir: string;
+  /** The read threads, when the test gave their script (`readThreadScript`), and the errors they reported. */
+  readThreads?: ReadThreads;
+  threadErrors: Error[];
   /** Closes the app and the database, as a stopped server would. */
   close(): Promise<void>;
   /** Closes everything and opens the same files again, as a restarted server would. */
@@ -29,6 +33,10 @@ export interface TestOptions {
   /** 'demo' fills the database with the demo district; 'fixture' with the small district below. */
   data?: 'demo' | 'fixture' | 'none';
   dir?: string;
+  /** The module the read threads run (READ_THREADS of them), in place of the server's own. */
+  readThreadScript?: URL;
+  /** How long a read thread may take to answer before it is taken for stuck. */
+  readAnswerWithinMs?: number;
 }
 
 /** Temporary folders made by this test process, removed when it ends. */
@@ -45,6 +53,8 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'web'),
     PUBLIC_URL: 'https://q71d.example.org',
+    // Every test server reads its member lists on threads, as a real one does; two are enough.
+    READ_THREADS: '2',
     ...options.env,
   });
   const { db, isNew } = openDatabase(settings.databaseFile);
@@ -55,15 +65,28 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
   }
   if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
+  const threadErrors: Error[] = [];
+  const readThreads =
+    options.readThreadScript === undefined
+      ? undefined
+      : await startReadThreads({
+          file: settings.databaseFile,
+          threads: settings.readThreads,
+          script: options.readThreadScript,
+          ...(options.readAnswerWithinMs === undefined ? {} : { answerWithinMs: options.readAnswerWithinMs }),
+          onThreadError: (error) => threadErrors.push(error),
+        });
   const app = await buildApp({
     settings,
     db,
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.logger ? { logger: options.logger } : {}),
+    ...(readThreads ? { reads: readThreads } : {}),
   });
   await app.ready();
   const close = async () => {
     await app.close();
+    await readThreads?.close();
     await db.destroy();
   };
   return {
@@ -71,6 +94,8 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     db,
     settings,
     dir,
+    ...(readThreads ? { readThreads } : {}),
+    threadErrors,
     close,
     restart: async () => {
       await close();

@@ -5,7 +5,10 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect
 import * as m0001 from './migrations/0001_initial.js';
 import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import * as m0003 from './migrations/0003_member_sessions.js';
+import * as m0040 from './migrations/0040_member_cards.js';
+import * as m0041 from './migrations/0041_club_member_counts.js';
 import type { Database } from './schema.js';
+import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
@@ -14,6 +17,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
+  '0040_member_cards': m0040,
+  '0041_club_member_counts': m0041,
 };
 
 const provider: MigrationProvider = {
@@ -37,6 +42,7 @@ export function openDatabase(file: string): OpenedDatabase {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  addServerFunctions(sqlite);
   const tables = sqlite.prepare("SELECT count(*) AS n FROM sqlite_schema WHERE type = 'table'").get() as { n: number };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, isNew: tables.n === 0 };

@@ -34,9 +34,7 @@ export interface ClubRecord {
   clubSponsoredBy: string;
 }
 
-export type ClubWithCount = ClubRow & { total_members: number };
-
-export function toClub(row: ClubWithCount): ClubRecord {
+export function toClub(row: ClubRow): ClubRecord {
   return {
     clubName: row.name,
     clubNumber: row.number,
@@ -48,7 +46,7 @@ export function toClub(row: ClubWithCount): ClubRecord {
     extnChairperson: row.extn_chairperson,
     regionChairperson: row.region_chairperson,
     zoneChairperson: row.zone_chairperson,
-    totalMembers: row.total_members,
+    totalMembers: row.member_count,
     clubSponsoredBy: row.sponsored_by,
   };
 }
@@ -94,32 +92,13 @@ export function toMember(row: MemberView, mediaUrl: MediaUrl): MemberRecord {
   };
 }
 
-/** The member columns that the member lists read: what their cards show, and the identity. */
-export type MemberListRow = Pick<
-  MemberView,
-  'id' | 'membership_no' | 'name' | 'mobile' | 'email' | 'photo' | 'birth_date' | 'marriage_date' | 'club_name'
->;
-
-// The member lists carry only the keys their screens read; the profile carries the whole record.
+// The member lists carry only the keys their screens read; the profile carries the whole record. The
+// database makes their JSON (db/sqlite/memberLists.ts) with these keys in this order.
 
 /** A home search card: picture, club, number, name, mobile, both anniversaries, e-mail. */
 export const searchCardKeys = [
   'photo', 'clubs', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
 ] as const;
-export type SearchCardRecord = Pick<MemberRecord, (typeof searchCardKeys)[number]>;
-
-export function toSearchCard(row: MemberListRow, mediaUrl: MediaUrl): SearchCardRecord {
-  return {
-    photo: row.photo === null ? null : mediaUrl(row.photo),
-    clubs: row.club_name,
-    membershipNo: row.membership_no,
-    membershipName: row.name,
-    mobile: row.mobile,
-    birthAnniversary: row.birth_date,
-    marriageAnniversary: row.marriage_date,
-    email: row.email,
-  };
-}
 
 /**
  * A member of the member screen: the card's keys, and `clubName`, which the club drop-down reads when
@@ -128,50 +107,10 @@ export function toSearchCard(row: MemberListRow, mediaUrl: MediaUrl): SearchCard
 export const clubMemberKeys = [
   'clubName', 'photo', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
 ] as const;
-export type ClubMemberRecord = Pick<MemberRecord, (typeof clubMemberKeys)[number]>;
-
-export function toClubMember(row: MemberListRow, mediaUrl: MediaUrl): ClubMemberRecord {
-  return {
-    clubName: row.club_name,
-    photo: row.photo === null ? null : mediaUrl(row.photo),
-    membershipNo: row.membership_no,
-    membershipName: row.name,
-    mobile: row.mobile,
-    birthAnniversary: row.birth_date,
-    marriageAnniversary: row.marriage_date,
-    email: row.email,
-  };
-}
 
 /** An anniversary card: the member's identity, number, club, name, mobile, e-mail and the day's date. */
 export const birthdayKeys = ['memberId', 'membershipNo', 'clubs', 'membershipName', 'mobile', 'email', 'birthAnniversary'] as const;
 export const weddingDayKeys = ['memberId', 'membershipNo', 'clubs', 'membershipName', 'mobile', 'email', 'marriageAnniversary'] as const;
-export type AnniversaryCardRecord = Pick<MemberRecord, 'memberId' | 'membershipNo' | 'clubs' | 'membershipName' | 'mobile' | 'email'> &
-  (Pick<MemberRecord, 'birthAnniversary'> | Pick<MemberRecord, 'marriageAnniversary'>);
-
-export function toBirthdayCard(row: MemberListRow): AnniversaryCardRecord {
-  return {
-    memberId: row.id,
-    membershipNo: row.membership_no,
-    clubs: row.club_name,
-    membershipName: row.name,
-    mobile: row.mobile,
-    email: row.email,
-    birthAnniversary: row.birth_date,
-  };
-}
-
-export function toWeddingDayCard(row: MemberListRow): AnniversaryCardRecord {
-  return {
-    memberId: row.id,
-    membershipNo: row.membership_no,
-    clubs: row.club_name,
-    membershipName: row.name,
-    mobile: row.mobile,
-    email: row.email,
-    marriageAnniversary: row.marriage_date,
-  };
-}
 
 /** The profile edit record: the twenty keys the app sends back on save, plus who it belongs to. */
 export interface ProfileDraftRecord {

@@ -17,6 +17,8 @@ export interface Database {
   dollar_rates: DollarRateTable;
   push_tokens: PushTokenTable;
   sessions: SessionTable;
+  member_cards: MemberCardTable;
+  kept_reply_versions: KeptReplyVersionTable;
 }
 
 export interface ClubTable {
@@ -32,6 +34,8 @@ export interface ClubTable {
   region_chairperson: string;
   zone_chairperson: string;
   sponsored_by: string;
+  /** The club's listed members, kept by the database as they join, move and leave. */
+  member_count: ColumnType<number, never, never>;
 }
 
 export interface MemberTable {
@@ -197,3 +201,32 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type DiaryEntryRow = Selectable<DiaryEntryTable>;
 export type EventRow = Selectable<EventTable>;
 export type DollarRateRow = Selectable<DollarRateTable>;
+
+/**
+ * The card of a listed member, kept by the database from the member and the club (never written by the
+ * server): the member's values as JSON text, in the key order of the member lists, and what the lists
+ * are ordered and filtered by.
+ */
+export interface MemberCardTable {
+  member_id: number;
+  club_id: number;
+  name: string;
+  birth_md: string | null;
+  marriage_md: string | null;
+  /** The picture's file name, made into its address when a list is read. */
+  photo: string | null;
+  /** The club's name, the birth date and the marriage date as JSON values. */
+  club_json: string;
+  birth_json: string;
+  marriage_json: string;
+  /** `,"membershipNo":…,"email":…}`: the end of a search or member-screen card. */
+  card_tail: string;
+  /** `{"memberId":…,"email":…`: an anniversary card without the day's date. */
+  anniversary_head: string;
+}
+
+/** How often what a kept reply is made of has changed ('clubs': the club list). */
+export interface KeptReplyVersionTable {
+  reply: string;
+  version: number;
+}

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toBirthdayCard, toWeddingDayCard } from '../db/records.js';
-import type { AnniversaryKind } from '../db/repositories/members.js';
+import type { AnniversaryKind } from '../db/repositories/memberLists.js';
 import { ReplyError } from '../errors.js';
-import { birthdayRecord, body, listOf, weddingDayRecord } from './schemas.js';
+import { birthdayRecord, body, listOf, sendJson, weddingDayRecord } from './schemas.js';
 
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -14,7 +13,7 @@ function isLeapYear(year: number): boolean {
  * The month-days whose anniversaries fall on the day `key` (MM-DD). In a year without 29 February,
  * those born or married on 29 February are remembered on 28 February.
  */
-export function anniversaryDays(key: string, year: number): string[] {
+export function anniversaryDays(key: string, year: number): [string] | [string, string] {
   const match = /^(\d{2})-(\d{2})$/.exec(key);
   const month = Number(match?.[1]);
   const day = Number(match?.[2]);
@@ -28,22 +27,20 @@ const monthDay = { type: 'string', maxLength: 10 } as const;
 
 /** The day's birth (BA) and marriage (MA) anniversaries. */
 export const anniversaryRoutes: FastifyPluginAsync = async (app) => {
-  const { members } = app.repos;
+  const { memberLists } = app.repos;
 
-  const answer = async (kind: AnniversaryKind, key: string) => {
-    const rows = await members.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
-    return rows.map(kind === 'birth' ? toBirthdayCard : toWeddingDayCard);
-  };
+  const answer = (kind: AnniversaryKind, key: string) =>
+    memberLists.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
 
   app.post<{ Body: { getBA: string } }>(
     '/get/bama/BA',
     { schema: { body: body({ getBA: monthDay }, ['getBA']), response: listOf(birthdayRecord) } },
-    async (request) => answer('birth', request.body.getBA),
+    async (request, reply) => sendJson(reply, await answer('birth', request.body.getBA)),
   );
 
   app.post<{ Body: { getMA: string } }>(
     '/get/bama/MA',
     { schema: { body: body({ getMA: monthDay }, ['getMA']), response: listOf(weddingDayRecord) } },
-    async (request) => answer('marriage', request.body.getMA),
+    async (request, reply) => sendJson(reply, await answer('marriage', request.body.getMA)),
   );
 };

@@ -1,5 +1,7 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
-import { toClub, toClubMember, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
+import fresh from 'fresh';
+import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
 import { publicRoute } from '../sessions.js';
 import {
   body,
@@ -10,15 +12,28 @@ import {
   eventRecord,
   listOf,
   officerRecord,
+  sendJson,
   text,
+  unchanged,
 } from './schemas.js';
 
 /** Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events. */
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
-  const { clubs, members, officers, calendar } = app.repos;
+  const { clubs, memberLists, officers, calendar } = app.repos;
   const limit = app.settings.searchLimit;
 
-  app.get('/clubName/get', { ...publicRoute, schema: { response: listOf(clubRecord) } }, async () => (await clubs.all()).map(toClub));
+  // Kept until a club or a membership changes, and answered with its entity tag: a client that sends
+  // the tag of the list it holds (If-None-Match) gets 304 and no body while the list is unchanged.
+  // Clients that take gzip get the list gzipped (once per change, not per request).
+  app.get('/clubName/get', { ...publicRoute, schema: { response: { ...listOf(clubRecord), 304: unchanged } } }, async (request, reply) => {
+    const kept = await clubs.keptList();
+    const zipped = acceptsGzip(request.headers['accept-encoding']);
+    const etag = zipped ? kept.gzipEtag : kept.etag;
+    reply.header('vary', 'accept-encoding').header('cache-control', 'no-cache').header('etag', etag);
+    if (fresh(request.headers, { etag })) return reply.code(304).send();
+    if (zipped) reply.header('content-encoding', 'gzip');
+    return sendJson(reply, zipped ? kept.gzip : kept.json);
+  });
 
   // The club screen searches with `search`; the sign-up screen names the chosen club with `name`.
   app.post<{ Body: { search?: string; name?: string } }>(
@@ -40,13 +55,13 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { name: string } }>(
     '/search/club',
     { schema: { body: body({ name: text(100) }, ['name']), response: listOf(clubMemberRecord) } },
-    async (request) => (await members.nameContains(request.body.name, limit)).map((row) => toClubMember(row, app.mediaUrl)),
+    async (request, reply) => sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
   );
 
   app.post<{ Body: { name: string } }>(
     '/search/member',
     { schema: { body: body({ name: text(200) }, ['name']), response: listOf(clubMemberRecord) } },
-    async (request) => (await members.ofClub(request.body.name, 1000)).map((row) => toClubMember(row, app.mediaUrl)),
+    async (request, reply) => sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
   );
 
   app.post<{ Body: { route: string | null } }>(
@@ -72,3 +87,8 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/event/get', { schema: { response: listOf(eventRecord) } }, async () => (await calendar.events()).map(toEvent));
 };
+
+/** Whether an Accept-Encoding header takes gzip rather than the list as it is. */
+export function acceptsGzip(header: string | undefined): boolean {
+  return header !== undefined && negotiate(header.toLowerCase(), ['gzip', 'identity']) === 'gzip';
+}

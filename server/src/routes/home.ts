@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toAdvert, toAdvertDetail, toMenuItem, toSearchCard } from '../db/records.js';
+import { toAdvert, toAdvertDetail, toMenuItem } from '../db/records.js';
 import type { AdvertPage, MenuName } from '../db/schema.js';
 import { publicRoute } from '../sessions.js';
-import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, text } from './schemas.js';
+import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from './schemas.js';
 
 const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
 
@@ -15,7 +15,7 @@ const menuPaths: Record<string, MenuName> = {
 
 /** The home page: its four menus, the adverts of every page and the member search. */
 export const homeRoutes: FastifyPluginAsync = async (app) => {
-  const { menus, adverts, members } = app.repos;
+  const { menus, adverts, memberLists } = app.repos;
 
   for (const [path, menu] of Object.entries(menuPaths)) {
     app.post(path, { schema: { response: listOf(menuItemRecord) } }, async () => (await menus.menu(menu)).map(toMenuItem));
@@ -34,8 +34,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { search: string } }>(
     '/search',
     { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
-    async (request) =>
-      (await members.search(request.body.search, app.settings.searchLimit)).map((row) => toSearchCard(row, app.mediaUrl)),
+    async (request, reply) =>
+      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
 };
 

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../db/records.js';
 
 // JSON schemas of the requests and replies. Requests are checked without type coercion: a number where a
@@ -92,6 +93,16 @@ export const dollarRateRecord = record({ id: int, drate: str, dmonth: str, dyear
 export const messageRecord = record({ message: str });
 
 export const listOf = (item: Record<string, unknown>) => ({ 200: list(item) });
+/** 304 Not Modified: no body. */
+export const unchanged = { type: 'null' } as const;
+
+/**
+ * Answers JSON that is written already (a list that the database made, a kept reply) as it stands: the
+ * route's response schema documents it, but is not applied to it.
+ */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
 
 /** An identity taken from a record: sent back as the server gave it, a number or its text. */
 export const identity = { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\s*\\d{1,15}\\s*$' }] } as const;

@@ -1,38 +1,77 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
-import type { ClubWithCount } from '../records.js';
-import type { Database, NewClub } from '../schema.js';
+import { toClub } from '../records.js';
+import type { ClubRow, Database, NewClub } from '../schema.js';
+
+/** A reply kept until what it is made of changes: its JSON, also gzipped, each with its entity tag. */
+export interface KeptReply {
+  json: Buffer;
+  etag: string;
+  gzip: Buffer;
+  gzipEtag: string;
+}
+
+const gzipped = promisify(gzip);
+
+/** A strong entity tag: the first 128 bits of the SHA-256 of the bytes. */
+const entityTag = (bytes: Buffer) => `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
 
 export function clubsRepository(db: Kysely<Database>) {
-  const withCount = () =>
-    db
-      .selectFrom('clubs')
-      .selectAll('clubs')
-      .select((eb) =>
-        eb
-          .selectFrom('members')
-          .whereRef('members.club_id', '=', 'clubs.id')
-          .select(eb.fn.countAll<number>().as('n'))
-          .as('total_members'),
-      );
+  const clubs = () => db.selectFrom('clubs').selectAll('clubs');
+
+  /** How often the club list has changed (a club, or a membership: the member counts). */
+  const listVersion = async () =>
+    (await db.selectFrom('kept_reply_versions').select('version').where('reply', '=', 'clubs').executeTakeFirstOrThrow()).version;
+
+  let kept: { version: number; reply: KeptReply } | undefined;
+  /** The list being made, which requests of the same version wait for. */
+  let making: { version: number; reply: Promise<KeptReply> } | undefined;
+
+  const makeList = async (): Promise<KeptReply> => {
+    const json = Buffer.from(JSON.stringify((await clubs().orderBy('clubs.name').execute()).map(toClub)));
+    const zipped = await gzipped(json, { level: 9 });
+    return { json, etag: entityTag(json), gzip: zipped, gzipEtag: entityTag(zipped) };
+  };
 
   return {
-    async all(): Promise<ClubWithCount[]> {
-      return (await withCount().orderBy('clubs.name').execute()) as ClubWithCount[];
+    async all(): Promise<ClubRow[]> {
+      return clubs().orderBy('clubs.name').execute();
+    },
+
+    /**
+     * Every club as the app reads it (records.ts), kept until a club or a membership changes. The
+     * version is read before the list, so a list is never kept under a version newer than its own.
+     */
+    async keptList(): Promise<KeptReply> {
+      const version = await listVersion();
+      if (kept?.version === version) return kept.reply;
+      if (making?.version === version) return making.reply;
+      const attempt = { version, reply: makeList() };
+      making = attempt;
+      try {
+        const reply = await attempt.reply;
+        if (kept === undefined || kept.version < version) kept = { version, reply };
+        return reply;
+      } finally {
+        if (making === attempt) making = undefined;
+      }
     },
 
     /** Clubs whose name holds the text anywhere, case-insensitive; an empty text gives all clubs. */
-    async nameContains(text: string): Promise<ClubWithCount[]> {
+    async nameContains(text: string): Promise<ClubRow[]> {
       const needle = text.trim().toLowerCase();
       if (needle === '') return this.all();
-      return (await withCount()
+      return clubs()
         .where(sql<boolean>`instr(lower(clubs.name), ${needle}) > 0`)
         .orderBy('clubs.name')
-        .execute()) as ClubWithCount[];
+        .execute();
     },
 
     /** The club of exactly this name (case-insensitive), as a list of at most one. */
-    async named(name: string): Promise<ClubWithCount[]> {
-      return (await withCount().where('clubs.name', '=', name.trim()).execute()) as ClubWithCount[];
+    async named(name: string): Promise<ClubRow[]> {
+      return clubs().where('clubs.name', '=', name.trim()).execute();
     },
 
     async idByName(name: string): Promise<number | undefined> {

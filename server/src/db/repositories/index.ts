@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
+import { type ListReads, mainConnectionReads } from '../sqlite/listReads.js';
 import { advertsRepository } from './adverts.js';
 import { calendarRepository } from './calendar.js';
 import { clubsRepository } from './clubs.js';
 import { dollarRatesRepository } from './dollarRates.js';
+import { memberListsRepository } from './memberLists.js';
 import { membersRepository } from './members.js';
 import { menusRepository } from './menus.js';
 import { noticesRepository } from './notices.js';
@@ -12,14 +14,18 @@ import { picturesRepository } from './pictures.js';
 import { pushTokensRepository } from './pushTokens.js';
 import { sessionsRepository } from './sessions.js';
 
-/** All repositories over one connection or one transaction. */
-export function createRepositories(db: Kysely<Database>) {
+/**
+ * All repositories over one connection or one transaction; the member lists are read by `reads`
+ * (read threads), else on the same connection.
+ */
+export function createRepositories(db: Kysely<Database>, reads: ListReads = mainConnectionReads(db)) {
   return {
     adverts: advertsRepository(db),
     calendar: calendarRepository(db),
     clubs: clubsRepository(db),
     dollarRates: dollarRatesRepository(db),
     members: membersRepository(db),
+    memberLists: memberListsRepository(reads),
     menus: menusRepository(db),
     notices: noticesRepository(db),
     officers: officersRepository(db),

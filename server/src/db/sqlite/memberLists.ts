@@ -1,0 +1,134 @@
+// The member lists in SQLite: each list is one statement that answers with the whole reply, a JSON
+// array of the member cards (table member_cards) in the list's order, as bytes (a BLOB, so that the
+// text reaches the socket without being decoded and encoded again). The statements are plain SQL
+// texts, so that a read thread can prepare them on a connection of its own.
+
+/** A picture: null, or its absolute address. The base comes JSON-escaped as the statement's first value. */
+const photo = `CASE WHEN c.photo IS NULL THEN 'null' ELSE '"' || ? || (CASE WHEN c.photo GLOB '*[^A-Za-z0-9_.!~*''()-]*' THEN uri_component(c.photo) ELSE c.photo END) || '"' END`;
+
+/** The cards of each list, with the keys of its records (routes/schemas.ts) in the same order. */
+const cards = {
+  search: `'{"photo":' || ${photo} || ',"clubs":' || c.club_json || c.card_tail`,
+  clubMember: `'{"clubName":' || c.club_json || ',"photo":' || ${photo} || c.card_tail`,
+  birthday: `c.anniversary_head || ',"birthAnniversary":' || c.birth_json || '}'`,
+  weddingDay: `c.anniversary_head || ',"marriageAnniversary":' || c.marriage_json || '}'`,
+};
+
+/** Member order (the roster's), or by name and then member order. */
+const byMember = 'member_id';
+const byName = 'name, member_id';
+
+/**
+ * The reply: the cards of the rows that `rows` picks (from member_cards as `c`, ordered and limited),
+ * joined in `order`.
+ */
+const reply = (card: string, rows: string, order: string) =>
+  `SELECT CAST('[' || coalesce(group_concat(card, ',' ORDER BY ${order}), '') || ']' AS BLOB) AS reply
+  FROM (SELECT c.member_id, c.name, ${card} AS card ${rows})`;
+
+/** Members of a full-text index that match, in member order; the index's row id is the member id. */
+const matching = (index: 'member_search' | 'member_words') =>
+  `FROM ${index} s JOIN member_cards c ON c.member_id = s.rowid WHERE ${index} MATCH ? ORDER BY s.rowid LIMIT ?`;
+
+const ofDay = (column: 'birth_md' | 'marriage_md', days: 1 | 2) =>
+  `FROM member_cards c WHERE c.${column} ${days === 1 ? '= ?' : 'IN (?, ?)'} ORDER BY c.name, c.member_id LIMIT ?`;
+
+/** Every statement of the member lists, by name; the values of each are in the order of its `?`. */
+export const memberListStatements = {
+  /** photo base, match, limit */
+  searchAnywhere: reply(cards.search, matching('member_search'), byMember),
+  searchWordStarts: reply(cards.search, matching('member_words'), byMember),
+  /** photo base, match, limit */
+  nameAnywhere: reply(cards.clubMember, matching('member_search'), byMember),
+  nameWordStarts: reply(cards.clubMember, matching('member_words'), byMember),
+  /** photo base, limit */
+  firstMembers: reply(cards.clubMember, 'FROM member_cards c ORDER BY c.member_id LIMIT ?', byMember),
+  /** photo base, club name, limit */
+  clubMembers: reply(
+    cards.clubMember,
+    'FROM member_cards c WHERE c.club_id = (SELECT id FROM clubs WHERE name = ?) ORDER BY c.name, c.member_id LIMIT ?',
+    byName,
+  ),
+  /** day (MM-DD) or two days, limit */
+  birthdays: reply(cards.birthday, ofDay('birth_md', 1), byName),
+  birthdaysOfTwoDays: reply(cards.birthday, ofDay('birth_md', 2), byName),
+  weddingDays: reply(cards.weddingDay, ofDay('marriage_md', 1), byName),
+  weddingDaysOfTwoDays: reply(cards.weddingDay, ofDay('marriage_md', 2), byName),
+} as const;
+
+export type MemberListStatement = keyof typeof memberListStatements;
+export type StatementValue = string | number;
+
+/** One list to read: a statement and its values. */
+export interface MemberListQuery {
+  statement: MemberListStatement;
+  values: StatementValue[];
+}
+
+/** The trigram index answers texts of at least this many characters. */
+const trigram = 3;
+
+/** An FTS5 phrase that matches the text literally (quotes doubled), optionally within one column. */
+function phrase(text: string, column?: string): string {
+  const quoted = `"${text.replace(/"/g, '""')}"`;
+  return column === undefined ? quoted : `${column} : ${quoted}`;
+}
+
+const characters = (text: string) => [...text].length;
+
+/** A text with no letter or digit matches no word. */
+const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
+
+/** The text between the quotes of a JSON string. */
+const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
+
+/**
+ * The search of a text: anywhere in the text from the trigram index (three characters or more), else at
+ * the start of a word from the word-prefix index; undefined when nothing can match.
+ */
+function search(
+  text: string,
+  limit: number,
+  photoBase: string,
+  anywhere: MemberListStatement,
+  wordStarts: MemberListStatement,
+  column?: string,
+): MemberListQuery | undefined {
+  if (!hasWordCharacter(text)) return undefined;
+  return characters(text) >= trigram
+    ? { statement: anywhere, values: [jsonText(photoBase), phrase(text, column), limit] }
+    : { statement: wordStarts, values: [jsonText(photoBase), `${phrase(text, column)} *`, limit] };
+}
+
+/**
+ * The queries of the member lists. `photoBase` is the address that a picture's file name (encoded as a
+ * part of an address) is appended to. Undefined: the list is empty without asking the database.
+ */
+export const memberListQueries = {
+  /** Members whose name, club, mobile or membership number holds the text, in roster order. */
+  homeSearch(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
+    const needle = text.trim();
+    return needle === '' ? undefined : search(needle, limit, photoBase, 'searchAnywhere', 'searchWordStarts');
+  },
+
+  /** Members whose name holds the text; an empty text gives the first `limit` of the roster. */
+  byName(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
+    const needle = text.trim();
+    if (needle === '') return { statement: 'firstMembers', values: [jsonText(photoBase), limit] };
+    return search(needle, limit, photoBase, 'nameAnywhere', 'nameWordStarts', 'name');
+  },
+
+  /** The members of the club of this name (case-insensitive), by name. */
+  ofClub(clubName: string, limit: number, photoBase: string): MemberListQuery {
+    return { statement: 'clubMembers', values: [jsonText(photoBase), clubName.trim(), limit] };
+  },
+
+  /** Members whose birth or marriage date falls on one of the month-days (MM-DD; one or two), by name. */
+  anniversaries(kind: 'birth' | 'marriage', monthDays: [string] | [string, string], limit: number): MemberListQuery {
+    const statement =
+      kind === 'birth'
+        ? monthDays.length === 1 ? 'birthdays' : 'birthdaysOfTwoDays'
+        : monthDays.length === 1 ? 'weddingDays' : 'weddingDaysOfTwoDays';
+    return { statement, values: [...monthDays, limit] };
+  },
+};

@@ -1,0 +1,265 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { CompiledQuery, sql, type SqlBool } from 'kysely';
+import type { Db } from '../src/db/database.js';
+import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../src/db/records.js';
+import { memberListStatements } from '../src/db/sqlite/memberLists.js';
+import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
+
+// The member lists are made by the database from the member cards. Their replies must be, byte for
+// byte, what the server answered before it kept cards: the records built from the member and club rows
+// and serialised with the keys of each list in order. The reference below builds them that way, with
+// plain queries over members and clubs, for a table of requests, before and after the roster changes
+// under the cards (so the triggers that keep them are checked too).
+
+type Row = {
+  id: number;
+  membership_no: string;
+  name: string;
+  mobile: string;
+  email: string;
+  photo: string | null;
+  birth_date: string | null;
+  marriage_date: string | null;
+  club_name: string;
+};
+
+type Key = (typeof searchCardKeys | typeof clubMemberKeys | typeof birthdayKeys | typeof weddingDayKeys)[number];
+
+function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
+  const rows = () =>
+    db
+      .selectFrom('members')
+      .innerJoin('clubs', 'clubs.id', 'members.club_id')
+      .select([
+        'members.id', 'members.membership_no', 'members.name', 'members.mobile', 'members.email', 'members.photo',
+        'members.birth_date', 'members.marriage_date', 'clubs.name as club_name',
+      ]);
+  const values: Record<Key, (row: Row) => unknown> = {
+    memberId: (row) => row.id,
+    photo: (row) => (row.photo === null ? null : mediaUrl(row.photo)),
+    clubs: (row) => row.club_name,
+    clubName: (row) => row.club_name,
+    membershipNo: (row) => row.membership_no,
+    membershipName: (row) => row.name,
+    mobile: (row) => row.mobile,
+    email: (row) => row.email,
+    birthAnniversary: (row) => row.birth_date,
+    marriageAnniversary: (row) => row.marriage_date,
+  };
+  const json = (keys: readonly Key[], list: Row[]) =>
+    JSON.stringify(list.map((row) => Object.fromEntries(keys.map((key) => [key, values[key](row)]))));
+  // The searches: three characters or more anywhere (trigram index), else the start of a word.
+  const matching = (text: string, limit: number, column?: string) => {
+    const quoted = `${column === undefined ? '' : `${column} : `}"${text.replace(/"/g, '""')}"`;
+    return [...text].length >= 3
+      ? sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${quoted} ORDER BY rowid LIMIT ${limit})`
+      : sql<SqlBool>`members.id IN (SELECT rowid FROM member_words WHERE member_words MATCH ${`${quoted} *`} ORDER BY rowid LIMIT ${limit})`;
+  };
+  const words = (text: string) => /[\p{L}\p{N}]/u.test(text);
+  const limit = 100;
+  return {
+    async '/search'(body: { search: string }) {
+      const text = body.search.trim();
+      if (text === '' || !words(text)) return json(searchCardKeys, []);
+      return json(searchCardKeys, await rows().where(matching(text, limit)).orderBy('members.id').execute());
+    },
+    async '/search/club'(body: { name: string }) {
+      const text = body.name.trim();
+      if (text === '') return json(clubMemberKeys, await rows().orderBy('members.id').limit(limit).execute());
+      if (!words(text)) return json(clubMemberKeys, []);
+      return json(clubMemberKeys, await rows().where(matching(text, limit, 'name')).orderBy('members.id').execute());
+    },
+    async '/search/member'(body: { name: string }) {
+      const list = await rows().where('clubs.name', '=', body.name.trim()).orderBy('members.name').orderBy('members.id').limit(1000).execute();
+      return json(clubMemberKeys, list);
+    },
+    async '/get/bama/BA'(body: { getBA: string }) {
+      const days = body.getBA === '02-28' && year % 4 !== 0 ? ['02-28', '02-29'] : [body.getBA];
+      return json(birthdayKeys, await rows().where('members.birth_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute());
+    },
+    async '/get/bama/MA'(body: { getMA: string }) {
+      const days = body.getMA === '02-28' && year % 4 !== 0 ? ['02-28', '02-29'] : [body.getMA];
+      return json(weddingDayKeys, await rows().where('members.marriage_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute());
+    },
+  };
+}
+
+/** Clubs and members whose texts need escaping in JSON or in an address, beside the fixture's. */
+async function addAwkwardMembers(server: TestServer): Promise<void> {
+  const { clubs, members } = server.app.repos;
+  const club = await clubs.insert({
+    name: 'Orvel Club of "Quoted" \\ Back', number: '7103', president: '', charter_president: '', secretary: '', treasurer: '',
+    chartered_on: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '',
+  });
+  const people: [string, string | null, string | null, string | null][] = [
+    ['Zoë "Zed" O\'Neil', 'with space.png', '1975-02-29', null],
+    ['Back\\slash Person', 'ümlaut ü.jpg', null, '2000-06-15'],
+    ['देवनागरी नाम', "it's(1)!~*.png", '1966-01-01', '1990-01-01'],
+    ['Emoji 😀 Smile', '100%.png', '1970-12-31', '1995-12-31'],
+    ['Tab\tNew\nLine Ctl\u0001\u001f\u007f', 'a/b?c#d&e=f.png', '1970-06-15', '1996-09-10'],
+    ['</script><b>Line\u2028Sep\u2029</b>', null, null, null],
+  ];
+  for (const [i, [name, photo, birth, marriage]] of people.entries()) {
+    await members.insert({
+      membership_no: `QX-${300 + i}`, name, mobile: `95555000${i}`, email: `"odd"+${i}@example.net`, club_id: club, photo,
+      birth_date: birth, marriage_date: marriage, spouse: '', cabinet_designation: '', designation: '', address: '',
+      profession: '', blood_group: '', landline: '', description: '', joining_date: '', guid: `guid-odd-${i}`, password_hash: null,
+    });
+  }
+}
+
+const texts = [
+  'meera', 'MEERA', 'akhan', 'ra lakh', '22200', 'qd-2002', 'hillcrest', 'OB', '97', 'qd', 'kh', 'z', '--', 'xyzzy',
+  '"meera" OR *', '  oskar ', 'zoë', 'ZOË', '"zed"', 'quoted', '\\', 'back\\sl', 'देव', 'नाम', '😀', 'smile', 'tab', 'line',
+  '</script>', 'orvel', 'o', 'qx', '', ' ', 'ctl', 'upper', 'lakshmi',
+];
+const clubNames = [
+  fixture.registered.club, fixture.other.club, 'orvel club of riverbend', `  ${fixture.other.club} `, 'Orvel Club of "Quoted" \\ Back',
+  'Orvel Club of Hillcrest "Upper"', 'Riverbend', '',
+];
+const days = ['01-01', '02-28', '02-29', '06-15', '09-10', '12-31', '07-04'];
+const requests: [string, Record<string, string>][] = [
+  ...texts.flatMap((text): [string, Record<string, string>][] => [['/search', { search: text }], ['/search/club', { name: text }]]),
+  ...clubNames.map((name): [string, Record<string, string>] => ['/search/member', { name }]),
+  ...days.flatMap((day): [string, Record<string, string>][] => [['/get/bama/BA', { getBA: day }], ['/get/bama/MA', { getMA: day }]]),
+];
+
+/** The requests whose replies differ from the reference ([request, reply, reference]), and how many lists had members. */
+async function differences(server: TestServer, member: Member, year: number) {
+  const expected = reference(server.db, server.app.mediaUrl, year);
+  const found: [string, string, string][] = [];
+  let filled = 0;
+  for (const [url, body] of requests) {
+    const reply = await member.post(url, body);
+    const wanted = await (expected as Record<string, (body: unknown) => Promise<string>>)[url]?.(body);
+    assert.equal(reply.statusCode, 200, `${url} ${JSON.stringify(body)}: ${reply.body}`);
+    assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+    if (wanted === undefined || !reply.rawPayload.equals(Buffer.from(wanted))) found.push([`${url} ${JSON.stringify(body)}`, reply.body, wanted ?? '']);
+    if (reply.body !== '[]') filled += 1;
+  }
+  return { found, filled };
+}
+
+/** Changes under the cards: a club renamed, members moved, edited, removed and added. */
+async function changeRoster(server: TestServer): Promise<void> {
+  const { db } = server;
+  const { members } = server.app.repos;
+  const byMobile = async (mobile: string) => (await members.byMobile(mobile)) ?? assert.fail(mobile);
+  const id = async (mobile: string) => (await byMobile(mobile)).id;
+  await db.updateTable('clubs').set({ name: 'Orvel Club of Hillcrest "Upper"' }).where('name', '=', fixture.other.club).execute();
+  const quoted = await server.app.repos.clubs.idByName('Orvel Club of "Quoted" \\ Back');
+  await members.update(await id('9633300004'), { club_id: quoted ?? assert.fail('club') });
+  await members.update(await id(fixture.registered.mobile), {
+    name: 'Meera "Lakshmi" Lakhani', email: 'meera\\new@example.net', birth_date: null, marriage_date: '2001-02-28',
+  });
+  await members.setPhoto(await id(fixture.registered.mobile), 'new picture ü.png');
+  await db.deleteFrom('members').where('mobile', '=', fixture.unregistered.mobile).execute();
+  await members.insert({
+    membership_no: 'QD-1003', name: 'Lakshmi Newcomer', mobile: '9811100009', email: '', club_id: (await byMobile(fixture.registered.mobile)).club_id, photo: null, birth_date: '1990-09-10', marriage_date: null, spouse: '', cabinet_designation: '', designation: '', address: '',
+    profession: '', blood_group: '', landline: '', description: '', joining_date: '', guid: 'guid-new', password_hash: null,
+  });
+}
+
+for (const threads of ['2', '0']) {
+  describe(`member lists read ${threads === '0' ? 'on the main connection' : `on ${threads} read threads`}: the replies as before, byte for byte`, () => {
+    let server: TestServer;
+    let member: Member;
+    const year = 2027;
+    before(async () => {
+      server = await startServer({
+        env: { READ_THREADS: threads, PUBLIC_URL: 'https://q71d.example.org/bezirk "ü"\\' },
+        clock: () => new Date(year, 5, 1),
+      });
+      await addAwkwardMembers(server);
+      member = await logIn(server.app);
+    });
+    after(() => server.close());
+
+    test(`${requests.length} requests, with awkward texts and pictures`, async () => {
+      const { found, filled } = await differences(server, member, year);
+      assert.deepEqual(found, []);
+      assert.ok(filled >= requests.length * 0.6, `only ${filled} lists had members`);
+    });
+
+    test('the same after a club is renamed and members move, change, leave and join', async () => {
+      await changeRoster(server);
+      assert.deepEqual((await differences(server, member, year)).found, []);
+      // The changes did reach the lists.
+      const found = (await member.post('/search', { search: 'lakshmi' })).json();
+      assert.deepEqual(found.map((m: { membershipName: string }) => m.membershipName), ['Meera "Lakshmi" Lakhani', 'Lakshmi Newcomer']);
+      assert.equal(found[0].photo, `${server.app.mediaBase()}new%20picture%20%C3%BC.png`);
+    });
+  });
+}
+
+describe('which members are listed: the view listed_members alone decides it', () => {
+  test('a member whom the view leaves out is in no list, search or club count, and comes back with it', async () => {
+    // A column that says a member has left, and the view that leaves such members out, as a migration would add them.
+    const server = await startServer();
+    try {
+      const { db } = server;
+      await sql`ALTER TABLE members ADD COLUMN left_on TEXT`.execute(db);
+      await sql`DROP VIEW listed_members`.execute(db);
+      await sql`CREATE VIEW listed_members AS SELECT * FROM members WHERE left_on IS NULL`.execute(db);
+      const member = await logIn(server.app, fixture.other.mobile);
+      const leave = (on: string | null) => sql`UPDATE members SET left_on = ${on} WHERE mobile = ${fixture.registered.mobile}`.execute(db);
+      const seen = async () => {
+        const lists = await Promise.all([
+          member.post('/search', { search: 'meera' }),
+          member.post('/search', { search: 'qd' }),
+          member.post('/search/club', { name: 'lakhani' }),
+          member.post('/search/club', { name: '' }),
+          member.post('/search/member', { name: fixture.registered.club }),
+          member.post('/get/bama/BA', { getBA: '01-01' }),
+        ]);
+        const clubs = (await server.app.inject({ method: 'GET', url: '/clubName/get' })).json();
+        const [club] = (await member.post('/search/Club', { name: fixture.registered.club })).json();
+        return {
+          lists: lists.map((reply) => reply.body.includes(fixture.registered.name)),
+          counts: [clubs.find((c: { clubName: string }) => c.clubName === fixture.registered.club).totalMembers, club.totalMembers],
+        };
+      };
+      assert.deepEqual(await seen(), { lists: [true, true, true, true, true, true], counts: [2, 2] });
+      await leave('2026-01-31');
+      assert.deepEqual(await seen(), { lists: [false, false, false, false, false, false], counts: [1, 1] });
+      await leave(null);
+      assert.deepEqual(await seen(), { lists: [true, true, true, true, true, true], counts: [2, 2] });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the statements of the member lists', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  // Each list reads the cards it answers through an index, in the index's order: the only sort is of
+  // the cards already picked, to join them in the list's order (and of the two days of 28 February).
+  const plans: [keyof typeof memberListStatements, RegExp, boolean][] = [
+    ['searchAnywhere', /SCAN s VIRTUAL TABLE/, false],
+    ['searchWordStarts', /SCAN s VIRTUAL TABLE/, false],
+    ['nameAnywhere', /SCAN s VIRTUAL TABLE/, false],
+    ['nameWordStarts', /SCAN s VIRTUAL TABLE/, false],
+    ['firstMembers', /SCAN c$/, false],
+    ['clubMembers', /SEARCH c USING INDEX member_cards_by_club \(club_id=\?\)/, false],
+    ['birthdays', /SEARCH c USING INDEX member_cards_by_birth_day \(birth_md=\?\)/, false],
+    ['weddingDays', /SEARCH c USING INDEX member_cards_by_marriage_day \(marriage_md=\?\)/, false],
+    ['birthdaysOfTwoDays', /SEARCH c USING INDEX member_cards_by_birth_day \(birth_md=\?\)/, true],
+    ['weddingDaysOfTwoDays', /SEARCH c USING INDEX member_cards_by_marriage_day \(marriage_md=\?\)/, true],
+  ];
+  for (const [name, scan, sorts] of plans) {
+    test(`${name}: ${scan.source}${sorts ? ', then a sort by name' : ', no sort'}`, async () => {
+      const text = memberListStatements[name];
+      const values = Array.from({ length: text.split('?').length - 1 }, () => '');
+      const { rows } = await server.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, values));
+      const details = rows.map((row) => row.detail);
+      assert.ok(details.some((detail) => scan.test(detail)), details.join(' | '));
+      assert.equal(details.includes('USE TEMP B-TREE FOR ORDER BY'), sorts, details.join(' | '));
+    });
+  }
+});
