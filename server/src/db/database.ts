@@ -5,8 +5,8 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect
 import * as m0001 from './migrations/0001_initial.js';
 import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import * as m0003 from './migrations/0003_member_sessions.js';
-import * as m0040 from './migrations/0040_member_cards.js';
-import * as m0041 from './migrations/0041_club_member_counts.js';
+import * as m0004 from './migrations/0004_member_cards.js';
+import * as m0005 from './migrations/0005_club_member_counts.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -17,8 +17,8 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
-  '0040_member_cards': m0040,
-  '0041_club_member_counts': m0041,
+  '0004_member_cards': m0004,
+  '0005_club_member_counts': m0005,
 };
 
 const provider: MigrationProvider = {
