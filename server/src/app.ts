@@ -9,8 +9,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, 
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
-import { type LoginThrottle, loginThrottle } from './loginThrottle.js';
+import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
+import { type PasswordHasher, passwordHasher } from './passwords.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -20,6 +21,7 @@ import { internationalRoutes } from './routes/international.js';
 import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
+import { type SignupRequests, signupRequests } from './signups/index.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -34,7 +36,14 @@ declare module 'fastify' {
     /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
     sessions: SessionStore;
-    loginThrottle: LoginThrottle;
+    /** Logins counted per mobile number and per address (the office console's logins use it too). */
+    loginThrottle: AttemptThrottle;
+    /** Sign-up requests counted per mobile number and per address, as logins are. */
+    signupThrottle: AttemptThrottle;
+    /** Password hashing with a bounded number of hashes at once. */
+    passwords: PasswordHasher;
+    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
+    signups: SignupRequests;
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
   }
@@ -137,8 +146,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('media', media);
   const clock = options.clock ?? (() => new Date());
   app.decorate('clock', clock);
-  app.decorate('sessions', sessionStore(app.repos, settings.sessionIdleMinutes, clock));
-  app.decorate('loginThrottle', loginThrottle(settings.loginFailureLimit, settings.loginFailureWindowMinutes, clock));
+  app.decorate(
+    'sessions',
+    sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
+  );
+  const attemptLimits = {
+    accountLimit: settings.loginFailureLimit,
+    addressLimit: settings.loginAddressFailureLimit,
+    windowMs: settings.loginFailureWindowMinutes * 60_000,
+  };
+  app.decorate('loginThrottle', attemptThrottle(attemptLimits, clock));
+  app.decorate('signupThrottle', attemptThrottle(attemptLimits, clock));
+  app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
+  app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);

@@ -42,10 +42,13 @@ async function main(): Promise<void> {
     const address = details.server.address();
     if (address !== null && typeof address === 'object') console.log(`Advert details answered on port ${address.port} too`);
   }
-  const demo = await app.repos.members.passwordHash(demoMember.mobile);
-  console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
-  if (typeof demo !== 'string' || !(await verifyPassword(settings.demoPassword, demo))) {
-    console.log('(The demo member of this database has another password or none: it was made with SEED=none or another DEMO_PASSWORD.)');
+  // The demo login is printed only for a database that the demo seed made, while the demo member's
+  // password is still the demo one.
+  if ((await app.repos.serverFacts.get('demo_seeded_at')) !== undefined) {
+    const demo = await app.repos.members.passwordHash(demoMember.mobile);
+    if (typeof demo === 'string' && (await verifyPassword(settings.demoPassword, demo))) {
+      console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
+    }
   }
 }
 

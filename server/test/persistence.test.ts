@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { drawPng, paint } from '../src/media/png.js';
 import { fixture, logIn, post, startServer } from './helpers.js';
 
-test('sign-up, profile edits, tokens and pictures survive a restart', async () => {
+test('sign-up requests, profile edits, tokens and pictures survive a restart', async () => {
   let server = await startServer();
   try {
     const signup = await post(server.app, '/signup/post', {
@@ -12,7 +12,12 @@ test('sign-up, profile edits, tokens and pictures survive a restart', async () =
       password: 'kept-across-restarts',
       select: fixture.unregistered.club,
     });
-    assert.equal(signup.body, 'Signup Successfull !..');
+    assert.equal(signup.body, 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.');
+    const [request] = await server.app.signups.listOpen();
+    assert.ok(request);
+    server = await server.restart();
+    // The request outlives the restart; once confirmed, its password logs the member in.
+    await server.app.signups.confirm(request.id, null);
     const tarun = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
     assert.equal((await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
     assert.equal((await post(server.app, '/post/token', { token: 'ExponentPushToken[abc123]' })).statusCode, 200);

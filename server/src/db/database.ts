@@ -5,6 +5,10 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect
 import * as m0001 from './migrations/0001_initial.js';
 import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import * as m0003 from './migrations/0003_member_sessions.js';
+import * as m0004 from './migrations/0004_signup_requests.js';
+import * as m0005 from './migrations/0005_server_facts.js';
+import * as m0006 from './migrations/0006_gallery_uploader.js';
+import * as m0007 from './migrations/0007_session_lifetime.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 
@@ -14,6 +18,10 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
+  '0004_signup_requests': m0004,
+  '0005_server_facts': m0005,
+  '0006_gallery_uploader': m0006,
+  '0007_session_lifetime': m0007,
 };
 
 const provider: MigrationProvider = {

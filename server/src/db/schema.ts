@@ -17,6 +17,8 @@ export interface Database {
   dollar_rates: DollarRateTable;
   push_tokens: PushTokenTable;
   sessions: SessionTable;
+  signup_requests: SignupRequestTable;
+  server_facts: ServerFactTable;
 }
 
 export interface ClubTable {
@@ -131,6 +133,8 @@ export interface GalleryPictureTable {
   media_id: string;
   image: string;
   created_at: ColumnType<string, string | undefined, never>;
+  /** The member who uploaded it; null for the demo's pictures and those from before this was kept. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface NoticeTable {
@@ -181,6 +185,34 @@ export interface SessionTable {
   last_used_at: string;
 }
 
+export type SignupState = 'open' | 'confirmed' | 'rejected';
+
+export interface SignupRequestTable {
+  id: Generated<number>;
+  /** As sent, blanks around them removed. */
+  mobile: string;
+  membership_no: string;
+  /** The club chosen in the form. */
+  club_name: string;
+  /** scrypt hash of the password sent; kept only while the request is open. */
+  password_hash: string | null;
+  /** The address the request came from. */
+  address: string;
+  /** ISO date-times. */
+  created_at: string;
+  /** The roster member the request is for; null until one is known. */
+  member_id: number | null;
+  state: SignupState;
+  decided_at: string | null;
+  /** The officer (a member) who decided; null for the office command and automatic decisions. */
+  decided_by: number | null;
+}
+
+export interface ServerFactTable {
+  name: string;
+  value: string;
+}
+
 export type ClubRow = Selectable<ClubTable>;
 export type NewClub = Insertable<ClubTable>;
 export type MemberRow = Selectable<MemberTable>;
@@ -197,3 +229,4 @@ export type NoticeRow = Selectable<NoticeTable>;
 export type DiaryEntryRow = Selectable<DiaryEntryTable>;
 export type EventRow = Selectable<EventTable>;
 export type DollarRateRow = Selectable<DollarRateTable>;
+export type SignupRequestRow = Selectable<SignupRequestTable>;

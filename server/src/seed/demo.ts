@@ -349,6 +349,24 @@ async function fill(
     }
   }
 
+  // Two sign-ups waiting for an officer (sent with the demo password): one of a roster member, and one
+  // whose membership number lost a digit, so that it matches no member.
+  const waiting = [clubs[2]?.members[3], clubs[1]?.members[6]];
+  for (const [i, entry] of waiting.entries()) {
+    const member = entry === undefined ? undefined : await repos.members.byMobile(entry.mobile);
+    if (member === undefined) continue;
+    await repos.signupRequests.insert({
+      mobile: member.mobile,
+      membershipNo: i === 0 ? member.membership_no : member.membership_no.slice(0, -1),
+      clubName: member.club_name,
+      address: i === 0 ? '192.0.2.41' : '198.51.100.23',
+      memberId: i === 0 ? member.id : null,
+      createdAt: new Date(today.getTime() - (20 - i * 15) * 3_600_000),
+      passwordHash: demoHash,
+    });
+  }
+  await repos.serverFacts.set('demo_seeded_at', new Date().toISOString());
+
   for (const [i, image] of files.welcome.entries()) await repos.pictures.insertWelcome(i, image);
   for (const [i, image] of files.gallery.entries()) await repos.pictures.insertGallery(`demo${pad(i + 1, 4)}`, image);
 

@@ -10,7 +10,9 @@ import { noticesRepository } from './notices.js';
 import { officersRepository } from './officers.js';
 import { picturesRepository } from './pictures.js';
 import { pushTokensRepository } from './pushTokens.js';
+import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
+import { signupRequestsRepository } from './signupRequests.js';
 
 /** All repositories over one connection or one transaction. */
 export function createRepositories(db: Kysely<Database>) {
@@ -26,6 +28,8 @@ export function createRepositories(db: Kysely<Database>) {
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
     sessions: sessionsRepository(db),
+    signupRequests: signupRequestsRepository(db),
+    serverFacts: serverFactsRepository(db),
   };
 }
 

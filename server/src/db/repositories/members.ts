@@ -83,6 +83,11 @@ export function membersRepository(db: Kysely<Database>) {
       return view().where('members.mobile', '=', mobile.trim()).executeTakeFirst();
     },
 
+    /** The member of a membership number, in any case, blanks around it ignored. */
+    async byMembershipNo(membershipNo: string): Promise<MemberView | undefined> {
+      return view().where(sql<SqlBool>`lower(members.membership_no) = ${membershipNo.trim().toLowerCase()}`).executeTakeFirst();
+    },
+
     async byId(memberId: number): Promise<MemberView | undefined> {
       return view().where('members.id', '=', memberId).executeTakeFirst();
     },
