@@ -4,10 +4,12 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
+import { ReplyError } from './errors.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
@@ -166,6 +168,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('publicBase', publicBase);
   app.decorate('mediaUrl', (file: string) => `${publicBase()}${mediaPrefix}${encodeURIComponent(file)}`);
   installErrorReplies(app, settings);
+
+  // Limits of single routes (their config.rateLimit), counted per address (IPv6 by its /64).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new ReplyError(429, `Too many requests from this address; please try again in ${context.after}`),
+  });
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 50 },
