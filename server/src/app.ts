@@ -30,6 +30,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     repos: Repositories;
+    /** Runs `work` in one database transaction, over repositories of that transaction. */
+    transaction: <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>;
     media: MediaStore;
     /** The address the app reaches this server at: PUBLIC_URL, else the listener's own. */
     publicBase: () => string;
@@ -103,11 +105,14 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
 /** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
 function installErrorReplies(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refused request is the client's mistake: logged at info, by its message, without a stack.
     if (error.validation) {
+      request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      request.log.info({ statusCode: status, reason: error.message }, 'request refused');
       return reply.status(status).send({ message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -140,11 +145,12 @@ function ownAddress(app: FastifyInstance, settings: Settings): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify(fastifyOptions(settings, options.logger));
-  const media = new MediaStore(settings.uploadDir);
+  const media = new MediaStore(settings.uploadDir, { maxPixels: settings.pictureMaxMegapixels * 1_000_000, maxSide: settings.pictureMaxSide });
   media.ensure();
 
   app.decorate('settings', settings);
   app.decorate('repos', createRepositories(db));
+  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
   app.decorate('media', media);
   const clock = options.clock ?? (() => new Date());
   app.decorate('clock', clock);

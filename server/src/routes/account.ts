@@ -194,13 +194,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
     const form = await readPictureForm(request, app.media);
     const mobile = form.fields.mobile;
-    let stored = false;
+    let replaced: { previous: string | null } | undefined;
     try {
       if (mobile === undefined) throw new ReplyError(400, 'The form needs a part named "mobile"');
-      stored = await members.setPhoto(ownMember(request, mobile).memberId, form.photo);
-      if (!stored) throw new ReplyError(404, 'No member has this mobile number');
+      replaced = await members.replacePhoto(ownMember(request, mobile).memberId, form.photo);
+      if (replaced === undefined) throw new ReplyError(404, 'No member has this mobile number');
     } finally {
-      if (!stored) await app.media.remove(form.photo);
+      if (replaced === undefined) await app.media.remove(form.photo);
+    }
+    // The old picture goes once the new one is committed, unless another record still shows it.
+    const { previous } = replaced;
+    if (previous !== null && previous !== form.photo && !(await app.repos.pictures.isReferenced(previous))) {
+      await app.media.remove(previous);
     }
     return { message: 'Profile picture updated' };
   });

@@ -155,10 +155,18 @@ export function membersRepository(db: Kysely<Database>) {
       await db.updateTable('members').set(changes).where('id', '=', memberId).execute();
     },
 
-    /** Replaces the member's picture; false when the member is no longer on the roster. */
-    async setPhoto(memberId: number, file: string): Promise<boolean> {
-      const result = await db.updateTable('members').set({ photo: file }).where('id', '=', memberId).executeTakeFirst();
-      return result.numUpdatedRows === 1n;
+    /**
+     * Replaces the member's picture and gives the file it replaced (null when there was none);
+     * undefined when the member is no longer on the roster.
+     */
+    async replacePhoto(memberId: number, file: string): Promise<{ previous: string | null } | undefined> {
+      const replace = async (trx: Kysely<Database>) => {
+        const row = await trx.selectFrom('members').select('photo').where('id', '=', memberId).executeTakeFirst();
+        if (row === undefined) return undefined;
+        await trx.updateTable('members').set({ photo: file }).where('id', '=', memberId).execute();
+        return { previous: row.photo };
+      };
+      return db.isTransaction ? replace(db) : db.transaction().execute(replace);
     },
 
     async insert(member: NewMember): Promise<number> {
