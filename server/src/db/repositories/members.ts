@@ -56,6 +56,12 @@ function characters(text: string): number {
   return [...text].length;
 }
 
+/**
+ * A search text as the indexes take it: control characters (NUL among them, which the full-text
+ * query cannot hold) count as blanks between words.
+ */
+const searchText = (text: string) => text.replace(/\p{Cc}+/gu, ' ').trim();
+
 /** A text with no letter or digit matches no word. */
 const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
@@ -97,14 +103,14 @@ export function membersRepository(db: Kysely<Database>) {
      * `limit`, in roster order. One or two characters match the start of a word or number.
      */
     async search(text: string, limit: number): Promise<MemberListRow[]> {
-      const needle = text.trim();
+      const needle = searchText(text);
       if (needle === '' || !hasWordCharacter(needle)) return [];
       return list().where(matching(needle, limit)).orderBy('members.id').execute();
     },
 
     /** Members whose name holds the text, as `search` does; an empty text gives the first `limit`. */
     async nameContains(text: string, limit: number): Promise<MemberListRow[]> {
-      const needle = text.trim();
+      const needle = searchText(text);
       if (needle === '') return list().orderBy('members.id').limit(limit).execute();
       if (!hasWordCharacter(needle)) return [];
       return list().where(matching(needle, limit, 'name')).orderBy('members.id').execute();
