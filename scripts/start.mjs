@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -22,7 +23,7 @@ function run(command, args) {
 }
 
 /** Packages the server cannot start without; any of them missing means the install is incomplete. */
-const required = ['fastify', 'kysely', 'tsx', 'better-sqlite3/build/Release/better_sqlite3.node'];
+const required = ['fastify', 'kysely', 'tsx', 'sharp', 'better-sqlite3/build/Release/better_sqlite3.node'];
 
 function installIfMissing() {
   const modules = path.join(root, 'node_modules');
@@ -75,6 +76,8 @@ function buildWebIfStale() {
 
 installIfMissing();
 buildWebIfStale();
+// The server sends the compressed copies of the build's files; a build made by hand gets them here.
+if (fs.existsSync(webIndex)) await compressWebBuild(path.dirname(webIndex));
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

@@ -25,6 +25,7 @@ import { notificationRoutes } from './routes/notifications.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
 import { type SignupRequests, signupRequests } from './signups/index.js';
 import type { Settings } from './settings.js';
+import { hasWebBuild, securityHeaders, serveWebBuild } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -174,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('publicBase', publicBase);
   app.decorate('mediaUrl', (file: string) => `${publicBase()}${mediaPrefix}${encodeURIComponent(file)}`);
   installErrorReplies(app, settings);
+  await securityHeaders(app, settings);
 
   // Limits of single routes (their config.rateLimit), counted per address (IPv6 by its /64).
   await app.register(rateLimit, {
@@ -214,6 +216,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     list: false,
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      // The app shows the pictures from wherever it runs (a phone, a development server).
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 
@@ -222,8 +226,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/privacy-policy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicy));
   }
 
-  if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', dotfiles: 'deny', list: false });
+  if (hasWebBuild(settings.webDir)) {
+    await serveWebBuild(app, { root: settings.webDir, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(webAppMissing));
   }
@@ -241,6 +245,7 @@ export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: Fast
   app.decorate('publicBase', main.publicBase);
   app.decorate('mediaUrl', main.mediaUrl);
   installErrorReplies(app, main.settings);
+  await securityHeaders(app, main.settings);
   await app.register(cors, { origin: '*', methods: ['POST', 'OPTIONS'] });
   await app.register(advertDetailsRoutes);
   return app;
