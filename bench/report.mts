@@ -12,17 +12,33 @@ function read<T>(name: string): T | undefined {
 
 interface Run { route: string; rps: number; p50: number; p99: number; errors: number; non2xx: number; replyBytes: number }
 interface Login { logins: number; loginMs: number; probes: number; probeP50Ms: number; probeMaxMs: number; blocked: boolean }
+interface Burst {
+  logins: number;
+  burstMs: number;
+  loginsRefused: number;
+  paths: { path: string; idleP99: number; burstP99: number; idleSamples: number; burstSamples: number }[];
+}
 interface ServerResult {
   machine: { cpus: number; cpu: string; memGB: number; node: string; loadAverage?: number };
   connections: number;
   durationS: number;
   workers: number;
-  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[] }[];
+  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: Burst }[];
 }
 interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
 type NotMeasured = { notMeasured: string };
+interface FirstVisit {
+  bytes: Record<string, number>;
+  total: number;
+  scriptGzipBytes: number;
+  pictureBytes: number;
+  requests: number;
+  uncompressed: string[];
+  notCached: string[];
+}
 interface AppResult {
   replyDelayMs: number;
+  firstVisit?: NotMeasured | FirstVisit;
   member?: NotMeasured | {
     firstCard: { smallMs: number; largeMs: number; smallCards: number; largeCards: number };
     memory: { listLength: number; lastCardReached: boolean; heapUsedMB: number; domNodes: number; cardsInDom: number };
@@ -80,6 +96,20 @@ export function report(): string {
       }
     }
 
+    const withBurst = server.sizes.find((size) => size.burst !== undefined);
+    const burst = withBurst?.burst;
+    if (withBurst && burst) {
+      lines.push(
+        '',
+        `| During a burst of ${burst.logins} logins at once (${withBurst.members.toLocaleString('en')} members, each login a member of its own, ${f0(burst.burstMs)} ms${burst.loginsRefused ? `, ${burst.loginsRefused} refused` : ''}) | idle p99 ms | p99 ms during the burst | × idle | requests during the burst |`,
+        '|---|---:|---:|---:|---:|',
+      );
+      for (const p of burst.paths) {
+        lines.push(`| ${p.path === '/' ? '/ (the web app\'s page)' : p.path} | ${f1(p.idleP99)} | ${f1(p.burstP99)} | ${f2(p.burstP99 / p.idleP99)} | ${p.burstSamples} |`);
+        target(`burst of ${burst.logins} logins: p99 of ${p.path === '/' ? '/' : '/uploads/…'}`, `${f2(p.burstP99 / p.idleP99)} × idle`, '≤ 3 ×', p.burstP99 / p.idleP99 <= 3);
+      }
+    }
+
     const largest = server.sizes.at(-1);
     const smallest = server.sizes[0];
     if (largest && smallest && largest !== smallest) {
@@ -114,6 +144,25 @@ export function report(): string {
 
   lines.push('', `### App: web build in Chromium against the bench server`, '');
   if (app) {
+    const visit = app.firstVisit;
+    if (measured(visit)) {
+      const own = visit.scriptGzipBytes + visit.pictureBytes;
+      const ratio = visit.total / own;
+      lines.push(
+        `| First visit to the welcome page (empty cache, ${visit.requests} requests) | Bytes |`,
+        '|---|---:|',
+        ...Object.entries(visit.bytes).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
+        `| **transferred in all** | **${kib(visit.total)}** |`,
+        `| the app's own scripts, gzip -9, plus the pictures shown | ${kib(own)} |`,
+        `| ratio | ${f2(ratio)} |`,
+        '',
+      );
+      if (visit.uncompressed.length > 0) lines.push(`Build files sent uncompressed: ${visit.uncompressed.join(', ')}`, '');
+      if (visit.notCached.length > 0) lines.push(`Build files sent without a year's cache: ${visit.notCached.join(', ')}`, '');
+      target('first visit: bytes / (app script gzip + pictures)', f2(ratio), '≤ 1.3', ratio <= 1.3);
+    } else {
+      lines.push(`First visit: not measured (${visit?.notMeasured ?? 'no result'}).`, '');
+    }
     const member = app.member;
     if (measured(member)) {
       const fc = member.firstCard;
