@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FirstVisit } from './appBench.mts';
+import type { BurstFigures } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -12,30 +14,15 @@ function read<T>(name: string): T | undefined {
 
 interface Run { route: string; rps: number; p50: number; p99: number; errors: number; non2xx: number; replyBytes: number }
 interface Login { logins: number; loginMs: number; probes: number; probeP50Ms: number; probeMaxMs: number; blocked: boolean }
-interface Burst {
-  logins: number;
-  burstMs: number;
-  loginsRefused: number;
-  paths: { path: string; idleP99: number; burstP99: number; idleSamples: number; burstSamples: number }[];
-}
 interface ServerResult {
   machine: { cpus: number; cpu: string; memGB: number; node: string; loadAverage?: number };
   connections: number;
   durationS: number;
   workers: number;
-  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: Burst }[];
+  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: BurstFigures }[];
 }
 interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
 type NotMeasured = { notMeasured: string };
-interface FirstVisit {
-  bytes: Record<string, number>;
-  total: number;
-  scriptGzipBytes: number;
-  pictureBytes: number;
-  requests: number;
-  uncompressed: string[];
-  notCached: string[];
-}
 interface AppResult {
   replyDelayMs: number;
   firstVisit?: NotMeasured | FirstVisit;

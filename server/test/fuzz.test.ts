@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { type RandomSource, randomSource } from '../src/seed/random.js';
 import { logIn, type Member, startServer, type TestServer } from './helpers.js';
 
 // Every endpoint against a few hundred hostile requests, the same ones on every run: wrong types,
@@ -15,20 +16,6 @@ before(async () => {
   member = await logIn(server.app, '9000000001', server.settings.demoPassword);
 });
 after(() => server.close());
-
-/** A small deterministic random source. */
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (max: number) => Math.floor(next() * max);
-  return { next, int, pick: <T>(items: readonly T[]): T => items[int(items.length)] as T };
-}
 
 const controls = Array.from({ length: 32 }, (_, i) => String.fromCharCode(i)).join('') + '\u007f\u0085';
 const hostileTexts = [
@@ -96,19 +83,19 @@ const keys = [
 
 type Request = Omit<InjectOptions, 'url' | 'method'> & { label: string; query?: string };
 
-function hostileValue(random: ReturnType<typeof randomSource>): unknown {
+function hostileValue(random: RandomSource): unknown {
   const roll = random.next();
   if (roll < 0.6) return random.pick(hostileTexts);
   if (roll < 0.85) return random.pick(hostileScalars);
-  if (roll < 0.95) return nested(1 + random.int(60), random.pick(hostileTexts));
-  return Array.from({ length: random.int(2000) }, () => random.pick(hostileTexts).slice(0, 3));
+  if (roll < 0.95) return nested(1 + random.int(0, 59), random.pick(hostileTexts));
+  return Array.from({ length: random.int(0, 1999) }, () => random.pick(hostileTexts).slice(0, 3));
 }
 
-function jsonBodies(random: ReturnType<typeof randomSource>, count: number): Request[] {
+function jsonBodies(random: RandomSource, count: number): Request[] {
   const requests: Request[] = [];
   for (let i = 0; i < count; i++) {
     const body: Record<string, unknown> = {};
-    for (let k = 0; k < 1 + random.int(4); k++) body[random.pick(keys)] = hostileValue(random);
+    for (let k = 0; k < 1 + random.int(0, 3); k++) body[random.pick(keys)] = hostileValue(random);
     // The own mobile now and then, so that the profile endpoints get past the ownership check.
     if (random.next() < 0.2) body.mobile = '9000000001';
     requests.push({ label: `json ${JSON.stringify(body).slice(0, 120)}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
@@ -160,7 +147,7 @@ const rawBodies = [
   '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n',
 ];
 
-function rawRequests(random: ReturnType<typeof randomSource>, count: number): Request[] {
+function rawRequests(random: RandomSource, count: number): Request[] {
   return Array.from({ length: count }, () => {
     const type = random.pick(contentTypes);
     const payload = random.pick(rawBodies);
@@ -170,13 +157,13 @@ function rawRequests(random: ReturnType<typeof randomSource>, count: number): Re
 
 const pngHead = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-function multipartRequests(random: ReturnType<typeof randomSource>, count: number): Request[] {
+function multipartRequests(random: RandomSource, count: number): Request[] {
   const requests: Request[] = [];
   for (let i = 0; i < count; i++) {
     const boundary = random.pick(['x', 'formboundary', '----WebKitFormBoundary7MA4YWxkTrZu0gW', '"quoted"', 'b'.repeat(70)]);
     const bare = boundary.replace(/"/g, '');
     const parts: Buffer[] = [];
-    for (let p = 0; p < 1 + random.int(14); p++) {
+    for (let p = 0; p < 1 + random.int(0, 13); p++) {
       const name = random.pick(['photo', 'mobile', 'photo', random.pick(hostileTexts).slice(0, 50)]);
       const file = random.next() < 0.6;
       const head = `--${bare}\r\nContent-Disposition: form-data; name="${name}"${file ? `; filename="${random.pick(hostileTexts).slice(0, 80)}"` : ''}\r\n${file ? `Content-Type: ${random.pick(['image/png', 'image/jpg', 'image', 'text/html', ''])}\r\n` : ''}\r\n`;
@@ -187,7 +174,7 @@ function multipartRequests(random: ReturnType<typeof randomSource>, count: numbe
     }
     let body = Buffer.concat([...parts, Buffer.from(`--${bare}--\r\n`)]);
     // Cut short now and then, anywhere.
-    if (random.next() < 0.3) body = body.subarray(0, random.int(body.length));
+    if (random.next() < 0.3) body = body.subarray(0, random.int(0, body.length - 1));
     requests.push({ label: `multipart (${body.length} bytes, boundary ${boundary.slice(0, 20)})`, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
   }
   return requests;
@@ -212,7 +199,7 @@ test('every endpoint answers a few hundred hostile requests with 2xx or 4xx, and
       const query = random.pick(queries);
       // The logout is sent without the member's token, which it would end.
       const headers = url === '/logout' ? request.headers : { ...request.headers, authorization: `Bearer ${member.token}` };
-      const reply = await server.app.inject({ method, url: `${url}${query}`, payload: request.payload, headers, remoteAddress: `10.77.${random.int(250)}.${random.int(250)}` } as InjectOptions);
+      const reply = await server.app.inject({ method, url: `${url}${query}`, payload: request.payload, headers, remoteAddress: `10.77.${random.int(0, 249)}.${random.int(0, 249)}` } as InjectOptions);
       sent += 1;
       if (reply.statusCode >= 500) failures.push(`${endpoint}${query.slice(0, 20)} ${request.label}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
       else if (reply.statusCode >= 400) {

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { serverLogger } from '../src/app.js';
-import { drawPng, paint } from '../src/media/png.js';
+import { drawPng, paint, pngChunk } from '../src/media/png.js';
 import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -20,15 +20,6 @@ after(() => server.close());
 
 const png = drawPng(40, 30, paint.stripes([200, 0, 0], [0, 0, 200], 5));
 const pngSignature = png.subarray(0, 8);
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** A PNG whose header declares 100,000 × 100,000 pixels, with a few hundred bytes of data. */
 function pixelBomb(): Buffer {

@@ -15,6 +15,7 @@ import {
   streets,
   towns,
 } from './names.js';
+import { randomSource } from './random.js';
 
 /** The demo member whose mobile number and password the start-up prints. */
 export const demoMember = { mobile: '9000000001', membershipNo: 'OQ100000', name: 'Demo Member' } as const;
@@ -44,23 +45,6 @@ export interface SeedOptions {
   /** The day the demo is created: some members have their anniversaries on it. */
   today: Date;
   membersPerClub?: number;
-}
-
-/** A small deterministic random source, so that every demo district looks the same. */
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
-  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
