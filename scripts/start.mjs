@@ -22,13 +22,21 @@ function run(command, args) {
   return result.status === 0;
 }
 
-/** Packages the server cannot start without; any of them missing means the install is incomplete. */
-const required = ['fastify', 'kysely', 'tsx', 'sharp', 'better-sqlite3/build/Release/better_sqlite3.node'];
+/**
+ * The server's packages and the SQLite driver's compiled part that Node does not find from server/
+ * (npm keeps a package in server/node_modules when another version is hoisted): any of them missing
+ * means the install is incomplete.
+ */
+function missingPackages() {
+  const server = path.join(root, 'server');
+  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(server, 'package.json'), 'utf8'));
+  const folders = [path.join(server, 'node_modules'), path.join(root, 'node_modules')];
+  const found = (entry) => folders.some((folder) => fs.existsSync(path.join(folder, entry)));
+  return [...Object.keys(dependencies), 'better-sqlite3/build/Release/better_sqlite3.node'].filter((entry) => !found(entry));
+}
 
 function installIfMissing() {
-  const modules = path.join(root, 'node_modules');
-  const missing = !fs.existsSync(modules) || required.some((entry) => !fs.existsSync(path.join(modules, entry)));
-  if (!missing) return;
+  if (missingPackages().length === 0) return;
   say('Installing the packages (npm ci); the first time this takes a few minutes.');
   if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
     console.error('[start] npm ci failed (see above). Fix the cause and run npm start again.');

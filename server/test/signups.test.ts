@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { runOffice } from '../src/command/office.js';
 import { demoMember } from '../src/seed/demo.js';
@@ -167,6 +168,12 @@ describe('the office command', () => {
         assert.doesNotMatch(text, /at .*\.ts:\d+/);
       }
       assert.equal((await office(server, 'help')).status, 0);
+      // No database is made where there was none.
+      const missing = `${server.settings.databaseFile}.missing`;
+      const lines: string[] = [];
+      assert.equal(await runOffice(['signups'], { env: { DATABASE_FILE: missing }, say: (line) => void lines.push(line) }), 1);
+      assert.match(lines.join('\n'), /There is no database at .*: start the server once/);
+      assert.equal(fs.existsSync(missing), false);
     } finally {
       await server.close();
     }

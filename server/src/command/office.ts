@@ -1,17 +1,21 @@
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories/index.js';
 import { readSettings, SettingsError } from '../settings.js';
-import { type Subcommand, UsageError } from './context.js';
-import { signupSubcommands } from './signups.js';
 import { SignupRequestError } from '../signups/index.js';
+import { type Subcommand, UsageError } from './context.js';
+import { confirm, match, reject, signups } from './signups.js';
 
 // `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
 // on the database of DATABASE_FILE (the running server may stay up). Each subcommand is one entry of
 // the table below; a new one is one more line.
 
 const subcommands: Record<string, Subcommand> = {
-  ...signupSubcommands,
+  signups,
+  confirm,
+  reject,
+  match,
 };
 
 function help(say: (line: string) => void): void {
@@ -44,6 +48,10 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
   let db: Db | undefined;
   try {
     const settings = readSettings(options.env ?? process.env);
+    // A database made here would be empty, and the server would not seed it.
+    if (!fs.existsSync(settings.databaseFile)) {
+      throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
+    }
     db = openDatabase(settings.databaseFile).db;
     await migrateToLatest(db);
     await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);

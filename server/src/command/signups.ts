@@ -46,51 +46,49 @@ const queue = (context: OfficeContext) =>
 /** The office command acts with no officer's member id. */
 const byCommand = null;
 
-export const signupSubcommands: Record<string, Subcommand> = {
-  signups: {
-    args: '',
-    summary: 'lists the open sign-up requests, each with the roster member it is for',
-    async run(context, args) {
-      if (args.length > 0) throw new UsageError('Usage: signups');
-      const open = await queue(context).listOpen();
-      context.say(open.length === 0 ? 'No open sign-up requests.' : `Open sign-up requests: ${open.length}`);
-      for (const request of open) {
-        context.say('');
-        for (const line of describe(request)) context.say(line);
-      }
-    },
-  },
-
-  confirm: {
-    args: 'ID',
-    summary: 'confirms a request: the member can log in with the password sent with it',
-    async run(context, args) {
-      const { request, alsoRejected } = await queue(context).confirm(requestId(args, 'confirm ID'), byCommand);
-      context.say(`Confirmed #${request.id}: ${request.member?.name ?? 'the member'} (mobile ${request.member?.mobile ?? request.mobile}) can now log in with the password sent with the request.`);
-      if (alsoRejected.length > 0) context.say(`Rejected the member's other open requests: ${alsoRejected.map((id) => `#${id}`).join(', ')}.`);
-    },
-  },
-
-  reject: {
-    args: 'ID',
-    summary: 'rejects a request; no account changes',
-    async run(context, args) {
-      const request = await queue(context).reject(requestId(args, 'reject ID'), byCommand);
-      context.say(`Rejected #${request.id} (mobile ${request.mobile}, membership no. ${request.membershipNo}).`);
-    },
-  },
-
-  match: {
-    args: 'ID MEMBER',
-    summary: 'names the roster member a request is for, by membership number or mobile',
-    async run(context, args) {
-      const [id, member, ...rest] = args;
-      if (id === undefined || member === undefined || rest.length > 0) throw new UsageError('Usage: match ID <membership no. or mobile>');
-      const found = (await context.repos.members.byMembershipNo(member)) ?? (await context.repos.members.byMobile(member));
-      if (found === undefined) throw new SignupRequestError('no-member', `No member of the roster has the membership number or mobile "${member}"`);
-      const request = await queue(context).match(requestId([id], 'match ID MEMBER'), found.id, byCommand);
-      context.say(`Matched #${request.id} to ${found.name} (${found.membership_no}, ${found.club_name}).`);
+export const signups: Subcommand = {
+  args: '',
+  summary: 'lists the open sign-up requests, each with the roster member it is for',
+  async run(context, args) {
+    if (args.length > 0) throw new UsageError('Usage: signups');
+    const open = await queue(context).listOpen();
+    context.say(open.length === 0 ? 'No open sign-up requests.' : `Open sign-up requests: ${open.length}`);
+    for (const request of open) {
+      context.say('');
       for (const line of describe(request)) context.say(line);
-    },
+    }
+  },
+};
+
+export const confirm: Subcommand = {
+  args: 'ID',
+  summary: 'confirms a request: the member can log in with the password sent with it',
+  async run(context, args) {
+    const { request, alsoRejected } = await queue(context).confirm(requestId(args, 'confirm ID'), byCommand);
+    context.say(`Confirmed #${request.id}: ${request.member?.name ?? 'the member'} (mobile ${request.member?.mobile ?? request.mobile}) can now log in with the password sent with the request.`);
+    if (alsoRejected.length > 0) context.say(`Rejected the member's other open requests: ${alsoRejected.map((id) => `#${id}`).join(', ')}.`);
+  },
+};
+
+export const reject: Subcommand = {
+  args: 'ID',
+  summary: 'rejects a request; no account changes',
+  async run(context, args) {
+    const request = await queue(context).reject(requestId(args, 'reject ID'), byCommand);
+    context.say(`Rejected #${request.id} (mobile ${request.mobile}, membership no. ${request.membershipNo}).`);
+  },
+};
+
+export const match: Subcommand = {
+  args: 'ID MEMBER',
+  summary: 'names the roster member a request is for, by membership number or mobile',
+  async run(context, args) {
+    const [id, member, ...rest] = args;
+    if (id === undefined || member === undefined || rest.length > 0) throw new UsageError('Usage: match ID <membership no. or mobile>');
+    const found = (await context.repos.members.byMembershipNo(member)) ?? (await context.repos.members.byMobile(member));
+    if (found === undefined) throw new SignupRequestError('no-member', `No member of the roster has the membership number or mobile "${member}"`);
+    const request = await queue(context).match(requestId([id], 'match ID MEMBER'), found.id, byCommand);
+    context.say(`Matched #${request.id} to ${found.name} (${found.membership_no}, ${found.club_name}).`);
+    for (const line of describe(request)) context.say(line);
   },
 };
