@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { MediaStore } from './media/store.js';
-import { verifyPassword } from './passwords.js';
-import { demoMember, seedDemo } from './seed/demo.js';
+import { demoLogin, seedDemo } from './seed/demo.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -42,14 +41,8 @@ async function main(): Promise<void> {
     const address = details.server.address();
     if (address !== null && typeof address === 'object') console.log(`Advert details answered on port ${address.port} too`);
   }
-  // The demo login is printed only for a database that the demo seed made, while the demo member's
-  // password is still the demo one.
-  if ((await app.repos.serverFacts.get('demo_seeded_at')) !== undefined) {
-    const demo = await app.repos.members.passwordHash(demoMember.mobile);
-    if (typeof demo === 'string' && (await verifyPassword(settings.demoPassword, demo))) {
-      console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
-    }
-  }
+  const demo = await demoLogin(app.repos, settings.demoPassword);
+  if (demo !== undefined) console.log(`Demo login: mobile ${demo.mobile} password ${demo.password}`);
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { createRepositories, type Repositories } from '../db/repositories/index.
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
 import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
 import type { MediaStore } from '../media/store.js';
-import { hashPassword } from '../passwords.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import {
   bloodGroups,
   businesses,
@@ -97,6 +97,17 @@ async function drawPictures(media: MediaStore) {
 
 function officerMobile(n: number): string {
   return `94${pad(n, 8)}`;
+}
+
+/**
+ * The demo login to print at start: only for a database that the demo seed made, while the demo
+ * member's password is still the demo one.
+ */
+export async function demoLogin(repos: Repositories, demoPassword: string): Promise<{ mobile: string; password: string } | undefined> {
+  if ((await repos.serverFacts.get('demo_seeded_at')) === undefined) return undefined;
+  const hash = await repos.members.passwordHash(demoMember.mobile);
+  if (typeof hash !== 'string' || !(await verifyPassword(demoPassword, hash))) return undefined;
+  return { mobile: demoMember.mobile, password: demoPassword };
 }
 
 /** Fills an empty database with the demo district, its pictures and the demo member. */
