@@ -7,6 +7,15 @@ import type { NewMember } from '../server/src/db/schema.js';
 import { familyNames, givenNames, professions, towns } from '../server/src/seed/names.js';
 import { randomSource } from '../server/src/seed/random.js';
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+export interface ClubPlan {
+  name: string;
+  members: number;
+  /** Membership numbers of this club start with this prefix (so that a page can tell its cards). */
+  prefix?: string;
+}
+
 export interface RosterSummary {
   clubs: number;
   members: number;
