@@ -61,7 +61,7 @@ export function report(): string {
       '',
       `### Server: ${server.connections} connections, ${server.durationS} s per run after 1 s of warm-up, autocannon 8 (${server.workers} worker threads)`,
       '',
-      'Baseline: a route on the same server instance that parses the JSON body, checks the session of a login as the endpoints do, and answers a constant reply. Every request carries the session token of one login; /login runs log in as 200 different members, one per connection.',
+      'Baseline: a route on the same server instance that parses the JSON body, checks the session of a login as the endpoints do, and answers a constant reply. Every request carries the session token of one login; /login runs log in as a member of its own per connection. Reply bytes count the headers too; the security headers are some 600 of each reply.',
       '',
       '| Members | Route | req/s | × baseline | p50 ms | × baseline | p99 ms | × baseline | reply bytes |',
       '|---:|---|---:|---:|---:|---:|---:|---:|---:|',
@@ -117,7 +117,7 @@ export function report(): string {
           `- /search against the baseline: a search reply carries up to ${'100'} member records (about ${f0((searches[0]?.replyBytes ?? 0) / 1024)} KiB of JSON), the baseline ${f0(base100.replyBytes)} bytes. ` +
             'The time goes into reading those rows and writing them out, not into finding them: the trigram index keeps the p50 almost flat from the smallest to the largest roster. ' +
             'A single Node process answers one search at a time, so at 50 connections the queue shows in p99. ' +
-            'The replies already carry only the keys the cards read and every statement is prepared once; what is left is the reply itself, some 900 values and 23 KiB of JSON (about 3 ms of one core) against a constant 195 bytes. ' +
+            `The replies already carry only the keys the cards read and every statement is prepared once; what is left is the reply itself, some 900 values and 23 KiB of JSON (about 3 ms of one core) against a constant ${f0(base100.replyBytes)} bytes. ` +
             'What would reach it: a smaller first page (SEARCH_LIMIT), or a reply kept per search text and dropped on any roster write. More processes would not change the ratio: they raise the baseline of the same server as much. ' +
             'The p50 growth of a 6-letter text is the reply growing too: at 1,000 members it matches a few members, at 100,000 the full 100.',
         );
