@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
@@ -255,6 +256,33 @@ describe('POST /profile/image', () => {
       assert.deepEqual(uploadedFiles(), files);
     });
   }
+});
+
+test('an acknowledged upload is on the disk: the file synced, moved into place, then its folder synced', async (t) => {
+  const events: string[] = [];
+  const name = (file: unknown) => (String(file) === server.settings.uploadDir ? 'the folder' : path.basename(String(file)));
+  const open = fsp.open.bind(fsp);
+  t.mock.method(fsp, 'open', async (...args: Parameters<typeof fsp.open>) => {
+    const handle = await open(...args);
+    const sync = handle.sync.bind(handle);
+    handle.sync = async () => {
+      events.push(`sync ${name(args[0])}`);
+      return sync();
+    };
+    return handle;
+  });
+  const rename = fsp.rename.bind(fsp);
+  t.mock.method(fsp, 'rename', async (from: string, to: string) => {
+    events.push(`rename ${name(from)} to ${name(to)}`);
+    return rename(from, to);
+  });
+  const reply = await upload('/upload', form(png, 'a.png', 'image/png'));
+  assert.equal(reply.statusCode, 200);
+  const stored = path.basename(new URL(reply.json().image).pathname);
+  const moved = events.findIndex((event) => event.startsWith('rename ') && event.endsWith(` to ${stored}`));
+  assert.ok(moved > 0, events.join('; '));
+  const temporary = events[moved]?.split(' ')[1] ?? '';
+  assert.deepEqual(events.slice(moved - 1, moved + 2), [`sync ${temporary}`, `rename ${temporary} to ${stored}`, 'sync the folder']);
 });
 
 test('what an interrupted upload left in the hidden folder is removed when the server starts', async () => {
