@@ -9,8 +9,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
-import { ReplyError } from './errors.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
+import { ReplyError } from './errors.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
 import { type PasswordHasher, passwordHasher } from './passwords.js';
@@ -23,8 +23,8 @@ import { internationalRoutes } from './routes/international.js';
 import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
-import { type SignupRequests, signupRequests } from './signups/index.js';
 import type { Settings } from './settings.js';
+import { type SignupRequests, signupRequests } from './signups/index.js';
 import { hasWebBuild, securityHeaders, serveWebBuild } from './web.js';
 
 declare module 'fastify' {
