@@ -2,7 +2,7 @@
 // 2,000 and the members a keystroke burst finds). Screens are found by what a member sees (texts,
 // labels, roles) and by the member cards' test id. Writes bench/results/app.json.
 //
-// Figures: time from pressing a club in the member screen's drop-down to its first member card on
+// Figures: the bytes a first visit to the welcome page transfers; the time from pressing a club in the member screen's drop-down to its first member card on
 // screen (club of 20 against club of 2,000); a burst of 30 keystrokes 30 ms apart in the home search
 // with the server's replies delayed at random (its REPLY_DELAY_MS setting), checked for the cards of
 // the final text and for stale frames after the last reply; the page's memory after scrolling the
@@ -10,8 +10,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, quietFlags } from '../e2e/src/browser.ts';
+import { compressWebBuild } from '../scripts/compress-web.mjs';
 import { sessionHeaders, startBenchServer, stopBenchServer } from './serverBench.mts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -39,9 +41,8 @@ const phone = { width: 390, height: 844 };
  */
 const tallPhone = { width: 390, height: 1600 };
 
-async function openApp(browser: Browser, url: string, viewport = phone): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-IN', serviceWorkers: 'block' });
-  // Nothing but the bench server is reached.
+/** Nothing but the bench server is reached. */
+async function loopbackOnly(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) => {
     let host = '';
     try {
@@ -51,6 +52,11 @@ async function openApp(browser: Browser, url: string, viewport = phone): Promise
     }
     return loopback.has(host) ? route.continue() : route.abort('blockedbyclient');
   });
+}
+
+async function openApp(browser: Browser, url: string, viewport = phone): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-IN', serviceWorkers: 'block' });
+  await loopbackOnly(context);
   // tsx keeps function names with a helper that the functions handed to the page refer to.
   await context.addInitScript('globalThis.__name = (target) => target;');
   const page = await context.newPage();
@@ -272,14 +278,86 @@ async function burstFigures(browser: Browser, ready: AppReady) {
   }
 }
 
+export interface FirstVisit {
+  /** Every byte the browser received for the welcome page, headers included, by kind. */
+  bytes: Record<string, number>;
+  total: number;
+  /** gzip -9 of the app's own scripts that the page loaded. */
+  scriptGzipBytes: number;
+  /** The pictures the welcome page shows, as transferred. */
+  pictureBytes: number;
+  requests: number;
+  /** Requests of the build's files that went uncompressed, and the build's files that went without a year's cache. */
+  uncompressed: string[];
+  notCached: string[];
+}
+
+/** What a first visit to the welcome page transfers, in a fresh browser context (an empty cache). */
+async function firstVisitFigures(browser: Browser, ready: AppReady, webDir: string): Promise<FirstVisit> {
+  const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1, locale: 'en-IN', serviceWorkers: 'block' });
+  try {
+    await loopbackOnly(context);
+    await context.addInitScript('globalThis.__name = (target) => target;');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const responses = new Map<string, { url: string; type: string; mime: string; headers: Record<string, string> }>();
+    const sizes = new Map<string, number>();
+    cdp.on('Network.responseReceived', (event: { requestId: string; type: string; response: { url: string; mimeType: string; headers: Record<string, string> } }) => {
+      responses.set(event.requestId, { url: event.response.url, type: event.type, mime: event.response.mimeType, headers: event.response.headers });
+    });
+    cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+      sizes.set(event.requestId, event.encodedDataLength);
+    });
+    await page.goto(ready.url);
+    const pictures = page.getByTestId('welcome-picture').locator('img');
+    await page.waitForFunction(
+      () => {
+        const images = [...document.querySelectorAll('[data-testid="welcome-picture"] img')] as HTMLImageElement[];
+        return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForLoadState('networkidle');
+    await pictures.first().waitFor({ state: 'visible' });
+    const bytes: Record<string, number> = {};
+    let total = 0;
+    let scriptGzipBytes = 0;
+    let pictureBytes = 0;
+    const uncompressed: string[] = [];
+    const notCached: string[] = [];
+    for (const [id, response] of responses) {
+      const size = sizes.get(id) ?? 0;
+      total += size;
+      const kind = response.mime.startsWith('image/') ? 'pictures' : response.type === 'Script' ? 'scripts' : response.type === 'Font' ? 'fonts' : response.type === 'Document' ? 'page' : response.type === 'Fetch' || response.type === 'XHR' ? 'REST replies' : 'other';
+      bytes[kind] = (bytes[kind] ?? 0) + size;
+      if (kind === 'pictures') pictureBytes += size;
+      const pathname = new URL(response.url).pathname;
+      const file = path.join(webDir, pathname === '/' ? 'index.html' : decodeURIComponent(pathname));
+      if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+      if (kind === 'scripts') scriptGzipBytes += zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+      const headers = Object.fromEntries(Object.entries(response.headers).map(([name, value]) => [name.toLowerCase(), value]));
+      if (kind !== 'pictures' && headers['content-encoding'] === undefined) uncompressed.push(pathname);
+      if (pathname !== '/' && !/immutable/.test(headers['cache-control'] ?? '') && kind !== 'page') notCached.push(pathname);
+    }
+    return { bytes, total, scriptGzipBytes, pictureBytes, requests: responses.size, uncompressed, notCached };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function runAppBench(webDir: string) {
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
+  // Compressed as npm start compresses the app's build.
+  await compressWebBuild(webDir);
   const { child, ready } = await startBenchServer(['app', webDir, String(replyDelayMs)]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
   const result: Record<string, unknown> = { replyDelayMs };
   try {
     const r = ready as unknown as AppReady;
     for (const [name, run] of [
+      ['firstVisit', () => firstVisitFigures(browser, r, webDir)],
       ['member', () => memberScreenFigures(browser, r)],
       ['burst', () => burstFigures(browser, r)],
     ] as const) {

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FirstVisit } from './appBench.mts';
+import type { BurstFigures } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -17,12 +19,13 @@ interface ServerResult {
   connections: number;
   durationS: number;
   workers: number;
-  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[] }[];
+  sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: BurstFigures }[];
 }
 interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
 type NotMeasured = { notMeasured: string };
 interface AppResult {
   replyDelayMs: number;
+  firstVisit?: NotMeasured | FirstVisit;
   member?: NotMeasured | {
     firstCard: { smallMs: number; largeMs: number; smallCards: number; largeCards: number };
     memory: { listLength: number; lastCardReached: boolean; heapUsedMB: number; domNodes: number; cardsInDom: number };
@@ -58,7 +61,7 @@ export function report(): string {
       '',
       `### Server: ${server.connections} connections, ${server.durationS} s per run after 1 s of warm-up, autocannon 8 (${server.workers} worker threads)`,
       '',
-      'Baseline: a route on the same server instance that parses the JSON body, checks the session of a login as the endpoints do, and answers a constant reply. Every request carries the session token of one login; /login runs log in as 200 different members, one per connection.',
+      'Baseline: a route on the same server instance that parses the JSON body, checks the session of a login as the endpoints do, and answers a constant reply. Every request carries the session token of one login; /login runs log in as a member of its own per connection. Reply bytes count the headers too; the security headers are some 600 of each reply.',
       '',
       '| Members | Route | req/s | × baseline | p50 ms | × baseline | p99 ms | × baseline | reply bytes |',
       '|---:|---|---:|---:|---:|---:|---:|---:|---:|',
@@ -77,6 +80,20 @@ export function report(): string {
     for (const size of server.sizes) {
       for (const l of size.login) {
         lines.push(`| ${size.members.toLocaleString('en')} | ${l.logins} | ${f0(l.loginMs)} | ${l.probes} | ${f1(l.probeP50Ms)} | ${f1(l.probeMaxMs)} | ${l.blocked ? '**blocked**' : 'free'} |`);
+      }
+    }
+
+    const withBurst = server.sizes.find((size) => size.burst !== undefined);
+    const burst = withBurst?.burst;
+    if (withBurst && burst) {
+      lines.push(
+        '',
+        `| During a burst of ${burst.logins} logins at once (${withBurst.members.toLocaleString('en')} members, each login a member of its own, ${f0(burst.burstMs)} ms${burst.loginsRefused ? `, ${burst.loginsRefused} refused` : ''}) | idle p99 ms | p99 ms during the burst | × idle | requests during the burst |`,
+        '|---|---:|---:|---:|---:|',
+      );
+      for (const p of burst.paths) {
+        lines.push(`| ${p.path === '/' ? '/ (the web app\'s page)' : p.path} | ${f1(p.idleP99)} | ${f1(p.burstP99)} | ${f2(p.burstP99 / p.idleP99)} | ${p.burstSamples} |`);
+        target(`burst of ${burst.logins} logins: p99 of ${p.path === '/' ? '/' : '/uploads/…'}`, `${f2(p.burstP99 / p.idleP99)} × idle`, '≤ 3 ×', p.burstP99 / p.idleP99 <= 3);
       }
     }
 
@@ -132,6 +149,25 @@ export function report(): string {
 
   lines.push('', `### App: web build in Chromium against the bench server`, '');
   if (app) {
+    const visit = app.firstVisit;
+    if (measured(visit)) {
+      const own = visit.scriptGzipBytes + visit.pictureBytes;
+      const ratio = visit.total / own;
+      lines.push(
+        `| First visit to the welcome page (empty cache, ${visit.requests} requests) | Bytes |`,
+        '|---|---:|',
+        ...Object.entries(visit.bytes).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
+        `| **transferred in all** | **${kib(visit.total)}** |`,
+        `| the app's own scripts, gzip -9, plus the pictures shown | ${kib(own)} |`,
+        `| ratio | ${f2(ratio)} |`,
+        '',
+      );
+      if (visit.uncompressed.length > 0) lines.push(`Build files sent uncompressed: ${visit.uncompressed.join(', ')}`, '');
+      if (visit.notCached.length > 0) lines.push(`Build files sent without a year's cache: ${visit.notCached.join(', ')}`, '');
+      target('first visit: bytes / (app script gzip + pictures)', f2(ratio), '≤ 1.3', ratio <= 1.3);
+    } else {
+      lines.push(`First visit: not measured (${visit?.notMeasured ?? 'no result'}).`, '');
+    }
     const member = app.member;
     if (measured(member)) {
       const fc = member.firstCard;

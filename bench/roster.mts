@@ -5,23 +5,7 @@ import type { Db } from '../server/src/db/database.js';
 import { createRepositories } from '../server/src/db/repositories/index.js';
 import type { NewMember } from '../server/src/db/schema.js';
 import { familyNames, givenNames, professions, towns } from '../server/src/seed/names.js';
-
-/** A small deterministic random source: every run generates the same roster. */
-export function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
-  };
-}
+import { randomSource } from '../server/src/seed/random.js';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
 import { MediaStore } from '../server/src/media/store.js';
@@ -45,6 +46,9 @@ const baseEnv = {
   WEB_DIR: mode === 'app' ? arg1 : path.join(folder, 'web'),
   SEED: 'none',
   LOG_LEVEL: 'error',
+  // Every bench request comes from 127.0.0.1: the address limit would refuse most of a burst of logins
+  // unchecked, and the bench measures their cost when all of them are checked.
+  LOGIN_ADDRESS_FAILURE_LIMIT: '1000000',
 };
 
 const { db } = openDatabase(baseEnv.DATABASE_FILE);
@@ -65,14 +69,21 @@ if (mode === 'roster') {
   const password = 'bench-password-71';
   const hash = await hashPassword(password);
   const roster = await insertRoster(db, evenPlan(members));
-  // The first 200 generated members can log in (one hash for all: the bench measures its cost, not
+  // The first 400 generated members can log in (one hash for all: the bench measures its cost, not
   // its secrecy), so that concurrent logins are not the same member's.
   const mobile = '6000000001';
-  const logins = Array.from({ length: Math.min(200, members) }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
+  const logins = Array.from({ length: Math.min(400, members) }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
   await db.updateTable('members').set({ password_hash: hash }).where('mobile', 'in', logins).execute();
+  // A page and a photograph-sized picture, read from the disk as the web app and the gallery are, for
+  // the figure of a burst of logins.
+  fs.mkdirSync(baseEnv.WEB_DIR, { recursive: true });
+  fs.writeFileSync(path.join(baseEnv.WEB_DIR, 'index.html'), `<!doctype html><title>Orvel Q71D</title><p>${'bench page '.repeat(300)}</p>`);
+  fs.mkdirSync(baseEnv.UPLOAD_DIR, { recursive: true });
+  const photo = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#406080', noise: { type: 'gaussian', mean: 120, sigma: 40 } } }).jpeg({ quality: 80 }).toBuffer();
+  fs.writeFileSync(path.join(baseEnv.UPLOAD_DIR, 'bench-photo.jpg'), photo);
   const settings = readSettings(baseEnv);
   const url = await listen(await buildApp({ settings, db }));
-  Object.assign(ready, { url, roster, login: { mobile, password }, logins, searchLimit: settings.searchLimit });
+  Object.assign(ready, { url, roster, login: { mobile, password }, logins, searchLimit: settings.searchLimit, files: { page: '/', picture: '/uploads/bench-photo.jpg' } });
 } else if (mode === 'app') {
   const delayMs = Number(arg2);
   const settings = readSettings(baseEnv);

@@ -37,6 +37,8 @@ export interface RunFigures {
 interface Ready {
   url: string;
   logins: string[];
+  /** A page and a picture served from the disk. */
+  files: { page: string; picture: string };
   login: { mobile: string; password: string };
   roster: { clubs: number; members: number; seconds: number };
 }
@@ -197,9 +199,67 @@ async function loginCheck(url: string, login: Ready['login'], logins: number, mo
   };
 }
 
+export interface BurstFigures {
+  logins: number;
+  burstMs: number;
+  loginsRefused: number;
+  /** p99 of each path, idle and during the burst, in ms. */
+  paths: { path: string; idleP99: number; burstP99: number; idleSamples: number; burstSamples: number }[];
+}
+
+const p99 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(0.99 * (sorted.length - 1))] ?? NaN;
+};
+
+async function timedGet(url: string): Promise<number> {
+  const started = performance.now();
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+  return performance.now() - started;
+}
+
+/**
+ * A burst of logins at once (each for a member of its own, all with the right password) and, while it
+ * runs, the page and a picture asked for one after another: their p99 against their idle p99.
+ */
+async function loginBurst(r: Ready, logins: number): Promise<BurstFigures> {
+  const paths = [r.files.page, r.files.picture];
+  const idle = new Map(paths.map((p) => [p, [] as number[]]));
+  for (let i = 0; i < 300; i++) for (const p of paths) idle.get(p)?.push(await timedGet(r.url + p));
+  const during = new Map(paths.map((p) => [p, [] as number[]]));
+  const started = performance.now();
+  let done = false;
+  let refused = 0;
+  const burst = Promise.all(
+    Array.from({ length: logins }, async (_, i) => {
+      const body = JSON.stringify({ mobile: r.logins[i % r.logins.length], password: r.login.password });
+      const response = await fetch(`${r.url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+      if ((await response.text()) !== 'Login Successfull !...') refused += 1;
+    }),
+  ).finally(() => {
+    done = true;
+  });
+  while (!done) for (const p of paths) during.get(p)?.push(await timedGet(r.url + p));
+  await burst;
+  return {
+    logins,
+    burstMs: performance.now() - started,
+    loginsRefused: refused,
+    paths: paths.map((p) => ({
+      path: p,
+      idleP99: p99(idle.get(p) ?? []),
+      burstP99: p99(during.get(p) ?? []),
+      idleSamples: idle.get(p)?.length ?? 0,
+      burstSamples: during.get(p)?.length ?? 0,
+    })),
+  };
+}
+
 export async function runServerBench() {
   const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version, loadAverage: os.loadavg()[0] };
-  const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[] }[] = [];
+  const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[]; burst?: BurstFigures }[] = [];
   for (const size of sizes) {
     process.stderr.write(`# server: ${size} members: generating\n`);
     const { child, ready } = await startBenchServer(['roster', String(size)]);
@@ -223,7 +283,13 @@ export async function runServerBench() {
           `#   ${l.logins} login(s): ${l.loginMs.toFixed(0)} ms; meanwhile ${l.probes} baseline replies, p50 ${l.probeP50Ms.toFixed(1)} ms, slowest ${l.probeMaxMs.toFixed(1)} ms\n`,
         );
       }
-      bySize.push({ members: r.roster.members, clubs: r.roster.clubs, fillSeconds: r.roster.seconds, runs, login });
+      // The burst once, at the smallest roster: the cost is the hashing, not the roster.
+      const burst = size === sizes[0] ? await loginBurst(r, 400) : undefined;
+      if (burst) {
+        process.stderr.write(`#   burst of ${burst.logins} logins: ${burst.burstMs.toFixed(0)} ms${burst.loginsRefused ? ` (${burst.loginsRefused} refused)` : ''}\n`);
+        for (const p of burst.paths) process.stderr.write(`#     ${p.path}: p99 idle ${p.idleP99.toFixed(1)} ms, during the burst ${p.burstP99.toFixed(1)} ms (${p.burstSamples} requests)\n`);
+      }
+      bySize.push({ members: r.roster.members, clubs: r.roster.clubs, fillSeconds: r.roster.seconds, runs, login, ...(burst ? { burst } : {}) });
     } finally {
       await stopBenchServer(child);
     }

@@ -6,6 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressWebBuild } from './compress-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -21,13 +22,21 @@ function run(command, args) {
   return result.status === 0;
 }
 
-/** Packages the server cannot start without; any of them missing means the install is incomplete. */
-const required = ['fastify', 'kysely', 'tsx', 'better-sqlite3/build/Release/better_sqlite3.node'];
+/**
+ * The server's packages and the SQLite driver's compiled part that Node does not find from server/
+ * (npm keeps a package in server/node_modules when another version is hoisted): any of them missing
+ * means the install is incomplete.
+ */
+function missingPackages() {
+  const server = path.join(root, 'server');
+  const { dependencies = {} } = JSON.parse(fs.readFileSync(path.join(server, 'package.json'), 'utf8'));
+  const folders = [path.join(server, 'node_modules'), path.join(root, 'node_modules')];
+  const found = (entry) => folders.some((folder) => fs.existsSync(path.join(folder, entry)));
+  return [...Object.keys(dependencies), 'better-sqlite3/build/Release/better_sqlite3.node'].filter((entry) => !found(entry));
+}
 
 function installIfMissing() {
-  const modules = path.join(root, 'node_modules');
-  const missing = !fs.existsSync(modules) || required.some((entry) => !fs.existsSync(path.join(modules, entry)));
-  if (!missing) return;
+  if (missingPackages().length === 0) return;
   say('Installing the packages (npm ci); the first time this takes a few minutes.');
   if (!run(npm, ['ci', '--no-audit', '--no-fund'])) {
     console.error('[start] npm ci failed (see above). Fix the cause and run npm start again.');
@@ -75,6 +84,8 @@ function buildWebIfStale() {
 
 installIfMissing();
 buildWebIfStale();
+// The server sends the compressed copies of the build's files; a build made by hand gets them here.
+if (fs.existsSync(webIndex)) await compressWebBuild(path.dirname(webIndex));
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

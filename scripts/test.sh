@@ -10,6 +10,26 @@ fi
 
 step() { printf '\n=== %s\n' "$*"; }
 
+# The browser journeys drive the system's Chromium (as e2e/src/browser.ts finds it). As root on Debian it
+# is installed here, as in CI; elsewhere one line says so, and the journeys fail rather than skip.
+has_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] && return 0
+  local name
+  for name in chromium chromium-browser google-chrome google-chrome-stable; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+if ! has_chromium; then
+  if [ "$(id -u)" = 0 ] && [ -f /etc/debian_version ] && command -v apt-get >/dev/null 2>&1; then
+    step "installing chromium for the browser journeys (apt-get)"
+    DEBIAN_FRONTEND=noninteractive apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "No Chromium found (install it with: apt-get install chromium, or set CHROMIUM_PATH): the browser journeys will fail."
+  fi
+fi
+
 step "app: typecheck"
 (cd mobile && npx tsc --noEmit -p .)
 step "app: lint"

@@ -28,6 +28,8 @@ export class AppSession {
   /** Uncaught errors in the page: a journey expects none. */
   readonly pageErrors: string[] = [];
   readonly consoleErrors: string[] = [];
+  /** Content-Security-Policy violations the page reported: a journey expects none. */
+  readonly policyViolations: string[] = [];
   private shots = 0;
 
   private constructor(
@@ -70,6 +72,15 @@ export class AppSession {
       if (loopbackHosts.has(host)) return route.continue();
       this.blockedRequests.push(url);
       return route.abort('blockedbyclient');
+    });
+    await context.exposeBinding('__orvelPolicyViolation', (_source, text: unknown) => {
+      this.policyViolations.push(String(text));
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __orvelPolicyViolation: (text: string) => void }).__orvelPolicyViolation;
+      document.addEventListener('securitypolicyviolation', (event) => {
+        void report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
+      });
     });
     await context.exposeBinding('__orvelLinkOpened', (_source, url: unknown) => {
       this.links.push({ url: String(url), via: 'window.open' });

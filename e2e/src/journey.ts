@@ -28,8 +28,8 @@ export interface JourneyOptions {
 
 /**
  * One member's journey as a test: a fresh server with the demo district, a fresh browser, the app on
- * its welcome screen. Afterwards it checks that the page threw nothing and contacted nothing outside
- * the machine, and on failure keeps a screenshot and the server's output with the error.
+ * its welcome screen. Afterwards it checks that the page threw nothing, broke no rule of its
+ * Content-Security-Policy and contacted nothing outside the machine, and on failure keeps a screenshot and the server's output with the error.
  */
 export function journey(name: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
   const slug = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
@@ -64,6 +64,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         const serverTail = server.output().split('\n').slice(-30).join('\n');
         const details = [
           app.pageErrors.length ? `page errors:\n${app.pageErrors.join('\n')}` : '',
+          app.policyViolations.length ? `Content-Security-Policy violations:\n${app.policyViolations.join('\n')}` : '',
           app.alerts.length ? `alerts: ${JSON.stringify(app.alerts)}` : '',
           app.consoleErrors.length ? `console errors:\n${app.consoleErrors.slice(-10).join('\n')}` : '',
           `server output (last lines):\n${serverTail}`,
@@ -72,6 +73,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         throw error;
       }
       if (app.pageErrors.length > 0) throw new Error(`The page threw:\n${app.pageErrors.join('\n')}`);
+      if (app.policyViolations.length > 0) throw new Error(`The page broke its Content-Security-Policy:\n${app.policyViolations.join('\n')}`);
       if (app.blockedRequests.length > 0) {
         throw new Error(`The app tried to reach addresses outside this machine:\n${app.blockedRequests.join('\n')}`);
       }

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -157,4 +157,13 @@ async function waitFor<T>(probe: () => T | null | undefined, timeoutMs: number):
     if (Date.now() > end) return undefined;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Runs the office command (`npm run office -w server -- …`) on a server's database, as an officer would; gives its output. */
+export function office(files: ServerFiles, ...args: string[]): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_FILE: files.databaseFile };
+  delete env.NODE_OPTIONS;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/command/office.ts', ...args], { cwd: serverRoot, env, encoding: 'utf8', timeout: 60_000 });
+  if (result.status !== 0) throw new Error(`office ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  return result.stdout;
 }

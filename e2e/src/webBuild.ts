@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { mobileRoot, webBuildDir } from './paths.js';
+import { mobileRoot, repoRoot, webBuildDir } from './paths.js';
 
 /** What the web build is made from: a change to any of these makes the build stale. */
 const sources = ['src', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
@@ -31,11 +31,20 @@ function buildTime(): number | undefined {
   }
 }
 
-/** Builds the app's web version into mobile/dist unless a build newer than every source is there. */
+/** Writes the compressed copies the server sends, as `npm start` does (scripts/compress-web.mjs). */
+function compress(): void {
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'compress-web.mjs'), webBuildDir], { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`Compressing the web build failed:\n${result.stderr}`);
+}
+
+/**
+ * Builds the app's web version into mobile/dist unless a build newer than every source is there, and
+ * compresses its files.
+ */
 export function ensureWebBuild(): void {
   const built = buildTime();
   const changed = Math.max(...sources.map((name) => newestChange(path.join(mobileRoot, name))));
-  if (built !== undefined && built >= changed && process.env.E2E_REBUILD !== '1') return;
+  if (built !== undefined && built >= changed && process.env.E2E_REBUILD !== '1') return compress();
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: mobileRoot,
@@ -47,5 +56,6 @@ export function ensureWebBuild(): void {
     const output = `${result.stdout ?? ''}\n${result.stderr ?? ''}`.trim().split('\n').slice(-40).join('\n');
     throw new Error(`The web build of the app failed (npx expo export --platform web in mobile/):\n${output}`);
   }
+  compress();
   process.stderr.write(`# web build made in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
-import { homePageShown, logIn, loginRefused, picturesLoaded, signupSuccess, type } from '../src/steps.js';
+import { office } from '../src/server.js';
+import { homePageShown, logIn, loginRefused, picturesLoaded, signupReceived, type } from '../src/steps.js';
 
 interface RosterMember {
   mobile: string;
@@ -9,10 +10,7 @@ interface RosterMember {
   club: string;
 }
 
-/** Pushes that the browser may refuse; after each, the member stays on the sign-up screen. */
-const pushRefusals = ['Must use physical device for Push Notifications', 'Failed to get push token for push notification!'];
-
-journey('1 welcome pictures, register with a club from the panel, log in, home page', async ({ app, db }) => {
+journey('1 welcome pictures, register with a club from the panel, confirmed by an officer, log in, home page', async ({ app, db, server }) => {
   // Welcome: the district's pictures, as the server holds them.
   const pictures = db.one<{ n: number }>('SELECT count(*) AS n FROM welcome_pictures')!.n;
   assert.ok(pictures > 0, 'the demo district has welcome pictures');
@@ -63,33 +61,39 @@ journey('1 welcome pictures, register with a club from the panel, log in, home p
   await app.shot('signup-filled');
   const from = app.alerts.length;
   await app.button('Signup').click();
-  await app.alertShown(signupSuccess, from);
+  // The sign-up is a request for the club to confirm: the app shows the server's reply as it stands.
+  await app.alertShown(signupReceived, from);
+  await app.page.waitForTimeout(300);
+  assert.ok(await app.labelled('Membership Number *').isVisible(), 'the member stays on the sign-up screen');
+  await app.shot('signup-received');
 
-  // The server now holds a password for exactly this member.
-  const stored = db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE mobile = ?', member.mobile);
-  assert.ok(stored?.hash, 'the sign-up stored a password');
-  assert.ok(!stored.hash.includes(password), 'the password is not stored in clear');
+  // The server keeps the request, the password only as its hash, and no account yet.
+  const request = db.one<{ id: number; hash: string; member: number | null }>(
+    "SELECT r.id, r.password_hash AS hash, r.member_id AS member FROM signup_requests r JOIN members m ON m.id = r.member_id WHERE r.state = 'open' AND m.mobile = ?",
+    member.mobile,
+  );
+  assert.ok(request, 'the sign-up is kept as an open request for this member');
+  assert.ok(!request.hash.includes(password), 'the password is not stored in clear');
+  assert.equal(db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE mobile = ?', member.mobile)?.hash, null, 'no account yet');
 
-  // The push step: this browser either refuses (an alert, the member stays) or delivers a token (login screen).
-  const outcome = await Promise.race([
-    app.alertShown(new RegExp(`^(${pushRefusals.map((text) => text.replace(/[.!]/g, '\\$&')).join('|')})$`), from + 1, 15_000).then(() => 'refused' as const),
-    app.labelled('User Name *').waitFor({ state: 'visible', timeout: 15_000 }).then(() => 'login' as const),
-  ]);
-  if (outcome === 'refused') {
-    await app.page.waitForTimeout(300);
-    assert.ok(await app.labelled('Membership Number *').isVisible(), 'after a refused push the member stays on the sign-up screen');
-    await app.shot('signup-push-refused');
-    await app.text('You have already Account? Login').click();
-  } else {
-    const tokens = db.one<{ n: number }>('SELECT count(*) AS n FROM push_tokens')!.n;
-    assert.ok(tokens > 0, 'a delivered token is held by the server');
-  }
-
-  // Login: a wrong password first, then the right one.
+  // Not confirmed yet: the new password does not log in.
+  await app.text('You have already Account? Login').click();
   await app.labelled('User Name *').waitFor({ state: 'visible' });
   await app.shot('login');
-  const refusedFrom = app.alerts.length;
+  const waitingFrom = app.alerts.length;
   await type(app, 'User Name *', member.mobile);
+  await type(app, 'Password *', password);
+  await app.button('Login').click();
+  await app.alertShown(loginRefused, waitingFrom);
+
+  // An officer confirms it with the office command.
+  assert.match(office(server.files, 'signups'), new RegExp(`^#${request.id} `, 'm'));
+  assert.match(office(server.files, 'confirm', String(request.id)), new RegExp(`^Confirmed #${request.id}:`, 'm'));
+  const stored = db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE mobile = ?', member.mobile);
+  assert.ok(stored?.hash, 'the confirmation gave the member the password sent with the request');
+
+  // Login: a wrong password first, then the right one.
+  const refusedFrom = app.alerts.length;
   await type(app, 'Password *', 'not the password');
   await app.button('Login').click();
   await app.alertShown(loginRefused, refusedFrom);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { journey } from '../src/journey.js';
-import { makePng } from '../src/pictures.js';
+import { isJpeg, makePng } from '../src/pictures.js';
 import { picturesLoaded, logInFromWelcome, type } from '../src/steps.js';
 
 interface Own {
@@ -103,7 +103,7 @@ journey('7 profile: view, edit and save, a new picture from a file', async ({ ap
     return undefined;
   })();
   assert.ok(stored, 'the server holds a new picture for the member');
-  assert.deepEqual(fs.readFileSync(path.join(server.files.uploadDir, stored)), picture, 'the server keeps the picture as sent');
+  assert.ok(isJpeg(fs.readFileSync(path.join(server.files.uploadDir, stored))), 'the server keeps the picture, re-encoded as a JPEG');
   await picturesLoaded(card.locator(`img[src$="/${stored}"]`), 1);
   await app.button('Update picture').waitFor({ state: 'visible' });
   assert.equal(await library.isVisible(), false, 'the picture choice is hidden again');

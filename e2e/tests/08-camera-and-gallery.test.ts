@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { journey } from '../src/journey.js';
-import { makePng } from '../src/pictures.js';
+import { isJpeg, makePng } from '../src/pictures.js';
 import { eventually } from '../src/app.js';
 import { homePageShown, logInFromWelcome, picturesLoaded } from '../src/steps.js';
 
@@ -34,7 +34,7 @@ journey('8 camera screen: upload through the file chooser, the gallery shows it,
   const added = await eventually(() => db.all<GalleryRow>('SELECT id, media_id, image FROM gallery_pictures ORDER BY id').filter((row) => !before.some((old) => old.id === row.id)), 5_000);
   assert.equal(added?.length, 1, 'the server holds one new gallery picture');
   const fresh = added![0]!;
-  assert.deepEqual(fs.readFileSync(path.join(server.files.uploadDir, fresh.image)), picture, 'the server keeps the picture as sent');
+  assert.ok(isJpeg(fs.readFileSync(path.join(server.files.uploadDir, fresh.image))), 'the server keeps the picture, re-encoded as a JPEG');
   const shown = app.page.locator(`img[src$="/${fresh.image}"]`).filter({ visible: true });
   await picturesLoaded(shown, 1);
   await picturesLoaded(app.page.locator(`img[src$="/${before[before.length - 1]!.image}"]`).filter({ visible: true }), 1);

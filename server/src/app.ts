@@ -4,14 +4,17 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
 import { type ListReads, openListReads } from './db/sqlite/listReads.js';
-import { type LoginThrottle, loginThrottle } from './loginThrottle.js';
+import { ReplyError } from './errors.js';
+import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
+import { type PasswordHasher, passwordHasher } from './passwords.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -22,11 +25,15 @@ import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
 import type { Settings } from './settings.js';
+import { type SignupRequests, signupRequests } from './signups/index.js';
+import { hasWebBuild, securityHeaders, serveWebBuild } from './web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     repos: Repositories;
+    /** Runs `work` in one database transaction, over repositories of that transaction. */
+    transaction: <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>;
     media: MediaStore;
     /** The address the app reaches this server at: PUBLIC_URL, else the listener's own. */
     publicBase: () => string;
@@ -37,7 +44,14 @@ declare module 'fastify' {
     /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
     sessions: SessionStore;
-    loginThrottle: LoginThrottle;
+    /** Logins counted per mobile number and per address (the office console's logins use it too). */
+    loginThrottle: AttemptThrottle;
+    /** Sign-up requests counted per mobile number and per address, as logins are. */
+    signupThrottle: AttemptThrottle;
+    /** Password hashing with a bounded number of hashes at once. */
+    passwords: PasswordHasher;
+    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
+    signups: SignupRequests;
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
   }
@@ -97,11 +111,14 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
 /** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
 function installErrorReplies(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refused request is the client's mistake: logged at info, by its message, without a stack.
     if (error.validation) {
+      request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      request.log.info({ statusCode: status, reason: error.message }, 'request refused');
       return reply.status(status).send({ message: error.message });
     }
     request.log.error({ err: error }, 'request failed');
@@ -134,7 +151,7 @@ function ownAddress(app: FastifyInstance, settings: Settings): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify(fastifyOptions(settings, options.logger));
-  const media = new MediaStore(settings.uploadDir);
+  const media = new MediaStore(settings.uploadDir, { maxPixels: settings.pictureMaxMegapixels * 1_000_000, maxSide: settings.pictureMaxSide });
   media.ensure();
 
   app.decorate('settings', settings);
@@ -143,11 +160,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     (await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));
+  // Reads inside a transaction go through the transaction's own connection.
+  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
   app.decorate('media', media);
   const clock = options.clock ?? (() => new Date());
   app.decorate('clock', clock);
-  app.decorate('sessions', sessionStore(app.repos, settings.sessionIdleMinutes, clock));
-  app.decorate('loginThrottle', loginThrottle(settings.loginFailureLimit, settings.loginFailureWindowMinutes, clock));
+  app.decorate(
+    'sessions',
+    sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
+  );
+  const attemptLimits = {
+    accountLimit: settings.loginFailureLimit,
+    addressLimit: settings.loginAddressFailureLimit,
+    windowMs: settings.loginFailureWindowMinutes * 60_000,
+  };
+  app.decorate('loginThrottle', attemptThrottle(attemptLimits, clock));
+  app.decorate('signupThrottle', attemptThrottle(attemptLimits, clock));
+  app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
+  app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);
@@ -162,6 +192,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
   installErrorReplies(app, settings);
+  await securityHeaders(app, settings);
+
+  // Limits of single routes (their config.rateLimit), counted per address (IPv6 by its /64).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new ReplyError(429, `Too many requests from this address; please try again in ${context.after}`),
+  });
 
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 50 },
@@ -196,6 +233,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     list: false,
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      // The app shows the pictures from wherever it runs (a phone, a development server).
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     },
   });
 
@@ -204,8 +243,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get('/privacy-policy.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(privacyPolicy));
   }
 
-  if (fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', dotfiles: 'deny', list: false });
+  if (hasWebBuild(settings.webDir)) {
+    await serveWebBuild(app, { root: settings.webDir, prefix: '/' });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(webAppMissing));
   }
@@ -223,6 +262,7 @@ export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: Fast
   app.decorate('publicBase', main.publicBase);
   app.decorate('mediaUrl', main.mediaUrl);
   installErrorReplies(app, main.settings);
+  await securityHeaders(app, main.settings);
   await app.register(cors, { origin: '*', methods: ['POST', 'OPTIONS'] });
   await app.register(advertDetailsRoutes);
   return app;

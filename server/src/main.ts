@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { MediaStore } from './media/store.js';
-import { verifyPassword } from './passwords.js';
-import { demoMember, seedDemo } from './seed/demo.js';
+import { demoLogin, seedDemo } from './seed/demo.js';
 import { readSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
@@ -42,11 +41,8 @@ async function main(): Promise<void> {
     const address = details.server.address();
     if (address !== null && typeof address === 'object') console.log(`Advert details answered on port ${address.port} too`);
   }
-  const demo = await app.repos.members.passwordHash(demoMember.mobile);
-  console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
-  if (typeof demo !== 'string' || !(await verifyPassword(settings.demoPassword, demo))) {
-    console.log('(The demo member of this database has another password or none: it was made with SEED=none or another DEMO_PASSWORD.)');
-  }
+  const demo = await demoLogin(app.repos, settings.demoPassword);
+  if (demo !== undefined) console.log(`Demo login: mobile ${demo.mobile} password ${demo.password}`);
 }
 
 main().catch((error: unknown) => {

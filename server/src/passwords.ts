@@ -1,4 +1,5 @@
 import { randomBytes, scrypt as scryptCallback, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import pLimit from 'p-limit';
 
 // Passwords are kept only as scrypt hashes, each with its own salt, in the form
 // scrypt$<N>$<r>$<p>$<salt base64>$<hash base64>. Hashing runs on the thread pool, off the event loop.
@@ -43,3 +44,24 @@ export async function spendVerificationTime(password: string): Promise<void> {
   decoy ??= hashPassword('no account has this password');
   await verifyPassword(password, await decoy);
 }
+
+/** Password hashing for the endpoints, at most `concurrency` hashes at once. */
+export function passwordHasher(concurrency: number) {
+  // scrypt runs on the thread pool that file reads share: unbounded, a burst of logins would queue
+  // ahead of every picture and page the server sends.
+  const limit = pLimit(concurrency);
+  return {
+    hash: (password: string) => limit(() => hashPassword(password)),
+    verify: (password: string, stored: string) => limit(() => verifyPassword(password, stored)),
+    spendVerificationTime: (password: string) => limit(() => spendVerificationTime(password)),
+    /** Hashes running now and waiting. */
+    get activeCount() {
+      return limit.activeCount;
+    },
+    get pendingCount() {
+      return limit.pendingCount;
+    },
+  };
+}
+
+export type PasswordHasher = ReturnType<typeof passwordHasher>;

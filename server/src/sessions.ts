@@ -38,32 +38,52 @@ export function tokenHash(token: string): string {
 /** Only a session used at least this long ago has its time of last use written again. */
 const touchIntervalMs = 60_000;
 
-export function sessionStore(repos: Repositories, idleMinutes: number, clock: () => Date) {
-  const idleMs = idleMinutes * 60_000;
+export interface SessionLimits {
+  /** A session not used for this long ends. */
+  idleMinutes: number;
+  /** A session ends this long after its login, however often it is used. */
+  maxDays: number;
+  /** Live sessions one member may hold; a new login ends the oldest beyond this. */
+  perMember: number;
+}
+
+export function sessionStore(repos: Repositories, limits: SessionLimits, clock: () => Date) {
+  const idleMs = limits.idleMinutes * 60_000;
+  const maxMs = limits.maxDays * 24 * 60 * 60_000;
 
   return {
     /** Starts a session for the member and hands back its token, which is not kept anywhere. */
     async start(memberId: number): Promise<string> {
       const now = clock();
-      await repos.sessions.removeIdleSince(new Date(now.getTime() - idleMs));
+      await repos.sessions.removeEnded(new Date(now.getTime() - idleMs), new Date(now.getTime() - maxMs));
       const token = randomBytes(32).toString('base64url');
       await repos.sessions.insert(tokenHash(token), memberId, now);
+      await repos.sessions.keepNewest(memberId, limits.perMember);
       return token;
     },
 
-    /** The session of a token, while it has been used within the idle time; an ended one is removed. */
+    /**
+     * The session of a token, while it has been used within the idle time and is younger than the
+     * longest lifetime; an ended one is removed.
+     */
     async find(token: string): Promise<MemberSession | undefined> {
       if (!tokenPattern.test(token)) return undefined;
       const stored = await repos.sessions.byTokenHash(tokenHash(token));
       if (stored === undefined) return undefined;
       const now = clock();
       const idle = now.getTime() - Date.parse(stored.lastUsedAt);
-      if (!(idle < idleMs)) {
+      const age = now.getTime() - Date.parse(stored.createdAt);
+      if (!(idle < idleMs) || !(age < maxMs)) {
         await repos.sessions.remove(stored.id);
         return undefined;
       }
       if (idle >= touchIntervalMs) await repos.sessions.touch(stored.id, now);
       return { memberId: stored.memberId, mobile: stored.mobile };
+    },
+
+    /** Ends the session of a token; nothing happens when it is no session. */
+    async end(token: string): Promise<void> {
+      if (tokenPattern.test(token)) await repos.sessions.removeByTokenHash(tokenHash(token));
     },
   };
 }
@@ -74,7 +94,7 @@ export const loginNeeded = 'Please log in: this request needs the session of a l
 export const sessionEnded = 'Your session has ended or is not valid; please log in again';
 
 /** The bearer token of the Authorization header; undefined when there is none. */
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (header === undefined) return undefined;
   const match = /^Bearer[ \t]+(\S+)[ \t]*$/i.exec(header);

@@ -31,12 +31,32 @@ export interface Settings {
   logLevel: string;
   /** A session ends when it has not been used for this many minutes. */
   sessionIdleMinutes: number;
-  /** Failed logins, for one mobile number or from one address, after which further attempts are refused. */
+  /** Failed logins of one mobile number after which each further attempt waits longer (progressive delay). */
   loginFailureLimit: number;
-  /** The time over which failed logins are counted, and for which the refusal lasts. */
+  /** The time over which failed logins are counted; also the longest delay. */
   loginFailureWindowMinutes: number;
   /** Threads that read the member lists, each with a connection of its own (0: on the main connection). */
   readThreads: number;
+  /** Failed logins from one address after which its attempts wait longer; far above the per-number limit. */
+  loginAddressFailureLimit: number;
+  /** Password hashes computed at once; the rest wait their turn, so that pictures and files keep flowing. */
+  passwordHashConcurrency: number;
+  /** "officer": a sign-up is a request that an officer confirms; "none": a sign-up that matches the roster is an account at once. */
+  signupConfirmation: 'officer' | 'none';
+  /** A session ends this many days after its login, however often it is used. */
+  sessionMaxDays: number;
+  /** Live sessions a member may hold; a new login ends the oldest beyond this. */
+  sessionsPerMember: number;
+  /** Push-token writes accepted from one address per hour. */
+  pushTokenLimitPerHour: number;
+  /** Largest picture accepted, in millions of pixels, checked before the picture is decoded. */
+  pictureMaxMegapixels: number;
+  /** Longest side of a stored picture, in pixels; larger pictures are scaled down. */
+  pictureMaxSide: number;
+  /** Gallery uploads a member may make in 24 hours. */
+  galleryUploadsPerDay: number;
+  /** Where the web app reaches /more-ad-data when that is not its own origin (allowed in its Content-Security-Policy). */
+  advertDetailsUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,11 +92,20 @@ function absoluteUrl(env: Env, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+/** One of a few words; the first is the default. */
+function choice<const T extends readonly [string, ...string[]]>(env: Env, name: string, words: T): T[number] {
+  const raw = text(env, name);
+  if (raw === undefined) return words[0];
+  if (!words.includes(raw)) throw new SettingsError(`${name} must be ${words.map((word) => `"${word}"`).join(' or ')}, not "${raw}"`);
+  return raw;
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
   if (seed !== 'demo' && seed !== 'none') throw new SettingsError(`SEED must be "demo" or "none", not "${seed}"`);
   const advertDetailsPort = text(env, 'ADVERT_DETAILS_PORT');
+  const loginFailureLimit = integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 10_000);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -94,8 +123,18 @@ export function readSettings(env: Env = process.env): Settings {
     replyDelayMs: integer(env, 'REPLY_DELAY_MS', 0, 0, 60_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'warn',
     sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
-    loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 10, 1, 10_000),
+    loginFailureLimit,
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
     readThreads: integer(env, 'READ_THREADS', Math.min(4, os.availableParallelism() - 1), 0, 64),
+    loginAddressFailureLimit: integer(env, 'LOGIN_ADDRESS_FAILURE_LIMIT', 10 * loginFailureLimit, 1, 1_000_000),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    signupConfirmation: choice(env, 'SIGNUP_CONFIRMATION', ['officer', 'none'] as const),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 90, 1, 3660),
+    sessionsPerMember: integer(env, 'SESSIONS_PER_MEMBER', 10, 1, 1000),
+    pushTokenLimitPerHour: integer(env, 'PUSH_TOKEN_LIMIT_PER_HOUR', 60, 1, 1_000_000),
+    pictureMaxMegapixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 40, 1, 1000),
+    pictureMaxSide: integer(env, 'PICTURE_MAX_SIDE', 2048, 16, 16_384),
+    galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
+    advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
   };
 }

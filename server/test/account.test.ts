@@ -44,65 +44,94 @@ describe('POST /signup/post', () => {
     select: fixture.unregistered.club,
   };
 
-  const refusals: [string, Record<string, string>, RegExp][] = [
+  const inputErrors: [string, Record<string, string>, RegExp][] = [
     ['untouched form (only password and select)', { password: '', select: 'Select Club *' }, /mobile number/i],
     ['no club chosen', { ...good, select: 'Select Club *' }, /select your club/i],
     ['password too short', { ...good, password: 'abc' }, /at least 6/],
-    ['unknown member', { ...good, mobile: '9000012345' }, /No member/],
-    ['membership number of someone else', { ...good, membershipNo: fixture.other.membershipNo }, /No member/],
-    ['wrong club', { ...good, select: fixture.other.club }, /another club/],
-    ['account that already has a password', {
-      mobile: fixture.registered.mobile,
-      membershipNo: fixture.registered.membershipNo,
-      password: 'whatever-123',
-      select: fixture.registered.club,
-    }, /already signed up/],
   ];
-  for (const [name, body, expected] of refusals) {
-    test(`refuses: ${name}`, async () => {
+  for (const [name, body, expected] of inputErrors) {
+    test(`a plain input error gets its own text and keeps nothing: ${name}`, async () => {
+      const before = await server.app.repos.signupRequests.count();
       const reply = await post(server.app, '/signup/post', body);
       assert.equal(reply.statusCode, 200);
       assert.match(String(reply.headers['content-type']), /^text\/plain/);
       assert.match(reply.body, expected);
-      assert.notEqual(reply.body, 'Signup Successfull !..');
+      assert.equal(await server.app.repos.signupRequests.count(), before);
     });
   }
 
-  test('signs up a roster member once (club chosen in any case, blanks around the numbers), then logs in', async () => {
-    const first = await post(server.app, '/signup/post', {
-      ...good,
-      mobile: ` ${good.mobile} `,
-      membershipNo: good.membershipNo.toLowerCase(),
-      select: good.select.toUpperCase(),
-    });
-    assert.equal(first.body, 'Signup Successfull !..');
-    const second = await post(server.app, '/signup/post', good);
-    assert.match(second.body, /already signed up/);
-    const login = await post(server.app, '/login', { mobile: good.mobile, password: good.password });
-    assert.equal(login.body, 'Login Successfull !...');
-  });
-
-  test('two sign-ups at once: exactly one succeeds', async () => {
+  test('every other sign-up gets the one neutral text, is kept as a request, and changes no account', async () => {
     const s = await startServer();
     try {
-      const replies = await Promise.all(
-        ['first-password', 'second-password'].map((password) => post(s.app, '/signup/post', { ...good, password })),
-      );
-      assert.deepEqual(replies.map((r) => r.body).filter((b) => b === 'Signup Successfull !..').length, 1);
+      const registeredHash = () => s.app.repos.members.passwordHash(fixture.registered.mobile);
+      const hashBefore = await registeredHash();
+      const attempts: [string, Record<string, string>, string | null][] = [
+        ['the roster member, club in another case, blanks around the numbers', {
+          ...good, mobile: ` ${good.mobile} `, membershipNo: good.membershipNo.toLowerCase(), select: good.select.toUpperCase(),
+        }, fixture.unregistered.name],
+        ['unknown mobile', { ...good, mobile: '9000012345' }, null],
+        ['membership number of someone else', { ...good, membershipNo: fixture.other.membershipNo }, null],
+        ['wrong club', { ...good, select: fixture.other.club }, fixture.unregistered.name],
+        ['a member who already has a password', {
+          mobile: fixture.registered.mobile, membershipNo: fixture.registered.membershipNo, password: 'take-over-123', select: fixture.registered.club,
+        }, fixture.registered.name],
+      ];
+      const headerNames = new Set<string>();
+      for (const [name, body] of attempts) {
+        const reply = await post(s.app, '/signup/post', body);
+        assert.equal(reply.statusCode, 200, name);
+        assert.match(String(reply.headers['content-type']), /^text\/plain/);
+        assert.equal(reply.body, 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.', name);
+        headerNames.add(Object.keys(reply.headers).filter((header) => header !== 'date').sort().join());
+      }
+      assert.equal(headerNames.size, 1, 'the replies carry the same headers');
+      // Nothing became an account: the new password logs nobody in, the old one still does.
+      assert.equal((await post(s.app, '/login', { mobile: good.mobile, password: good.password })).body, 'The mobile number or the password is not correct');
+      assert.equal(await registeredHash(), hashBefore);
+      assert.equal((await post(s.app, '/login', { mobile: fixture.registered.mobile, password: 'take-over-123' })).body, 'The mobile number or the password is not correct');
+      assert.equal((await post(s.app, '/login', { mobile: fixture.registered.mobile, password: fixturePassword })).body, 'Login Successfull !...');
+
+      // Each is kept with what was sent, the time and the address, and the member it is for, if any.
+      const open = await s.app.signups.listOpen();
+      assert.deepEqual(open.map((r) => r.member?.name ?? null), attempts.map(([, , member]) => member));
+      const [first] = open;
+      assert.equal(first?.mobile, good.mobile);
+      assert.equal(first?.membershipNo, good.membershipNo.toLowerCase());
+      assert.equal(first?.clubName, good.select.toUpperCase());
+      assert.equal(first?.address, '127.0.0.1');
+      assert.ok(Date.now() - Date.parse(first?.createdAt ?? '') < 60_000);
+      assert.equal(first?.member?.sameClub, true);
+      assert.equal(open[3]?.member?.sameClub, false);
+      assert.equal(open[4]?.member?.hasAccount, true);
+
+      // The password sent is kept only as a salted scrypt hash, for a stranger's request as for a member's.
+      const rows = await s.db.selectFrom('signup_requests').select('password_hash').execute();
+      assert.equal(rows.length, attempts.length);
+      for (const { password_hash } of rows) {
+        assert.match(String(password_hash), /^scrypt\$16384\$8\$1\$/);
+        assert.ok(!String(password_hash).includes(good.password));
+      }
     } finally {
       await s.close();
     }
   });
 
-  test('stores only a salted scrypt hash', async () => {
-    const rows = await server.db.selectFrom('members').select('password_hash').where('password_hash', 'is not', null).execute();
-    assert.ok(rows.length >= 2);
-    for (const { password_hash } of rows) {
-      assert.match(String(password_hash), /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-      assert.ok(!String(password_hash).includes(fixturePassword));
+  test('with SIGNUP_CONFIRMATION=none a sign-up that matches the roster is an account at once, once', async () => {
+    const s = await startServer({ env: { SIGNUP_CONFIRMATION: 'none' } });
+    try {
+      const replies = await Promise.all(['first-password', 'second-password'].map((password) => post(s.app, '/signup/post', { ...good, password })));
+      const bodies = replies.map((r) => r.body).sort();
+      assert.deepEqual(bodies, ['Signup Successfull !..', 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.']);
+      const winner = replies[0]?.body === 'Signup Successfull !..' ? 'first-password' : 'second-password';
+      assert.equal((await post(s.app, '/login', { mobile: good.mobile, password: winner })).body, 'Login Successfull !...');
+      // What does not match goes to the queue, as with officer confirmation.
+      assert.equal((await post(s.app, '/signup/post', { ...good, select: fixture.other.club, mobile: fixture.other.mobile })).body,
+        'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.');
+      assert.deepEqual((await s.app.signups.listOpen()).map((r) => r.mobile), [good.mobile, fixture.other.mobile]);
+      assert.equal(await s.app.repos.signupRequests.count('confirmed'), 1);
+    } finally {
+      await s.close();
     }
-    const salts = rows.map((r) => String(r.password_hash).split('$')[4]);
-    assert.equal(new Set(salts).size, salts.length);
   });
 });
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { logIn, type Member, post, startServer, type TestServer } from './helpers.js';
+import { hashPassword } from '../src/passwords.js';
+import { demoLogin, demoMember, internationalHeadings } from '../src/seed/demo.js';
+import { logIn, type Member, member as rosterEntry, post, startServer, type TestServer } from './helpers.js';
 
 // The demo district, read through the protocol as the app reads it.
 
@@ -139,5 +140,19 @@ describe('the demo members', () => {
   test('the demo member logs in with the demo password', async () => {
     const reply = await post(server.app, '/login', { mobile: demoMember.mobile, password: server.settings.demoPassword });
     assert.equal(reply.body, 'Login Successfull !...');
+  });
+
+  test('the demo login is printed only for a database of the demo seed whose demo member keeps the demo password', async () => {
+    assert.deepEqual(await demoLogin(server.app.repos, server.settings.demoPassword), { mobile: demoMember.mobile, password: server.settings.demoPassword });
+    assert.equal(await demoLogin(server.app.repos, 'another-password'), undefined);
+    // A district's own database, whose roster happens to hold the demo's number and password.
+    const own = await startServer({ data: 'fixture' });
+    try {
+      const club = await own.db.selectFrom('clubs').select('id').executeTakeFirstOrThrow();
+      await own.app.repos.members.insert(rosterEntry({ name: 'Not A Demo', mobile: demoMember.mobile, membership_no: 'X-1', club_id: club.id, password_hash: await hashPassword(own.settings.demoPassword) }));
+      assert.equal(await demoLogin(own.app.repos, own.settings.demoPassword), undefined);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -132,24 +132,6 @@ export async function fillFixture(db: Db): Promise<void> {
     });
   const riverbend = await club('Orvel Club of Riverbend', '7101');
   const hillcrest = await club('Orvel Club of Hillcrest', '7102');
-  const member = (fields: Partial<NewMember> & Pick<NewMember, 'name' | 'mobile' | 'membership_no' | 'club_id'>): NewMember => ({
-    email: `${fields.membership_no.toLowerCase()}@example.net`,
-    photo: null,
-    birth_date: '1970-06-15',
-    marriage_date: '1996-09-10',
-    spouse: '',
-    cabinet_designation: '',
-    designation: '',
-    address: '',
-    profession: '',
-    blood_group: '',
-    landline: '',
-    description: '',
-    joining_date: '2001-04-01',
-    guid: `guid-${fields.membership_no}`,
-    password_hash: null,
-    ...fields,
-  });
   await repos.members.insert(
     member({
       ...pick(fixture.registered),
@@ -172,6 +154,35 @@ export async function fillFixture(db: Db): Promise<void> {
   await repos.members.insert(
     member({ name: 'Oskar Brightwell', mobile: '9633300004', membership_no: 'QD-2002', club_id: hillcrest, birth_date: '1985-02-28', marriage_date: '2012-02-29' }),
   );
+}
+
+/** A roster entry with the fixture's defaults for every column not given. */
+export const member = (fields: Partial<NewMember> & Pick<NewMember, 'name' | 'mobile' | 'membership_no' | 'club_id'>): NewMember => ({
+  email: `${fields.membership_no.toLowerCase()}@example.net`,
+  photo: null,
+  birth_date: '1970-06-15',
+  marriage_date: '1996-09-10',
+  spouse: '',
+  cabinet_designation: '',
+  designation: '',
+  address: '',
+  profession: '',
+  blood_group: '',
+  landline: '',
+  description: '',
+  joining_date: '2001-04-01',
+  guid: `guid-${fields.membership_no}`,
+  password_hash: null,
+  ...fields,
+});
+
+/** Adds members of the first club with these mobile numbers, all with the same password. */
+export async function addMembers(server: TestServer, mobiles: string[], password: string = fixturePassword): Promise<void> {
+  const hash = await hashPassword(password);
+  const club = await server.db.selectFrom('clubs').select('id').orderBy('id').executeTakeFirstOrThrow();
+  for (const mobile of mobiles) {
+    await server.app.repos.members.insert(member({ name: `Member ${mobile}`, mobile, membership_no: `M-${mobile}`, club_id: club.id, password_hash: hash }));
+  }
 }
 
 function pick(person: { mobile: string; membershipNo: string; name: string }) {

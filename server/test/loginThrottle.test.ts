@@ -1,19 +1,27 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { fixture, fixturePassword, startServer, type TestServer } from './helpers.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { addressKey, attemptThrottle } from '../src/loginThrottle.js';
+import { drawPng, paint } from '../src/media/png.js';
+import { readSettings } from '../src/settings.js';
+import { addMembers, fixture, fixturePassword, startServer, type TestServer } from './helpers.js';
 
-// Failed logins are counted per mobile number and per address, by the server's clock.
+// Failed logins are counted per mobile number and per address, by the server's clock: past the limit,
+// each further attempt waits longer; the member who knows the password gets in after the current delay.
 
 const refusal = 'Too many attempts. Please try again after some time.';
-const minutes = (n: number) => n * 60_000;
+const wrong = 'The mobile number or the password is not correct';
+const success = 'Login Successfull !...';
+const seconds = (n: number) => n * 1000;
 
 async function throttled(env: Record<string, string> = {}) {
   let now = new Date(2026, 4, 1, 10, 0);
   const server = await startServer({ clock: () => now, env });
   return {
     server,
-    pass: (n: number) => {
-      now = new Date(now.getTime() + minutes(n));
+    pass: (ms: number) => {
+      now = new Date(now.getTime() + ms);
     },
   };
 }
@@ -22,80 +30,184 @@ function login(server: TestServer, mobile: string, password: string, remoteAddre
   return server.app.inject({ method: 'POST', url: '/login', payload: { mobile, password }, remoteAddress });
 }
 
-test('for one mobile number: the eleventh attempt is refused even with the right password, until the window passes', async () => {
-  const { server, pass } = await throttled();
-  try {
-    for (let i = 1; i <= 10; i++) {
-      const reply = await login(server, fixture.registered.mobile, `wrong-${i}`, `10.0.0.${i}`);
-      assert.equal(reply.body, 'The mobile number or the password is not correct', `attempt ${i}`);
-      pass(1);
-    }
-    const eleventh = await login(server, fixture.registered.mobile, fixturePassword, '10.0.1.1');
-    assert.equal(eleventh.statusCode, 200);
-    assert.equal(eleventh.body, refusal);
-    assert.equal(eleventh.headers['x-session-token'], undefined);
-    // Blanks around the number name the same account, as at login.
-    assert.equal((await login(server, ` ${fixture.registered.mobile} `, fixturePassword, '10.0.1.2')).body, refusal);
-    // Another member, from an address that took part, is not held back.
-    assert.equal((await login(server, fixture.other.mobile, fixturePassword, '10.0.0.1')).body, 'Login Successfull !...');
+describe('one mobile number', () => {
+  test('past ten failures the next attempt waits a second, even with the right password; then it gets in', async () => {
+    const { server, pass } = await throttled();
+    try {
+      for (let i = 1; i <= 10; i++) {
+        assert.equal((await login(server, fixture.registered.mobile, `wrong-${i}`, `10.0.0.${i}`)).body, wrong, `attempt ${i}`);
+        pass(seconds(20));
+      }
+      // The tenth failure was 20 s ago: the first delay (1 s) is over.
+      assert.equal((await login(server, fixture.registered.mobile, 'wrong-11', '10.0.1.1')).body, wrong);
+      const early = await login(server, fixture.registered.mobile, fixturePassword, '10.0.1.2');
+      assert.equal(early.body, refusal);
+      assert.equal(early.headers['x-session-token'], undefined);
+      assert.equal(early.headers['retry-after'], '2');
+      // Blanks around the number name the same account, as at login.
+      assert.equal((await login(server, ` ${fixture.registered.mobile} `, fixturePassword, '10.0.1.3')).body, refusal);
+      // Another member, from an address that took part, is not held back.
+      assert.equal((await login(server, fixture.other.mobile, fixturePassword, '10.0.0.1')).body, success);
 
-    // The first failure was 15 minutes ago once 5 more minutes pass: one attempt is free again.
-    pass(4);
-    assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.0.1.3')).body, refusal);
-    pass(1);
-    const later = await login(server, fixture.registered.mobile, fixturePassword, '10.0.1.4');
-    assert.equal(later.body, 'Login Successfull !...');
-    assert.equal(typeof later.headers['x-session-token'], 'string');
-  } finally {
-    await server.close();
-  }
+      pass(seconds(2));
+      const later = await login(server, fixture.registered.mobile, fixturePassword, '10.0.1.4');
+      assert.equal(later.body, success);
+      assert.equal(typeof later.headers['x-session-token'], 'string');
+      // The success cleared the number's failures: ten free attempts again.
+      for (let i = 0; i < 10; i++) assert.equal((await login(server, fixture.registered.mobile, 'wrong', '10.0.2.1')).body, wrong);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('each further failure doubles the delay; failures older than the window no longer count', async () => {
+    const { server, pass } = await throttled({ LOGIN_FAILURE_LIMIT: '3', LOGIN_FAILURE_WINDOW_MINUTES: '60' });
+    try {
+      const attempt = (password = 'wrong') => login(server, fixture.registered.mobile, password, '10.1.0.1');
+      for (let i = 0; i < 3; i++) assert.equal((await attempt()).body, wrong);
+      const delays: number[] = [];
+      for (const expected of [1, 2, 4, 8, 16, 32, 64, 128]) {
+        // Waiting a second less than the delay is not enough; the delay itself is.
+        if (expected > 1) {
+          pass(seconds(expected - 1));
+          assert.equal((await attempt()).body, refusal, `before ${expected} s`);
+          pass(seconds(1));
+        } else {
+          assert.equal((await attempt()).body, refusal);
+          pass(seconds(1));
+        }
+        assert.equal((await attempt()).body, wrong, `after ${expected} s`);
+        delays.push(expected);
+      }
+      assert.deepEqual(delays, [1, 2, 4, 8, 16, 32, 64, 128]);
+      // An hour without attempts: every failure has left the window.
+      pass(seconds(3601));
+      assert.equal((await attempt(fixturePassword)).body, success);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('attempts sent all at once are counted while they are checked: no more than ten passwords are tried', async () => {
+    const { server } = await throttled();
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 25 }, (_, i) => login(server, fixture.registered.mobile, `wrong-${i}`, `10.2.0.${i}`)),
+      );
+      const bodies = replies.map((reply) => reply.body);
+      assert.equal(bodies.filter((body) => body === wrong).length, 10);
+      assert.equal(bodies.filter((body) => body === refusal).length, 15);
+      assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.2.1.1')).body, refusal);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
-test('from one address: after ten failures for any numbers, its attempts are refused until the window passes', async () => {
-  const { server, pass } = await throttled();
-  try {
-    for (let i = 1; i <= 10; i++) {
-      assert.notEqual((await login(server, `90000${String(i).padStart(5, '0')}`, 'guess', '10.9.9.9')).body, refusal, `attempt ${i}`);
+describe('one address', () => {
+  test('its limit is ten times the number\'s by default, and a setting', () => {
+    assert.equal(readSettings({}).loginAddressFailureLimit, 100);
+    assert.equal(readSettings({ LOGIN_FAILURE_LIMIT: '4' }).loginAddressFailureLimit, 40);
+    assert.equal(readSettings({ LOGIN_ADDRESS_FAILURE_LIMIT: '500' }).loginAddressFailureLimit, 500);
+  });
+
+  test('guesses across many numbers from one address: at once, no more than its limit are checked', async () => {
+    const { server, pass } = await throttled({ LOGIN_ADDRESS_FAILURE_LIMIT: '20' });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => login(server, `90000${String(i).padStart(5, '0')}`, 'guess', '10.9.9.9')),
+      );
+      assert.equal(replies.filter((reply) => reply.body === wrong).length, 20);
+      assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.9.9.9')).body, refusal);
+      assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.9.9.8')).body, success);
+      pass(seconds(1));
+      assert.equal((await login(server, fixture.other.mobile, fixturePassword, '10.9.9.9')).body, success);
+    } finally {
+      await server.close();
     }
-    assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.9.9.9')).body, refusal);
-    assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.9.9.8')).body, 'Login Successfull !...');
-    pass(15);
-    assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.9.9.9')).body, 'Login Successfull !...');
-  } finally {
-    await server.close();
-  }
+  });
+
+  test('a hall of members behind one address, with typos, is not held back', async () => {
+    const { server } = await throttled();
+    try {
+      const hall = Array.from({ length: 30 }, (_, i) => `77${String(i).padStart(8, '0')}`);
+      await addMembers(server, hall);
+      // Each types the password wrong twice, then right: 60 failures from the hall's Wi-Fi.
+      for (const mobile of hall) {
+        for (let typo = 0; typo < 2; typo++) assert.equal((await login(server, mobile, 'river-stone-24', '192.0.2.80')).body, wrong);
+        assert.equal((await login(server, mobile, fixturePassword, '192.0.2.80')).body, success, mobile);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a burst of ten wrong passwords for each of twenty members locks none of them out of their own login', async () => {
+    const { server, pass } = await throttled();
+    try {
+      const victims = Array.from({ length: 20 }, (_, i) => `66${String(i).padStart(8, '0')}`);
+      await addMembers(server, victims);
+      await Promise.all(victims.flatMap((mobile) => Array.from({ length: 10 }, (_, i) => login(server, mobile, `guess-${i}`, '203.0.113.5'))));
+      pass(seconds(1));
+      for (const [i, mobile] of victims.entries()) {
+        assert.equal((await login(server, mobile, fixturePassword, `10.3.0.${i}`)).body, success, mobile);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('IPv6 addresses count by their /64 network; IPv4 in IPv6 form as IPv4', () => {
+    assert.equal(addressKey('2001:db8:1:2:aaaa::1'), addressKey('2001:0db8:0001:0002:ffff:1:2:3'));
+    assert.notEqual(addressKey('2001:db8:1:2::1'), addressKey('2001:db8:1:3::1'));
+    assert.equal(addressKey('::ffff:192.0.2.7'), '192.0.2.7');
+    assert.equal(addressKey('::1'), '0:0:0:0::/64');
+  });
 });
 
-test("a success clears the mobile number's failures; the limit and window are settings", async () => {
-  const { server, pass } = await throttled({ LOGIN_FAILURE_LIMIT: '3', LOGIN_FAILURE_WINDOW_MINUTES: '60' });
-  try {
-    let address = 0;
-    const attempt = (password: string) => login(server, fixture.registered.mobile, password, `10.1.0.${++address}`);
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 2; i++) assert.notEqual((await attempt('wrong')).body, refusal);
-      assert.equal((await attempt(fixturePassword)).body, 'Login Successfull !...', `round ${round}`);
-    }
-    for (let i = 0; i < 3; i++) await attempt('wrong');
-    assert.equal((await attempt(fixturePassword)).body, refusal);
-    pass(59);
-    assert.equal((await attempt(fixturePassword)).body, refusal);
-    pass(1);
-    assert.equal((await attempt(fixturePassword)).body, 'Login Successfull !...');
-  } finally {
-    await server.close();
-  }
+test('the throttle interface is async, so that its counts can move to a shared store', async () => {
+  let now = 0;
+  const throttle = attemptThrottle({ accountLimit: 1, addressLimit: 10, windowMs: 60_000 }, () => new Date(now));
+  const first = throttle.begin('officer@example.org', '10.0.0.1');
+  assert.ok(first instanceof Promise);
+  assert.deepEqual(await first, { admitted: true });
+  assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.2'), { admitted: false, retryAfterMs: 1000 });
+  await throttle.finish('officer@example.org', '10.0.0.1', 'unchecked');
+  // An attempt that could not be checked counts for nothing.
+  now += 1;
+  assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
 });
 
-test('attempts sent all at once are counted while they are checked: no more than ten passwords are tried', async () => {
-  const { server } = await throttled();
-  try {
-    const replies = await Promise.all(
-      Array.from({ length: 25 }, (_, i) => login(server, fixture.registered.mobile, `wrong-${i}`, `10.2.0.${i}`)),
-    );
-    const bodies = replies.map((reply) => reply.body);
-    assert.equal(bodies.filter((body) => body === refusal).length, 15);
-    assert.equal((await login(server, fixture.registered.mobile, fixturePassword, '10.2.1.1')).body, refusal);
-  } finally {
-    await server.close();
-  }
+describe('password hashing', () => {
+  test('runs at most PASSWORD_HASH_CONCURRENCY hashes at once, so that pictures keep flowing during a burst of logins', async () => {
+    const server = await startServer({ env: { PASSWORD_HASH_CONCURRENCY: '2', LOGIN_ADDRESS_FAILURE_LIMIT: '1000' } });
+    try {
+      const picture = 'burst-picture.png';
+      fs.writeFileSync(path.join(server.settings.uploadDir, picture), drawPng(64, 64, paint.solid([20, 90, 160])));
+      const members = Array.from({ length: 40 }, (_, i) => `80000${String(i).padStart(5, '0')}`);
+      await addMembers(server, members);
+      let peak = 0;
+      let finished = 0;
+      const logins = members.map((mobile, i) =>
+        login(server, mobile, i % 2 === 0 ? fixturePassword : 'burst-password', '10.4.0.1').then((reply) => {
+          finished += 1;
+          return reply;
+        }),
+      );
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, server.app.passwords.activeCount);
+      }, 1);
+      // Let every login reach the hashing queue first.
+      while (server.app.passwords.activeCount + server.app.passwords.pendingCount < 40) await new Promise((resolve) => setImmediate(resolve));
+      const served = await server.app.inject({ method: 'GET', url: `/uploads/${picture}` });
+      const finishedWhenServed = finished;
+      await Promise.all(logins);
+      clearInterval(sampler);
+      assert.equal(served.statusCode, 200);
+      assert.ok(peak <= 2 && peak >= 1, `at most 2 hashes at once (saw ${peak})`);
+      assert.ok(finishedWhenServed < 20, `the picture came before most of the logins (${finishedWhenServed} of 40 had finished)`);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -153,7 +153,7 @@ async function changeRoster(server: TestServer): Promise<void> {
   await members.update(await id(fixture.registered.mobile), {
     name: 'Meera "Lakshmi" Lakhani', email: 'meera\\new@example.net', birth_date: null, marriage_date: '2001-02-28',
   });
-  await members.setPhoto(await id(fixture.registered.mobile), 'new picture ü.png');
+  await members.replacePhoto(await id(fixture.registered.mobile), 'new picture ü.png');
   await db.deleteFrom('members').where('mobile', '=', fixture.unregistered.mobile).execute();
   await members.insert({
     membership_no: 'QD-1003', name: 'Lakshmi Newcomer', mobile: '9811100009', email: '', club_id: (await byMobile(fixture.registered.mobile)).club_id, photo: null, birth_date: '1990-09-10', marriage_date: null, spouse: '', cabinet_designation: '', designation: '', address: '',

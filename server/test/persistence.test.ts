@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { drawPng, paint } from '../src/media/png.js';
 import { fixture, logIn, post, startServer } from './helpers.js';
 
-test('sign-up, profile edits, tokens and pictures survive a restart', async () => {
+test('sign-up requests, profile edits, tokens and pictures survive a restart', async () => {
   let server = await startServer();
   try {
     const signup = await post(server.app, '/signup/post', {
@@ -12,7 +12,12 @@ test('sign-up, profile edits, tokens and pictures survive a restart', async () =
       password: 'kept-across-restarts',
       select: fixture.unregistered.club,
     });
-    assert.equal(signup.body, 'Signup Successfull !..');
+    assert.equal(signup.body, 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.');
+    const [request] = await server.app.signups.listOpen();
+    assert.ok(request);
+    server = await server.restart();
+    // The request outlives the restart; once confirmed, its password logs the member in.
+    await server.app.signups.confirm(request.id, null);
     const tarun = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
     assert.equal((await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
     assert.equal((await post(server.app, '/post/token', { token: 'ExponentPushToken[abc123]' })).statusCode, 200);
@@ -35,12 +40,35 @@ test('sign-up, profile edits, tokens and pictures survive a restart', async () =
   }
 });
 
-test('a push token sent twice is kept once', async () => {
-  const server = await startServer();
+test('a push token is checked, kept once (sent again, its time changes) and written at most PUSH_TOKEN_LIMIT_PER_HOUR times per address', async () => {
+  let now = new Date(2026, 5, 1, 9, 0);
+  const server = await startServer({ clock: () => now, env: { PUSH_TOKEN_LIMIT_PER_HOUR: '4' } });
+  const send = (token: unknown, remoteAddress = '10.5.0.1') =>
+    server.app.inject({ method: 'POST', url: '/post/token', payload: { token }, remoteAddress });
   try {
-    for (let i = 0; i < 2; i++) await post(server.app, '/post/token', { token: 'ExponentPushToken[same]' });
+    assert.equal((await send('ExponentPushToken[same-token-1]')).statusCode, 200);
+    now = new Date(2026, 5, 1, 9, 30);
+    assert.equal((await send('ExponentPushToken[same-token-1]')).statusCode, 200);
+    const rows = await server.db.selectFrom('push_tokens').selectAll().execute();
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0]?.updated_at, now.toISOString());
+
+    // Every request counts against its address, a refused one too.
+    for (const [i, bad] of ['', 'short', 'x'.repeat(257), 'ExponentPushToken[a b]', 'ExponentPushToken[<script>]', 'Exponent\u0000PushToken[a]', 42, null].entries()) {
+      const reply = await send(bad, `10.5.1.${i}`);
+      assert.equal(reply.statusCode, 400, JSON.stringify(bad));
+      assert.equal(typeof reply.json().message, 'string');
+    }
     assert.equal(await server.app.repos.pushTokens.count(), 1);
-    assert.equal((await post(server.app, '/post/token', { token: '' })).statusCode, 400);
+
+    // Two writes are left for the first address, then it is refused; another address is not.
+    assert.equal((await send('fcm-device:token_2')).statusCode, 200);
+    assert.equal((await send('ExponentPushToken[third]')).statusCode, 200);
+    const refused = await send('ExponentPushToken[fourth]');
+    assert.equal(refused.statusCode, 429);
+    assert.deepEqual(Object.keys(refused.json()), ['message']);
+    assert.equal((await send('ExponentPushToken[fourth]', '10.5.0.3')).statusCode, 200);
+    assert.equal(await server.app.repos.pushTokens.count(), 4);
   } finally {
     await server.close();
   }

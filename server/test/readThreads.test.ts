@@ -34,7 +34,7 @@ describe('read threads', () => {
       const [card] = (await meera.post('/search', { search: mobile })).json();
       const [profile] = (await meera.post('/profile', { mobile })).json();
       assert.equal(card.photo, profile.photo);
-      assert.match(card.photo, /\/uploads\/[0-9a-f-]{36}\.png$/);
+      assert.match(card.photo, /\/uploads\/[0-9a-f-]{36}\.jpg$/);
     } finally {
       await server.close();
     }

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { drawPng, paint } from '../src/media/png.js';
 import { hashPassword } from '../src/passwords.js';
 import { districtEntries, demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { bearer, logIn, type Member, post, type Reply, startServer, type TestServer } from './helpers.js';
+import { readSettings } from '../src/settings.js';
+import { bearer, fixture, logIn, type Member, post, type Reply, startServer, type TestServer } from './helpers.js';
 
 // Who may call what: every endpoint of the protocol, without a token, with another member's, with the
 // member's own and with one whose session has ended.
@@ -57,6 +58,8 @@ interface Endpoint {
   state?: () => Promise<unknown>;
   /** True when the reply carries the data asked for. */
   data?: (reply: Reply) => boolean;
+  /** Tried with tokens of its own (below), not with the ones of this table. */
+  separately?: true;
 }
 
 const list = (reply: Reply) => {
@@ -117,6 +120,7 @@ const endpoints: Endpoint[] = [
     state: demoRow,
   },
   { method: 'POST', url: '/profile/image', access: 'own', form: picture({ mobile: demoMember.mobile }), state: demoRow },
+  { method: 'POST', url: '/logout', access: 'public', separately: true },
   // Last: a login clears the ended sessions, so that the ones above meet the expired session itself.
   { method: 'POST', url: '/login', access: 'public', body: () => ({ mobile: demoMember.mobile, password: server.settings.demoPassword }), data: text(/^Login Successfull !\.\.\.$/) },
 ];
@@ -142,7 +146,7 @@ test('the table names every endpoint of the protocol, with the access the server
 });
 
 describe('every endpoint × every kind of token', () => {
-  for (const endpoint of endpoints) {
+  for (const endpoint of endpoints.filter((e) => e.separately !== true)) {
     test(`${endpoint.method} ${endpoint.url} (${endpoint.access})`, async () => {
       for (const kind of kinds) {
         const token = tokenOf(kind);
@@ -200,6 +204,67 @@ describe('sessions', () => {
     assert.equal(rows.filter((row) => row.token_hash === hash).length, 1);
     assert.ok(!JSON.stringify(rows).includes(again.token));
     assert.ok(!JSON.stringify(rows).includes(own.token));
+  });
+
+  test('POST /logout ends the session of its token and no other; it answers 200 {message} with any token or none', async () => {
+    const s = await startServer();
+    try {
+      const leaving = await logIn(s.app);
+      const staying = await logIn(s.app);
+      const replies = [
+        await post(s.app, '/logout'),
+        await s.app.inject({ method: 'POST', url: '/logout', headers: { authorization: 'Bearer not-a-token' } }),
+        await s.app.inject({ method: 'POST', url: '/logout', headers: { authorization: 'Basic abc' } }),
+        await post(s.app, '/logout', { token: leaving.token }),
+        await post(s.app, '/logout', undefined, leaving.token),
+        await post(s.app, '/logout', undefined, leaving.token),
+      ];
+      for (const reply of replies) {
+        assert.equal(reply.statusCode, 200, reply.body);
+        assert.deepEqual(Object.keys(reply.json()), ['message']);
+      }
+      assert.equal((await leaving.get('/diary/get')).statusCode, 401);
+      assert.equal((await staying.get('/diary/get')).statusCode, 200);
+      assert.equal(await s.app.repos.sessions.count(), 1);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a session ends SESSION_MAX_DAYS after its login, however often it is used', async () => {
+    let clock = new Date(2026, 0, 1, 8, 0);
+    const s = await startServer({ clock: () => clock, env: { SESSION_MAX_DAYS: '3' } });
+    try {
+      const member = await logIn(s.app);
+      for (let hour = 1; hour < 72; hour += 6) {
+        clock = new Date(2026, 0, 1, 8 + hour, 0);
+        assert.equal((await member.get('/diary/get')).statusCode, 200, `after ${hour} hours`);
+      }
+      clock = new Date(2026, 0, 4, 8, 0);
+      assert.equal((await member.get('/diary/get')).statusCode, 401);
+      assert.equal(readSettings({}).sessionMaxDays, 90);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a member holds at most SESSIONS_PER_MEMBER sessions: a new login ends the oldest', async () => {
+    let clock = new Date(2026, 0, 1, 8, 0);
+    const s = await startServer({ clock: () => clock, env: { SESSIONS_PER_MEMBER: '3' } });
+    try {
+      const logins: Member[] = [];
+      for (let i = 0; i < 5; i++) {
+        logins.push(await logIn(s.app));
+        clock = new Date(clock.getTime() + minutes(1));
+      }
+      const other = await logIn(s.app, fixture.other.mobile);
+      const statuses = await Promise.all(logins.map(async (login) => (await login.get('/diary/get')).statusCode));
+      assert.deepEqual(statuses, [401, 401, 200, 200, 200]);
+      assert.equal((await other.get('/diary/get')).statusCode, 200);
+      assert.equal(readSettings({}).sessionsPerMember, 10);
+    } finally {
+      await s.close();
+    }
   });
 
   test('a session in use stays open; one left idle for SESSION_IDLE_MINUTES ends', async () => {

@@ -7,6 +7,10 @@ import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import * as m0003 from './migrations/0003_member_sessions.js';
 import * as m0004 from './migrations/0004_member_cards.js';
 import * as m0005 from './migrations/0005_club_member_counts.js';
+import * as m0006 from './migrations/0006_signup_requests.js';
+import * as m0007 from './migrations/0007_server_facts.js';
+import * as m0008 from './migrations/0008_gallery_uploader.js';
+import * as m0009 from './migrations/0009_session_lifetime.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -19,6 +23,10 @@ const migrations: Record<string, Migration> = {
   '0003_member_sessions': m0003,
   '0004_member_cards': m0004,
   '0005_club_member_counts': m0005,
+  '0006_signup_requests': m0006,
+  '0007_server_facts': m0007,
+  '0008_gallery_uploader': m0008,
+  '0009_session_lifetime': m0009,
 };
 
 const provider: MigrationProvider = {

@@ -19,6 +19,8 @@ export interface Database {
   sessions: SessionTable;
   member_cards: MemberCardTable;
   kept_reply_versions: KeptReplyVersionTable;
+  signup_requests: SignupRequestTable;
+  server_facts: ServerFactTable;
 }
 
 export interface ClubTable {
@@ -135,6 +137,8 @@ export interface GalleryPictureTable {
   media_id: string;
   image: string;
   created_at: ColumnType<string, string | undefined, never>;
+  /** The member who uploaded it; null for the demo's pictures and those from before this was kept. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface NoticeTable {
@@ -185,6 +189,34 @@ export interface SessionTable {
   last_used_at: string;
 }
 
+export type SignupState = 'open' | 'confirmed' | 'rejected';
+
+export interface SignupRequestTable {
+  id: Generated<number>;
+  /** As sent, blanks around them removed. */
+  mobile: string;
+  membership_no: string;
+  /** The club chosen in the form. */
+  club_name: string;
+  /** scrypt hash of the password sent; kept only while the request is open. */
+  password_hash: string | null;
+  /** The address the request came from. */
+  address: string;
+  /** ISO date-times. */
+  created_at: string;
+  /** The roster member the request is for; null until one is known. */
+  member_id: number | null;
+  state: SignupState;
+  decided_at: string | null;
+  /** The officer (a member) who decided; null for the office command and automatic decisions. */
+  decided_by: number | null;
+}
+
+export interface ServerFactTable {
+  name: string;
+  value: string;
+}
+
 export type ClubRow = Selectable<ClubTable>;
 export type NewClub = Insertable<ClubTable>;
 export type MemberRow = Selectable<MemberTable>;
@@ -230,3 +262,4 @@ export interface KeptReplyVersionTable {
   reply: string;
   version: number;
 }
+export type SignupRequestRow = Selectable<SignupRequestTable>;

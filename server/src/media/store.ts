@@ -4,81 +4,90 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import pLimit from 'p-limit';
+import sharp from 'sharp';
 import { ReplyError } from '../errors.js';
 
-export interface PictureKind {
-  extension: string;
-  contentType: string;
+// Files are read by path and then removed: libvips' cache would keep them open.
+sharp.cache(false);
+
+export interface PictureLimits {
+  /** Pictures with more pixels are refused before they are decoded. */
+  maxPixels: number;
+  /** The long side of a stored picture, in pixels; larger ones are scaled down. */
+  maxSide: number;
 }
 
-const heifBrands = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+/** What an upload may be: photographs and pictures of the usual kinds, never documents or drawings (SVG, PDF). */
+const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
+const acceptedNames = 'JPEG, PNG, WebP, GIF or AVIF';
 
-/** Tells a picture by its first bytes (JPEG, PNG, WebP, HEIC/HEIF, GIF); anything else is undefined. */
-export function sniffPicture(head: Buffer): PictureKind | undefined {
-  const ascii = (from: number, to: number) => head.subarray(from, to).toString('latin1');
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
-    return { extension: 'jpg', contentType: 'image/jpeg' };
+/** Decoding and encoding a picture holds a thread of the pool that file reads share: one at a time. */
+const pictureWork = pLimit(1);
+
+async function syncFolder(dir: string): Promise<void> {
+  const handle = await fsp.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { extension: 'png', contentType: 'image/png' };
+}
+
+/** Writes a file and forces it to the disk. */
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fsp.open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
-  if (head.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) {
-    return { extension: 'gif', contentType: 'image/gif' };
-  }
-  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') {
-    return { extension: 'webp', contentType: 'image/webp' };
-  }
-  if (head.length >= 12 && ascii(4, 8) === 'ftyp' && heifBrands.has(ascii(8, 12))) {
-    return { extension: 'heic', contentType: 'image/heic' };
-  }
-  return undefined;
 }
 
 /**
  * The upload folder. Every file in it has a name made here; incoming bytes wait in a hidden folder
- * (never served) until they are known to be a whole picture.
+ * (never served) until they have become a stored picture.
  */
 export class MediaStore {
   private readonly incoming: string;
 
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    readonly limits: PictureLimits = { maxPixels: 40_000_000, maxSide: 2048 },
+  ) {
     this.incoming = path.join(dir, '.incoming');
   }
 
+  /** Makes the folders, and removes what an interrupted upload left in the hidden one. */
   ensure(): void {
     fs.mkdirSync(this.incoming, { recursive: true });
+    for (const name of fs.readdirSync(this.incoming)) fs.rmSync(path.join(this.incoming, name), { recursive: true, force: true });
   }
 
   /**
-   * Stores an uploaded stream as a picture and gives its new file name. The stream must end before
-   * `tooLarge()` says it was cut short by the size limit; such a file, or one that is no picture, is
-   * refused and removed.
+   * Stores an uploaded picture and gives its new file name. The picture must decode, and have at most
+   * `maxPixels` pixels (checked from its header, before it is decoded); it is stored re-encoded as a
+   * JPEG, turned upright, its long side at most `maxSide`, without any of its metadata (a phone photo's
+   * EXIF holds the place it was taken). The stream must end before `tooLarge()` says it was cut short by
+   * the size limit. The file is on the disk, its folder entry too, when the name is given back.
    */
-  async receive(stream: Readable, tooLarge: () => boolean): Promise<string> {
-    const temporary = path.join(this.incoming, randomUUID());
+  async storePicture(stream: Readable, tooLarge: () => boolean, limits: Partial<PictureLimits> = {}): Promise<string> {
+    const { maxPixels, maxSide } = { ...this.limits, ...limits };
+    const upload = path.join(this.incoming, `${randomUUID()}.upload`);
+    const encoded = path.join(this.incoming, `${randomUUID()}.jpg`);
     try {
-      await pipeline(stream, fs.createWriteStream(temporary, { flags: 'wx' }));
+      await pipeline(stream, fs.createWriteStream(upload, { flags: 'wx' }));
       if (tooLarge()) throw new ReplyError(413, 'The picture is too large');
-      const handle = await fsp.open(temporary, 'r+');
-      let kind: PictureKind | undefined;
-      try {
-        const head = Buffer.alloc(32);
-        const { bytesRead } = await handle.read(head, 0, head.length, 0);
-        if (bytesRead === 0) throw new ReplyError(400, 'The picture is empty');
-        kind = sniffPicture(head.subarray(0, bytesRead));
-        if (kind === undefined) {
-          throw new ReplyError(415, 'This file is not a picture; send a JPEG, PNG, WebP, HEIC or GIF picture');
-        }
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      const name = `${randomUUID()}.${kind.extension}`;
-      await fsp.rename(temporary, path.join(this.dir, name));
+      if ((await fsp.stat(upload)).size === 0) throw new ReplyError(400, 'The picture is empty');
+      const jpeg = await pictureWork(() => reencode(upload, maxPixels, maxSide));
+      await writeDurably(encoded, jpeg);
+      const name = `${randomUUID()}.jpg`;
+      await fsp.rename(encoded, path.join(this.dir, name));
+      await syncFolder(this.dir);
       return name;
-    } catch (error) {
-      await fsp.rm(temporary, { force: true });
-      throw error;
+    } finally {
+      await Promise.all([fsp.rm(upload, { force: true }), fsp.rm(encoded, { force: true })]);
     }
   }
 
@@ -87,8 +96,35 @@ export class MediaStore {
     await fsp.writeFile(path.join(this.dir, path.basename(name)), bytes);
   }
 
-  /** Removes a stored file, for a picture whose record could not be written. */
+  /** Removes a stored file: a picture whose record could not be written, or one no record names any more. */
   async remove(name: string): Promise<void> {
     await fsp.rm(path.join(this.dir, path.basename(name)), { force: true });
+  }
+}
+
+const notAPicture = () => new ReplyError(415, `This file is not a picture that can be read; send a ${acceptedNames} picture`);
+
+async function reencode(file: string, maxPixels: number, maxSide: number): Promise<Buffer> {
+  // The header alone: how many pixels it declares is checked here, before anything is decoded.
+  const metadata = await sharp(file, { limitInputPixels: false })
+    .metadata()
+    .catch(() => {
+      throw notAPicture();
+    });
+  const { format, width, height } = metadata;
+  if (format === undefined || !acceptedFormats.has(format) || !width || !height) throw notAPicture();
+  const pageHeight = metadata.pageHeight ?? height;
+  if (width * pageHeight > maxPixels) {
+    throw new ReplyError(413, `The picture has too many pixels (${width} × ${pageHeight}); send one of at most ${Math.floor(maxPixels / 1_000_000)} million pixels`);
+  }
+  try {
+    return await sharp(file, { limitInputPixels: maxPixels, failOn: 'error' })
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    throw notAPicture();
   }
 }

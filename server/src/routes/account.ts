@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { toMember, toProfileDraft } from '../db/records.js';
 import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
-import { tooManyAttempts } from '../loginThrottle.js';
+import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
-import { hashPassword, spendVerificationTime, verifyPassword } from '../passwords.js';
-import { ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
+import { bearerToken, ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
+import { signupReceived } from '../signups/index.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
 
 export const loginSuccess = 'Login Successfull !...';
@@ -48,7 +48,6 @@ const textFields = {
 /** Log-in, sign-up and the member's own profile. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { members, clubs } = app.repos;
-  const throttle = app.loginThrottle;
 
   // A successful login answers the success text and starts a session, whose token goes in a header.
   app.post<{ Body: { mobile: string; password: string } }>(
@@ -58,23 +57,25 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const { password } = request.body;
       const mobile = request.body.mobile.trim();
-      if (!throttle.begin(mobile, request.ip)) {
+      const admission = await app.loginThrottle.begin(mobile, request.ip);
+      if (!admission.admitted) {
         request.log.warn('login refused unchecked: too many failed attempts');
+        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
         return answer(tooManyAttempts);
       }
       let memberId: number | undefined;
-      let checked = false;
+      // A check that could not be made (the database failing) is no failed attempt.
+      let outcome: AttemptOutcome = 'unchecked';
       try {
         const account = mobile === '' ? undefined : await members.credentials(mobile);
         if (typeof account?.password_hash === 'string') {
-          if (await verifyPassword(password, account.password_hash)) memberId = account.id;
+          if (await app.passwords.verify(password, account.password_hash)) memberId = account.id;
         } else {
-          await spendVerificationTime(password);
+          await app.passwords.spendVerificationTime(password);
         }
-        checked = true;
+        outcome = memberId === undefined ? 'failed' : 'succeeded';
       } finally {
-        // A check that could not be made (the database failing) is no failed attempt.
-        throttle.finish(mobile, request.ip, checked ? memberId !== undefined : undefined);
+        await app.loginThrottle.finish(mobile, request.ip, outcome);
       }
       if (memberId === undefined) return answer('The mobile number or the password is not correct');
       reply.header(sessionTokenHeader, await app.sessions.start(memberId));
@@ -82,6 +83,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
+  // Ends the session of the token the request carries; answered alike with any token or none.
+  app.post('/logout', { ...publicRoute, schema: { response: { 200: messageRecord } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) await app.sessions.end(token);
+    return { message: 'You are logged out' };
+  });
+
+  // A sign-up is kept as a request for the member's club to confirm. Every outcome but a plain input
+  // error gets the same reply, whether the details match a member of the roster or not.
   app.post<{ Body: { mobile?: string; membershipNo?: string; password: string; select: string } }>(
     '/signup/post',
     {
@@ -103,16 +113,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       if ([...password].length < minimumPasswordLength) {
         return answer(`Please choose a password of at least ${minimumPasswordLength} characters`);
       }
-      const entry = await members.forSignUp(mobile, membershipNo);
-      if (entry === undefined) {
-        return answer('No member of the district has this mobile number and membership number');
+      const admission = await app.signupThrottle.begin(mobile, request.ip);
+      if (!admission.admitted) {
+        request.log.warn('sign-up refused: too many attempts');
+        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
+        return answer(tooManyAttempts);
       }
-      if (entry.club_name.toLowerCase() !== select.trim().toLowerCase()) {
-        return answer('Your membership is with another club; please select your own club');
+      let outcome: 'account' | 'request' | undefined;
+      try {
+        outcome = await app.signups.submit({ mobile, membershipNo, clubName: select.trim(), password, address: request.ip });
+      } finally {
+        // Every kept request counts against the number and the address; none clears the count.
+        await app.signupThrottle.finish(mobile, request.ip, outcome === undefined ? 'unchecked' : 'failed');
       }
-      if (entry.registered) return answer('You have already signed up; please log in');
-      const stored = await members.setFirstPassword(entry.id, await hashPassword(password));
-      return answer(stored ? signupSuccess : 'You have already signed up; please log in');
+      return answer(outcome === 'account' ? signupSuccess : signupReceived);
     },
   );
 
@@ -180,13 +194,18 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
     const form = await readPictureForm(request, app.media);
     const mobile = form.fields.mobile;
-    let stored = false;
+    let replaced: { previous: string | null } | undefined;
     try {
       if (mobile === undefined) throw new ReplyError(400, 'The form needs a part named "mobile"');
-      stored = await members.setPhoto(ownMember(request, mobile).memberId, form.photo);
-      if (!stored) throw new ReplyError(404, 'No member has this mobile number');
+      replaced = await members.replacePhoto(ownMember(request, mobile).memberId, form.photo);
+      if (replaced === undefined) throw new ReplyError(404, 'No member has this mobile number');
     } finally {
-      if (!stored) await app.media.remove(form.photo);
+      if (replaced === undefined) await app.media.remove(form.photo);
+    }
+    // The old picture goes once the new one is committed, unless another record still shows it.
+    const { previous } = replaced;
+    if (previous !== null && previous !== form.photo && !(await app.repos.pictures.isReferenced(previous))) {
+      await app.media.remove(previous);
     }
     return { message: 'Profile picture updated' };
   });

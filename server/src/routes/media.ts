@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { toGalleryPicture, toWelcomePicture } from '../db/records.js';
+import { ReplyError } from '../errors.js';
 import { readPictureForm } from '../media/upload.js';
 import { publicRoute } from '../sessions.js';
 import { listOf, pictureRecord } from './schemas.js';
@@ -17,11 +18,25 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
     (await pictures.gallery(1000)).map((row) => toGalleryPicture(row, app.mediaUrl)),
   );
 
+  // At most GALLERY_UPLOADS_PER_DAY pictures per member in any 24 hours: counted before the picture is
+  // read, and again, with the new record, in one transaction.
   app.post('/upload', { schema: { response: { 200: pictureRecord } } }, async (request) => {
+    const memberId = request.session?.memberId;
+    if (memberId === undefined) throw new ReplyError(401, 'Please log in');
+    const limit = app.settings.galleryUploadsPerDay;
+    const dayBefore = (at: Date) => new Date(at.getTime() - 24 * 60 * 60_000);
+    const full = () => new ReplyError(429, `You have uploaded ${limit} pictures in the last 24 hours, as many as a member may; please try again tomorrow`);
+    if ((await pictures.uploadsSince(memberId, dayBefore(app.clock()))) >= limit) throw full();
+
     const form = await readPictureForm(request, app.media);
     const mediaId = randomUUID().replace(/-/g, '');
     try {
-      return toGalleryPicture(await pictures.insertGallery(mediaId, form.photo), app.mediaUrl);
+      const at = app.clock();
+      const row = await app.transaction(async (repos) => {
+        if ((await repos.pictures.uploadsSince(memberId, dayBefore(at))) >= limit) throw full();
+        return repos.pictures.insertGallery(mediaId, form.photo, { memberId, at });
+      });
+      return toGalleryPicture(row, app.mediaUrl);
     } catch (error) {
       await app.media.remove(form.photo);
       throw error;

@@ -3,6 +3,9 @@ import { toNotice } from '../db/records.js';
 import { publicRoute } from '../sessions.js';
 import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from './schemas.js';
 
+/** A push service's token: Expo's (ExponentPushToken[…]) or a device token of the platform's push service. */
+const pushToken = { type: 'string', minLength: 10, maxLength: 256, pattern: '^[A-Za-z0-9_:.+/=\\[\\]-]+$' } as const;
+
 /** The notices the district sends, and the phones registered for push notifications. */
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const { notices, pushTokens } = app.repos;
@@ -17,17 +20,18 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     async (request) => (await notices.one(identityValue(request.body.id))).map(toNotice),
   );
 
+  // A phone's token is kept once (sent again, only its time changes); writes are limited per address.
   app.post<{ Body: { token: string } }>(
     '/post/token',
     {
-      ...publicRoute,
+      config: { ...publicRoute.config, rateLimit: { max: app.settings.pushTokenLimitPerHour, timeWindow: '1 hour' } },
       schema: {
-        body: body({ token: { type: 'string', minLength: 1, maxLength: 500 } }, ['token']),
+        body: body({ token: pushToken }, ['token']),
         response: { 200: messageRecord },
       },
     },
     async (request) => {
-      await pushTokens.save(request.body.token.trim());
+      await pushTokens.save(request.body.token, app.clock());
       return { message: 'This phone will receive the district notifications' };
     },
   );

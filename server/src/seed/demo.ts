@@ -3,7 +3,7 @@ import { createRepositories, type Repositories } from '../db/repositories/index.
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
 import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
 import type { MediaStore } from '../media/store.js';
-import { hashPassword } from '../passwords.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
 import {
   bloodGroups,
   businesses,
@@ -15,6 +15,7 @@ import {
   streets,
   towns,
 } from './names.js';
+import { randomSource } from './random.js';
 
 /** The demo member whose mobile number and password the start-up prints. */
 export const demoMember = { mobile: '9000000001', membershipNo: 'OQ100000', name: 'Demo Member' } as const;
@@ -44,23 +45,6 @@ export interface SeedOptions {
   /** The day the demo is created: some members have their anniversaries on it. */
   today: Date;
   membersPerClub?: number;
-}
-
-/** A small deterministic random source, so that every demo district looks the same. */
-function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)] as T,
-  };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -113,6 +97,17 @@ async function drawPictures(media: MediaStore) {
 
 function officerMobile(n: number): string {
   return `94${pad(n, 8)}`;
+}
+
+/**
+ * The demo login to print at start: only for a database that the demo seed made, while the demo
+ * member's password is still the demo one.
+ */
+export async function demoLogin(repos: Repositories, demoPassword: string): Promise<{ mobile: string; password: string } | undefined> {
+  if ((await repos.serverFacts.get('demo_seeded_at')) === undefined) return undefined;
+  const hash = await repos.members.passwordHash(demoMember.mobile);
+  if (typeof hash !== 'string' || !(await verifyPassword(demoPassword, hash))) return undefined;
+  return { mobile: demoMember.mobile, password: demoPassword };
 }
 
 /** Fills an empty database with the demo district, its pictures and the demo member. */
@@ -348,6 +343,24 @@ async function fill(
       advertNumber++;
     }
   }
+
+  // Two sign-ups waiting for an officer (sent with the demo password): one of a roster member, and one
+  // whose membership number lost a digit, so that it matches no member.
+  const waiting = [clubs[2]?.members[3], clubs[1]?.members[6]];
+  for (const [i, entry] of waiting.entries()) {
+    const member = entry === undefined ? undefined : await repos.members.byMobile(entry.mobile);
+    if (member === undefined) continue;
+    await repos.signupRequests.insert({
+      mobile: member.mobile,
+      membershipNo: i === 0 ? member.membership_no : member.membership_no.slice(0, -1),
+      clubName: member.club_name,
+      address: i === 0 ? '192.0.2.41' : '198.51.100.23',
+      memberId: i === 0 ? member.id : null,
+      createdAt: new Date(today.getTime() - (20 - i * 15) * 3_600_000),
+      passwordHash: demoHash,
+    });
+  }
+  await repos.serverFacts.set('demo_seeded_at', new Date().toISOString());
 
   for (const [i, image] of files.welcome.entries()) await repos.pictures.insertWelcome(i, image);
   for (const [i, image] of files.gallery.entries()) await repos.pictures.insertGallery(`demo${pad(i + 1, 4)}`, image);

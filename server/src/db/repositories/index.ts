@@ -12,7 +12,9 @@ import { noticesRepository } from './notices.js';
 import { officersRepository } from './officers.js';
 import { picturesRepository } from './pictures.js';
 import { pushTokensRepository } from './pushTokens.js';
+import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
+import { signupRequestsRepository } from './signupRequests.js';
 
 /**
  * All repositories over one connection or one transaction; the member lists are read by `reads`
@@ -32,6 +34,8 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = main
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
     sessions: sessionsRepository(db),
+    signupRequests: signupRequestsRepository(db),
+    serverFacts: serverFactsRepository(db),
   };
 }
 

@@ -40,6 +40,11 @@ export function membersRepository(db: Kysely<Database>) {
       return view().where('members.mobile', '=', mobile.trim()).executeTakeFirst();
     },
 
+    /** The member of a membership number, in any case, blanks around it ignored. */
+    async byMembershipNo(membershipNo: string): Promise<MemberView | undefined> {
+      return view().where(sql<SqlBool>`lower(members.membership_no) = ${membershipNo.trim().toLowerCase()}`).executeTakeFirst();
+    },
+
     async byId(memberId: number): Promise<MemberView | undefined> {
       return view().where('members.id', '=', memberId).executeTakeFirst();
     },
@@ -78,10 +83,18 @@ export function membersRepository(db: Kysely<Database>) {
       await db.updateTable('members').set(changes).where('id', '=', memberId).execute();
     },
 
-    /** Replaces the member's picture; false when the member is no longer on the roster. */
-    async setPhoto(memberId: number, file: string): Promise<boolean> {
-      const result = await db.updateTable('members').set({ photo: file }).where('id', '=', memberId).executeTakeFirst();
-      return result.numUpdatedRows === 1n;
+    /**
+     * Replaces the member's picture and gives the file it replaced (null when there was none);
+     * undefined when the member is no longer on the roster.
+     */
+    async replacePhoto(memberId: number, file: string): Promise<{ previous: string | null } | undefined> {
+      const replace = async (trx: Kysely<Database>) => {
+        const row = await trx.selectFrom('members').select('photo').where('id', '=', memberId).executeTakeFirst();
+        if (row === undefined) return undefined;
+        await trx.updateTable('members').set({ photo: file }).where('id', '=', memberId).execute();
+        return { previous: row.photo };
+      };
+      return db.isTransaction ? replace(db) : db.transaction().execute(replace);
     },
 
     async insert(member: NewMember): Promise<number> {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database, GalleryPictureRow, WelcomePictureRow } from '../schema.js';
 
 export function picturesRepository(db: Kysely<Database>) {
@@ -16,8 +16,34 @@ export function picturesRepository(db: Kysely<Database>) {
       await db.insertInto('welcome_pictures').values({ sort_order: sortOrder, image }).execute();
     },
 
-    async insertGallery(mediaId: string, image: string): Promise<GalleryPictureRow> {
-      return db.insertInto('gallery_pictures').values({ media_id: mediaId, image }).returningAll().executeTakeFirstOrThrow();
+    async insertGallery(mediaId: string, image: string, upload?: { memberId: number; at: Date }): Promise<GalleryPictureRow> {
+      return db
+        .insertInto('gallery_pictures')
+        .values({ media_id: mediaId, image, ...(upload === undefined ? {} : { member_id: upload.memberId, created_at: upload.at.toISOString() }) })
+        .returning(['id', 'media_id', 'image', 'created_at', 'member_id'])
+        .executeTakeFirstOrThrow();
+    },
+
+    /** Gallery pictures the member uploaded since the time given. */
+    async uploadsSince(memberId: number, since: Date): Promise<number> {
+      const row = await db
+        .selectFrom('gallery_pictures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('member_id', '=', memberId)
+        .where('created_at', '>', since.toISOString())
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** True when some record still names the picture file. */
+    async isReferenced(file: string): Promise<boolean> {
+      const { rows } = await sql<{ used: number }>`
+        SELECT EXISTS (SELECT 1 FROM members WHERE photo = ${file})
+            OR EXISTS (SELECT 1 FROM gallery_pictures WHERE image = ${file})
+            OR EXISTS (SELECT 1 FROM welcome_pictures WHERE image = ${file})
+            OR EXISTS (SELECT 1 FROM adverts WHERE image = ${file})
+            OR EXISTS (SELECT 1 FROM advert_details WHERE image = ${file}) AS used`.execute(db);
+      return rows[0]?.used === 1;
     },
   };
 }

@@ -7,6 +7,7 @@ export interface StoredSession {
   /** The member's mobile number as the roster holds it. */
   mobile: string;
   lastUsedAt: string;
+  createdAt: string;
 }
 
 /** Sessions, found by the hash of their token; the token itself never reaches this table. */
@@ -21,7 +22,7 @@ export function sessionsRepository(db: Kysely<Database>) {
       return db
         .selectFrom('sessions')
         .innerJoin('members', 'members.id', 'sessions.member_id')
-        .select(['sessions.id', 'sessions.member_id as memberId', 'members.mobile', 'sessions.last_used_at as lastUsedAt'])
+        .select(['sessions.id', 'sessions.member_id as memberId', 'members.mobile', 'sessions.last_used_at as lastUsedAt', 'sessions.created_at as createdAt'])
         .where('sessions.token_hash', '=', tokenHash)
         .executeTakeFirst();
     },
@@ -34,9 +35,29 @@ export function sessionsRepository(db: Kysely<Database>) {
       await db.deleteFrom('sessions').where('id', '=', id).execute();
     },
 
-    /** Removes the sessions last used before `before`. */
-    async removeIdleSince(before: Date): Promise<void> {
-      await db.deleteFrom('sessions').where('last_used_at', '<', before.toISOString()).execute();
+    async removeByTokenHash(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+
+    /** Removes the sessions last used before `idleBefore` or made before `madeBefore`. */
+    async removeEnded(idleBefore: Date, madeBefore: Date): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where((eb) => eb.or([eb('last_used_at', '<', idleBefore.toISOString()), eb('created_at', '<', madeBefore.toISOString())]))
+        .execute();
+    },
+
+    /** Keeps the member's `count` newest sessions and removes the older ones. */
+    async keepNewest(memberId: number, count: number): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where('member_id', '=', memberId)
+        .where(
+          'id',
+          'not in',
+          db.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(count),
+        )
+        .execute();
     },
 
     async count(): Promise<number> {

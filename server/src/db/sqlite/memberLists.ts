@@ -76,6 +76,12 @@ function phrase(text: string, column?: string): string {
 
 const characters = (text: string) => [...text].length;
 
+/**
+ * A search text as the indexes take it: control characters (NUL among them, which the full-text
+ * query cannot hold) count as blanks between words.
+ */
+const searchText = (text: string) => text.replace(/\p{Cc}+/gu, ' ').trim();
+
 /** A text with no letter or digit matches no word. */
 const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
 
@@ -107,13 +113,13 @@ function search(
 export const memberListQueries = {
   /** Members whose name, club, mobile or membership number holds the text, in roster order. */
   homeSearch(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
-    const needle = text.trim();
+    const needle = searchText(text);
     return needle === '' ? undefined : search(needle, limit, photoBase, 'searchAnywhere', 'searchWordStarts');
   },
 
   /** Members whose name holds the text; an empty text gives the first `limit` of the roster. */
   byName(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
-    const needle = text.trim();
+    const needle = searchText(text);
     if (needle === '') return { statement: 'firstMembers', values: [jsonText(photoBase), limit] };
     return search(needle, limit, photoBase, 'nameAnywhere', 'nameWordStarts', 'name');
   },

@@ -1,0 +1,23 @@
+import type { Db } from '../db/database.js';
+import type { Repositories } from '../db/repositories/index.js';
+import type { Settings } from '../settings.js';
+
+export interface OfficeContext {
+  db: Db;
+  repos: Repositories;
+  settings: Settings;
+  clock: () => Date;
+  /** Writes one line of output. */
+  say: (line: string) => void;
+}
+
+export interface Subcommand {
+  /** The arguments, as the help shows them. */
+  args: string;
+  summary: string;
+  run: (context: OfficeContext, args: string[]) => Promise<void>;
+}
+
+/** A mistake of the one who typed the command: its message is printed, without a stack. */
+export class UsageError extends Error {}
+

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Db, migrateToLatest, openDatabase } from '../db/database.js';
+import { createRepositories } from '../db/repositories/index.js';
+import { readSettings, SettingsError } from '../settings.js';
+import { SignupRequestError } from '../signups/index.js';
+import { type Subcommand, UsageError } from './context.js';
+import { confirm, match, reject, signups } from './signups.js';
+
+// `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
+// on the database of DATABASE_FILE (the running server may stay up). Each subcommand is one entry of
+// the table below; a new one is one more line.
+
+const subcommands: Record<string, Subcommand> = {
+  signups,
+  confirm,
+  reject,
+  match,
+};
+
+function help(say: (line: string) => void): void {
+  say('Usage: npm run office -w server -- <subcommand> [arguments]');
+  say('');
+  const width = Math.max(...Object.entries(subcommands).map(([name, sub]) => `${name} ${sub.args}`.trim().length));
+  for (const [name, sub] of Object.entries(subcommands)) say(`  ${`${name} ${sub.args}`.trim().padEnd(width)}  ${sub.summary}`);
+}
+
+export interface RunOptions {
+  env?: Record<string, string | undefined>;
+  say?: (line: string) => void;
+  clock?: () => Date;
+}
+
+/** Runs one subcommand; gives the exit status. */
+export async function runOffice(argv: string[], options: RunOptions = {}): Promise<number> {
+  const say = options.say ?? ((line: string) => console.log(line));
+  const [name, ...args] = argv;
+  if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
+    help(say);
+    return name === undefined ? 1 : 0;
+  }
+  const subcommand = Object.hasOwn(subcommands, name) ? subcommands[name] : undefined;
+  if (subcommand === undefined) {
+    say(`There is no subcommand "${name}".`);
+    help(say);
+    return 1;
+  }
+  let db: Db | undefined;
+  try {
+    const settings = readSettings(options.env ?? process.env);
+    // A database made here would be empty, and the server would not seed it.
+    if (!fs.existsSync(settings.databaseFile)) {
+      throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
+    }
+    db = openDatabase(settings.databaseFile).db;
+    await migrateToLatest(db);
+    await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError) {
+      say(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    await db?.destroy();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  runOffice(process.argv.slice(2)).then(
+    (status) => process.exit(status),
+    (error: unknown) => {
+      console.error('The office command failed:', error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
