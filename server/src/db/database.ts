@@ -5,6 +5,7 @@ import { Kysely, type Migration, type MigrationProvider, Migrator, SqliteDialect
 import * as m0001 from './migrations/0001_initial.js';
 import * as m0002 from './migrations/0002_member_word_prefixes.js';
 import * as m0003 from './migrations/0003_member_sessions.js';
+import * as m0010 from './migrations/0010_office.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './statementCache.js';
 
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
+  '0010_office': m0010,
 };
 
 const provider: MigrationProvider = {

@@ -54,7 +54,7 @@ export function toClub(row: ClubWithCount): ClubRecord {
 }
 
 /** A member row as the repositories read it: never with the password hash. */
-export type MemberView = Omit<MemberRow, 'password_hash'> & { club_name: string };
+export type MemberView = Omit<MemberRow, 'password_hash' | 'left_on'> & { club_name: string };
 
 export interface MemberRecord {
   memberId: number;

@@ -4,6 +4,7 @@ import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
 import { tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
+import { lookupMobile, mobileRule } from '../mobileNumbers.js';
 import { hashPassword, spendVerificationTime, verifyPassword } from '../passwords.js';
 import { ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
@@ -49,6 +50,7 @@ const textFields = {
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { members, clubs } = app.repos;
   const throttle = app.loginThrottle;
+  const rule = mobileRule(app.settings);
 
   // A successful login answers the success text and starts a session, whose token goes in a header.
   app.post<{ Body: { mobile: string; password: string } }>(
@@ -57,7 +59,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const { password } = request.body;
-      const mobile = request.body.mobile.trim();
+      // The number as stored: "+91 98765 43210" and "9876543210" are one member (and one throttle count).
+      const mobile = lookupMobile(request.body.mobile, rule);
       if (!throttle.begin(mobile, request.ip)) {
         request.log.warn('login refused unchecked: too many failed attempts');
         return answer(tooManyAttempts);
@@ -95,7 +98,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
-      const mobile = request.body.mobile?.trim() ?? '';
+      const mobile = lookupMobile(request.body.mobile ?? '', rule);
       const membershipNo = request.body.membershipNo?.trim() ?? '';
       const { password, select } = request.body;
       if (mobile === '' || membershipNo === '') return answer('Please enter your mobile number and your membership number');

@@ -1,6 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import { advertsRepository } from './adverts.js';
+import { auditRepository } from './audit.js';
+import { importsRepository } from './imports.js';
+import { officerRolesRepository } from './officerRoles.js';
+import { officeSessionsRepository } from './officeSessions.js';
+import { rosterRepository } from './roster.js';
 import { calendarRepository } from './calendar.js';
 import { clubsRepository } from './clubs.js';
 import { dollarRatesRepository } from './dollarRates.js';
@@ -26,6 +31,11 @@ export function createRepositories(db: Kysely<Database>) {
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
     sessions: sessionsRepository(db),
+    audit: auditRepository(db),
+    imports: importsRepository(db),
+    officerRoles: officerRolesRepository(db),
+    officeSessions: officeSessionsRepository(db),
+    roster: rosterRepository(db),
   };
 }
 
