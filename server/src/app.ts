@@ -11,6 +11,7 @@ import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
 import { type LoginThrottle, loginThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
+import { officeApi, officeConsole } from './office/index.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -170,6 +171,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(infoRoutes);
     await api.register(mediaRoutes);
   });
+
+  // The office console (its API under /office/api/, its pages at /office/), outside the app's protocol.
+  await officeApi(app, db);
+  await officeConsole(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadDir,

@@ -44,6 +44,10 @@ async function main(): Promise<void> {
   }
   const demo = await app.repos.members.passwordHash(demoMember.mobile);
   console.log(`Demo login: mobile ${demoMember.mobile} password ${settings.demoPassword}`);
+  console.log(`Office: ${app.publicBase()}/office/`);
+  const demoOfficer = (await app.repos.officerRoles.all()).find((officer) => officer.mobile === demoMember.mobile);
+  if (demoOfficer !== undefined) console.log(`Office login: mobile ${demoMember.mobile} password ${settings.demoPassword} (${demoOfficer.role} officer)`);
+  else console.log('Office login: give the first officer a role with npm run office -w server -- grant MOBILE district');
   if (typeof demo !== 'string' || !(await verifyPassword(settings.demoPassword, demo))) {
     console.log('(The demo member of this database has another password or none: it was made with SEED=none or another DEMO_PASSWORD.)');
   }

@@ -36,6 +36,10 @@ export function importsRepository(db: Kysely<Database>) {
       return db.selectFrom('import_jobs').selectAll().where('state', 'in', ['previewing', 'applying']).orderBy('id').execute();
     },
 
+    async moveClub(fromClubId: number, toClubId: number): Promise<void> {
+      await db.updateTable('import_jobs').set({ club_id: toClubId }).where('club_id', '=', fromClubId).execute();
+    },
+
     async clearRows(jobId: number): Promise<void> {
       await db.deleteFrom('import_rows').where('job_id', '=', jobId).execute();
     },
@@ -54,9 +58,5 @@ export function importsRepository(db: Kysely<Database>) {
       return { rows, total: Number(count.n) };
     },
 
-    /** Every line of a job, in order, read as a stream (for the report). */
-    allRows(jobId: number): AsyncIterableIterator<ImportRowRow> {
-      return db.selectFrom('import_rows').selectAll().where('job_id', '=', jobId).orderBy('line').stream(500);
-    },
   };
 }
