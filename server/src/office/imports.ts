@@ -105,7 +105,7 @@ export const officeImportRoutes =
         const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
         if (bytesRead === 0) throw new ReplyError(400, 'The file is empty');
         const format = sniffFormat(head.subarray(0, bytesRead), part.filename);
-        const { headings } = await readHeadings(stored, format);
+        const { line, headings } = await readHeadings(stored, format, (row) => matchHeadings(row).membership_no !== undefined);
         const now = app.clock().toISOString();
         const id = await imports.insert({
           officer_id: officer.memberId,
@@ -115,6 +115,7 @@ export const officeImportRoutes =
           format,
           headings: JSON.stringify(headings),
           mapping: JSON.stringify(matchHeadings(headings)),
+          options: JSON.stringify({ headingLine: line }),
           state: 'mapping',
           created_at: now,
           updated_at: now,

@@ -85,22 +85,26 @@ export function readRows(file: string, format: RosterFormat): AsyncGenerator<Fil
 
 export const cellText = (cell: Cell | undefined) => (cell instanceof Date ? cell.toISOString().slice(0, 10) : (cell ?? '').trim());
 
-/** The heading row: the first row that holds any text, and its line. */
-export async function readHeadings(file: string, format: RosterFormat): Promise<{ line: number; headings: string[] }> {
+/**
+ * The heading row: among the first rows, the first whose headings name a membership number, else the
+ * first with two headings or more (a title above the table is passed over), and its line.
+ */
+export async function readHeadings(file: string, format: RosterFormat, isHeading: (headings: string[]) => boolean): Promise<{ line: number; headings: string[] }> {
   const rows = readRows(file, format);
+  let fallback: { line: number; headings: string[] } | undefined;
   try {
     for await (const row of rows) {
       const headings = row.cells.map(cellText);
-      if (headings.some((heading) => heading !== '')) {
-        while (headings.length > 0 && headings.at(-1) === '') headings.pop();
-        return { line: row.line, headings };
-      }
-      if (row.line > 50) break;
+      while (headings.length > 0 && headings.at(-1) === '') headings.pop();
+      if (isHeading(headings)) return { line: row.line, headings };
+      if (fallback === undefined && headings.filter((heading) => heading !== '').length >= 2) fallback = { line: row.line, headings };
+      if (row.line >= 30) break;
     }
   } catch (error) {
     throw new ReplyError(400, `The file cannot be read as ${format.toUpperCase()}: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await rows.return(undefined);
   }
+  if (fallback !== undefined) return fallback;
   throw new ReplyError(400, 'The file holds no heading row: its first rows are empty');
 }

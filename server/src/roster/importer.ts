@@ -17,6 +17,8 @@ export interface ImportOptions {
   createClubs: string[];
   /** Members of the roster who are not in the file are marked as left (never by default). */
   markLeft: boolean;
+  /** The line of the heading row (rows above it, a title, are passed over). */
+  headingLine: number;
 }
 
 export interface ImportSummary {
@@ -86,7 +88,7 @@ export interface RunOptions {
 export async function runImport(run: RunOptions): Promise<ImportSummary> {
   const { repos, job, rule, mode } = run;
   const mapping = JSON.parse(job.mapping) as ColumnMapping;
-  const options = { createClubs: [], markLeft: false, ...(JSON.parse(job.options) as Partial<ImportOptions>) } as ImportOptions;
+  const options = { createClubs: [], markLeft: false, headingLine: 1, ...(JSON.parse(job.options) as Partial<ImportOptions>) } as ImportOptions;
   const scope = job.club_id ?? undefined;
   const clubs = await repos.clubs.byLowerName();
   const clubsById = new Map<number, ClubRow>([...clubs.values()].map((club) => [club.id, club]));
@@ -256,7 +258,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   let batch: ParsedRow[] = [];
   for await (const fileRow of readRows(job.stored_file, job.format)) {
     if (headingLine === undefined) {
-      if (fileRow.cells.some((value) => cellText(value) !== '')) headingLine = fileRow.line;
+      if (fileRow.line >= options.headingLine) headingLine = fileRow.line;
       continue;
     }
     if (fileRow.cells.every((value) => cellText(value) === '')) continue;
