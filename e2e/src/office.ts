@@ -37,6 +37,8 @@ const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 export class OfficeSession {
   readonly pageErrors: string[] = [];
   readonly blockedRequests: string[] = [];
+  /** Errors the page wrote to its console (react-admin's error page catches what it shows). */
+  readonly consoleErrors: string[] = [];
   private shots = 0;
 
   private constructor(
@@ -61,6 +63,9 @@ export class OfficeSession {
       return route.abort('blockedbyclient');
     });
     page.on('pageerror', (error) => session.pageErrors.push(String(error.stack ?? error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') session.consoleErrors.push(message.text());
+    });
     await page.goto(`${baseUrl}/office/`);
     return session;
   }
@@ -130,6 +135,7 @@ export async function inOffice<T>(
   } catch (error) {
     await office.shot('failed').catch(() => undefined);
     if (error instanceof Error && office.pageErrors.length > 0) error.message += `\n\npage errors:\n${office.pageErrors.join('\n')}`;
+    if (error instanceof Error && office.consoleErrors.length > 0) error.message += `\n\nconsole errors:\n${office.consoleErrors.slice(-5).join('\n')}`;
     throw error;
   } finally {
     await office.close();

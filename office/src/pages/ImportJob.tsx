@@ -1,7 +1,7 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PreviewIcon from '@mui/icons-material/Preview';
-import { Alert, Box, Card, CardContent, Chip, FormControlLabel, LinearProgress, Switch, Tab, Tabs, Typography } from '@mui/material';
+import { Alert, Box, Button as MuiButton, Card, CardContent, Chip, FormControlLabel, LinearProgress, Switch, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
@@ -55,14 +55,14 @@ function ColumnMatching({ job, onPreview }: { job: ImportJob; onPreview: (values
       </Typography>
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(220px, 1fr))", columnGap: 2 }}>
         {job.fields.map((field) => (
-          <SelectInput key={field.id} source={`mapping.${field.id}`} label={field.name} choices={columns} emptyText="— not in the file —" emptyValue={null} helperText={false} />
+          <SelectInput key={field.id} source={`mapping.${field.id}`} label={field.name} choices={columns} emptyText="— not in the file —" parse={(value: unknown) => (value === "" ? null : value)} helperText={false} />
         ))}
       </Box>
       {unknown.length > 0 && permissions?.role === 'district' ? (
         <CheckboxGroupInput
           source="createClubs"
           label="Clubs the file names that the district does not have: create them?"
-          choices={unknown.map((club) => ({ id: club.name, name: `${club.name} (${club.rows} rows)` }))}
+          choices={unknown.map((club) => ({ id: club.name, name: `${club.name} (${club.rows} ${club.rows === 1 ? "row" : "rows"})` }))}
           row={false}
         />
       ) : null}
@@ -165,9 +165,9 @@ export function ImportJobPage() {
         {summary !== null && !working(job) ? <Counts summary={summary} applied={job.state === 'applied'} /> : null}
         {job.state === 'applied' ? <Alert severity="success" sx={{ my: 2 }}>The import is applied. The report lists every row that was added, updated, rejected or missing.</Alert> : null}
         {summary !== null && !working(job) ? (
-          <Button label={job.state === 'applied' ? 'Download the report (CSV)' : 'Download the preview (CSV)'} href={`${apiUrl}/imports/${job.id}/report.csv`} component="a">
-            <DownloadIcon />
-          </Button>
+          <MuiButton href={`${apiUrl}/imports/${job.id}/report.csv`} download startIcon={<DownloadIcon />}>
+            {job.state === 'applied' ? 'Download the report (CSV)' : 'Download the preview (CSV)'}
+          </MuiButton>
         ) : null}
 
         {job.state === 'previewed' ? (

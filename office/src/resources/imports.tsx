@@ -56,18 +56,39 @@ export const stateLabels: Record<ImportJob['state'], string> = {
   failed: 'failed',
 };
 
-export function ImportList() {
+function ImportButton() {
   const redirect = useRedirect();
   return (
+    <Button label="Import a roster" onClick={() => redirect('create', 'imports')}>
+      <UploadFileIcon />
+    </Button>
+  );
+}
+
+function NoImports() {
+  return (
+    <Card sx={{ mt: 2 }}>
+      <CardContent>
+        <Typography variant="h6" gutterBottom>
+          No roster imported yet
+        </Typography>
+        <Typography gutterBottom>Load the district's roster from the spreadsheet it keeps (CSV or Excel); a preview shows every row before anything is written.</Typography>
+        <ImportButton />
+      </CardContent>
+    </Card>
+  );
+}
+
+export function ImportList() {
+  return (
     <List
+      empty={<NoImports />}
       sort={{ field: 'id', order: 'DESC' }}
       exporter={false}
       title="Roster imports"
       actions={
         <TopToolbar>
-          <Button label="Import a roster" onClick={() => redirect('create', 'imports')}>
-            <UploadFileIcon />
-          </Button>
+          <ImportButton />
         </TopToolbar>
       }
     >
