@@ -33,6 +33,7 @@ import {
   useNotify,
   usePermissions,
   useRecordContext,
+  useRedirect,
   useRefresh,
 } from 'react-admin';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
@@ -90,7 +91,7 @@ export function MemberList() {
       {small ? (
         <SimpleList<Member>
           primaryText={(member) => member.name}
-          secondaryText={(member) => `${member.membership_no} · ${member.mobile}`}
+          secondaryText={(member) => `${member.membership_no} · ${member.mobile} · ${member.club_name}`}
           tertiaryText={(member) => (member.left_on ? 'left' : member.signed_up ? 'signed up' : '')}
           linkType="edit"
         />
@@ -100,7 +101,7 @@ export function MemberList() {
           <TextField source="name" />
           <TextField source="mobile" />
           <TextField source="club_name" label="Club" sortBy="club_name" />
-          <BooleanField source="signed_up" label="Signed up" sortable={false} />
+          <BooleanField source="signed_up" label="Signed up" sortable={false} FalseIcon={null} />
           <FunctionField label="Left" sortBy="left_on" render={(member: Member) => (member.left_on ? <Chip size="small" label={`left ${member.left_on.split('-').reverse().join('/')}`} /> : '')} />
         </Datagrid>
       )}
@@ -245,9 +246,20 @@ function MemberTitle() {
   return <span>{member === undefined ? 'Member' : `${member.name}${member.left_on ? ' (left)' : ''}`}</span>;
 }
 
+/** A record the server refuses (another club's member, by a guessed address) says why, then back to the list. */
+export function useRefusal() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return (error: unknown) => {
+    notify(messageOf(error), { type: 'error', autoHideDuration: 8000 });
+    redirect('list', 'members');
+  };
+}
+
 export function MemberEdit() {
+  const onError = useRefusal();
   return (
-    <Edit title={<MemberTitle />} mutationMode="pessimistic">
+    <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }}>
       <SimpleForm toolbar={<EditToolbar />}>
         <LeftNotice />
         <MemberFields />
