@@ -97,12 +97,11 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   );
   const summary: ImportSummary = { rows: 0, add: 0, update: 0, unchanged: 0, rejected: 0, missing: 0, unknownClubs: [], createdClubs: [], markedLeft: 0 };
   const unknownClubs = new Map<string, { name: string; rows: number }>();
-  const seenNumbers = new Map<string, number>();
-  const seenMobiles = new Map<string, number>();
   const progress: Progress = { read: 0, written: 0 };
   const today = run.today;
 
   await repos.imports.clearRows(job.id);
+  await repos.imports.startSeen();
 
   // Clubs the officer chose to create exist before the first row is written.
   const createdIds = new Map<string, number>();
@@ -139,17 +138,10 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
         if (text !== '') row.values[field] = text;
       }
     }
-    const number = row.values.membership_no;
-    if (number === undefined) return reject('no membership number');
-    const firstLine = seenNumbers.get(number);
-    if (firstLine !== undefined) return reject(`the same membership number as line ${firstLine}`);
-    seenNumbers.set(number, line);
+    if (row.values.membership_no === undefined) return reject('no membership number');
     if (row.values.mobile !== undefined) {
       const mobile = nationalMobile(row.values.mobile, rule);
       if (mobile === undefined) return reject(`"${row.values.mobile}" is not a mobile number`);
-      const other = seenMobiles.get(mobile);
-      if (other !== undefined) return reject(`the same mobile number as line ${other}`);
-      seenMobiles.set(mobile, line);
       row.values.mobile = mobile;
     }
     if (row.clubName !== '') {
@@ -216,8 +208,31 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     if (reportRows.length >= 2000 || (force && reportRows.length > 0)) await repos.imports.insertRows(reportRows.splice(0));
   };
 
+  /**
+   * Rejects the rows whose membership (or mobile) number an earlier row of the file holds. Every row
+   * with a membership number counts as met, rejected or not: its member is not missing from the file.
+   */
+  async function repeats(batch: ParsedRow[], kind: 'membership_no' | 'mobile', label: string): Promise<void> {
+    const keyed = batch.filter((row) => row.values[kind] !== undefined && (kind === 'membership_no' || row.rejected === undefined));
+    const earlier = await repos.imports.seenBefore(kind, [...new Set(keyed.map((row) => row.values[kind] as string))]);
+    const first: { key: string; line: number }[] = [];
+    for (const row of keyed) {
+      const key = row.values[kind] as string;
+      const line = earlier.get(key);
+      if (line !== undefined) {
+        row.rejected ??= `the same ${label} as line ${line}`;
+      } else {
+        earlier.set(key, row.line);
+        first.push({ key, line: row.line });
+      }
+    }
+    await repos.imports.markSeen(kind, first);
+  }
+
   async function handle(batch: ParsedRow[]): Promise<void> {
     if (run.stopped()) throw new ImportStopped();
+    await repeats(batch, 'membership_no', 'membership number');
+    await repeats(batch, 'mobile', 'mobile number');
     const numbers = batch.flatMap((row) => (row.rejected === undefined && row.values.membership_no !== undefined ? [row.values.membership_no] : []));
     const mobiles = batch.flatMap((row) => (row.rejected === undefined && row.values.mobile !== undefined ? [row.values.mobile] : []));
     const found = await repos.roster.matching(numbers, mobiles);
@@ -273,20 +288,27 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   }
   if (batch.length > 0) await handle(batch);
 
-  // Members of the roster (of the officer's club) that the file does not hold.
-  const absent = (await repos.roster.current(scope)).filter((member) => !seenNumbers.has(member.membership_no));
+  // Members of the roster (of the officer's club) that the file does not hold, page by page.
   let line = Math.max(lastLine, headingLine ?? 0) + 1;
-  for (const member of absent) {
-    summary.missing += 1;
-    reportRows.push({
-      job_id: job.id, line: line++, outcome: 'missing', membership_no: member.membership_no, name: member.name, club: member.club_name,
-      changes: mode === 'apply' && options.markLeft ? 'marked as left' : '', reason: 'not in the file',
-    });
-  }
-  if (mode === 'apply' && options.markLeft && absent.length > 0) {
-    await repos.roster.setLeft(absent.map((member) => member.id), today.toISOString().slice(0, 10));
-    summary.markedLeft = absent.length;
-    progress.written += absent.length;
+  const leftOn = today.toISOString().slice(0, 10);
+  for (let after = 0; ; ) {
+    const absent = await repos.imports.unseenMembers(scope, after, 2000);
+    if (absent.length === 0) break;
+    after = absent.at(-1)?.id ?? after;
+    for (const member of absent) {
+      summary.missing += 1;
+      reportRows.push({
+        job_id: job.id, line: line++, outcome: 'missing', membership_no: member.membership_no, name: member.name, club: member.club_name,
+        changes: mode === 'apply' && options.markLeft ? 'marked as left' : '', reason: 'not in the file',
+      });
+    }
+    if (mode === 'apply' && options.markLeft && absent.length > 0) {
+      await repos.roster.setLeft(absent.map((member) => member.id), leftOn);
+      summary.markedLeft += absent.length;
+      progress.written += absent.length;
+    }
+    await flushReport(false);
+    if (run.stopped()) throw new ImportStopped();
   }
   await flushReport(true);
   summary.unknownClubs = [...unknownClubs.values()].sort((a, b) => b.rows - a.rows);

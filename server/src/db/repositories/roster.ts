@@ -108,17 +108,6 @@ export function rosterRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Current members (of one club, or all), for the members an import's file does not hold. */
-    async current(clubId: number | undefined) {
-      let query = db
-        .selectFrom('members')
-        .innerJoin('clubs', 'clubs.id', 'members.club_id')
-        .select(['members.id', 'members.membership_no', 'members.name', 'clubs.name as club_name'])
-        .where('members.left_on', 'is', null);
-      if (clubId !== undefined) query = query.where('members.club_id', '=', clubId);
-      return query.orderBy('members.id').execute();
-    },
-
     async setLeft(ids: number[], leftOn: string | null): Promise<void> {
       for (let i = 0; i < ids.length; i += 500) {
         await db.updateTable('members').set({ left_on: leftOn }).where('id', 'in', ids.slice(i, i + 500)).execute();
