@@ -92,7 +92,7 @@ if (mode === 'baseline') {
     mapping: JSON.stringify({ membership_no: 0, name: 1, mobile: 2, club: 3, birth_date: 4, email: 5 }),
     options: JSON.stringify({ headingLine: 1 }), state: 'previewing', created_at: now, updated_at: now,
   });
-  const silent = { error: () => undefined, warn: () => undefined, info: () => undefined } as never;
+  const silent = { error: () => undefined };
   const runner = importRunner({ databaseFile, db, rule: { countryCode: '91', digits: 10 }, clock: () => new Date(), log: silent });
   global.gc?.();
   const before = rss();

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { runOffice } from '../src/cli/office.js';
@@ -342,17 +344,42 @@ test('the office command grants a role, audited as the command', async () => {
   const lines: string[] = [];
   const context = { db: server.db, settings: server.settings, print: (line: string) => lines.push(line) };
   assert.equal(await runOffice(['grant', '+91 98111 00002', 'club'], context), 0);
-  assert.match(lines.at(-1) ?? '', /Tarun Oberkal \(9811100002\) is now a club officer of Orvel Club of Riverbend/);
+  assert.match(lines.join('\n'), /Tarun Oberkal \(9811100002\) is now a club officer of Orvel Club of Riverbend/);
+  assert.match(lines.at(-1) ?? '', /no password yet; their one-time password/, 'a member without a password gets one');
   assert.equal(await runOffice(['grant', '9811100001', 'district'], context), 0);
   assert.equal(await runOffice(['grant', '9000000000', 'district'], context), 2);
   assert.match(lines.at(-1) ?? '', /No current member/);
   assert.equal(await runOffice(['grant', '9811100001', 'king'], context), 2);
   assert.equal(await runOffice(['nonsense'], context), 2);
-  const entries = await server.db.selectFrom('audit_log').select(['actor', 'action', 'officer_id']).execute();
+  const entries = await server.db.selectFrom('audit_log').select(['actor', 'action', 'officer_id']).orderBy('id').execute();
   assert.deepEqual(entries, [
     { actor: 'office command', action: 'grant', officer_id: null },
+    { actor: 'office command', action: 'reset password', officer_id: null },
     { actor: 'office command', action: 'grant', officer_id: null },
   ]);
   await officeLogIn(server.app);
+  await server.close();
+});
+
+test('a district from nothing: the office command imports the roster, then grants the first officer a role and a one-time password', async () => {
+  const server = await startServer({ data: 'none' });
+  const lines: string[] = [];
+  const context = { db: server.db, settings: server.settings, print: (line: string) => lines.push(line) };
+  const file = path.join(server.dir, 'roster.csv');
+  fs.writeFileSync(file, 'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\nA-2,Bad Number,123,Orvel Club of Startvale\n');
+  assert.equal(await runOffice(['import', file], context), 0);
+  assert.match(lines.join('\n'), /2 rows: 0 to add.*2 rejected/);
+  assert.match(lines.join('\n'), /Nothing is written/);
+  assert.equal(await server.app.repos.members.count(), 0);
+  assert.equal(await runOffice(['import', file, '--create-clubs', '--apply'], context), 0);
+  assert.match(lines.at(-1) ?? '', /Applied: 1 added, 0 updated, clubs created: Orvel Club of Startvale/);
+  assert.equal(await runOffice(['grant', '9876543210', 'district'], context), 0);
+  const password = /one-time password \(shown only now\): (\S+)/.exec(lines.at(-1) ?? '')?.[1];
+  assert.ok(password, lines.join('\n'));
+  const office = await officeLogIn(server.app, '+91 98765 43210', password);
+  const members = (await office.send('GET', '/office/api/members')).json() as { name: string }[];
+  assert.deepEqual(members.map((m) => m.name), ['First Officer']);
+  const actions = await server.db.selectFrom('audit_log').select(['actor', 'action', 'table_name']).orderBy('id').execute();
+  assert.deepEqual(actions.map((a) => `${a.actor}: ${a.action} ${a.table_name}`), ['office command: import import_jobs', 'office command: grant officer_roles', 'office command: reset password members']);
   await server.close();
 });

@@ -222,7 +222,8 @@ export type ImportState = 'mapping' | 'previewing' | 'previewed' | 'applying' | 
 
 export interface ImportJobTable {
   id: Generated<number>;
-  officer_id: number;
+  /** The officer who uploaded the file; null for the office command. */
+  officer_id: number | null;
   /** The club a club officer imports for; null for a district officer's import. */
   club_id: number | null;
   file_name: string;

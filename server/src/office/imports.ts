@@ -7,9 +7,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ImportJobRow, ImportOutcome, ImportState } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
-import { type ColumnMapping, fieldLabels, mappingProblem, matchHeadings, rosterFields } from '../roster/columns.js';
-import { readHeadings, sniffFormat } from '../roster/files.js';
-import type { ImportRunner } from '../roster/jobs.js';
+import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from '../roster/columns.js';
+import { createImportJob, type ImportRunner } from '../roster/jobs.js';
 import { clubScope, officerOf } from './rights.js';
 import { idParams, listQuery, readList, recordId, sendPage } from './lists.js';
 
@@ -100,25 +99,12 @@ export const officeImportRoutes =
       try {
         await pipeline(part.file, fs.createWriteStream(stored, { flags: 'wx' }));
         if (part.file.truncated) throw new ReplyError(413, `The file is larger than ${Math.round(app.settings.importLimitBytes / 1024 / 1024)} MB`);
-        const handle = await fsp.open(stored, 'r');
-        const head = Buffer.alloc(4096);
-        const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
-        if (bytesRead === 0) throw new ReplyError(400, 'The file is empty');
-        const format = sniffFormat(head.subarray(0, bytesRead), part.filename);
-        const { line, headings } = await readHeadings(stored, format, (row) => matchHeadings(row).membership_no !== undefined);
-        const now = app.clock().toISOString();
-        const id = await imports.insert({
-          officer_id: officer.memberId,
-          club_id: officer.role === 'club' ? officer.clubId : null,
-          file_name: path.basename(part.filename || 'roster').slice(0, 200),
-          stored_file: stored,
-          format,
-          headings: JSON.stringify(headings),
-          mapping: JSON.stringify(matchHeadings(headings)),
-          options: JSON.stringify({ headingLine: line }),
-          state: 'mapping',
-          created_at: now,
-          updated_at: now,
+        const id = await createImportJob(app.repos, {
+          storedFile: stored,
+          fileName: part.filename,
+          officerId: officer.memberId,
+          clubId: officer.role === 'club' ? officer.clubId : null,
+          now: app.clock(),
         });
         return toRecord(await job(id));
       } catch (error) {

@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
 import { audited, changedFields } from '../audit.js';
@@ -8,7 +8,7 @@ import { type RosterMember, rosterSortable, type RosterSort } from '../db/reposi
 import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
 import { mobileRule, nationalMobile } from '../mobileNumbers.js';
-import { hashPassword } from '../passwords.js';
+import { issueOneTimePassword } from '../memberAccounts.js';
 import { isoDay } from '../roster/dates.js';
 import { actorOf, allowClub, clubScope } from './rights.js';
 import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
@@ -53,13 +53,6 @@ const filterSchema = Type.Object({
 /** A member as the console reads it. */
 export function toOfficeMember(row: RosterMember, mediaUrl: MediaUrl) {
   return { ...row, photo: row.photo === null ? null : mediaUrl(row.photo), signed_up: row.signed_up === 1 };
-}
-
-/** A password to hand over by phone: ten letters and digits that cannot be mistaken for one another. */
-export function oneTimePassword(): string {
-  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
-  const pick = (n: number) => Array.from({ length: n }, () => alphabet[randomInt(alphabet.length)]).join('');
-  return `${pick(5)}-${pick(5)}`;
 }
 
 function validDate(value: string | null | undefined, label: string): void {
@@ -196,19 +189,6 @@ export const officeMemberRoutes =
     app.post(
       '/members/:id/password',
       { config: record, schema: { params: idParams, response: { 200: Type.Object({ password: Type.String() }) } } },
-      async (request) => {
-        const id = recordId(request.params);
-        const password = oneTimePassword();
-        const hash = await hashPassword(password);
-        await audited(db, actorOf(request), app.clock, async (repos, log) => {
-          const before = await repos.roster.byId(id);
-          if (before === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
-          if (before.left_on !== null) throw new ReplyError(409, 'This member has left the district: bring them back first');
-          await repos.roster.setPassword(id, hash);
-          await repos.officeSessions.removeAllOf(id);
-          await log({ action: 'reset password', table: 'members', recordId: id, clubId: before.club_id, before: { signed_up: before.signed_up === 1 }, after: { password: 'one-time password handed out' } });
-        });
-        return { password };
-      },
+      async (request) => ({ password: await issueOneTimePassword(db, actorOf(request), app.clock, recordId(request.params)) }),
     );
   };

@@ -1,10 +1,14 @@
-import type { FastifyBaseLogger } from 'fastify';
-import { type Actor, audited } from '../audit.js';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { type Actor, audited, commandActor } from '../audit.js';
 import { type Db, openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories/index.js';
+import type { Repositories } from '../db/repositories/index.js';
 import type { ImportJobRow } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
 import type { MobileRule } from '../mobileNumbers.js';
+import { matchHeadings } from './columns.js';
+import { readHeadings, sniffFormat } from './files.js';
 import { type ImportSummary, ImportStopped, type Progress, runImport } from './importer.js';
 
 // Import jobs are rows of import_jobs, worked one at a time by the server process on a database
@@ -20,7 +24,8 @@ export interface ImportRunnerOptions {
   db: Db;
   rule: MobileRule;
   clock: () => Date;
-  log: FastifyBaseLogger;
+  /** Where a failure that is no refusal is logged (the server's logger). */
+  log: { error: (details: object, message: string) => void };
 }
 
 export function importRunner(options: ImportRunnerOptions) {
@@ -47,8 +52,9 @@ export function importRunner(options: ImportRunnerOptions) {
         const summary = await runImport({ ...common, mode: 'preview', repos: createRepositories(db) });
         await finish(db, job, 'previewed', summary);
       } else {
-        const officer = await repos.officerRoles.of(job.officer_id);
-        const actor: Actor = { officerId: job.officer_id, name: officer === undefined ? `member ${job.officer_id}` : `${officer.name} (${officer.mobile})` };
+        const officer = job.officer_id === null ? undefined : await repos.officerRoles.of(job.officer_id);
+        const actor: Actor =
+          job.officer_id === null ? commandActor : { officerId: job.officer_id, name: officer === undefined ? `member ${job.officer_id}` : `${officer.name} (${officer.mobile})` };
         await audited(db, actor, clock, async (trx, record) => {
           const summary = await runImport({ ...common, mode: 'apply', repos: trx });
           await trx.imports.update(job.id, { state: 'applied', summary: JSON.stringify(summary), rows_read: summary.rows, rows_written: progress.get(jobId)?.written ?? 0, error: null, updated_at: clock().toISOString() });
@@ -109,3 +115,33 @@ export function importRunner(options: ImportRunnerOptions) {
 }
 
 export type ImportRunner = ReturnType<typeof importRunner>;
+
+/**
+ * Makes the job of a roster file already stored in the import folder: its format told by its first
+ * bytes, its heading row found, its columns matched by their headings. Answers the job's id.
+ */
+export async function createImportJob(
+  repos: Repositories,
+  upload: { storedFile: string; fileName: string; officerId: number | null; clubId: number | null; now: Date },
+): Promise<number> {
+  const handle = await fsp.open(upload.storedFile, 'r');
+  const head = Buffer.alloc(4096);
+  const { bytesRead } = await handle.read(head, 0, head.length, 0).finally(() => handle.close());
+  if (bytesRead === 0) throw new ReplyError(400, 'The file is empty');
+  const format = sniffFormat(head.subarray(0, bytesRead), upload.fileName);
+  const { line, headings } = await readHeadings(upload.storedFile, format, (row) => matchHeadings(row).membership_no !== undefined);
+  const at = upload.now.toISOString();
+  return repos.imports.insert({
+    officer_id: upload.officerId,
+    club_id: upload.clubId,
+    file_name: path.basename(upload.fileName || 'roster').slice(0, 200),
+    stored_file: upload.storedFile,
+    format,
+    headings: JSON.stringify(headings),
+    mapping: JSON.stringify(matchHeadings(headings)),
+    options: JSON.stringify({ headingLine: line }),
+    state: 'mapping',
+    created_at: at,
+    updated_at: at,
+  });
+}

@@ -47,7 +47,7 @@ const statements = [
 
   `CREATE TABLE import_jobs (
     id INTEGER PRIMARY KEY,
-    officer_id INTEGER NOT NULL REFERENCES members(id),
+    officer_id INTEGER REFERENCES members(id),
     club_id INTEGER REFERENCES clubs(id),
     file_name TEXT NOT NULL,
     stored_file TEXT NOT NULL,
