@@ -40,7 +40,11 @@ export function officeSessionStore(repos: Repositories, idleMinutes: number, clo
         await repos.officeSessions.remove(stored.id);
         return undefined;
       }
-      if (idle >= touchIntervalMs) await repos.officeSessions.touch(stored.id, now);
+      if (idle >= touchIntervalMs) {
+        // The time of last use may wait for another writer (an import being applied holds the database
+        // for a few seconds); the request goes on without it, the next one writes it.
+        await repos.officeSessions.touch(stored.id, now).catch(() => undefined);
+      }
       return { memberId: stored.memberId };
     },
 
