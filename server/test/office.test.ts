@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
@@ -382,4 +383,29 @@ test('a district from nothing: the office command imports the roster, then grant
   const actions = await server.db.selectFrom('audit_log').select(['actor', 'action', 'table_name']).orderBy('id').execute();
   assert.deepEqual(actions.map((a) => `${a.actor}: ${a.action} ${a.table_name}`), ['office command: import import_jobs', 'office command: grant officer_roles', 'office command: reset password members']);
   await server.close();
+});
+
+test('the console is served at /office/ from its build, with no inline script', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-office-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Office</title><script type="module" src="/office/assets/index.js"></script>');
+  fs.writeFileSync(path.join(dir, 'assets', 'index.js'), 'console.log(1)');
+  const server = await startServer({ env: { OFFICE_DIR: dir } });
+  const redirect = await server.app.inject({ method: 'GET', url: '/office' });
+  assert.equal(redirect.statusCode, 302);
+  assert.equal(redirect.headers.location, '/office/');
+  const page = await server.app.inject({ method: 'GET', url: '/office/' });
+  assert.equal(page.statusCode, 200);
+  assert.match(page.headers['content-type'] as string, /text\/html/);
+  assert.doesNotMatch(page.body, /<script(?![^>]*\bsrc=)[^>]*>/, 'every script comes from a file of the own origin');
+  assert.equal((await server.app.inject({ method: 'GET', url: '/office/assets/index.js' })).statusCode, 200);
+  const unknown = await server.app.inject({ method: 'GET', url: '/office/api/nothing-here' });
+  assert.equal(unknown.statusCode, 404);
+  assert.match(unknown.json<{ message: string }>().message, /There is nothing at GET \/office\/api\/nothing-here/);
+  await server.close();
+
+  const unbuilt = await startServer({ env: { OFFICE_DIR: path.join(dir, 'missing') } });
+  const missing = await unbuilt.app.inject({ method: 'GET', url: '/office/' });
+  assert.match(missing.body, /npm run build -w office/);
+  await unbuilt.close();
 });

@@ -27,12 +27,18 @@ describe('mobile numbers in one form', () => {
     assert.equal(nationalMobile('+44 7700 900123', { countryCode: '44', digits: 10 }), '7700900123');
   });
 
-  test('the app logs in with the number typed in any of these forms', async () => {
+  test('the app logs in with the number typed in any of these forms, and its profile answers to that form', async () => {
     const server = await startServer();
     for (const typed of ['+91 98111 00001', '098111 00001', '919811100001']) {
       const reply = await post(server.app, '/login', { mobile: typed, password: fixturePassword });
       assert.equal(reply.body, 'Login Successfull !...', typed);
     }
+    // The app sends the number as the member typed it at the login.
+    const session = await logIn(server.app, '+91 98111 00001');
+    const profile = await session.post('/profile', { mobile: '+91 98111 00001' });
+    assert.equal(profile.statusCode, 200);
+    assert.equal((profile.json() as { mobile: string }[])[0]?.mobile, fixture.registered.mobile);
+    assert.equal((await session.post('/profile', { mobile: '+91 97222 00003' })).statusCode, 403, 'another member\'s number is still refused');
     await server.close();
   });
 });
