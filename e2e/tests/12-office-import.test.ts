@@ -88,6 +88,29 @@ journey(
       // One audit entry for the whole import.
       const audit = db.all<{ action: string }>("SELECT action FROM audit_log WHERE table_name = 'import_jobs'");
       assert.deepEqual(audit, [{ action: 'import' }]);
+
+      // Keeping it current: the roster exported as a spreadsheet and imported again changes nothing.
+      await office.page.getByRole('menuitem', { name: 'Members' }).click();
+      await office.page.getByRole('row').nth(1).waitFor();
+      const [exported] = await Promise.all([office.page.waitForEvent('download'), office.button('Export').click()]);
+      const exportFile = path.join(path.dirname(file), 'members.csv');
+      await exported.saveAs(exportFile);
+      const exportedLines = fs.readFileSync(exportFile, 'utf8').trim().split('\n');
+      assert.match(exportedLines[0] ?? '', /^Membership No,Name,Mobile,Club,E-mail,Date of Birth,Anniversary,/);
+      const current = db.one<{ n: number }>('SELECT count(*) AS n FROM members WHERE left_on IS NULL')!.n;
+      assert.equal(exportedLines.length - 1, current, 'every current member is exported');
+      assert.ok(exportedLines.some((line) => line.startsWith('IMP00042,Imported Member 42,7700000042,') && line.includes('15/07/1967')), 'dates as day/month/year');
+      await office.page.getByRole('menuitem', { name: 'Roster imports' }).click();
+      await office.button('Import a roster').click();
+      await office.page.locator('input[type=file]').setInputFiles(exportFile);
+      await office.button('Upload').click();
+      await office.sees('columns to check');
+      await office.button('Preview').click();
+      await office.sees('preview ready', 60_000);
+      await counts.getByText(`${current.toLocaleString('en-IN')} unchanged`).waitFor();
+      await counts.getByText('0 to add').waitFor();
+      await counts.getByText('0 to update').waitFor();
+      await office.shot('export-imported-again');
     });
   },
   { timeoutMs: 180_000 },

@@ -96,6 +96,10 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
     if (error.validation) {
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
     }
+    // A write that waited in vain for the database (a roster import holds it while it is applied).
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      return reply.status(503).header('Retry-After', '5').send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ message: error.message });

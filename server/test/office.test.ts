@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { runOffice } from '../src/cli/office.js';
 import { hashPassword } from '../src/passwords.js';
@@ -408,4 +409,22 @@ test('the console is served at /office/ from its build, with no inline script', 
   const missing = await unbuilt.app.inject({ method: 'GET', url: '/office/' });
   assert.match(missing.body, /npm run build -w office/);
   await unbuilt.close();
+});
+
+test('a write that finds the database held by another writer (an import being applied) is answered 503, not 500', async () => {
+  const server = await startServer();
+  await grantFixtureRoles(server.db);
+  const office = await officeLogIn(server.app);
+  const other = new SQLite(server.settings.databaseFile);
+  other.exec('BEGIN IMMEDIATE');
+  try {
+    const reply = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' });
+    assert.equal(reply.statusCode, 503, reply.body);
+    assert.match(reply.body, /busy/);
+  } finally {
+    other.exec('ROLLBACK');
+    other.close();
+  }
+  assert.equal((await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' })).statusCode, 200, 'once free, the write goes through');
+  await server.close();
 });

@@ -10,7 +10,10 @@ import {
   Confirm,
   Create,
   Datagrid,
+  downloadCSV,
   Edit,
+  type Exporter,
+  ImageField,
   email,
   ExportButton,
   FilterButton,
@@ -37,18 +40,60 @@ import {
   useRefresh,
 } from 'react-admin';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
-import { DayMonthYearInput } from '../dates';
+import { dayMonthYear, DayMonthYearInput } from '../dates';
+import jsonExport from 'jsonexport/dist';
 
 interface Member {
   id: number;
   membership_no: string;
   name: string;
   mobile: string;
+  email: string;
   club_id: number;
   club_name: string;
+  birth_date: string | null;
+  marriage_date: string | null;
+  spouse: string;
+  designation: string;
+  cabinet_designation: string;
+  address: string;
+  profession: string;
+  blood_group: string;
+  landline: string;
+  joining_date: string;
+  description: string;
+  photo: string | null;
   signed_up: boolean;
   left_on: string | null;
 }
+
+/**
+ * The roster as a spreadsheet, under the headings the import matches and with day/month/year dates:
+ * exported, edited and imported again, it changes only what was edited.
+ */
+const exporter: Exporter<Member> = (members) => {
+  const rows = members.map((m) => ({
+    'Membership No': m.membership_no,
+    Name: m.name,
+    Mobile: m.mobile,
+    Club: m.club_name,
+    'E-mail': m.email,
+    'Date of Birth': dayMonthYear(m.birth_date),
+    Anniversary: dayMonthYear(m.marriage_date),
+    Spouse: m.spouse,
+    Designation: m.designation,
+    'Cabinet Designation': m.cabinet_designation,
+    Address: m.address,
+    Profession: m.profession,
+    'Blood Group': m.blood_group,
+    Landline: m.landline,
+    'Joining Date': dayMonthYear(m.joining_date),
+    Description: m.description,
+    'Signed up': m.signed_up ? 'yes' : 'no',
+    'Left on': dayMonthYear(m.left_on),
+  }));
+  jsonExport(rows, (_error, csv) => downloadCSV(csv, 'members'));
+};
 
 const mobile = (value: unknown) => {
   if (typeof value !== 'string' || value.trim() === '') return undefined;
@@ -87,7 +132,7 @@ function ListActions() {
 export function MemberList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
-    <List filters={filters} filterDefaultValues={{ left: false }} sort={{ field: 'name', order: 'ASC' }} actions={<ListActions />} perPage={25}>
+    <List filters={filters} filterDefaultValues={{ left: false }} sort={{ field: 'name', order: 'ASC' }} actions={<ListActions />} perPage={25} exporter={exporter}>
       {small ? (
         <SimpleList<Member>
           primaryText={(member) => member.name}
@@ -262,6 +307,7 @@ export function MemberEdit() {
     <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }}>
       <SimpleForm toolbar={<EditToolbar />}>
         <LeftNotice />
+        <ImageField source="photo" label={false} sx={{ '& img': { width: 96, height: 96, objectFit: 'cover', borderRadius: '50%' } }} />
         <MemberFields />
       </SimpleForm>
     </Edit>

@@ -42,6 +42,7 @@ export function readList<S extends string, F extends TSchema>(
   sortable: readonly S[],
   defaultSort: S,
   filterSchema: F,
+  maxLimit = pageLimit,
 ): ListRequest<S, Static<F>> {
   let sort = defaultSort;
   let order: 'asc' | 'desc' = 'asc';
@@ -61,7 +62,7 @@ export function readList<S extends string, F extends TSchema>(
       throw new ReplyError(400, 'range must be [first, last], two whole numbers with first ≤ last');
     }
     offset = value[0];
-    limit = Math.min(pageLimit, value[1] - value[0] + 1);
+    limit = Math.min(maxLimit, value[1] - value[0] + 1);
   }
   const filter = query.filter === undefined ? {} : parsed('filter', query.filter);
   if (!Value.Check(filterSchema, filter)) {

@@ -42,6 +42,9 @@ const newMember = Type.Intersect([
 const memberChanges = Type.Partial(Type.Object(memberFields), { additionalProperties: true });
 type MemberChanges = Static<typeof memberChanges>;
 
+/** Most members one list request may ask for: a whole district's roster, for the CSV export. */
+export const exportLimit = 100_000;
+
 const filterSchema = Type.Object({
   q: Type.Optional(text(100)),
   club_id: Type.Optional(Type.Integer({ minimum: 1 })),
@@ -109,7 +112,8 @@ export const officeMemberRoutes =
     };
 
     app.get('/members', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, Object.keys(rosterSortable) as RosterSort[], 'name', filterSchema);
+      // The console's CSV export asks for the whole (filtered) roster in one page.
+      const list = readList(request.query, Object.keys(rosterSortable) as RosterSort[], 'name', filterSchema, exportLimit);
       const scope = clubScope(request);
       const { filter } = list;
       if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope) return sendPage(reply, 'members', list.offset, [], 0);

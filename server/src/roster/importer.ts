@@ -130,7 +130,9 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       const raw = cell(cells, field);
       if (raw === undefined) continue;
       if (dateFields.has(field)) {
-        const reading = readDate(raw, field === 'joining_date' || field === 'birth_date' || field === 'marriage_date' ? today : undefined);
+        // A birth in the future is a typing error; other days (an anniversary the roster got wrong) are
+        // kept as the district holds them, so that its own export imports again unchanged.
+        const reading = readDate(raw, field === 'birth_date' ? today : undefined);
         if ('error' in reading) return reject(`${fieldLabels[field]}: ${reading.error}`);
         if (reading.date !== null) row.values[field] = reading.date;
       } else {
