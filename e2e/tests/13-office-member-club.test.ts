@@ -29,11 +29,20 @@ journey("13 an officer moves a member to another club, and the app's member list
     await office.page.getByRole('option', { name: target.name, exact: true }).click();
     await office.shot('club-changed');
     await office.button('Save').click();
-    await office.sees('Element updated');
+    await office.sees('Saved');
     const stored = await eventually(() => db.one<{ clubId: number }>('SELECT club_id AS clubId FROM members WHERE id = ?', member.id)?.clubId === target.id);
     assert.ok(stored, 'the database holds the new club');
     const audit = db.one<{ before: string; after: string }>("SELECT before, after FROM audit_log WHERE table_name = 'members' AND record_id = ?", member.id);
-    assert.deepEqual(JSON.parse(audit!.after), { club_id: target.id });
+    assert.deepEqual(JSON.parse(audit!.after), { club_id: target.id, club: target.name });
+
+    // The audit log shows who changed what, filtered to this record.
+    await office.open(`audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'members', record_id: member.id }))}`);
+    const entry = office.page.getByRole('row').filter({ hasText: 'Demo Member (9000000001)' });
+    await entry.first().waitFor();
+    assert.equal(await entry.count(), 1);
+    await entry.first().click();
+    await office.sees(new RegExp(`"club": "${target.name}"`));
+    await office.shot('audit-entry');
   });
 
   // The app: the members of the new club, found through the member search of the club drop-down.

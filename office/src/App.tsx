@@ -20,7 +20,11 @@ import { theme } from './theme';
 
 const messages = {
   ...englishMessages,
-  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'Mobile number', sign_in: 'Log in' } },
+  ra: {
+    ...englishMessages.ra,
+    auth: { ...englishMessages.ra.auth, username: 'Mobile number', sign_in: 'Log in' },
+    notification: { ...englishMessages.ra.notification, updated: 'Saved |||| %{smart_count} saved', created: 'Added', deleted: 'Deleted |||| %{smart_count} deleted' },
+  },
   resources: {
     members: { name: 'Member |||| Members' },
     clubs: { name: 'Club |||| Clubs' },

@@ -255,8 +255,8 @@ describe('members and clubs in the console', () => {
     }[];
     assert.equal(entry?.actor, `${fixture.registered.name} (${fixture.registered.mobile})`);
     assert.equal(entry?.action, 'update');
-    assert.deepEqual(entry?.before, { mobile: fixture.unregistered.mobile, club_id: 1, birth_date: '1972-02-29' });
-    assert.deepEqual(entry?.after, { mobile: '9811100022', club_id: hillcrest, birth_date: '1972-03-01' });
+    assert.deepEqual(entry?.before, { mobile: fixture.unregistered.mobile, club_id: 1, birth_date: '1972-02-29', club: fixture.registered.club });
+    assert.deepEqual(entry?.after, { mobile: '9811100022', club_id: hillcrest, birth_date: '1972-03-01', club: fixture.other.club });
     await assert.rejects(sql`UPDATE audit_log SET actor = 'someone else'`.execute(server.db), /cannot be changed/);
     await assert.rejects(sql`DELETE FROM audit_log`.execute(server.db), /cannot be changed/);
 

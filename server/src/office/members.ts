@@ -153,6 +153,11 @@ export const officeMemberRoutes =
         if (Object.keys(diff.after).length === 0) return;
         await unique(repos, diff.after as MemberUpdate, id);
         await repos.roster.update(id, diff.after as MemberUpdate);
+        // A move between clubs names both clubs, for the log's readers.
+        if (diff.after.club_id !== undefined) {
+          Object.assign(diff.before, { club: before.club_name });
+          Object.assign(diff.after, { club: (await repos.clubs.byId(diff.after.club_id))?.name ?? null });
+        }
         await log({ action: 'update', table: 'members', recordId: id, clubId: before.club_id, ...diff });
       });
       return found(id);
