@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { nationalMobile } from '../src/mobileNumbers.js';
@@ -173,12 +174,14 @@ describe('roster import', () => {
     const applied = await worked(server, office, job.id);
     assert.equal(applied.state, 'applied', applied.error ?? '');
     assert.deepEqual(applied.summary?.createdClubs, ['Orvel Club of Nowhere']);
+    const stored = await server.app.repos.imports.byId(job.id);
+    assert.equal(fs.existsSync(stored?.stored_file ?? ''), false, 'the uploaded file is removed once the roster is written');
 
     const ravi = await server.app.repos.roster.holder('membership_no', 'QD-3001');
-    const stored = await server.app.repos.roster.byId(ravi?.id ?? 0);
-    assert.equal(stored?.mobile, '9876543210');
-    assert.equal(stored?.birth_date, '1975-03-05');
-    assert.equal(stored?.marriage_date, '2001-12-12');
+    const ravisRecord = await server.app.repos.roster.byId(ravi?.id ?? 0);
+    assert.equal(ravisRecord?.mobile, '9876543210');
+    assert.equal(ravisRecord?.birth_date, '1975-03-05');
+    assert.equal(ravisRecord?.marriage_date, '2001-12-12');
     assert.equal((await server.app.repos.members.byMobile(fixture.registered.mobile))?.email, 'meera@example.net');
     assert.equal((await server.app.repos.members.byMobile(fixture.other.mobile))?.name, fixture.other.name, 'missing members are not marked as left by default');
     const member = await logIn(server.app);

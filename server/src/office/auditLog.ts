@@ -11,6 +11,14 @@ const toRecord = (row: AuditLogRow) => ({
   after: row.after === null ? null : (JSON.parse(row.after) as unknown),
 });
 
+/** A day of the district's calendar (the server's time zone) as the times it spans. */
+function dayRange(day: string): { from: string; before: string } {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const start = new Date(year, month - 1, date);
+  if (Number.isNaN(start.getTime()) || start.getDate() !== date) throw new ReplyError(400, `"${day}" is not a day of the calendar`);
+  return { from: start.toISOString(), before: new Date(year, month - 1, date + 1).toISOString() };
+}
+
 /** The audit log, read-only: district officers see every entry, a club officer those of the own club. */
 export const officeAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const filterSchema = Type.Object({
@@ -24,8 +32,9 @@ export const officeAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/audit', { schema: { querystring: listQuery } }, async (request, reply) => {
     const list = readList(request.query, ['id', 'at'] as const, 'id', filterSchema);
     const { filter } = list;
+    const day = filter.day === undefined ? undefined : dayRange(filter.day);
     const page = await app.repos.audit.page(
-      { officerId: filter.officer_id, table: filter.table_name, recordId: filter.record_id, day: filter.day, clubId: clubScope(request), ids: idList(filter.id) },
+      { officerId: filter.officer_id, table: filter.table_name, recordId: filter.record_id, ...day, clubId: clubScope(request), ids: idList(filter.id) },
       list.order === 'asc' ? 'asc' : 'desc',
       list.offset,
       list.limit,

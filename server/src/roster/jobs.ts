@@ -67,6 +67,8 @@ export function importRunner(options: ImportRunnerOptions) {
             after: { file: job.file_name, ...summary, report: `/office/api/imports/${job.id}/report.csv` },
           });
         });
+        // The roster is written and its report kept: the uploaded file, personal data, goes.
+        await fsp.rm(job.stored_file, { force: true });
       }
     } catch (error) {
       if (error instanceof ImportStopped) return;

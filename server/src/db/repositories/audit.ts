@@ -1,4 +1,4 @@
-import { type Kysely, sql, type SqlBool } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { AuditLogRow, Database } from '../schema.js';
 
 export interface AuditEntry {
@@ -16,8 +16,9 @@ export interface AuditFilter {
   officerId?: number;
   table?: string;
   recordId?: number;
-  /** YYYY-MM-DD (UTC day of the entry). */
-  day?: string;
+  /** Entries from this time on (ISO), and before `before`: a day of the district's calendar. */
+  from?: string;
+  before?: string;
   clubId?: number;
   ids?: number[];
 }
@@ -33,7 +34,8 @@ export function auditRepository(db: Kysely<Database>) {
     if (filter.recordId !== undefined) query = query.where('record_id', '=', filter.recordId);
     if (filter.clubId !== undefined) query = query.where('club_id', '=', filter.clubId);
     if (filter.ids !== undefined) query = query.where('id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
-    if (filter.day !== undefined) query = query.where(sql<SqlBool>`substr(at, 1, 10) = ${filter.day}`);
+    if (filter.from !== undefined) query = query.where('at', '>=', filter.from);
+    if (filter.before !== undefined) query = query.where('at', '<', filter.before);
     return query;
   };
 
