@@ -5,7 +5,6 @@ import { Alert, Box, Button as MuiButton, Card, CardContent, Chip, FormControlLa
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
-  Button,
   CheckboxGroupInput,
   Confirm,
   Datagrid,
@@ -88,6 +87,7 @@ function Rows({ job }: { job: ImportJob }) {
           <Tab key={o.id} value={o.id} label={`${o.name} (${count(o.id).toLocaleString('en-IN')})`} />
         ))}
       </Tabs>
+      <Box sx={{ overflowX: 'auto' }}>
       <ListBase resource={`imports/${job.id}/rows`} filter={{ outcome }} sort={{ field: 'line', order: 'ASC' }} perPage={25} disableSyncWithLocation key={`${outcome}-${job.state}`}>
         <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography sx={{ p: 2 }}>None.</Typography>}>
           <TextField source="line" sortable={false} />
@@ -98,6 +98,7 @@ function Rows({ job }: { job: ImportJob }) {
         </Datagrid>
         <Pagination rowsPerPageOptions={[25, 100]} />
       </ListBase>
+      </Box>
     </Box>
   );
 }
@@ -180,9 +181,9 @@ export function ImportJobPage() {
               />
             ) : null}
             <Box>
-              <Button label="Apply the import" variant="contained" onClick={() => setConfirming(true)}>
-                <PlayArrowIcon />
-              </Button>
+              <MuiButton variant="contained" startIcon={<PlayArrowIcon />} onClick={() => setConfirming(true)}>
+                Apply the import
+              </MuiButton>
             </Box>
             <Confirm
               isOpen={confirming}

@@ -1,5 +1,5 @@
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { Alert, Box, Card, CardContent, Chip, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, Chip, type Theme, Typography, useMediaQuery } from '@mui/material';
 import {
   Button,
   Datagrid,
@@ -10,6 +10,7 @@ import {
   FunctionField,
   List,
   SaveButton,
+  SimpleList,
   TextField,
   Title,
   TopToolbar,
@@ -80,6 +81,7 @@ function NoImports() {
 }
 
 export function ImportList() {
+  const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
     <List
       empty={<NoImports />}
@@ -92,12 +94,21 @@ export function ImportList() {
         </TopToolbar>
       }
     >
+      {small ? (
+        <SimpleList<ImportJob>
+          primaryText={(job) => job.file_name}
+          secondaryText={(job) => `${stateLabels[job.state]} · ${(job.summary?.rows ?? job.rows_read).toLocaleString('en-IN')} rows`}
+          tertiaryText={(job) => new Date(job.created_at).toLocaleDateString('en-IN')}
+          linkType="show"
+        />
+      ) : (
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="file_name" label="File" sortable={false} />
         <FunctionField label="State" render={(job: ImportJob) => <Chip size="small" label={stateLabels[job.state]} color={job.state === 'failed' ? 'error' : job.state === 'applied' ? 'success' : 'default'} />} />
         <FunctionField label="Rows" render={(job: ImportJob) => job.summary?.rows ?? job.rows_read} />
         <DateField source="created_at" showTime locales="en-IN" label="Uploaded" sortable={false} />
       </Datagrid>
+      )}
     </List>
   );
 }

@@ -26,8 +26,8 @@ interface Officer {
 }
 
 const roles = [
-  { id: 'district', name: 'District officer (everything)' },
-  { id: 'club', name: "Club officer (one club's members, sign-ups and pictures)" },
+  { id: 'district', name: 'District officer' },
+  { id: 'club', name: 'Club officer' },
 ];
 
 export function OfficerList() {
@@ -40,7 +40,7 @@ export function OfficerList() {
         <Datagrid rowClick="edit" bulkActionButtons={false}>
           <TextField source="name" />
           <TextField source="mobile" sortable={false} />
-          <SelectField source="role" choices={roles.map((r) => ({ id: r.id, name: r.id === 'club' ? 'club officer' : 'district officer' }))} />
+          <SelectField source="role" choices={roles} />
           <TextField source="club_name" label="Club" />
         </Datagrid>
       )}
@@ -51,7 +51,7 @@ export function OfficerList() {
 function RoleInputs() {
   return (
     <>
-      <SelectInput source="role" choices={roles} validate={required()} />
+      <SelectInput source="role" choices={roles} validate={required()} helperText="A district officer may do everything; a club officer keeps one club's members, sign-ups and pictures" />
       <FormDataConsumer<{ role?: string }>>
         {({ formData }) =>
           formData.role === 'club' ? (
