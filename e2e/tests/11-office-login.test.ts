@@ -50,5 +50,14 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
     assert.ok(loaded, 'the member form shows the member');
     assert.match(await office.field('Date of birth').inputValue(), /^\d{2}\/\d{2}\/\d{4}$/, 'dates show as day/month/year');
     await office.shot('member-phone');
+
+    // Every page of the console fits the phone's width.
+    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1']) {
+      await office.open(route);
+      await office.page.getByRole('main').waitFor();
+      await office.page.waitForLoadState('networkidle');
+      const wide = await office.page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(wide <= 360, `#/${route} fits 360 px (it is ${wide} px wide)`);
+    }
   });
 });
