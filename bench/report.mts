@@ -21,6 +21,7 @@ interface ServerResult {
   workers: number;
   sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: BurstFigures }[];
 }
+interface ImportRun { rows: number; seconds: number; previewSeconds?: number; fileBytes?: number; peakGrowthMB?: number; liveHeapGrowthMB?: number; liveHeapPeakMB?: number }
 interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
 type NotMeasured = { notMeasured: string };
 interface AppResult {
@@ -235,6 +236,35 @@ export function report(): string {
     }
   } else {
     lines.push('Bundle: not measured (no bench/results/bundle.json).');
+  }
+
+  const imported = read<{ baseline: ImportRun; timed: ImportRun; memory: ImportRun[] }>('import.json');
+  lines.push('', '### Roster import: a CSV file through the import job (preview, then apply in one transaction)', '');
+  if (imported) {
+    const { baseline, timed, memory } = imported;
+    const ratio = timed.seconds / baseline.seconds;
+    const [few, many] = memory;
+    lines.push(
+      '| Figure | Value |',
+      '|---|---:|',
+      `| ${timed.rows.toLocaleString('en')} rows (${f1((timed.fileBytes ?? 0) / 1048576)} MB of CSV): preview | ${f2(timed.previewSeconds ?? 0)} s |`,
+      `| … apply (every row added) | ${f2(timed.seconds)} s |`,
+      `| the same rows, one prepared INSERT in one transaction | ${f2(baseline.seconds)} s |`,
+      `| apply / prepared INSERT | ${f2(ratio)} |`,
+    );
+    target(`import of ${timed.rows.toLocaleString('en')} rows / prepared INSERT`, f2(ratio), '≤ 3', ratio <= 3);
+    if (few && many) {
+      const growth = (many.liveHeapGrowthMB ?? 0) / Math.max(0.1, few.liveHeapGrowthMB ?? 0);
+      lines.push(
+        `| live heap during the import (after collection, peak), ${few.rows.toLocaleString('en')} / ${many.rows.toLocaleString('en')} rows | ${f1(few.liveHeapPeakMB ?? 0)} MB / ${f1(many.liveHeapPeakMB ?? 0)} MB |`,
+        `| … its growth over the idle server, ${few.rows.toLocaleString('en')} / ${many.rows.toLocaleString('en')} rows | ${f1(few.liveHeapGrowthMB ?? 0)} MB / ${f1(many.liveHeapGrowthMB ?? 0)} MB |`,
+        `| process peak (garbage and SQLite pages included), growth ${few.rows.toLocaleString('en')} / ${many.rows.toLocaleString('en')} rows | ${f1(few.peakGrowthMB ?? 0)} MB / ${f1(many.peakGrowthMB ?? 0)} MB |`,
+      );
+      const flat = (many.liveHeapPeakMB ?? 0) <= (few.liveHeapPeakMB ?? 0) * 1.5;
+      target('import memory: live heap at 10 × the rows', `${f2((many.liveHeapPeakMB ?? 0) / Math.max(0.1, few.liveHeapPeakMB ?? 0))} × (growth ${f2(growth)} ×)`, '≤ 1.5 × (flat)', flat);
+    }
+  } else {
+    lines.push('Roster import: not measured (no bench/results/import.json).');
   }
 
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);

@@ -1,15 +1,16 @@
-// npm run bench [-- bundle app server]: the three parts in this order (the browser figures use the web
+// npm run bench [-- bundle app server import]: the parts in this order (the browser figures use the web
 // build of the bundle part), then the table, printed and written to bench/results/latest.md.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runAppBench } from './appBench.mts';
 import { appWebDir, runBundleBench } from './bundleBench.mts';
+import { runImportBench } from './importBench.mts';
 import { report } from './report.mts';
 import { runServerBench } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server'] as const;
+const all = ['bundle', 'app', 'server', 'import'] as const;
 const asked = process.argv.slice(2).filter((arg) => (all as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
 const started = performance.now();
@@ -22,11 +23,12 @@ for (const part of parts) {
     if (part === 'bundle') await runBundleBench();
     if (part === 'app') await runAppBench(appWebDir);
     if (part === 'server') await runServerBench();
+    if (part === 'import') await runImportBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     // A part that failed leaves no figures of this run behind.
-    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json' }[part];
+    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json' }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }
   process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// One command for the whole product: installs what is missing, builds the web app when its sources
-// changed, then runs the district server, which creates and fills the demo database on its first run
-// and prints the address to open and the demo login.
+// One command for the whole product: installs what is missing, builds the web app and the office
+// console when their sources changed, then runs the district server, which creates and fills the demo
+// database on its first run and prints the address to open, the demo login, `Office: <address>/office/`
+// and the office login.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,8 +45,8 @@ function installIfMissing() {
   }
 }
 
-/** The newest change time of the app's sources and configuration. */
-function newestSource() {
+/** The newest change time of a workspace's sources and configuration (the app's by default). */
+function newestSource(folder = mobile, entries = ['src', 'index.ts', 'app.json', 'package.json']) {
   let newest = 0;
   const visit = (entry) => {
     let stat;
@@ -62,7 +63,7 @@ function newestSource() {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const entry of ['src', 'index.ts', 'app.json', 'package.json']) visit(path.join(mobile, entry));
+  for (const entry of entries) visit(path.join(folder, entry));
   return newest;
 }
 
@@ -82,10 +83,26 @@ function buildWebIfStale() {
   }
 }
 
+/** Builds the office console into office/dist when it is missing or older than its sources. */
+function buildOfficeIfStale() {
+  const office = path.join(root, 'office');
+  if (!fs.existsSync(path.join(office, 'package.json'))) return;
+  const index = path.join(office, 'dist', 'index.html');
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  if (built !== 0 && built >= newestSource(office, ['src', 'index.html', 'vite.config.ts', 'package.json'])) return;
+  say(built === 0 ? 'Building the office console (npm run build -w office).' : 'The office console changed since its last build; building it again.');
+  if (!run(npm, ['run', 'build', '-w', 'office'])) {
+    say(fs.existsSync(index) ? 'The console build failed (see above); the server serves the previous build.' : 'The console build failed (see above); /office/ says how to build it.');
+  }
+}
+
 installIfMissing();
 buildWebIfStale();
 // The server sends the compressed copies of the build's files; a build made by hand gets them here.
 if (fs.existsSync(webIndex)) await compressWebBuild(path.dirname(webIndex));
+buildOfficeIfStale();
+const officeIndex = path.join(root, "office", "dist", "index.html");
+if (fs.existsSync(officeIndex)) await compressWebBuild(path.dirname(officeIndex));
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

@@ -47,6 +47,10 @@ if [ -d server/test ]; then
   step "server: tests"
   (cd server && node --import tsx --test test/*.test.ts)
 fi
+if [ -d office/src ]; then
+  step "office console: typecheck and build"
+  (cd office && npx tsc --noEmit -p . && npx vite build --logLevel warn)
+fi
 if [ -d e2e/tests ]; then
   step "browser journeys"
   npm test -w e2e

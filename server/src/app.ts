@@ -15,6 +15,7 @@ import { ReplyError } from './errors.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
 import { type PasswordHasher, passwordHasher } from './passwords.js';
+import { officeApi, officeConsole } from './office/index.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -115,6 +116,10 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
     if (error.validation) {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
+    }
+    // A write that waited in vain for the database (a roster import holds it while it is applied).
+    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+      return reply.status(503).header('Retry-After', '5').send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -223,6 +228,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(infoRoutes);
     await api.register(mediaRoutes);
   });
+
+  // The office console (its API under /office/api/, its pages at /office/), outside the app's protocol.
+  await officeApi(app, db);
+  await officeConsole(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadDir,

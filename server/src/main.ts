@@ -43,6 +43,13 @@ async function main(): Promise<void> {
   }
   const demo = await demoLogin(app.repos, settings.demoPassword);
   if (demo !== undefined) console.log(`Demo login: mobile ${demo.mobile} password ${demo.password}`);
+  console.log(`Office: ${app.publicBase()}/office/`);
+  const demoOfficer = demo === undefined ? undefined : (await app.repos.officerRoles.all()).find((officer) => officer.mobile === demo.mobile);
+  if (demo !== undefined && demoOfficer !== undefined) {
+    console.log(`Office login: mobile ${demo.mobile} password ${demo.password} (${demoOfficer.role} officer)`);
+  } else if ((await app.repos.officerRoles.all()).length === 0) {
+    console.log('Office login: give the first officer a role with npm run office -w server -- grant MOBILE district');
+  }
 }
 
 main().catch((error: unknown) => {

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from './db/repositories/index.js';
 import { ReplyError } from './errors.js';
+import { lookupMobile, mobileRule } from './mobileNumbers.js';
 
 /** The response header of a successful login that carries the new session token. */
 export const sessionTokenHeader = 'X-Session-Token';
@@ -115,11 +116,11 @@ export function requireSession(store: SessionStore) {
   };
 }
 
-/** The member a request acts for, when `mobile` names that member (compared as the login compares it); else 403. */
+/** The member a request acts for, when `mobile` names that member (normalised as the login does); else 403. */
 export function ownMember(request: FastifyRequest, mobile: string | null | undefined): MemberSession {
   const session = request.session;
   if (session === null) throw new ReplyError(401, loginNeeded);
-  if (typeof mobile !== 'string' || mobile.trim() !== session.mobile) {
+  if (typeof mobile !== 'string' || lookupMobile(mobile, mobileRule(request.server.settings)) !== session.mobile) {
     throw new ReplyError(403, 'You can see and change only your own profile: the mobile number is not the one you logged in with');
   }
   return session;

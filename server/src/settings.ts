@@ -57,6 +57,18 @@ export interface Settings {
   galleryUploadsPerDay: number;
   /** Where the web app reaches /more-ad-data when that is not its own origin (allowed in its Content-Security-Policy). */
   advertDetailsUrl: string | undefined;
+  /** The district's country calling code, recognised and stripped in typed mobile numbers. */
+  countryCode: string;
+  /** Digits of a national mobile number (after the country code and trunk prefix are stripped). */
+  mobileDigits: number;
+  /** An office console session ends when it has not been used for this many minutes. */
+  officeSessionIdleMinutes: number;
+  /** Folder of the office console's build, served at /office/ when it exists. */
+  officeDir: string;
+  /** Where uploaded roster files are kept while their import is worked. */
+  importDir: string;
+  /** Largest roster file an officer may upload, in bytes. */
+  importLimitBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,6 +112,20 @@ function choice<const T extends readonly [string, ...string[]]>(env: Env, name: 
   return raw;
 }
 
+function officeSettings(env: Env) {
+  const countryCode = text(env, 'COUNTRY_CODE') ?? '91';
+  if (!/^[1-9]\d{0,2}$/.test(countryCode)) throw new SettingsError(`COUNTRY_CODE must be one to three digits, such as 91, not "${countryCode}"`);
+  const databaseFile = path.resolve(text(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'district.db'));
+  return {
+    countryCode,
+    mobileDigits: integer(env, 'MOBILE_DIGITS', 10, 4, 14),
+    officeSessionIdleMinutes: integer(env, 'OFFICE_SESSION_IDLE_MINUTES', 8 * 60, 1, 7 * 24 * 60),
+    officeDir: path.resolve(text(env, 'OFFICE_DIR') ?? path.join(serverRoot, '..', 'office', 'dist')),
+    importDir: path.resolve(text(env, 'IMPORT_DIR') ?? path.join(path.dirname(databaseFile), 'imports')),
+    importLimitBytes: integer(env, 'IMPORT_LIMIT_BYTES', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -136,5 +162,6 @@ export function readSettings(env: Env = process.env): Settings {
     pictureMaxSide: integer(env, 'PICTURE_MAX_SIDE', 2048, 16, 16_384),
     galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
+    ...officeSettings(env),
   };
 }

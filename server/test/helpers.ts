@@ -225,3 +225,68 @@ export async function logIn(app: FastifyInstance, mobile: string = fixture.regis
     inject: (options) => app.inject({ ...options, headers: { ...options.headers, ...bearer(token) } } as InjectOptions),
   };
 }
+
+/** Requests of the office console: its cookies (the session and the cross-site secret) and token. */
+export interface OfficeClient {
+  cookies: Record<string, string>;
+  csrfToken: string;
+  /** A request with the cookies and, unless `csrf` is false, the X-CSRF-Token header. */
+  send(method: InjectOptions['method'], url: string, payload?: unknown, options?: { csrf?: boolean; headers?: Record<string, string> }): Promise<Reply>;
+  /** Uploads a roster file as the console does (multipart, part "file"). */
+  upload(fileName: string, content: string | Buffer): Promise<Reply>;
+}
+
+const cookieHeader = (cookies: Record<string, string>) =>
+  Object.entries(cookies)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('; ');
+
+/** Opens the console as a browser does: asks for the session (and its cross-site token), keeps the cookies. */
+export async function officeClient(app: FastifyInstance): Promise<OfficeClient> {
+  const cookies: Record<string, string> = {};
+  const keep = (reply: Reply) => {
+    for (const cookie of reply.cookies as { name: string; value: string; maxAge?: number; expires?: Date }[]) {
+      if (cookie.value === '' || (cookie.expires !== undefined && cookie.expires.getTime() < Date.now())) delete cookies[cookie.name];
+      else cookies[cookie.name] = cookie.value;
+    }
+  };
+  const first = await app.inject({ method: 'GET', url: '/office/api/session' });
+  keep(first);
+  const client: OfficeClient = {
+    cookies,
+    csrfToken: (first.json() as { csrfToken: string }).csrfToken,
+    async send(method, url, payload, options = {}) {
+      const headers: Record<string, string> = { ...options.headers };
+      if (Object.keys(cookies).length > 0) headers.cookie = cookieHeader(cookies);
+      if (options.csrf !== false) headers['x-csrf-token'] = client.csrfToken;
+      const body = payload instanceof FormData ? { body: payload } : payload === undefined ? {} : { payload: payload as object };
+      const reply = await app.inject({ method, url, headers, ...body } as InjectOptions);
+      keep(reply);
+      return reply;
+    },
+    upload(fileName, content) {
+      const form = new FormData();
+      form.append('file', new Blob([content]), fileName);
+      return client.send('POST', '/office/api/imports', form);
+    },
+  };
+  return client;
+}
+
+/** Logs in to the office console (the fixture member unless told otherwise); throws when refused. */
+export async function officeLogIn(app: FastifyInstance, mobile: string = fixture.registered.mobile, password: string = fixturePassword): Promise<OfficeClient> {
+  const client = await officeClient(app);
+  const reply = await client.send('POST', '/office/api/login', { mobile, password });
+  if (reply.statusCode !== 200) throw new Error(`The office login of ${mobile} failed: ${reply.statusCode} ${reply.body}`);
+  return client;
+}
+
+/** Gives fixture members office roles: `registered` a district officer, `other` a club officer of Hillcrest. */
+export async function grantFixtureRoles(db: Db): Promise<void> {
+  const repos = createRepositories(db);
+  const district = await repos.members.byMobile(fixture.registered.mobile);
+  const club = await repos.members.byMobile(fixture.other.mobile);
+  if (district === undefined || club === undefined) throw new Error('the fixture members are missing');
+  await repos.officerRoles.set(district.id, 'district', null, new Date());
+  await repos.officerRoles.set(club.id, 'club', club.club_id, new Date());
+}

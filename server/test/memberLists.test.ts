@@ -193,15 +193,12 @@ for (const threads of ['2', '0']) {
   });
 }
 
-describe('which members are listed: the view listed_members alone decides it', () => {
+describe('which members are listed: the view listed_members alone decides it, from the day a member left', () => {
   test('a member whom the view leaves out is in no list, search or club count, and comes back with it', async () => {
-    // A column that says a member has left, and the view that leaves such members out, as a migration would add them.
+    // A member who has left the district (left_on set) is left out by the view.
     const server = await startServer();
     try {
       const { db } = server;
-      await sql`ALTER TABLE members ADD COLUMN left_on TEXT`.execute(db);
-      await sql`DROP VIEW listed_members`.execute(db);
-      await sql`CREATE VIEW listed_members AS SELECT * FROM members WHERE left_on IS NULL`.execute(db);
       const member = await logIn(server.app, fixture.other.mobile);
       const leave = (on: string | null) => sql`UPDATE members SET left_on = ${on} WHERE mobile = ${fixture.registered.mobile}`.execute(db);
       const seen = async () => {

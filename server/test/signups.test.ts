@@ -154,7 +154,7 @@ describe('the office command', () => {
     try {
       const cases: [string[], RegExp][] = [
         [[], /^Usage: npm run office -w server -- <subcommand>/],
-        [['grant'], /There is no subcommand "grant"[^]*signups/],
+        [['promote'], /There is no subcommand "promote"[^]*signups/],
         [['confirm'], /^Usage: confirm ID$/],
         [['confirm', 'seven'], /^Usage: confirm ID$/],
         [['confirm', '7'], /^There is no sign-up request 7$/],

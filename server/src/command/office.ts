@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories/index.js';
-import { readSettings, SettingsError } from '../settings.js';
+import { ReplyError } from '../errors.js';
+import { readSettings, type Settings, SettingsError } from '../settings.js';
 import { SignupRequestError } from '../signups/index.js';
 import { type Subcommand, UsageError } from './context.js';
+import { grant, importRoster } from './roster.js';
 import { confirm, match, reject, signups } from './signups.js';
 
 // `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
@@ -16,6 +18,8 @@ const subcommands: Record<string, Subcommand> = {
   confirm,
   reject,
   match,
+  grant,
+  import: importRoster,
 };
 
 function help(say: (line: string) => void): void {
@@ -29,6 +33,9 @@ export interface RunOptions {
   env?: Record<string, string | undefined>;
   say?: (line: string) => void;
   clock?: () => Date;
+  /** An open database (and its settings) to work on instead of the one of DATABASE_FILE; left open. */
+  db?: Db;
+  settings?: Settings;
 }
 
 /** Runs one subcommand; gives the exit status. */
@@ -45,25 +52,28 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
     help(say);
     return 1;
   }
-  let db: Db | undefined;
+  let opened: Db | undefined;
   try {
-    const settings = readSettings(options.env ?? process.env);
-    // A database made here would be empty, and the server would not seed it.
-    if (!fs.existsSync(settings.databaseFile)) {
-      throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
+    const settings = options.settings ?? readSettings(options.env ?? process.env);
+    let db = options.db;
+    if (db === undefined) {
+      // A database made here would be empty, and the server would not seed it.
+      if (!fs.existsSync(settings.databaseFile)) {
+        throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
+      }
+      db = opened = openDatabase(settings.databaseFile).db;
+      await migrateToLatest(db);
     }
-    db = openDatabase(settings.databaseFile).db;
-    await migrateToLatest(db);
     await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError) {
+    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError || error instanceof ReplyError) {
       say(error.message);
       return 1;
     }
     throw error;
   } finally {
-    await db?.destroy();
+    await opened?.destroy();
   }
 }
 

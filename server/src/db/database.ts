@@ -11,6 +11,8 @@ import * as m0006 from './migrations/0006_signup_requests.js';
 import * as m0007 from './migrations/0007_server_facts.js';
 import * as m0008 from './migrations/0008_gallery_uploader.js';
 import * as m0009 from './migrations/0009_session_lifetime.js';
+import * as m0010 from './migrations/0010_office.js';
+import * as m0011 from './migrations/0011_left_members_unlisted.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '0007_server_facts': m0007,
   '0008_gallery_uploader': m0008,
   '0009_session_lifetime': m0009,
+  '0010_office': m0010,
+  '0011_left_members_unlisted': m0011,
 };
 
 const provider: MigrationProvider = {

@@ -34,6 +34,9 @@ export interface ClubRecord {
   clubSponsoredBy: string;
 }
 
+/** A club with its member count, as the office lists it. */
+export type ClubWithCount = ClubRow & { total_members: number };
+
 export function toClub(row: ClubRow): ClubRecord {
   return {
     clubName: row.name,
@@ -52,7 +55,7 @@ export function toClub(row: ClubRow): ClubRecord {
 }
 
 /** A member row as the repositories read it: never with the password hash. */
-export type MemberView = Omit<MemberRow, 'password_hash'> & { club_name: string };
+export type MemberView = Omit<MemberRow, 'password_hash' | 'left_on'> & { club_name: string };
 
 export interface MemberRecord {
   memberId: number;

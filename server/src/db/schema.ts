@@ -21,6 +21,11 @@ export interface Database {
   kept_reply_versions: KeptReplyVersionTable;
   signup_requests: SignupRequestTable;
   server_facts: ServerFactTable;
+  officer_roles: OfficerRoleTable;
+  office_sessions: SessionTable;
+  audit_log: AuditLogTable;
+  import_jobs: ImportJobTable;
+  import_rows: ImportRowTable;
 }
 
 export interface ClubTable {
@@ -67,6 +72,8 @@ export interface MemberTable {
   guid: string;
   /** scrypt hash with its salt; null until the member has signed up. */
   password_hash: string | null;
+  /** YYYY-MM-DD the member left the district; such a member is kept but shown nowhere in the app. */
+  left_on: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type MenuName = 'main' | 'district' | 'international' | 'multiple';
@@ -217,6 +224,79 @@ export interface ServerFactTable {
   value: string;
 }
 
+export type OfficerRole = 'district' | 'club';
+
+/** A member who works in the office: a district officer (everything) or a club officer (one club). */
+export interface OfficerRoleTable {
+  member_id: number;
+  role: OfficerRole;
+  /** The club of a club officer; null for a district officer. */
+  club_id: number | null;
+  granted_at: string;
+}
+
+/** Every write made through the console or the office command; the database refuses to change it. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** ISO date-time. */
+  at: string;
+  /** The officer who made the change; null for the office command. */
+  officer_id: number | null;
+  /** Who, in words: the officer's name and mobile, or "office command". */
+  actor: string;
+  action: string;
+  table_name: string;
+  record_id: number | null;
+  /** The club the record belongs to, so that a club officer sees the entries of that club. */
+  club_id: number | null;
+  /** JSON of the values before and after. */
+  before: string | null;
+  after: string | null;
+}
+
+export type ImportState = 'mapping' | 'previewing' | 'previewed' | 'applying' | 'applied' | 'failed';
+
+export interface ImportJobTable {
+  id: Generated<number>;
+  /** The officer who uploaded the file; null for the office command. */
+  officer_id: number | null;
+  /** The club a club officer imports for; null for a district officer's import. */
+  club_id: number | null;
+  file_name: string;
+  /** Name of the uploaded file in the import folder. */
+  stored_file: string;
+  format: 'csv' | 'xlsx';
+  /** JSON: the headings of the file, in order. */
+  headings: string;
+  /** JSON: field name → heading index. */
+  mapping: string;
+  /** JSON: the officer's choices (clubs to create, members to mark as left). */
+  options: ColumnType<string, string | undefined, string>;
+  state: ImportState;
+  rows_read: ColumnType<number, number | undefined, number>;
+  rows_written: ColumnType<number, number | undefined, number>;
+  /** JSON: counts of the preview or of the applied import. */
+  summary: string | null;
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ImportOutcome = 'add' | 'update' | 'unchanged' | 'rejected' | 'missing';
+
+/** One line of an import's preview and report. */
+export interface ImportRowTable {
+  job_id: number;
+  /** Line of the file (1 is the heading line); for members missing from the file, past the last line. */
+  line: number;
+  outcome: ImportOutcome;
+  membership_no: string;
+  name: string;
+  club: string;
+  changes: ColumnType<string, string | undefined, string>;
+  reason: ColumnType<string, string | undefined, string>;
+}
+
 export type ClubRow = Selectable<ClubTable>;
 export type NewClub = Insertable<ClubTable>;
 export type MemberRow = Selectable<MemberTable>;
@@ -263,3 +343,7 @@ export interface KeptReplyVersionTable {
   version: number;
 }
 export type SignupRequestRow = Selectable<SignupRequestTable>;
+export type OfficerRoleRow = Selectable<OfficerRoleTable>;
+export type AuditLogRow = Selectable<AuditLogTable>;
+export type ImportJobRow = Selectable<ImportJobTable>;
+export type ImportRowRow = Selectable<ImportRowTable>;

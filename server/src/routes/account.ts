@@ -6,6 +6,7 @@ import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
 import { bearerToken, ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
 import { signupReceived } from '../signups/index.js';
+import { lookupMobile, mobileRule } from '../mobileNumbers.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
 
 export const loginSuccess = 'Login Successfull !...';
@@ -48,6 +49,7 @@ const textFields = {
 /** Log-in, sign-up and the member's own profile. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { members, clubs } = app.repos;
+  const rule = mobileRule(app.settings);
 
   // A successful login answers the success text and starts a session, whose token goes in a header.
   app.post<{ Body: { mobile: string; password: string } }>(
@@ -56,7 +58,8 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const { password } = request.body;
-      const mobile = request.body.mobile.trim();
+      // The number as stored: "+91 98765 43210" and "9876543210" are one member (and one throttle count).
+      const mobile = lookupMobile(request.body.mobile, rule);
       const admission = await app.loginThrottle.begin(mobile, request.ip);
       if (!admission.admitted) {
         request.log.warn('login refused unchecked: too many failed attempts');
@@ -105,7 +108,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
-      const mobile = request.body.mobile?.trim() ?? '';
+      const mobile = lookupMobile(request.body.mobile ?? '', rule);
       const membershipNo = request.body.membershipNo?.trim() ?? '';
       const { password, select } = request.body;
       if (mobile === '' || membershipNo === '') return answer('Please enter your mobile number and your membership number');

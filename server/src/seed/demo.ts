@@ -115,7 +115,11 @@ export async function seedDemo(db: Db, media: MediaStore, options: SeedOptions):
   const files = await drawPictures(media);
   const demoHash = await hashPassword(options.demoPassword);
   await db.transaction().execute(async (trx) => {
-    await fill(createRepositories(trx), files, options, demoHash);
+    const repos = createRepositories(trx);
+    await fill(repos, files, options, demoHash);
+    // The demo member runs the district's office too.
+    const demo = await repos.members.byMobile(demoMember.mobile);
+    if (demo !== undefined) await repos.officerRoles.set(demo.id, 'district', null, options.today);
   });
 }
 

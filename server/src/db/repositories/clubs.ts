@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
-import { toClub } from '../records.js';
+import { type ClubWithCount, toClub } from '../records.js';
 import type { ClubRow, Database, NewClub } from '../schema.js';
 
 /** A reply kept until what it is made of changes: its JSON, also gzipped, each with its entity tag. */
@@ -20,6 +20,8 @@ const entityTag = (bytes: Buffer) => `"${createHash('sha256').update(bytes).dige
 
 export function clubsRepository(db: Kysely<Database>) {
   const clubs = () => db.selectFrom('clubs').selectAll('clubs');
+  /** A club with its member count as the office shows it (kept by the database with the member cards). */
+  const withCount = () => clubs().select('clubs.member_count as total_members');
 
   /** How often the club list has changed (a club, or a membership: the member counts). */
   const listVersion = async () =>
@@ -36,8 +38,8 @@ export function clubsRepository(db: Kysely<Database>) {
   };
 
   return {
-    async all(): Promise<ClubRow[]> {
-      return clubs().orderBy('clubs.name').execute();
+    async all(): Promise<ClubWithCount[]> {
+      return withCount().orderBy('clubs.name').execute();
     },
 
     /**
@@ -60,18 +62,18 @@ export function clubsRepository(db: Kysely<Database>) {
     },
 
     /** Clubs whose name holds the text anywhere, case-insensitive; an empty text gives all clubs. */
-    async nameContains(text: string): Promise<ClubRow[]> {
+    async nameContains(text: string): Promise<ClubWithCount[]> {
       const needle = text.trim().toLowerCase();
       if (needle === '') return this.all();
-      return clubs()
+      return withCount()
         .where(sql<boolean>`instr(lower(clubs.name), ${needle}) > 0`)
         .orderBy('clubs.name')
         .execute();
     },
 
     /** The club of exactly this name (case-insensitive), as a list of at most one. */
-    async named(name: string): Promise<ClubRow[]> {
-      return clubs().where('clubs.name', '=', name.trim()).execute();
+    async named(name: string): Promise<ClubWithCount[]> {
+      return withCount().where('clubs.name', '=', name.trim()).execute();
     },
 
     async idByName(name: string): Promise<number | undefined> {
@@ -82,6 +84,30 @@ export function clubsRepository(db: Kysely<Database>) {
     async insert(club: NewClub): Promise<number> {
       const row = await db.insertInto('clubs').values(club).returning('id').executeTakeFirstOrThrow();
       return row.id;
+    },
+
+    // The office's club records.
+
+    async byId(id: number): Promise<ClubWithCount | undefined> {
+      return withCount().where('clubs.id', '=', id).executeTakeFirst();
+    },
+
+    async byIds(ids: number[]): Promise<ClubWithCount[]> {
+      return withCount().where('clubs.id', 'in', ids.length > 0 ? ids : [-1]).orderBy('clubs.name').execute();
+    },
+
+    async update(id: number, changes: Partial<Omit<ClubRow, 'id' | 'member_count'>>): Promise<void> {
+      if (Object.keys(changes).length > 0) await db.updateTable('clubs').set(changes).where('id', '=', id).execute();
+    },
+
+    async remove(id: number): Promise<void> {
+      await db.deleteFrom('clubs').where('id', '=', id).execute();
+    },
+
+    /** Every club by its name in lower case (an import matches the club column against it). */
+    async byLowerName(): Promise<Map<string, ClubRow>> {
+      const rows = await db.selectFrom('clubs').selectAll().execute();
+      return new Map(rows.map((row) => [row.name.trim().toLowerCase(), row]));
     },
   };
 }

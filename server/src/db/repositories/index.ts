@@ -2,6 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema.js';
 import { type ListReads, mainConnectionReads } from '../sqlite/listReads.js';
 import { advertsRepository } from './adverts.js';
+import { auditRepository } from './audit.js';
+import { importsRepository } from './imports.js';
+import { officerRolesRepository } from './officerRoles.js';
+import { officeSessionsRepository } from './officeSessions.js';
+import { rosterRepository } from './roster.js';
 import { calendarRepository } from './calendar.js';
 import { clubsRepository } from './clubs.js';
 import { dollarRatesRepository } from './dollarRates.js';
@@ -36,6 +41,11 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = main
     sessions: sessionsRepository(db),
     signupRequests: signupRequestsRepository(db),
     serverFacts: serverFactsRepository(db),
+    audit: auditRepository(db),
+    imports: importsRepository(db),
+    officerRoles: officerRolesRepository(db),
+    officeSessions: officeSessionsRepository(db),
+    roster: rosterRepository(db),
   };
 }
 

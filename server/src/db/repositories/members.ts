@@ -28,12 +28,18 @@ const viewColumns = [
   'clubs.name as club_name',
 ] as const;
 
+/**
+ * Members who have left the district are kept (their history stays), but the app knows only the
+ * current ones: every query of this repository, the login's included, reads `current()`.
+ */
+const current = (db: Kysely<Database>) => db.selectFrom('members').where('members.left_on', 'is', null);
+
 export function membersRepository(db: Kysely<Database>) {
-  const view = () => db.selectFrom('members').innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
+  const view = () => current(db).innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
 
   /** The member a login names (by the mobile number, blanks around it ignored), with the password hash. */
   const credentials = async (mobile: string): Promise<{ id: number; password_hash: string | null } | undefined> =>
-    db.selectFrom('members').select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst();
+    current(db).select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst();
 
   return {
     async byMobile(mobile: string): Promise<MemberView | undefined> {
@@ -51,8 +57,7 @@ export function membersRepository(db: Kysely<Database>) {
 
     /** The roster entry a sign-up names, with whether it already has a password. */
     async forSignUp(mobile: string, membershipNo: string) {
-      return db
-        .selectFrom('members')
+      return current(db)
         .innerJoin('clubs', 'clubs.id', 'members.club_id')
         .select(['members.id', 'clubs.name as club_name'])
         .select((eb) => eb('members.password_hash', 'is not', null).as('registered'))
@@ -103,7 +108,7 @@ export function membersRepository(db: Kysely<Database>) {
     },
 
     async count(): Promise<number> {
-      const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await current(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };

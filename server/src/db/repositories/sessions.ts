@@ -24,6 +24,8 @@ export function sessionsRepository(db: Kysely<Database>) {
         .innerJoin('members', 'members.id', 'sessions.member_id')
         .select(['sessions.id', 'sessions.member_id as memberId', 'members.mobile', 'sessions.last_used_at as lastUsedAt', 'sessions.created_at as createdAt'])
         .where('sessions.token_hash', '=', tokenHash)
+        // A member who has left has no session any more.
+        .where('members.left_on', 'is', null)
         .executeTakeFirst();
     },
 

@@ -1,0 +1,61 @@
+import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
+import GroupsIcon from '@mui/icons-material/Groups';
+import HistoryIcon from '@mui/icons-material/History';
+import PeopleIcon from '@mui/icons-material/People';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
+import polyglotI18nProvider from 'ra-i18n-polyglot';
+import englishMessages from 'ra-language-english';
+import { Route } from 'react-router-dom';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
+import { dataProvider, type SessionOfficer } from './api';
+import { authProvider } from './auth';
+import { ImportJobPage } from './pages/ImportJob';
+import { AuditList } from './resources/audit';
+import { ClubCreate, ClubEdit, ClubList } from './resources/clubs';
+import { ImportCreate, ImportList } from './resources/imports';
+import { MemberCreate, MemberEdit, MemberList } from './resources/members';
+import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers';
+import { canSee } from './rights';
+import { theme } from './theme';
+
+const messages = {
+  ...englishMessages,
+  ra: {
+    ...englishMessages.ra,
+    auth: { ...englishMessages.ra.auth, username: 'Mobile number', sign_in: 'Log in' },
+    notification: { ...englishMessages.ra.notification, updated: 'Saved |||| %{smart_count} saved', created: 'Added', deleted: 'Deleted |||| %{smart_count} deleted' },
+  },
+  resources: {
+    members: { name: 'Member |||| Members' },
+    clubs: { name: 'Club |||| Clubs' },
+    imports: { name: 'Roster import |||| Roster imports' },
+    officers: { name: 'Officer |||| Officers' },
+    audit: { name: 'Audit log |||| Audit log' },
+  },
+};
+const i18nProvider = polyglotI18nProvider(() => messages, 'en', [{ locale: 'en', name: 'English' }], { allowMissing: true });
+
+// The menu shows what the officer's role may reach (the server checks every request itself). The
+// sign-up requests page joins here as <Resource name="signups" …/>, shown to both roles (rights.ts).
+export function App() {
+  return (
+    <Admin title="Q71D district office" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} requireAuth disableTelemetry>
+      {(officer: SessionOfficer | null) => (
+        <>
+          {canSee(officer, 'members') ? <Resource name="members" list={MemberList} edit={MemberEdit} create={MemberCreate} icon={PeopleIcon} recordRepresentation="name" /> : null}
+          {canSee(officer, 'imports') ? (
+            <Resource name="imports" list={ImportList} create={ImportCreate} icon={UploadFileIcon}>
+              <Route path=":id/show" element={<ImportJobPage />} />
+            </Resource>
+          ) : null}
+          {canSee(officer, 'clubs') ? (
+            <Resource name="clubs" list={ClubList} edit={officer?.role === 'district' ? ClubEdit : undefined} create={officer?.role === 'district' ? ClubCreate : undefined} icon={GroupsIcon} recordRepresentation="name" />
+          ) : null}
+          {canSee(officer, 'officers') ? <Resource name="officers" list={OfficerList} edit={OfficerEdit} create={OfficerCreate} icon={AssignmentIndIcon} recordRepresentation="name" /> : null}
+          {canSee(officer, 'audit') ? <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} /> : null}
+          <CustomRoutes>{null}</CustomRoutes>
+        </>
+      )}
+    </Admin>
+  );
+}

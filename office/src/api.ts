@@ -1,0 +1,81 @@
+import simpleRestProvider from 'ra-data-simple-rest';
+import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
+
+// The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
+// (same origin) and, on every state-changing request, the cross-site token the server handed out.
+
+export const apiUrl = '/office/api';
+
+let csrfToken: string | undefined;
+
+export interface SessionOfficer {
+  id: number;
+  name: string;
+  mobile: string;
+  role: 'district' | 'club';
+  club_id: number | null;
+  club_name: string | null;
+}
+
+/** Who is logged in (null: nobody), and a fresh cross-site token. */
+export async function readSession(): Promise<SessionOfficer | null> {
+  const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' });
+  if (!response.ok) throw new HttpError('The server cannot be reached', response.status);
+  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
+  csrfToken = body.csrfToken;
+  return body.officer;
+}
+
+const unsafe = (method: string | undefined) => method !== undefined && !['GET', 'HEAD'].includes(method.toUpperCase());
+
+/** A JSON request; a refused cross-site token is fetched anew once. */
+export async function httpClient(url: string, options: fetchUtils.Options = {}, retried = false): Promise<{ status: number; headers: Headers; body: string; json: unknown }> {
+  const headers = new Headers(options.headers ?? { Accept: 'application/json' });
+  if (unsafe(options.method)) {
+    if (csrfToken === undefined) await readSession();
+    headers.set('X-CSRF-Token', csrfToken ?? '');
+  }
+  try {
+    return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
+  } catch (error) {
+    if (!retried && error instanceof HttpError && error.status === 403 && /csrf/i.test(error.message)) {
+      await readSession();
+      return httpClient(url, options, true);
+    }
+    throw error;
+  }
+}
+
+/** The server's message of a refusal, for a notification. */
+export function messageOf(error: unknown): string {
+  if (error instanceof HttpError) {
+    const body = error.body as { message?: unknown } | undefined;
+    if (body !== undefined && typeof body.message === 'string') return body.message;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+const base = simpleRestProvider(apiUrl, httpClient);
+
+const post = async <T,>(path: string, body: unknown = {}): Promise<T> =>
+  (await httpClient(`${apiUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) })).json as T;
+
+/** The data provider: the simple REST methods, and the console's own actions. */
+export const dataProvider = {
+  ...base,
+  markLeft: (id: number) => post(`members/${id}/leave`),
+  bringBack: (id: number) => post(`members/${id}/return`),
+  resetPassword: (id: number) => post<{ password: string }>(`members/${id}/password`),
+  mergeClub: (id: number, into: number) => post(`clubs/${id}/merge`, { into }),
+  previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
+    post(`imports/${id}/preview`, choices),
+  applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
+  async uploadImport(file: File): Promise<{ id: number }> {
+    const form = new FormData();
+    form.append('file', file, file.name);
+    const response = await httpClient(`${apiUrl}/imports`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
+    return response.json as { id: number };
+  },
+} satisfies DataProvider;
+
+export type OfficeDataProvider = typeof dataProvider;

@@ -1,0 +1,46 @@
+import type { AuthProvider } from 'react-admin';
+import { apiUrl, httpClient, messageOf, readSession, type SessionOfficer } from './api';
+
+// Officers log in with their mobile number and password; the session is the server's cookie. The
+// officer's role is the permission the menu and the pages read (see rights.ts).
+
+let current: SessionOfficer | null | undefined;
+
+async function officer(): Promise<SessionOfficer | null> {
+  current ??= await readSession();
+  return current;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    await readSession();
+    try {
+      const response = await httpClient(`${apiUrl}/login`, { method: 'POST', body: JSON.stringify({ mobile: username, password }) });
+      current = response.json as SessionOfficer;
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+  },
+  async logout() {
+    current = null;
+    await httpClient(`${apiUrl}/logout`, { method: 'POST', body: '{}' }).catch(() => undefined);
+  },
+  async checkAuth() {
+    current = await readSession();
+    if (current === null) throw new Error('Please log in');
+  },
+  async checkError(error: { status?: number }) {
+    if (error.status === 401) {
+      current = null;
+      throw new Error('Your office session has ended; please log in again');
+    }
+  },
+  async getIdentity() {
+    const me = await officer();
+    if (me === null) throw new Error('Please log in');
+    return { id: me.id, fullName: me.role === 'club' ? `${me.name} · ${me.club_name ?? 'club'} officer` : `${me.name} · district officer` };
+  },
+  async getPermissions() {
+    return (await officer()) ?? null;
+  },
+};

@@ -1,0 +1,16 @@
+import type { SessionOfficer } from './api';
+
+// What the menu offers an officer; the server checks every request on its own, this only keeps the
+// console from showing what would be refused. A club officer has the members, the sign-up requests and
+// the gallery pictures of one club (and the import of that club's rows).
+
+export type OfficeResource = 'members' | 'clubs' | 'imports' | 'officers' | 'audit' | 'signups';
+
+const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'clubs']);
+
+export function canSee(officer: SessionOfficer | null | undefined, resource: OfficeResource): boolean {
+  if (officer === null || officer === undefined) return false;
+  return officer.role === 'district' || clubOfficerResources.has(resource);
+}
+
+export const isDistrict = (officer: SessionOfficer | null | undefined) => officer?.role === 'district';

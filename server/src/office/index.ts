@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.js';
+import { mobileRule } from '../mobileNumbers.js';
+import { importRunner, type ImportRunner } from '../roster/jobs.js';
+import { officeAuditRoutes } from './auditLog.js';
+import { officeAuthRoutes } from './auth.js';
+import { officeClubRoutes } from './clubs.js';
+import { officeImportRoutes } from './imports.js';
+import { officeMemberRoutes } from './members.js';
+import { officeOfficerRoutes } from './officers.js';
+import { officeCookieOptions, officePath, officeSessionStore } from './officeSessions.js';
+import { serveWebBuild } from '../web.js';
+import { type OfficeAccess, officeRights } from './rights.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The roster import jobs of this server. */
+    imports: ImportRunner;
+    /** Every endpoint of /office/api/ ("METHOD /path") with its access, for the rights test. */
+    officeEndpoints: ReadonlyMap<string, OfficeAccess>;
+  }
+}
+
+export const officeApiPrefix = `${officePath}/api`;
+
+/**
+ * The office console's API under /office/api/, one plugin per resource, all behind one onRequest hook
+ * that checks the officer's rights (rights.ts). The console's session is a cookie of its own, so a
+ * member's bearer token from the app opens nothing here and this cookie opens nothing in the app.
+ */
+export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
+  const runner = importRunner({ databaseFile: app.settings.databaseFile, db, rule: mobileRule(app.settings), clock: app.clock, log: app.log });
+  app.decorate('imports', runner);
+  const endpoints = new Map<string, OfficeAccess>();
+  app.decorate('officeEndpoints', endpoints);
+  app.addHook('onReady', () => runner.resume());
+  app.addHook('onClose', () => runner.stop());
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRoute', (route) => {
+        for (const method of [route.method].flat()) {
+          if (method !== 'HEAD') endpoints.set(`${method} ${route.url}`, route.config?.office ?? {});
+        }
+      });
+      await api.register(cookie);
+      await api.register(csrf, { sessionPlugin: '@fastify/cookie', cookieKey: 'office_csrf', cookieOpts: officeCookieOptions(app.settings) });
+      api.decorateRequest('officer', null);
+      const sessions = officeSessionStore(app.repos, app.settings.officeSessionIdleMinutes, app.clock);
+      const checkCsrf = (request: FastifyRequest, reply: FastifyReply) =>
+        new Promise<void>((resolve, reject) => {
+          // The plugin answers a refusal itself; resolve only when it let the request through.
+          api.csrfProtection.call(api, request, reply, (error?: Error) => (error ? reject(error) : resolve()));
+          if (reply.sent) resolve();
+        });
+      api.addHook('onRequest', officeRights(sessions, app.repos, checkCsrf));
+      const typed = api.withTypeProvider<TypeBoxTypeProvider>();
+      await typed.register(officeAuthRoutes(sessions));
+      await typed.register(officeMemberRoutes(db));
+      await typed.register(officeClubRoutes(db));
+      await typed.register(officeOfficerRoutes(db));
+      await typed.register(officeAuditRoutes);
+      await typed.register(officeImportRoutes(runner));
+    },
+    { prefix: officeApiPrefix },
+  );
+}
+
+/** Serves the console's build (office/dist) at /office/. */
+export async function officeConsole(app: FastifyInstance): Promise<void> {
+  const dir = app.settings.officeDir;
+  app.get(officePath, async (_request, reply) => reply.redirect(`${officePath}/`));
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    app.get(`${officePath}/`, async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>Office</title><p>The office console has not been built yet: run <code>npm run build -w office</code> (or <code>npm start</code>) and reload.</p>'),
+    );
+    return;
+  }
+  await serveWebBuild(app, { root: dir, prefix: `${officePath}/` });
+}
