@@ -1,5 +1,4 @@
-import type { ListReads } from '../sqlite/listReads.js';
-import { type MemberListQuery, memberListQueries } from '../sqlite/memberLists.js';
+import type { ListReads, MemberListQuery } from '../lists.js';
 
 /** A list's reply as it goes out: JSON, UTF-8. */
 export type JsonReply = Buffer;
@@ -17,6 +16,7 @@ const emptyList: JsonReply = Buffer.from('[]');
 export function memberListsRepository(reads: ListReads) {
   const answer = (query: MemberListQuery | undefined): Promise<JsonReply> =>
     query === undefined ? Promise.resolve(emptyList) : reads.read(query);
+  const memberListQueries = reads.queries;
 
   return {
     /**

@@ -1,18 +1,15 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import type { ListReads } from '../lists.js';
 import type { Database } from '../schema.js';
-import { type MemberListQuery, memberListStatements } from './memberLists.js';
+import { memberListQueries, memberListStatements } from './memberLists.js';
 import { startReadThreads } from './readThreads.js';
 
-/** Where the member lists are read: on read threads, or on the main connection. */
-export interface ListReads {
-  /** The reply of a member list, JSON in UTF-8. */
-  read(query: MemberListQuery): Promise<Buffer>;
-  close(): Promise<void>;
-}
+export type { ListReads } from '../lists.js';
 
 /** The lists read on the connection (or transaction) the server writes with. */
 export function mainConnectionReads(db: Kysely<Database>): ListReads {
   return {
+    queries: memberListQueries,
     async read({ statement, values }) {
       const { rows } = await db.executeQuery<{ reply: Buffer }>(CompiledQuery.raw(memberListStatements[statement], values));
       const reply = rows[0]?.reply;

@@ -2,6 +2,7 @@
 // array of the member cards (table member_cards) in the list's order, as bytes (a BLOB, so that the
 // text reaches the socket without being decoded and encoded again). The statements are plain SQL
 // texts, so that a read thread can prepare them on a connection of its own.
+import { listQueries, type MemberListStatement } from '../lists.js';
 
 /** A picture: null, or its absolute address. The base comes JSON-escaped as the statement's first value. */
 const photo = `CASE WHEN c.photo IS NULL THEN 'null' ELSE '"' || ? || (CASE WHEN c.photo GLOB '*[^A-Za-z0-9_.!~*''()-]*' THEN uri_component(c.photo) ELSE c.photo END) || '"' END`;
@@ -54,19 +55,9 @@ export const memberListStatements = {
   birthdaysOfTwoDays: reply(cards.birthday, ofDay('birth_md', 2), byName),
   weddingDays: reply(cards.weddingDay, ofDay('marriage_md', 1), byName),
   weddingDaysOfTwoDays: reply(cards.weddingDay, ofDay('marriage_md', 2), byName),
-} as const;
+} as const satisfies Record<MemberListStatement, string>;
 
-export type MemberListStatement = keyof typeof memberListStatements;
-export type StatementValue = string | number;
-
-/** One list to read: a statement and its values. */
-export interface MemberListQuery {
-  statement: MemberListStatement;
-  values: StatementValue[];
-}
-
-/** The trigram index answers texts of at least this many characters. */
-const trigram = 3;
+export type { MemberListQuery, MemberListStatement, StatementValue } from '../lists.js';
 
 /** An FTS5 phrase that matches the text literally (quotes doubled), optionally within one column. */
 function phrase(text: string, column?: string): string {
@@ -74,67 +65,12 @@ function phrase(text: string, column?: string): string {
   return column === undefined ? quoted : `${column} : ${quoted}`;
 }
 
-const characters = (text: string) => [...text].length;
-
 /**
- * A search text as the indexes take it: control characters (NUL among them, which the full-text
- * query cannot hold) count as blanks between words.
+ * The queries of the member lists on SQLite: the full-text indexes match a phrase, anywhere (trigram)
+ * or as the start of a word (prefix). `photoBase` is the address that a picture's file name (encoded as
+ * a part of an address) is appended to.
  */
-const searchText = (text: string) => text.replace(/\p{Cc}+/gu, ' ').trim();
-
-/** A text with no letter or digit matches no word. */
-const hasWordCharacter = (text: string) => /[\p{L}\p{N}]/u.test(text);
-
-/** The text between the quotes of a JSON string. */
-const jsonText = (text: string) => JSON.stringify(text).slice(1, -1);
-
-/**
- * The search of a text: anywhere in the text from the trigram index (three characters or more), else at
- * the start of a word from the word-prefix index; undefined when nothing can match.
- */
-function search(
-  text: string,
-  limit: number,
-  photoBase: string,
-  anywhere: MemberListStatement,
-  wordStarts: MemberListStatement,
-  column?: string,
-): MemberListQuery | undefined {
-  if (!hasWordCharacter(text)) return undefined;
-  return characters(text) >= trigram
-    ? { statement: anywhere, values: [jsonText(photoBase), phrase(text, column), limit] }
-    : { statement: wordStarts, values: [jsonText(photoBase), `${phrase(text, column)} *`, limit] };
-}
-
-/**
- * The queries of the member lists. `photoBase` is the address that a picture's file name (encoded as a
- * part of an address) is appended to. Undefined: the list is empty without asking the database.
- */
-export const memberListQueries = {
-  /** Members whose name, club, mobile or membership number holds the text, in roster order. */
-  homeSearch(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
-    const needle = searchText(text);
-    return needle === '' ? undefined : search(needle, limit, photoBase, 'searchAnywhere', 'searchWordStarts');
-  },
-
-  /** Members whose name holds the text; an empty text gives the first `limit` of the roster. */
-  byName(text: string, limit: number, photoBase: string): MemberListQuery | undefined {
-    const needle = searchText(text);
-    if (needle === '') return { statement: 'firstMembers', values: [jsonText(photoBase), limit] };
-    return search(needle, limit, photoBase, 'nameAnywhere', 'nameWordStarts', 'name');
-  },
-
-  /** The members of the club of this name (case-insensitive), by name. */
-  ofClub(clubName: string, limit: number, photoBase: string): MemberListQuery {
-    return { statement: 'clubMembers', values: [jsonText(photoBase), clubName.trim(), limit] };
-  },
-
-  /** Members whose birth or marriage date falls on one of the month-days (MM-DD; one or two), by name. */
-  anniversaries(kind: 'birth' | 'marriage', monthDays: [string] | [string, string], limit: number): MemberListQuery {
-    const statement =
-      kind === 'birth'
-        ? monthDays.length === 1 ? 'birthdays' : 'birthdaysOfTwoDays'
-        : monthDays.length === 1 ? 'weddingDays' : 'weddingDaysOfTwoDays';
-    return { statement, values: [...monthDays, limit] };
-  },
-};
+export const memberListQueries = listQueries({
+  anywhere: (text, column) => phrase(text, column),
+  wordStart: (text, column) => `${phrase(text, column)} *`,
+});

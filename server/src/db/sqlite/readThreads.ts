@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ListReads } from './listReads.js';
-import type { MemberListQuery } from './memberLists.js';
+import { type MemberListQuery, memberListQueries } from './memberLists.js';
 
 // The read threads: worker threads that each open the database file read-only (WAL lets them read
 // beside the main connection's writes) and run the member lists' statements, so that the event loop
@@ -153,6 +153,7 @@ export async function startReadThreads(options: ReadThreadOptions): Promise<Read
   watch.unref();
 
   return {
+    queries: memberListQueries,
     threads: options.threads,
     get running() {
       return slots.filter((slot) => slot.ready && !slot.gone).length;
