@@ -9,12 +9,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
-import { createRepositories, type Repositories } from './db/repositories/index.js';
-import { type ListReads, openListReads } from './db/sqlite/listReads.js';
+import { engineOf, isBusyError } from './db/engine.js';
+import type { ListReads } from './db/lists.js';
+import { connectionReads, createRepositories, type Repositories } from './db/repositories/index.js';
+import { openListReads } from './db/sqlite/listReads.js';
 import { ReplyError } from './errors.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
 import { MediaStore } from './media/store.js';
 import { type PasswordHasher, passwordHasher } from './passwords.js';
+import { databaseRateStore } from './rateLimits.js';
 import { officeApi, officeConsole } from './office/index.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
@@ -118,7 +121,7 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
     }
     // A write that waited in vain for the database (a roster import holds it while it is applied).
-    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') {
+    if (isBusyError(error)) {
       return reply.status(503).header('Retry-After', '5').send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
     }
     const status = error.statusCode ?? 500;
@@ -160,9 +163,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   media.ensure();
 
   app.decorate('settings', settings);
+  // PostgreSQL reads the lists on its pool's connections; SQLite on read threads of its file.
   const reads =
     options.reads ??
-    (await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
+    (engineOf(db) === 'postgres'
+      ? connectionReads(db)
+      : await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));
   // Reads inside a transaction go through the transaction's own connection.
@@ -179,8 +185,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressLimit: settings.loginAddressFailureLimit,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
   };
-  app.decorate('loginThrottle', attemptThrottle(attemptLimits, clock));
-  app.decorate('signupThrottle', attemptThrottle(attemptLimits, clock));
+  app.decorate('loginThrottle', attemptThrottle(db, 'login', attemptLimits, clock));
+  app.decorate('signupThrottle', attemptThrottle(db, 'signup', attemptLimits, clock));
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
   app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
   const endpointAccess = new Map<string, EndpointAccess>();
@@ -199,9 +205,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
-  // Limits of single routes (their config.rateLimit), counted per address (IPv6 by its /64).
+  // Limits of single routes (their config.rateLimit), counted per address (IPv6 by its /64), in the
+  // database that every server process shares.
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateStore(db, clock),
     errorResponseBuilder: (_request, context) => new ReplyError(429, `Too many requests from this address; please try again in ${context.after}`),
   });
 

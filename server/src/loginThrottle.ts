@@ -1,4 +1,6 @@
 import { isIPv4, isIPv6 } from 'node:net';
+import type { Db } from './db/database.js';
+import { lockKeys } from './db/engine.js';
 
 // Attempts (logins, sign-ups) counted per account (the mobile number) and per address over a sliding
 // window. Up to a limit of failures an attempt goes through at once; past it, each further attempt waits
@@ -7,8 +9,8 @@ import { isIPv4, isIPv6 } from 'node:net';
 // stranger's guesses cost ever more time. Attempts still being checked count as failures until they end,
 // so attempts sent all at once get no more tries than attempts sent one by one. The address limit lies
 // far above the account limit: it stops one address guessing across many numbers, not a hall of members
-// behind one Wi-Fi. Counts are kept in memory (a restart forgets them) behind an async interface, so
-// that they can move to a store that several server processes share.
+// behind one Wi-Fi. The counts live in the database (table attempt_marks), so that every server
+// process counts the same attempts, and a restart keeps them.
 
 /** How an attempt that was let through ended. */
 export type AttemptOutcome = 'succeeded' | 'failed' | 'unchecked';
@@ -35,19 +37,10 @@ export interface ThrottleLimits {
   firstDelayMs?: number;
 }
 
-interface Entry {
-  /** Times (ms) of the failures within the window, oldest first; at most the limit plus a few. */
-  failures: number[];
-  /** Attempts being checked. */
-  pending: number;
-  /** The time of the latest admitted attempt or failure. */
-  lastAt: number;
-}
-
-/** Above this many keys, those without pending attempts or recent failures are dropped, then the oldest. */
-const keysKept = 50_000;
-/** Failures kept beyond the limit: enough for the delay to reach any window. */
-const keptBeyondLimit = 40;
+/** An attempt that was never finished (its process stopped) stops counting after this long. */
+const pendingLifetimeMs = 10 * 60_000;
+/** Marks older than the window are removed, everywhere, at most this often per process. */
+const purgeEveryMs = 60_000;
 
 /** The key of an address: an IPv6 address by its /64 network, which one subscriber holds whole. */
 export function addressKey(address: string): string {
@@ -60,97 +53,105 @@ export function addressKey(address: string): string {
   return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '').toLowerCase()).join(':')}::/64`;
 }
 
-class Counts {
-  private readonly entries = new Map<string, Entry>();
+/** The kinds of attempt that are throttled, each counted on its own. */
+export type AttemptKind = 'login' | 'signup';
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly firstDelayMs: number,
-  ) {}
-
-  private recent(entry: Entry, now: number): number {
-    const since = now - this.windowMs;
-    let old = 0;
-    while (old < entry.failures.length && (entry.failures[old] as number) <= since) old++;
-    if (old > 0) entry.failures.splice(0, old);
-    return entry.failures.length;
-  }
-
-  /** Milliseconds until an attempt may begin; 0 when it may begin now. */
-  wait(key: string, now: number): number {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return 0;
-    const used = this.recent(entry, now) + entry.pending;
-    if (used < this.limit) return 0;
-    const beyond = Math.min(used - this.limit, 40);
-    const delay = Math.min(this.firstDelayMs * 2 ** beyond, this.windowMs);
-    return Math.max(0, entry.lastAt + delay - now);
-  }
-
-  begin(key: string, now: number): void {
-    const entry = this.entry(key, now);
-    entry.pending += 1;
-    entry.lastAt = now;
-  }
-
-  finish(key: string, now: number, outcome: AttemptOutcome, clearOnSuccess: boolean): void {
-    const entry = this.entry(key, now);
-    entry.pending = Math.max(0, entry.pending - 1);
-    if (outcome === 'failed') {
-      entry.failures.push(now);
-      entry.lastAt = now;
-      const over = entry.failures.length - (this.limit + keptBeyondLimit);
-      if (over > 0) entry.failures.splice(0, over);
-    } else if (outcome === 'succeeded' && clearOnSuccess) {
-      entry.failures = [];
-    }
-    if (entry.pending === 0 && this.recent(entry, now) === 0) this.entries.delete(key);
-  }
-
-  private entry(key: string, now: number): Entry {
-    let found = this.entries.get(key);
-    if (found === undefined) {
-      if (this.entries.size >= keysKept) this.prune(now);
-      found = { failures: [], pending: 0, lastAt: now };
-      this.entries.set(key, found);
-    }
-    return found;
-  }
-
-  private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      if (entry.pending === 0 && this.recent(entry, now) === 0) this.entries.delete(key);
-    }
-    // Still full (a flood of distinct keys): the oldest keys go first.
-    for (const key of this.entries.keys()) {
-      if (this.entries.size < keysKept) break;
-      this.entries.delete(key);
-    }
-  }
+interface Mark {
+  key: string;
+  mark: 'pending' | 'failed' | 'passed';
+  at: string;
 }
 
-/** The in-memory throttle of one kind of attempt, by the server's clock. */
-export function attemptThrottle(limits: ThrottleLimits, clock: () => Date): AttemptThrottle {
+/** The throttle of one kind of attempt, counted in the database, by the server's clock. */
+export function attemptThrottle(db: Db, kind: AttemptKind, limits: ThrottleLimits, clock: () => Date): AttemptThrottle {
   const firstDelayMs = limits.firstDelayMs ?? 1000;
-  const accounts = new Counts(limits.accountLimit, limits.windowMs, firstDelayMs);
-  const addresses = new Counts(limits.addressLimit, limits.windowMs, firstDelayMs);
+  const keysOf = (account: string, address: string) => ({ account: `account:${account}`, address: `address:${addressKey(address)}` });
+  const iso = (ms: number) => new Date(ms).toISOString();
+  let purgedAt = 0;
+
+  /** Milliseconds until an attempt on the key may begin (0: now), from the key's live marks. */
+  const wait = (marks: Mark[], limit: number, now: number): number => {
+    const used = marks.filter((mark) => mark.mark !== 'passed').length;
+    if (used < limit) return 0;
+    const lastAt = Math.max(...marks.map((mark) => Date.parse(mark.at)));
+    const delay = Math.min(firstDelayMs * 2 ** Math.min(used - limit, 40), limits.windowMs);
+    return Math.max(0, lastAt + delay - now);
+  };
+
+  /** Turns the oldest pending mark of the key into `mark` (at `at`, or its begin time when left out). */
+  const settle = (trx: Db, key: string, mark: 'failed' | 'passed', at?: string) =>
+    trx
+      .updateTable('attempt_marks')
+      .set({ mark, ...(at === undefined ? {} : { at }) })
+      .where('id', '=', (eb) =>
+        eb.selectFrom('attempt_marks').select('id').where('kind', '=', kind).where('key', '=', key).where('mark', '=', 'pending').orderBy('id').limit(1),
+      )
+      .execute();
+
+  /** Now and then, the marks of every key that have left the window. */
+  const purge = (now: number) => {
+    if (now - purgedAt < purgeEveryMs) return;
+    purgedAt = now;
+    void db
+      .deleteFrom('attempt_marks')
+      .where('at', '<=', iso(now - Math.max(limits.windowMs, pendingLifetimeMs)))
+      .execute()
+      .catch(() => undefined);
+  };
 
   return {
     async begin(account, address) {
       const now = clock().getTime();
-      const from = addressKey(address);
-      const wait = Math.max(accounts.wait(account, now), addresses.wait(from, now));
-      if (wait > 0) return { admitted: false, retryAfterMs: wait };
-      accounts.begin(account, now);
-      addresses.begin(from, now);
-      return { admitted: true };
+      const keys = keysOf(account, address);
+      purge(now);
+      return db.transaction().execute(async (trx) => {
+        await lockKeys(trx, [`${kind} ${keys.account}`, `${kind} ${keys.address}`]);
+        // The first statement writes (on SQLite the transaction holds the writer's lock from here on).
+        await trx
+          .deleteFrom('attempt_marks')
+          .where('kind', '=', kind)
+          .where('key', 'in', [keys.account, keys.address])
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('mark', '!=', 'pending'), eb('at', '<=', iso(now - limits.windowMs))]),
+              eb.and([eb('mark', '=', 'pending'), eb('at', '<=', iso(now - pendingLifetimeMs))]),
+            ]),
+          )
+          .execute();
+        const marks: Mark[] = await trx.selectFrom('attempt_marks').select(['key', 'mark', 'at']).where('kind', '=', kind).where('key', 'in', [keys.account, keys.address]).execute();
+        const of = (key: string) => marks.filter((mark) => mark.key === key);
+        const retryAfterMs = Math.max(wait(of(keys.account), limits.accountLimit, now), wait(of(keys.address), limits.addressLimit, now));
+        if (retryAfterMs > 0) return { admitted: false, retryAfterMs };
+        const at = iso(now);
+        await trx
+          .insertInto('attempt_marks')
+          .values([
+            { kind, key: keys.account, mark: 'pending', at },
+            { kind, key: keys.address, mark: 'pending', at },
+          ])
+          .execute();
+        return { admitted: true };
+      });
     },
 
     async finish(account, address, outcome) {
-      const now = clock().getTime();
-      accounts.finish(account, now, outcome, true);
-      addresses.finish(addressKey(address), now, outcome, false);
+      const at = iso(clock().getTime());
+      const keys = keysOf(account, address);
+      await db.transaction().execute(async (trx) => {
+        await lockKeys(trx, [`${kind} ${keys.account}`, `${kind} ${keys.address}`]);
+        if (outcome === 'failed') {
+          await settle(trx, keys.account, 'failed', at);
+          await settle(trx, keys.address, 'failed', at);
+          return;
+        }
+        // An attempt that passed (or was not checked) keeps its time, as the latest attempt of the key.
+        await settle(trx, keys.address, 'passed');
+        await settle(trx, keys.account, 'passed');
+        // A success clears the account's failures (the address keeps its own).
+        if (outcome === 'succeeded') {
+          await trx.deleteFrom('attempt_marks').where('kind', '=', kind).where('key', '=', keys.account).where('mark', '!=', 'pending').execute();
+        }
+      });
     },
   };
 }

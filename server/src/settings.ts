@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -69,6 +70,14 @@ export interface Settings {
   importDir: string;
   /** Largest roster file an officer may upload, in bytes. */
   importLimitBytes: number;
+  /** A PostgreSQL database (postgres://…) in place of the SQLite file; undefined: SQLite. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL that each server process keeps at most. */
+  databasePoolSize: number;
+  /** Server processes on this machine (PostgreSQL only: SQLite takes one writer process). */
+  workers: number;
+  /** Addresses (or networks) of the reverse proxies whose X-Forwarded-For is believed; undefined: none. */
+  trustProxy: string[] | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,6 +135,45 @@ function officeSettings(env: Env) {
   };
 }
 
+/** Words that proxy-addr (Fastify's trustProxy) takes for the networks of their kind. */
+const proxyNetworks = ['loopback', 'linklocal', 'uniquelocal'];
+
+function proxyAddresses(env: Env): string[] | undefined {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return undefined;
+  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const fits = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (!proxyNetworks.includes(entry) && (family === 0 || !fits || rest.length > 0)) {
+      throw new SettingsError(
+        `TRUST_PROXY must list the addresses of the reverse proxies (such as 10.0.0.5 or 10.0.0.0/24, or loopback), separated by commas, not "${entry}"`,
+      );
+    }
+  }
+  return entries.length === 0 ? undefined : entries;
+}
+
+function scaleSettings(env: Env) {
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be the address of a PostgreSQL database, such as postgres://q71d@db.example.org/q71d');
+  }
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new SettingsError(
+      `WORKERS=${workers} needs PostgreSQL (DATABASE_URL): a SQLite file takes one server process, whose read threads use the other cores. Leave WORKERS unset for SQLite.`,
+    );
+  }
+  return {
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    workers,
+    trustProxy: proxyAddresses(env),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -163,5 +211,6 @@ export function readSettings(env: Env = process.env): Settings {
     galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
+    ...scaleSettings(env),
   };
 }

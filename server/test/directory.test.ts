@@ -167,7 +167,7 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
     const values = (row: (typeof rows)[number]): Record<string, unknown> => ({
       clubName: row.name, clubNumber: row.number, president: row.president, charterPresident: row.charter_president,
       secretory: row.secretary, treasurer: row.treasurer, chartedOn: row.chartered_on, extnChairperson: row.extn_chairperson,
-      regionChairperson: row.region_chairperson, zoneChairperson: row.zone_chairperson, totalMembers: row.total, clubSponsoredBy: row.sponsored_by,
+      regionChairperson: row.region_chairperson, zoneChairperson: row.zone_chairperson, totalMembers: Number(row.total), clubSponsoredBy: row.sponsored_by,
     });
     const keys = Object.keys(clubRecord.properties);
     return JSON.stringify(rows.map((row) => Object.fromEntries(keys.map((key) => [key, values(row)[key]]))));

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { type AppOptions, buildApp } from '../src/app.js';
-import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
 import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
 import type { NewMember } from '../src/db/schema.js';
@@ -17,6 +19,12 @@ export interface TestServer {
   db: Db;
   settings: Settings;
   dir: string;
+  /** The settings that name this server's database, for a second process or the office command. */
+  databaseEnv: Record<string, string>;
+  /** The PostgreSQL database of this server, when the suite runs on PostgreSQL. */
+  database?: string;
+  /** Closes the app and the database but keeps the data (closing a joined server does that too). */
+  stop(): Promise<void>;
   /** The read threads, when the test gave their script (`readThreadScript`), and the errors they reported. */
   readThreads?: ReadThreads;
   threadErrors: Error[];
@@ -37,6 +45,72 @@ export interface TestOptions {
   readThreadScript?: URL;
   /** How long a read thread may take to answer before it is taken for stuck. */
   readAnswerWithinMs?: number;
+  /** The PostgreSQL database to open again (a restart); a new one when left out. */
+  database?: string;
+  /** A second server on the database (and folders) of this one, as a second server process would be. */
+  joining?: TestServer;
+}
+
+// The suite runs on both engines: on SQLite (a file in the test's folder) by default, on PostgreSQL when
+// TEST_POSTGRES_URL names a server (scripts/test.sh starts a throw-away cluster and sets it). Each test
+// server then gets a database of its own, copied from a template that is migrated once, and dropped when
+// the server is closed.
+
+/** The administrator's address of the PostgreSQL server the suite runs on; undefined: SQLite. */
+export const postgresUrl = process.env.TEST_POSTGRES_URL;
+/** Skips a test on PostgreSQL: `test(name, sqliteOnly('why'), …)`. */
+export const sqliteOnly = (reason: string) => ({ skip: postgresUrl === undefined ? false : `SQLite only: ${reason}` });
+
+const templateName = 'q71d_test_template';
+let databases = 0;
+
+/** The address of the database `name` on the suite's PostgreSQL server. */
+export function postgresDatabaseUrl(name: string): string {
+  const url = new URL(postgresUrl ?? 'postgres://localhost/postgres');
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Runs `work` on a connection of the administrator. */
+async function asAdministrator<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresUrl });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The migrated template, made once for all test processes (they take turns by an advisory lock). */
+async function ensureTemplate(): Promise<void> {
+  await asAdministrator(async (client) => {
+    await client.query('SELECT pg_advisory_lock(7117)');
+    try {
+      const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [templateName]);
+      if (found.rowCount === 0) {
+        await client.query(`CREATE DATABASE ${templateName} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+        const { db } = await connectDatabase({ engine: 'postgres', url: postgresDatabaseUrl(templateName), poolSize: 1 });
+        await migrateToLatest(db);
+        await db.destroy();
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock(7117)');
+    }
+  });
+}
+
+/** A new database of the suite's PostgreSQL server, copied from the migrated template. */
+export async function createTestDatabase(): Promise<string> {
+  await ensureTemplate();
+  databases += 1;
+  const name = `q71d_test_${process.pid}_${databases}`;
+  await asAdministrator((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${templateName}`));
+  return name;
+}
+
+export async function dropTestDatabase(name: string): Promise<void> {
+  await asAdministrator((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
 
 /** Temporary folders made by this test process, removed when it ends. */
@@ -46,10 +120,15 @@ process.once('exit', () => {
 });
 
 export async function startServer(options: TestOptions = {}): Promise<TestServer> {
-  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-test-'));
-  if (options.dir === undefined) made.push(dir);
+  const { joining } = options;
+  const dir = joining?.dir ?? options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-test-'));
+  if (joining === undefined && options.dir === undefined) made.push(dir);
+  const database = postgresUrl === undefined ? undefined : (joining?.database ?? options.database ?? (await createTestDatabase()));
+  const data = joining === undefined ? (options.data ?? 'fixture') : 'none';
+  const databaseEnv: Record<string, string> =
+    database === undefined ? { DATABASE_FILE: path.join(dir, 'district.db') } : { DATABASE_FILE: path.join(dir, 'district.db'), DATABASE_URL: postgresDatabaseUrl(database) };
   const settings = readSettings({
-    DATABASE_FILE: path.join(dir, 'district.db'),
+    ...databaseEnv,
     UPLOAD_DIR: path.join(dir, 'uploads'),
     WEB_DIR: path.join(dir, 'web'),
     PUBLIC_URL: 'https://q71d.example.org',
@@ -57,14 +136,17 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     READ_THREADS: '2',
     ...options.env,
   });
-  const { db, isNew } = openDatabase(settings.databaseFile);
+  const opened = await connectDatabase(databaseLocation(settings));
+  const { db } = opened;
+  // A database copied from the template holds its tables already, and no rows.
+  const isNew = database === undefined ? opened.isNew : options.database === undefined && joining === undefined;
   await migrateToLatest(db);
-  if (isNew && options.data === 'demo') {
+  if (isNew && data === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
     await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
   }
-  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
+  if (isNew && data === 'fixture') await fillFixture(db);
   const threadErrors: Error[] = [];
   const readThreads =
     options.readThreadScript === undefined
@@ -84,7 +166,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     ...(readThreads ? { reads: readThreads } : {}),
   });
   await app.ready();
-  const close = async () => {
+  const stop = async () => {
     await app.close();
     await readThreads?.close();
     await db.destroy();
@@ -94,13 +176,43 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     db,
     settings,
     dir,
+    databaseEnv,
+    ...(database === undefined ? {} : { database }),
     ...(readThreads ? { readThreads } : {}),
     threadErrors,
-    close,
-    restart: async () => {
-      await close();
-      return startServer({ ...options, dir });
+    stop,
+    close: async () => {
+      await stop();
+      if (database !== undefined && joining === undefined) await dropTestDatabase(database);
     },
+    restart: async () => {
+      await stop();
+      return startServer({ ...options, dir, ...(database === undefined ? {} : { database }) });
+    },
+  };
+}
+
+/**
+ * Holds the database as a roster import being applied does, from another connection, until the
+ * returned function is called: SQLite's only writer; on PostgreSQL the row that every change of a club
+ * or a membership writes (the club list's version).
+ */
+export async function holdTheWriter(server: TestServer): Promise<() => Promise<void>> {
+  if (server.database === undefined) {
+    const other = new SQLite(server.settings.databaseFile);
+    other.exec('BEGIN IMMEDIATE');
+    return async () => {
+      other.exec('ROLLBACK');
+      other.close();
+    };
+  }
+  const other = new pg.Client({ connectionString: postgresDatabaseUrl(server.database) });
+  await other.connect();
+  await other.query('BEGIN');
+  await other.query("UPDATE kept_reply_versions SET version = version + 1 WHERE reply = 'clubs'");
+  return async () => {
+    await other.query('ROLLBACK');
+    await other.end();
   };
 }
 

@@ -165,17 +165,45 @@ describe('one address', () => {
   });
 });
 
-test('the throttle interface is async, so that its counts can move to a shared store', async () => {
-  let now = 0;
-  const throttle = attemptThrottle({ accountLimit: 1, addressLimit: 10, windowMs: 60_000 }, () => new Date(now));
-  const first = throttle.begin('officer@example.org', '10.0.0.1');
-  assert.ok(first instanceof Promise);
-  assert.deepEqual(await first, { admitted: true });
-  assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.2'), { admitted: false, retryAfterMs: 1000 });
-  await throttle.finish('officer@example.org', '10.0.0.1', 'unchecked');
-  // An attempt that could not be checked counts for nothing.
-  now += 1;
-  assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
+describe('the counts live in the database', () => {
+  test('an attempt that could not be checked counts for nothing; the counts of logins and sign-ups are apart', async () => {
+    const server = await startServer({ data: 'none' });
+    try {
+      let now = 0;
+      const limits = { accountLimit: 1, addressLimit: 10, windowMs: 60_000 };
+      const throttle = attemptThrottle(server.db, 'login', limits, () => new Date(now));
+      assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
+      assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.2'), { admitted: false, retryAfterMs: 1000 });
+      // The same account's sign-ups are counted apart.
+      assert.deepEqual(await attemptThrottle(server.db, 'signup', limits, () => new Date(now)).begin('officer@example.org', '10.0.0.2'), { admitted: true });
+      await throttle.finish('officer@example.org', '10.0.0.1', 'unchecked');
+      now += 1;
+      assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('two servers on one database count the same failures, and a restart keeps them', async () => {
+    let now = new Date(2026, 4, 1, 10, 0);
+    const first = await startServer({ clock: () => now, env: { LOGIN_FAILURE_LIMIT: '4' } });
+    const second = await startServer({ clock: () => now, env: { LOGIN_FAILURE_LIMIT: '4' }, joining: first });
+    let restarted: TestServer | undefined;
+    try {
+      for (const [i, server] of [first, second, first, second].entries()) {
+        assert.equal((await login(server, fixture.registered.mobile, `wrong-${i}`, `10.6.0.${i}`)).body, wrong);
+      }
+      // The fifth attempt, on either server, waits for the delay.
+      assert.equal((await login(second, fixture.registered.mobile, fixturePassword, '10.6.1.1')).body, refusal);
+      restarted = await first.restart();
+      assert.equal((await login(restarted, fixture.registered.mobile, fixturePassword, '10.6.1.2')).body, refusal);
+      now = new Date(now.getTime() + seconds(1));
+      assert.equal((await login(restarted, fixture.registered.mobile, fixturePassword, '10.6.1.3')).body, success);
+    } finally {
+      await second.stop();
+      await (restarted ?? first).close();
+    }
+  });
 });
 
 describe('password hashing', () => {

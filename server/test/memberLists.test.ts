@@ -3,8 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery, sql, type SqlBool } from 'kysely';
 import type { Db } from '../src/db/database.js';
 import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../src/db/records.js';
+import { trigramFold, wordFold, wordSeparators } from '../src/db/migrations/postgres/searchFolding.js';
+import { postgresListStatements } from '../src/db/postgres/memberLists.js';
 import { memberListStatements } from '../src/db/sqlite/memberLists.js';
-import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
+import { fixture, logIn, type Member, postgresUrl, sqliteOnly, startServer, type TestServer } from './helpers.js';
 
 // The member lists are made by the database from the member cards. Their replies must be, byte for
 // byte, what the server answered before it kept cards: the records built from the member and club rows
@@ -25,6 +27,28 @@ type Row = {
 };
 
 type Key = (typeof searchCardKeys | typeof clubMemberKeys | typeof birthdayKeys | typeof weddingDayKeys)[number];
+
+/** Each character of `from` becomes the one of `to` at its place (nothing, past the end of `to`). */
+const characterMap = (from: string, to: string) => {
+  const targets = [...to];
+  return new Map([...from].map((character, i) => [character, targets[i] ?? '']));
+};
+const trigramFolding = characterMap(trigramFold.from, trigramFold.to);
+const wordFolding = characterMap(wordFold.from + wordFold.dropped, wordFold.to);
+/** PostgreSQL's bracket expression of the separators, as a JavaScript one. */
+const separators = new RegExp(
+  `${wordSeparators.replace(/\\U([0-9a-f]{8})/g, (_, hex: string) => `\\u{${hex}}`)}+`,
+  'gu',
+);
+/** A text as the trigram tokenizer folds it. */
+const folded = (text: string) => [...text].map((character) => trigramFolding.get(character) ?? character).join('');
+/** The words of a text as the word tokenizer splits and folds them. */
+const words = (text: string) =>
+  [...text]
+    .map((character) => wordFolding.get(character) ?? character)
+    .join('')
+    .split(separators)
+    .filter((word) => word !== '');
 
 function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
   const rows = () =>
@@ -49,26 +73,32 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
   };
   const json = (keys: readonly Key[], list: Row[]) =>
     JSON.stringify(list.map((row) => Object.fromEntries(keys.map((key) => [key, values[key](row)]))));
-  // The searches: three characters or more anywhere (trigram index), else the start of a word.
-  const matching = (text: string, limit: number, column?: string) => {
-    const quoted = `${column === undefined ? '' : `${column} : `}"${text.replace(/"/g, '""')}"`;
-    return [...text].length >= 3
-      ? sql<SqlBool>`members.id IN (SELECT rowid FROM member_search WHERE member_search MATCH ${quoted} ORDER BY rowid LIMIT ${limit})`
-      : sql<SqlBool>`members.id IN (SELECT rowid FROM member_words WHERE member_words MATCH ${`${quoted} *`} ORDER BY rowid LIMIT ${limit})`;
+  // The searches: three characters or more anywhere (trigram index), else the start of a word, as
+  // SQLite's tokenizers fold and split the texts (the tables that PostgreSQL's search is made from).
+  const matching = async (text: string, limit: number, column?: 'name') => {
+    const all = await rows().orderBy('members.id').execute();
+    const fields = (row: Row) => (column === 'name' ? [row.name] : [row.name, row.club_name, row.mobile, row.membership_no]);
+    const found = [...text].length >= 3
+      ? all.filter((row) => fields(row).some((field) => folded(field).includes(folded(text))))
+      : all.filter((row) => {
+          const [start] = words(text);
+          return start !== undefined && fields(row).some((field) => words(field).some((word) => word.startsWith(start)));
+        });
+    return found.slice(0, limit);
   };
-  const words = (text: string) => /[\p{L}\p{N}]/u.test(text);
+  const hasWord = (text: string) => /[\p{L}\p{N}]/u.test(text);
   const limit = 100;
   return {
     async '/search'(body: { search: string }) {
       const text = body.search.trim();
-      if (text === '' || !words(text)) return json(searchCardKeys, []);
-      return json(searchCardKeys, await rows().where(matching(text, limit)).orderBy('members.id').execute());
+      if (text === '' || !hasWord(text)) return json(searchCardKeys, []);
+      return json(searchCardKeys, await matching(text, limit));
     },
     async '/search/club'(body: { name: string }) {
       const text = body.name.trim();
       if (text === '') return json(clubMemberKeys, await rows().orderBy('members.id').limit(limit).execute());
-      if (!words(text)) return json(clubMemberKeys, []);
-      return json(clubMemberKeys, await rows().where(matching(text, limit, 'name')).orderBy('members.id').execute());
+      if (!hasWord(text)) return json(clubMemberKeys, []);
+      return json(clubMemberKeys, await matching(text, limit, 'name'));
     },
     async '/search/member'(body: { name: string }) {
       const list = await rows().where('clubs.name', '=', body.name.trim()).orderBy('members.name').orderBy('members.id').limit(1000).execute();
@@ -161,8 +191,10 @@ async function changeRoster(server: TestServer): Promise<void> {
   });
 }
 
-for (const threads of ['2', '0']) {
-  describe(`member lists read ${threads === '0' ? 'on the main connection' : `on ${threads} read threads`}: the replies as before, byte for byte`, () => {
+// On PostgreSQL the lists are read on the pool whatever READ_THREADS says: once is enough.
+for (const threads of postgresUrl === undefined ? ['2', '0'] : ['0']) {
+  const where = postgresUrl !== undefined ? 'on PostgreSQL' : threads === '0' ? 'on the main connection' : `on ${threads} read threads`;
+  describe(`member lists read ${where}: the replies as before, byte for byte`, () => {
     let server: TestServer;
     let member: Member;
     const year = 2027;
@@ -228,7 +260,7 @@ describe('which members are listed: the view listed_members alone decides it, fr
   });
 });
 
-describe('the statements of the member lists', () => {
+describe('the statements of the member lists', sqliteOnly('the plans of SQLite'), () => {
   let server: TestServer;
   before(async () => {
     server = await startServer();
@@ -257,6 +289,45 @@ describe('the statements of the member lists', () => {
       const details = rows.map((row) => row.detail);
       assert.ok(details.some((detail) => scan.test(detail)), details.join(' | '));
       assert.equal(details.includes('USE TEMP B-TREE FOR ORDER BY'), sorts, details.join(' | '));
+    });
+  }
+});
+
+describe('the statements of the member lists on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQL only' : false }, () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  // Each list can read the cards it answers through an index of its own (the searches through their
+  // pg_trgm indexes), in the index's order where it has one: the only sort is of the two days of 28
+  // February. The planner is told to read nothing whole, so that the plan shows which index serves.
+  const search = ['', 'abc', 100];
+  const plans: [keyof typeof postgresListStatements, unknown[], RegExp, boolean][] = [
+    ['searchAnywhere', search, /Bitmap Index Scan on member_cards_search_all/, false],
+    ['searchWordStarts', ['', 'ab', 100], /Bitmap Index Scan on member_cards_words_all/, false],
+    ['nameAnywhere', search, /Bitmap Index Scan on member_cards_search_name/, false],
+    ['nameWordStarts', ['', 'ab', 100], /Bitmap Index Scan on member_cards_words_name/, false],
+    ['firstMembers', ['', 100], /Index Scan using member_cards_pkey/, false],
+    ['clubMembers', ['', fixture.registered.club, 1000], /Index Scan using member_cards_by_club/, false],
+    ['birthdays', ['01-01', 1000], /Index Scan using member_cards_by_birth_day/, false],
+    ['weddingDays', ['01-01', 1000], /Index Scan using member_cards_by_marriage_day/, false],
+    ['birthdaysOfTwoDays', ['02-28', '02-29', 1000], /Index Scan (using|on) member_cards_by_birth_day/, true],
+    ['weddingDaysOfTwoDays', ['02-28', '02-29', 1000], /Index Scan (using|on) member_cards_by_marriage_day/, true],
+  ];
+  for (const [name, values, scan, sorts] of plans) {
+    test(`${name}: ${scan.source}${sorts ? ', then a sort by name' : ', no sort'}`, async () => {
+      const lines = await server.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        // The searches' indexes answer in bitmaps only; the member-order index would serve otherwise.
+        if (name.includes('Anywhere') || name.includes('WordStarts')) await sql`SET LOCAL enable_indexscan = off`.execute(trx);
+        const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${postgresListStatements[name]}`, values));
+        return rows.map((row) => row['QUERY PLAN']);
+      });
+      assert.ok(lines.some((line) => scan.test(line)), lines.join('\n'));
+      const sorted = lines.some((line) => /^(-> +)?Sort /.test(line.trim()));
+      if (!name.includes('Anywhere') && !name.includes('WordStarts')) assert.equal(sorted, sorts, lines.join('\n'));
     });
   }
 });

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { runOffice } from '../src/command/office.js';
 import { hashPassword } from '../src/passwords.js';
@@ -11,6 +10,7 @@ import {
   fixture,
   fixturePassword,
   grantFixtureRoles,
+  holdTheWriter,
   logIn,
   officeClient,
   type OfficeClient,
@@ -415,15 +415,13 @@ test('a write that finds the database held by another writer (an import being ap
   const server = await startServer();
   await grantFixtureRoles(server.db);
   const office = await officeLogIn(server.app);
-  const other = new SQLite(server.settings.databaseFile);
-  other.exec('BEGIN IMMEDIATE');
+  const release = await holdTheWriter(server);
   try {
     const reply = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' });
     assert.equal(reply.statusCode, 503, reply.body);
     assert.match(reply.body, /busy/);
   } finally {
-    other.exec('ROLLBACK');
-    other.close();
+    await release();
   }
   assert.equal((await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' })).statusCode, 200, 'once free, the write goes through');
   await server.close();

@@ -13,6 +13,8 @@ import * as m0008 from './migrations/0008_gallery_uploader.js';
 import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
+import * as m0050 from './migrations/0050_shared_counts.js';
+import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -31,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '0009_session_lifetime': m0009,
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
+  '0050_shared_counts': m0050,
 };
 
 const provider: MigrationProvider = {
@@ -58,6 +61,21 @@ export function openDatabase(file: string): OpenedDatabase {
   const tables = sqlite.prepare("SELECT count(*) AS n FROM sqlite_schema WHERE type = 'table'").get() as { n: number };
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, isNew: tables.n === 0 };
+}
+
+/** Where the district's data lives: a SQLite file (the default), or a PostgreSQL database (DATABASE_URL). */
+export type DatabaseLocation = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize: number };
+
+/** The location the settings name: DATABASE_URL when it is set, else DATABASE_FILE. */
+export function databaseLocation(settings: { databaseFile: string; databaseUrl: string | undefined; databasePoolSize: number }): DatabaseLocation {
+  return settings.databaseUrl === undefined
+    ? { engine: 'sqlite', file: settings.databaseFile }
+    : { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };
+}
+
+/** Opens the database at `location`: the SQLite file (made when missing), or a pool to PostgreSQL. */
+export async function connectDatabase(location: DatabaseLocation): Promise<OpenedDatabase> {
+  return location.engine === 'sqlite' ? openDatabase(location.file) : openPostgres(location.url, { poolSize: location.poolSize });
 }
 
 /** Brings the schema up to the newest numbered migration; stops with the migration's error. */

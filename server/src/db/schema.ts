@@ -26,6 +26,8 @@ export interface Database {
   audit_log: AuditLogTable;
   import_jobs: ImportJobTable;
   import_rows: ImportRowTable;
+  attempt_marks: AttemptMarkTable;
+  rate_counts: RateCountTable;
 }
 
 export interface ClubTable {
@@ -347,3 +349,26 @@ export type OfficerRoleRow = Selectable<OfficerRoleTable>;
 export type AuditLogRow = Selectable<AuditLogTable>;
 export type ImportJobRow = Selectable<ImportJobTable>;
 export type ImportRowRow = Selectable<ImportRowTable>;
+
+/** A mark of a login or sign-up attempt on one of its keys (the account or the address), for the throttle. */
+export interface AttemptMarkTable {
+  id: Generated<number>;
+  /** 'login' or 'signup'. */
+  kind: string;
+  /** `account:<mobile>` or `address:<address key>`. */
+  key: string;
+  /** pending: being checked; failed; passed: counts only for the time of the latest attempt. */
+  mark: 'pending' | 'failed' | 'passed';
+  /** ISO date-time: when the attempt began (pending, passed) or failed. */
+  at: string;
+}
+
+/** Requests of one key to one rate-limited route in the current window. */
+export interface RateCountTable {
+  /** "METHOD /path" of the route. */
+  route: string;
+  key: string;
+  count: number;
+  /** ISO date-time at which the window ends. */
+  ends_at: string;
+}

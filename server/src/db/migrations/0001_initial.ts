@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0001_initial.js';
 
 // Frozen: this migration describes the database as it was first created. Change the schema with a new
 // numbered migration, never by editing this one, and never import application code here.
@@ -166,6 +168,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

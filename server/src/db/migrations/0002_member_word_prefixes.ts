@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres } from './engine.js';
 
 // Frozen. Texts of one or two characters are too short for the trigram index; this index answers them
 // from the beginnings of words (of the name and the club) and of the mobile and membership numbers.
@@ -26,6 +27,8 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  // On PostgreSQL the words are columns of the member cards (0004).
+  if (onPostgres(db)) return;
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

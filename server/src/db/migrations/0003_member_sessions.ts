@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0003_member_sessions.js';
 
 // Frozen. The sessions that logins hand out. A session is known only by the SHA-256 hash of its token
 // (the token itself is never stored); it ends when it has not been used for the idle time.
@@ -16,6 +18,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0004_member_cards.js';
 
 // Frozen. The member lists (home search, members by name and by club, the day's anniversaries) answer
 // with JSON that SQLite puts together from a card kept per listed member: the member's values already
@@ -105,6 +107,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0005_club_member_counts.js';
 
 // Frozen. Each club keeps the number of its listed members (its member cards), so that the club lists
 // read it instead of counting; and `kept_reply_versions` counts the changes of what a kept reply is
@@ -38,6 +40,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0006_signup_requests.js';
 
 // Frozen. Sign-ups become requests that an officer confirms. A request keeps what was sent (the
 // password only as its scrypt hash, and only while the request is open), when and from which address,
@@ -26,6 +28,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

@@ -1,4 +1,6 @@
 import { type Kysely, sql } from 'kysely';
+import { onPostgres, runStatements } from './engine.js';
+import { statements as postgres } from './postgres/0010_office.js';
 
 // Frozen. The district office: officers' roles, their sessions (a cookie of their own), members who
 // have left (kept, never deleted), the audit log that nobody can change, and the roster import jobs.
@@ -78,6 +80,7 @@ const statements = [
 ];
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (onPostgres(db)) return runStatements(db, postgres);
   for (const statement of statements) {
     await sql.raw(statement).execute(db);
   }

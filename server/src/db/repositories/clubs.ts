@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
+import { lowerContains } from '../portable.js';
 import { type ClubWithCount, toClub } from '../records.js';
 import type { ClubRow, Database, NewClub } from '../schema.js';
 
@@ -66,7 +67,7 @@ export function clubsRepository(db: Kysely<Database>) {
       const needle = text.trim().toLowerCase();
       if (needle === '') return this.all();
       return withCount()
-        .where(sql<boolean>`instr(lower(clubs.name), ${needle}) > 0`)
+        .where(lowerContains(sql.ref('clubs.name'), needle))
         .orderBy('clubs.name')
         .execute();
     },

@@ -1,10 +1,17 @@
 import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
+import { engineOf } from '../engine.js';
 import type { Database, ImportJobRow, ImportJobTable, ImportOutcome, ImportRowRow, ImportRowTable, ImportState } from '../schema.js';
 
 export type NewImportJob = Insertable<ImportJobTable>;
 
 /** Roster import jobs and the lines of their previews and reports. */
+/** The import's temporary table of the numbers met so far. */
+type SeenTable = {
+  import_seen: { kind: string; key: string; line: number };
+};
+
 export function importsRepository(db: Kysely<Database>) {
+  const seen = () => db.withTables<SeenTable>();
   return {
     async insert(job: NewImportJob): Promise<number> {
       return (await db.insertInto('import_jobs').values(job).returning('id').executeTakeFirstOrThrow()).id;
@@ -40,34 +47,45 @@ export function importsRepository(db: Kysely<Database>) {
     // own connection, so that a file of any size is checked for repeats without holding them in memory.
 
     async startSeen(): Promise<void> {
-      await sql`CREATE TEMP TABLE IF NOT EXISTS import_seen (kind TEXT NOT NULL, key TEXT NOT NULL, line INTEGER NOT NULL, PRIMARY KEY (kind, key)) WITHOUT ROWID`.execute(db);
-      await sql`DELETE FROM temp.import_seen`.execute(db);
+      const table = db.schema
+        .createTable('import_seen')
+        .temporary()
+        .ifNotExists()
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('key', 'text', (column) => column.notNull())
+        .addColumn('line', 'integer', (column) => column.notNull())
+        .addPrimaryKeyConstraint('import_seen_key', ['kind', 'key']);
+      await (engineOf(db) === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table).execute();
+      await seen().deleteFrom('import_seen').execute();
     },
 
     /** The first lines of the keys met before, by key. */
     async seenBefore(kind: string, keys: string[]): Promise<Map<string, number>> {
       if (keys.length === 0) return new Map();
-      const rows = await sql<{ key: string; line: number }>`SELECT key, line FROM temp.import_seen WHERE kind = ${kind} AND key IN (${sql.join(keys)})`.execute(db);
-      return new Map(rows.rows.map((row) => [row.key, row.line]));
+      const rows = await seen().selectFrom('import_seen').select(['key', 'line']).where('kind', '=', kind).where('key', 'in', keys).execute();
+      return new Map(rows.map((row) => [row.key, row.line]));
     },
 
     async markSeen(kind: string, entries: { key: string; line: number }[]): Promise<void> {
       for (let i = 0; i < entries.length; i += 300) {
-        const values = entries.slice(i, i + 300).map((entry) => sql`(${kind}, ${entry.key}, ${entry.line})`);
-        await sql`INSERT OR IGNORE INTO temp.import_seen (kind, key, line) VALUES ${sql.join(values)}`.execute(db);
+        const values = entries.slice(i, i + 300).map((entry) => ({ kind, key: entry.key, line: entry.line }));
+        await seen().insertInto('import_seen').values(values).onConflict((conflict) => conflict.columns(['kind', 'key']).doNothing()).execute();
       }
     },
 
     /** A page of the current members (of one club, or all) after the id `after` whose membership number the import has not met. */
     async unseenMembers(clubId: number | undefined, after: number, limit: number): Promise<{ id: number; membership_no: string; name: string; club_name: string }[]> {
-      const club = clubId === undefined ? sql`` : sql`AND members.club_id = ${clubId}`;
-      const rows = await sql<{ id: number; membership_no: string; name: string; club_name: string }>`
-        SELECT members.id, members.membership_no, members.name, clubs.name AS club_name
-          FROM members JOIN clubs ON clubs.id = members.club_id
-         WHERE members.left_on IS NULL AND members.id > ${after} ${club}
-           AND NOT EXISTS (SELECT 1 FROM temp.import_seen s WHERE s.kind = 'membership_no' AND s.key = members.membership_no)
-         ORDER BY members.id LIMIT ${limit}`.execute(db);
-      return rows.rows;
+      let query = seen()
+        .selectFrom('members')
+        .innerJoin('clubs', 'clubs.id', 'members.club_id')
+        .select(['members.id', 'members.membership_no', 'members.name', 'clubs.name as club_name'])
+        .where('members.left_on', 'is', null)
+        .where('members.id', '>', after)
+        .where(({ exists, not, selectFrom }) =>
+          not(exists(selectFrom('import_seen').select('import_seen.line').where('import_seen.kind', '=', 'membership_no').whereRef('import_seen.key', '=', 'members.membership_no'))),
+        );
+      if (clubId !== undefined) query = query.where('members.club_id', '=', clubId);
+      return query.orderBy('members.id').limit(limit).execute();
     },
 
     async moveClub(fromClubId: number, toClubId: number): Promise<void> {

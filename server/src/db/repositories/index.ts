@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
+import { engineOf } from '../engine.js';
+import type { ListReads } from '../lists.js';
+import { postgresListReads } from '../postgres/memberLists.js';
 import type { Database } from '../schema.js';
-import { type ListReads, mainConnectionReads } from '../sqlite/listReads.js';
+import { mainConnectionReads } from '../sqlite/listReads.js';
 import { advertsRepository } from './adverts.js';
 import { auditRepository } from './audit.js';
 import { importsRepository } from './imports.js';
@@ -21,11 +24,14 @@ import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
 import { signupRequestsRepository } from './signupRequests.js';
 
+/** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
+export const connectionReads = (db: Kysely<Database>): ListReads => (engineOf(db) === 'postgres' ? postgresListReads(db) : mainConnectionReads(db));
+
 /**
  * All repositories over one connection or one transaction; the member lists are read by `reads`
  * (read threads), else on the same connection.
  */
-export function createRepositories(db: Kysely<Database>, reads: ListReads = mainConnectionReads(db)) {
+export function createRepositories(db: Kysely<Database>, reads: ListReads = connectionReads(db)) {
   return {
     adverts: advertsRepository(db),
     calendar: calendarRepository(db),

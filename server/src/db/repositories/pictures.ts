@@ -38,11 +38,11 @@ export function picturesRepository(db: Kysely<Database>) {
     /** True when some record still names the picture file. */
     async isReferenced(file: string): Promise<boolean> {
       const { rows } = await sql<{ used: number }>`
-        SELECT EXISTS (SELECT 1 FROM members WHERE photo = ${file})
+        SELECT CASE WHEN EXISTS (SELECT 1 FROM members WHERE photo = ${file})
             OR EXISTS (SELECT 1 FROM gallery_pictures WHERE image = ${file})
             OR EXISTS (SELECT 1 FROM welcome_pictures WHERE image = ${file})
             OR EXISTS (SELECT 1 FROM adverts WHERE image = ${file})
-            OR EXISTS (SELECT 1 FROM advert_details WHERE image = ${file}) AS used`.execute(db);
+            OR EXISTS (SELECT 1 FROM advert_details WHERE image = ${file}) THEN 1 ELSE 0 END AS used`.execute(db);
       return rows[0]?.used === 1;
     },
   };

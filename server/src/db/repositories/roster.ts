@@ -1,4 +1,5 @@
-import { type Kysely, sql, type SqlBool } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { contains, lowerContains, oneIf } from '../portable.js';
 import type { Database, MemberRow, MemberUpdate, NewMember } from '../schema.js';
 
 // The roster as the office keeps it: every member, those who have left included (the app's queries,
@@ -42,7 +43,7 @@ export function rosterRepository(db: Kysely<Database>) {
         'members.address', 'members.profession', 'members.blood_group', 'members.landline', 'members.description',
         'members.joining_date', 'members.guid', 'members.left_on', 'clubs.name as club_name',
       ])
-      .select(sql<number>`members.password_hash IS NOT NULL`.as('signed_up'));
+      .select(oneIf(sql`members.password_hash IS NOT NULL`).as('signed_up'));
 
   const filtered = (filter: RosterFilter) => {
     let query = view();
@@ -51,9 +52,9 @@ export function rosterRepository(db: Kysely<Database>) {
       const digits = q.replace(/[\s\-+().]/g, '');
       query = query.where((eb) =>
         eb.or([
-          eb(sql`instr(lower(members.name), ${q})`, '>', 0),
-          eb(sql`instr(lower(members.membership_no), ${q})`, '>', 0),
-          ...(/^\d+$/.test(digits) ? [eb(sql`instr(members.mobile, ${digits})`, '>', 0)] : []),
+          lowerContains(sql.ref('members.name'), q),
+          lowerContains(sql.ref('members.membership_no'), q),
+          ...(/^\d+$/.test(digits) ? [contains(sql.ref('members.mobile'), digits)] : []),
         ]),
       );
     }

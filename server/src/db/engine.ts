@@ -1,0 +1,38 @@
+import { PostgresAdapter, type QueryExecutorProvider, sql } from 'kysely';
+
+// The two database engines behind the same Kysely layer. Code that must differ between them asks
+// `engineOf(db)` here, in one small place per concern; everything else is written once, in portable
+// Kysely SQL (see server/README.md, "PostgreSQL").
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** The engine a Kysely instance (or transaction) speaks to. */
+export function engineOf(db: QueryExecutorProvider): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** PostgreSQL's codes for "try again in a moment": a lock not had in time, a conflict, a full server. */
+const postgresBusyCodes = new Set(['55P03', '40001', '40P01', '53300', '57P03']);
+
+/**
+ * True for a write that waited in vain for the database: SQLite held by another writer (a roster import
+ * being applied), a PostgreSQL row or table lock not had within `lock_timeout`, or a server that takes
+ * no more connections. Such a request is answered 503 with Retry-After, never 500.
+ */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || (typeof code === 'string' && postgresBusyCodes.has(code));
+}
+
+/**
+ * Takes the locks of these keys until the transaction `trx` ends, so that a read-then-write of the
+ * rows they name is not interleaved with another process's. On PostgreSQL: transaction-level advisory
+ * locks (in a fixed order, so that two transactions cannot wait on each other). On SQLite nothing is
+ * needed beyond starting the transaction with a write: one writer at a time.
+ */
+export async function lockKeys(trx: QueryExecutorProvider, keys: string[]): Promise<void> {
+  if (engineOf(trx) !== 'postgres') return;
+  for (const key of [...new Set(keys)].sort()) {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
