@@ -61,6 +61,8 @@ export const importRoster: Subcommand = {
     const work = async (state: 'previewing' | 'applying', options: object) => {
       await repos.imports.update(id, { state, options: JSON.stringify({ ...(JSON.parse((await repos.imports.byId(id))?.options ?? '{}') as object), ...options }) });
       await runner.enqueue(id);
+      // With several server processes (PostgreSQL) one of them may have taken it up.
+      await runner.settled(id);
       const done = await repos.imports.byId(id);
       if (done?.state === 'failed') throw new UsageError(done.error ?? 'The import failed');
       return JSON.parse(done?.summary ?? '{}') as ImportSummary;
