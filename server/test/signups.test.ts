@@ -112,7 +112,7 @@ describe('deciding requests', () => {
 describe('the office command', () => {
   async function office(server: TestServer, ...argv: string[]): Promise<{ status: number; text: string }> {
     const lines: string[] = [];
-    const status = await runOffice(argv, { env: { DATABASE_FILE: server.settings.databaseFile }, say: (line) => void lines.push(line) });
+    const status = await runOffice(argv, { env: server.databaseEnv, say: (line) => void lines.push(line) });
     return { status, text: lines.join('\n') };
   }
 

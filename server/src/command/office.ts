@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Db, migrateToLatest, openDatabase } from '../db/database.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest, openDatabase } from '../db/database.js';
+import { DatabaseRefused } from '../db/postgres/connection.js';
 import { createRepositories } from '../db/repositories/index.js';
 import { ReplyError } from '../errors.js';
 import { readSettings, type Settings, SettingsError } from '../settings.js';
@@ -10,7 +11,7 @@ import { grant, importRoster } from './roster.js';
 import { confirm, match, reject, signups } from './signups.js';
 
 // `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
-// on the database of DATABASE_FILE (the running server may stay up). Each subcommand is one entry of
+// on the database of DATABASE_URL, else DATABASE_FILE (the running server may stay up). Each subcommand is one entry of
 // the table below; a new one is one more line.
 
 const subcommands: Record<string, Subcommand> = {
@@ -57,17 +58,24 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
     const settings = options.settings ?? readSettings(options.env ?? process.env);
     let db = options.db;
     if (db === undefined) {
+      const location = databaseLocation(settings);
       // A database made here would be empty, and the server would not seed it.
-      if (!fs.existsSync(settings.databaseFile)) {
+      if (location.engine === 'sqlite' && !fs.existsSync(settings.databaseFile)) {
         throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
       }
-      db = opened = openDatabase(settings.databaseFile).db;
+      db = opened = location.engine === 'sqlite' ? openDatabase(location.file).db : (await connectDatabase(location)).db;
       await migrateToLatest(db);
     }
     await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError || error instanceof ReplyError) {
+    if (
+      error instanceof UsageError ||
+      error instanceof SettingsError ||
+      error instanceof SignupRequestError ||
+      error instanceof ReplyError ||
+      error instanceof DatabaseRefused
+    ) {
       say(error.message);
       return 1;
     }
