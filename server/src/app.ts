@@ -107,6 +107,9 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
     logger: logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
     return503OnClosing: true,
+    // Behind a reverse proxy: request.ip (the throttles, the rate limits, the logs, a sign-up's address) is
+    // the member's own address from X-Forwarded-For, believed only from the proxies' addresses.
+    ...(settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy }),
     // A number where a text belongs is refused, never converted.
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   };

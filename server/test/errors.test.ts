@@ -82,14 +82,27 @@ test('the main listener sends no CORS headers', async () => {
 });
 
 test('settings that cannot be used stop the start with a clear message', () => {
-  for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { SEED: 'maybe' }, { PUBLIC_URL: 'q71d.example.org' }, { UPLOAD_LIMIT_BYTES: '-5' }, { READ_THREADS: 'four' }, { READ_THREADS: '65' }]) {
-    assert.throws(() => readSettings(env), SettingsError, JSON.stringify(env));
-  }
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT/], [{ PORT: '70000' }, /PORT/], [{ SEED: 'maybe' }, /SEED/], [{ PUBLIC_URL: 'q71d.example.org' }, /PUBLIC_URL/],
+    [{ UPLOAD_LIMIT_BYTES: '-5' }, /UPLOAD_LIMIT_BYTES/], [{ READ_THREADS: 'four' }, /READ_THREADS/], [{ READ_THREADS: '65' }, /READ_THREADS/],
+    [{ DATABASE_URL: 'mysql://db.example.org/q71d' }, /DATABASE_URL must be the address of a PostgreSQL database/],
+    [{ WORKERS: '4' }, /WORKERS=4 needs PostgreSQL \(DATABASE_URL\): a SQLite file takes one server process/],
+    [{ WORKERS: '0', DATABASE_URL: 'postgres://db.example.org/q71d' }, /WORKERS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must list the addresses of the reverse proxies/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /not "10.0.0.0\/33"/],
+    [{ TRUST_PROXY: '10.0.0.1, proxy.example.org' }, /not "proxy.example.org"/],
+  ];
+  for (const [env, message] of refused) assert.throws(() => readSettings(env), (error) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));
+  assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.1, 2001:db8::/32 ,loopback' }).trustProxy, ['10.0.0.1', '2001:db8::/32', 'loopback']);
+  assert.equal(readSettings({ WORKERS: '4', DATABASE_URL: 'postgresql://q71d@db.example.org/q71d' }).workers, 4);
   const defaults = readSettings({});
   assert.equal(defaults.port, 8080);
   assert.equal(defaults.host, '127.0.0.1');
   assert.equal(defaults.advertDetailsPort, undefined);
   assert.match(defaults.databaseFile, /server[/\\]data[/\\]district\.db$/);
+  assert.equal(defaults.databaseUrl, undefined);
+  assert.equal(defaults.workers, 1);
+  assert.equal(defaults.trustProxy, undefined);
   // One thread for the event loop, at most four for the member lists.
   assert.equal(defaults.readThreads, Math.min(4, os.availableParallelism() - 1));
   assert.equal(readSettings({ READ_THREADS: '0' }).readThreads, 0);

@@ -165,6 +165,51 @@ describe('one address', () => {
   });
 });
 
+describe('behind a reverse proxy (TRUST_PROXY)', () => {
+  test("the member's own address counts, from X-Forwarded-For of the proxy alone", async () => {
+    const { server, pass } = await throttled({ TRUST_PROXY: '10.9.0.1', LOGIN_ADDRESS_FAILURE_LIMIT: '3' });
+    try {
+      // The address a sign-up request keeps is the one the server counts.
+      const cases: [string, string | undefined, string][] = [
+        ['10.9.0.1', '203.0.113.9', '203.0.113.9'],
+        // What a client writes in front of the proxy's own entry is not believed.
+        ['10.9.0.1', '198.51.100.7, 203.0.113.10', '203.0.113.10'],
+        ['10.9.0.1', undefined, '10.9.0.1'],
+        // Not from the proxy: the header is anybody's, and ignored.
+        ['10.9.0.2', '203.0.113.11', '10.9.0.2'],
+      ];
+      for (const [remoteAddress, forwarded, expected] of cases) {
+        const reply = await server.app.inject({
+          method: 'POST',
+          url: '/signup/post',
+          payload: { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'through-a-proxy', select: fixture.unregistered.club },
+          remoteAddress,
+          ...(forwarded === undefined ? {} : { headers: { 'x-forwarded-for': forwarded } }),
+        });
+        assert.equal(reply.statusCode, 200, reply.body);
+        const requests = await server.app.signups.listOpen();
+        assert.equal(requests.at(-1)?.address, expected, `${remoteAddress} ${forwarded}`);
+      }
+
+      // Three wrong passwords from one member's phone behind the proxy hold that phone back, not the others.
+      const through = (mobile: string, password: string, address: string) =>
+        server.app.inject({ method: 'POST', url: '/login', payload: { mobile, password }, remoteAddress: '10.9.0.1', headers: { 'x-forwarded-for': address } });
+      for (let i = 0; i < 3; i++) assert.equal((await through(`9000001${i}000`, 'guess', '203.0.113.50')).body, wrong);
+      assert.equal((await through(fixture.registered.mobile, fixturePassword, '203.0.113.50')).body, refusal);
+      assert.equal((await through(fixture.registered.mobile, fixturePassword, '203.0.113.51')).body, success);
+      // A phone that names another address in the header, straight to the server, is counted by its own.
+      const straight = await server.app.inject({
+        method: 'POST', url: '/login', payload: { mobile: fixture.other.mobile, password: 'guess' }, remoteAddress: '203.0.113.50', headers: { 'x-forwarded-for': '192.0.2.1' },
+      });
+      assert.equal(straight.body, refusal);
+      pass(seconds(1));
+      assert.equal((await through(fixture.registered.mobile, fixturePassword, '203.0.113.50')).body, success);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the counts live in the database', () => {
   test('an attempt that could not be checked counts for nothing; the counts of logins and sign-ups are apart', async () => {
     const server = await startServer({ data: 'none' });

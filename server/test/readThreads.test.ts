@@ -5,11 +5,11 @@ import { setTimeout } from 'node:timers/promises';
 import { drawPng, paint } from '../src/media/png.js';
 import { startReadThreads } from '../src/db/sqlite/readThreads.js';
 import { crashTexts } from './crashingReadThread.js';
-import { fixture, logIn, startServer } from './helpers.js';
+import { fixture, logIn, sqliteOnly, startServer } from './helpers.js';
 
 const names = (reply: { json(): unknown }) => (reply.json() as { membershipName: string }[]).map((m) => m.membershipName);
 
-describe('read threads', () => {
+describe('read threads', sqliteOnly('PostgreSQL reads the member lists on its pool'), () => {
   test('a read issued after an acknowledged write sees it, on whichever thread it runs', async () => {
     const server = await startServer({ env: { READ_THREADS: '4' } });
     try {
