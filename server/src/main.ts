@@ -1,20 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { isWorker, reportListening, runPrimary, type Served } from './cluster.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest } from './db/database.js';
+import { DatabaseRefused } from './db/postgres/connection.js';
+import { createRepositories } from './db/repositories/index.js';
 import { MediaStore } from './media/store.js';
 import { demoLogin, seedDemo } from './seed/demo.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettings, type Settings, SettingsError } from './settings.js';
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const { db, isNew } = openDatabase(settings.databaseFile);
+/** Opens and migrates the database, and fills a new one with the demo district (SEED=demo). */
+async function prepare(settings: Settings): Promise<Db> {
+  const { db, isNew } = await connectDatabase(databaseLocation(settings));
   await migrateToLatest(db);
   if (isNew && settings.seed === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
     await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
   }
+  return db;
+}
 
+/** Builds the app on the database, listens, and closes everything on SIGINT or SIGTERM. */
+async function serve(settings: Settings, db: Db): Promise<Served> {
   const logger = serverLogger(settings.logLevel);
   const app = await buildApp({ settings, db, logger });
   const listeners: FastifyInstance[] = [app];
@@ -34,26 +41,59 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const [, details] = listeners;
-  if (details !== undefined) await details.listen({ port: settings.advertDetailsPort ?? 0, host: settings.host });
+  if (details === undefined) return { address: app.publicBase() };
+  await details.listen({ port: settings.advertDetailsPort ?? 0, host: settings.host });
+  const bound = details.server.address();
+  return { address: app.publicBase(), ...(bound !== null && typeof bound === 'object' ? { detailsPort: bound.port } : {}) };
+}
 
-  console.log(`Open ${app.publicBase()}/`);
-  if (details !== undefined) {
-    const address = details.server.address();
-    if (address !== null && typeof address === 'object') console.log(`Advert details answered on port ${address.port} too`);
-  }
-  const demo = await demoLogin(app.repos, settings.demoPassword);
+/** The lines that tell where the server is and how to log in. */
+async function announce(settings: Settings, db: Db, { address, detailsPort }: Served): Promise<void> {
+  const repos = createRepositories(db);
+  console.log(`Open ${address}/`);
+  if (detailsPort !== undefined) console.log(`Advert details answered on port ${detailsPort} too`);
+  if (settings.workers > 1) console.log(`${settings.workers} server processes on one PostgreSQL database`);
+  const demo = await demoLogin(repos, settings.demoPassword);
   if (demo !== undefined) console.log(`Demo login: mobile ${demo.mobile} password ${demo.password}`);
-  console.log(`Office: ${app.publicBase()}/office/`);
-  const demoOfficer = demo === undefined ? undefined : (await app.repos.officerRoles.all()).find((officer) => officer.mobile === demo.mobile);
+  console.log(`Office: ${address}/office/`);
+  const officers = await repos.officerRoles.all();
+  const demoOfficer = demo === undefined ? undefined : officers.find((officer) => officer.mobile === demo.mobile);
   if (demo !== undefined && demoOfficer !== undefined) {
     console.log(`Office login: mobile ${demo.mobile} password ${demo.password} (${demoOfficer.role} officer)`);
-  } else if ((await app.repos.officerRoles.all()).length === 0) {
+  } else if (officers.length === 0) {
     console.log('Office login: give the first officer a role with npm run office -w server -- grant MOBILE district');
   }
 }
 
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (isWorker()) {
+    // The primary has migrated and seeded the database.
+    reportListening(await serve(settings, (await connectDatabase(databaseLocation(settings))).db));
+  } else if (settings.workers > 1) {
+    await runPrimary({
+      workers: settings.workers,
+      prepare: async () => {
+        await (await prepare(settings)).destroy();
+      },
+      ready: async (served) => {
+        const { db } = await connectDatabase(databaseLocation(settings));
+        try {
+          await announce(settings, db, served);
+        } finally {
+          await db.destroy();
+        }
+      },
+      log: (line) => console.error(line),
+    });
+  } else {
+    const db = await prepare(settings);
+    await announce(settings, db, await serve(settings, db));
+  }
+}
+
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError) {
+  if (error instanceof SettingsError || error instanceof DatabaseRefused) {
     console.error(`Cannot start: ${error.message}`);
   } else {
     console.error('Cannot start:', error instanceof Error ? error.message : error);
