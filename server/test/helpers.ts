@@ -100,12 +100,13 @@ async function ensureTemplate(): Promise<void> {
   });
 }
 
-/** A new database of the suite's PostgreSQL server, copied from the migrated template. */
-export async function createTestDatabase(): Promise<string> {
-  await ensureTemplate();
+/** A new database of the suite's PostgreSQL server, copied from the migrated template (or empty, not yet migrated). */
+export async function createTestDatabase(options: { empty?: boolean } = {}): Promise<string> {
+  if (options.empty !== true) await ensureTemplate();
   databases += 1;
   const name = `q71d_test_${process.pid}_${databases}`;
-  await asAdministrator((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${templateName}`));
+  const from = options.empty === true ? `template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'` : templateName;
+  await asAdministrator((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`));
   return name;
 }
 

@@ -1,11 +1,25 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
+import { setTimeout } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
+import pg from 'pg';
 import { nationalMobile } from '../src/mobileNumbers.js';
 import { matchHeadings } from '../src/roster/columns.js';
 import { readDate } from '../src/roster/dates.js';
-import { fixture, fixturePassword, grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import {
+  fixture,
+  fixturePassword,
+  grantFixtureRoles,
+  logIn,
+  type OfficeClient,
+  officeLogIn,
+  post,
+  postgresDatabaseUrl,
+  postgresUrl,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const rule = { countryCode: '91', digits: 10 };
 
@@ -280,6 +294,40 @@ describe('roster import', () => {
     assert.equal(stored?.state, 'applied', stored?.error ?? '');
     assert.equal((await second.app.repos.roster.page({ q: 'Resumed' }, 'id', 'asc', 0, 10)).total, 1);
     await second.close();
+  });
+
+  test('two server processes on PostgreSQL: a job is worked by one of them; when that one stops, another takes it up, once', { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite takes one server process' : false }, async () => {
+    const first = await startServer();
+    const second = await startServer({ joining: first });
+    try {
+      await grantFixtureRoles(first.db);
+      const office = await officeLogIn(first.app);
+      const job = await previewed(first, office, 'roster.csv', 'Membership No,Name,Mobile,Club\nQD-6001,Taken Over,9811166666,Orvel Club of Riverbend\n');
+      // The other process answers the console with the same job.
+      const elsewhere = await officeLogIn(second.app);
+      assert.deepEqual(((await elsewhere.send('GET', `/office/api/imports/${job.id}`)).json() as Job).summary, job.summary);
+
+      // A process takes the job's claim and stops before it is done: nobody else works it meanwhile.
+      const stopped = new pg.Client({ connectionString: postgresDatabaseUrl(first.database ?? '') });
+      await stopped.connect();
+      await stopped.query('SELECT pg_advisory_lock(71170, $1)', [job.id]);
+      await first.db.updateTable('import_jobs').set({ state: 'applying' }).where('id', '=', job.id).execute();
+      await setTimeout(3000);
+      assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applying');
+      await stopped.end();
+
+      // Its connection gone, the claim is free: one of the two takes the job up within their look-out time.
+      const deadline = Date.now() + 10_000;
+      while ((await first.app.repos.imports.byId(job.id))?.state === 'applying' && Date.now() < deadline) await setTimeout(100);
+      await Promise.all([first.app.imports.idle(), second.app.imports.idle()]);
+      assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applied');
+      assert.equal((await first.app.repos.roster.page({ q: 'Taken Over' }, 'id', 'asc', 0, 10)).total, 1);
+      const entries = await first.db.selectFrom('audit_log').select('id').where('table_name', '=', 'import_jobs').where('record_id', '=', job.id).execute();
+      assert.equal(entries.length, 1, 'applied once');
+    } finally {
+      await second.close();
+      await first.close();
+    }
   });
 
   test('files that are no roster are refused with a clear message', async () => {
