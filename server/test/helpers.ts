@@ -49,6 +49,8 @@ export interface TestOptions {
   database?: string;
   /** A second server on the database (and folders) of this one, as a second server process would be. */
   joining?: TestServer;
+  /** On SQLite whatever the suite runs on (a copy to PostgreSQL starts from one). */
+  sqlite?: boolean;
 }
 
 // The suite runs on both engines: on SQLite (a file in the test's folder) by default, on PostgreSQL when
@@ -124,7 +126,8 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   const { joining } = options;
   const dir = joining?.dir ?? options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-test-'));
   if (joining === undefined && options.dir === undefined) made.push(dir);
-  const database = postgresUrl === undefined ? undefined : (joining?.database ?? options.database ?? (await createTestDatabase()));
+  const onSqlite = postgresUrl === undefined || options.sqlite === true || (joining !== undefined && joining.database === undefined);
+  const database = onSqlite ? undefined : (joining?.database ?? options.database ?? (await createTestDatabase()));
   const data = joining === undefined ? (options.data ?? 'fixture') : 'none';
   const databaseEnv: Record<string, string> =
     database === undefined ? { DATABASE_FILE: path.join(dir, 'district.db') } : { DATABASE_FILE: path.join(dir, 'district.db'), DATABASE_URL: postgresDatabaseUrl(database) };

@@ -15,6 +15,8 @@ export interface Subcommand {
   /** The arguments, as the help shows them. */
   args: string;
   summary: string;
+  /** 'own': the subcommand opens the databases it works on itself; the context has none. */
+  database?: 'own';
   run: (context: OfficeContext, args: string[]) => Promise<void>;
 }
 

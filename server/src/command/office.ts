@@ -6,8 +6,9 @@ import { createRepositories } from '../db/repositories/index.js';
 import { ReplyError } from '../errors.js';
 import { readSettings, type Settings, SettingsError } from '../settings.js';
 import { SignupRequestError } from '../signups/index.js';
-import { type Subcommand, UsageError } from './context.js';
+import { type OfficeContext, type Subcommand, UsageError } from './context.js';
 import { grant, importRoster } from './roster.js';
+import { copyTo } from './copyTo.js';
 import { confirm, match, reject, signups } from './signups.js';
 
 // `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
@@ -21,6 +22,7 @@ const subcommands: Record<string, Subcommand> = {
   match,
   grant,
   import: importRoster,
+  'copy-to': copyTo,
 };
 
 function help(say: (line: string) => void): void {
@@ -37,6 +39,14 @@ export interface RunOptions {
   /** An open database (and its settings) to work on instead of the one of DATABASE_FILE; left open. */
   db?: Db;
   settings?: Settings;
+}
+
+/** The context of a subcommand that opens its databases itself: asking it for one is a mistake of ours. */
+function withoutDatabase(context: Omit<OfficeContext, 'db' | 'repos'>): OfficeContext {
+  const none = (): never => {
+    throw new Error('This subcommand opens the databases it works on itself');
+  };
+  return Object.defineProperties({ ...context } as OfficeContext, { db: { get: none }, repos: { get: none } });
 }
 
 /** Runs one subcommand; gives the exit status. */
@@ -56,6 +66,11 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
   let opened: Db | undefined;
   try {
     const settings = options.settings ?? readSettings(options.env ?? process.env);
+    const clock = options.clock ?? (() => new Date());
+    if (subcommand.database === 'own') {
+      await subcommand.run(withoutDatabase({ settings, clock, say }), args);
+      return 0;
+    }
     let db = options.db;
     if (db === undefined) {
       const location = databaseLocation(settings);
@@ -66,7 +81,7 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
       db = opened = location.engine === 'sqlite' ? openDatabase(location.file).db : (await connectDatabase(location)).db;
       await migrateToLatest(db);
     }
-    await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);
+    await subcommand.run({ db, repos: createRepositories(db), settings, clock, say }, args);
     return 0;
   } catch (error) {
     if (

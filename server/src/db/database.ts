@@ -36,6 +36,9 @@ const migrations: Record<string, Migration> = {
   '0050_shared_counts': m0050,
 };
 
+/** The names of the numbered migrations, in order. */
+export const migrationNames = Object.keys(migrations);
+
 const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };

@@ -1,6 +1,18 @@
 import { type Kysely, sql } from 'kysely';
 import type { Database, GalleryPictureRow, WelcomePictureRow } from '../schema.js';
 
+/**
+ * Every column that names a stored picture (a file of the upload folder), as [table, column]: a picture
+ * is removed only when none names it, and a copy of the district checks that each one it names is there.
+ */
+export const pictureColumns = [
+  ['members', 'photo'],
+  ['gallery_pictures', 'image'],
+  ['welcome_pictures', 'image'],
+  ['adverts', 'image'],
+  ['advert_details', 'image'],
+] as const;
+
 export function picturesRepository(db: Kysely<Database>) {
   return {
     async welcome(): Promise<WelcomePictureRow[]> {
@@ -37,12 +49,8 @@ export function picturesRepository(db: Kysely<Database>) {
 
     /** True when some record still names the picture file. */
     async isReferenced(file: string): Promise<boolean> {
-      const { rows } = await sql<{ used: number }>`
-        SELECT CASE WHEN EXISTS (SELECT 1 FROM members WHERE photo = ${file})
-            OR EXISTS (SELECT 1 FROM gallery_pictures WHERE image = ${file})
-            OR EXISTS (SELECT 1 FROM welcome_pictures WHERE image = ${file})
-            OR EXISTS (SELECT 1 FROM adverts WHERE image = ${file})
-            OR EXISTS (SELECT 1 FROM advert_details WHERE image = ${file}) THEN 1 ELSE 0 END AS used`.execute(db);
+      const named = pictureColumns.map(([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${file})`);
+      const { rows } = await sql<{ used: number }>`SELECT CASE WHEN ${sql.join(named, sql` OR `)} THEN 1 ELSE 0 END AS used`.execute(db);
       return rows[0]?.used === 1;
     },
   };
