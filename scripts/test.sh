@@ -30,6 +30,16 @@ if ! has_chromium; then
   fi
 fi
 
+# The server suite runs on SQLite and on a real PostgreSQL (a throw-away cluster, stopped on exit also
+# when a test fails), and one journey goes through Debian's nginx in front of two server processes.
+if [ -d server/test ]; then
+  source scripts/system-packages.sh
+  install_test_packages
+  source scripts/postgres-cluster.sh
+  trap stop_test_postgres EXIT
+  start_test_postgres || echo "No PostgreSQL cluster for the tests: the server tests on PostgreSQL and the proxy journey will fail."
+fi
+
 step "app: typecheck"
 (cd mobile && npx tsc --noEmit -p .)
 step "app: lint"
@@ -45,6 +55,9 @@ if [ -d server/test ]; then
   step "server: typecheck"
   (cd server && npx tsc --noEmit -p .)
   step "server: tests"
+  (cd server && env -u TEST_POSTGRES_URL node --import tsx --test test/*.test.ts)
+  step "server: tests on PostgreSQL"
+  [ -n "${TEST_POSTGRES_URL:-}" ] || { echo "No PostgreSQL for the tests (see above)."; exit 1; }
   (cd server && node --import tsx --test test/*.test.ts)
 fi
 if [ -d office/src ]; then

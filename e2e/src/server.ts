@@ -65,6 +65,10 @@ export interface StartOptions {
   port?: number;
   advertDetailsPort?: number;
   startTimeoutMs?: number;
+  /** Settings beside the journey's own (DATABASE_URL, WORKERS, …). */
+  env?: Record<string, string>;
+  /** The address the app reaches the server at, when it is not its own (a reverse proxy in front). */
+  publicUrl?: string;
 }
 
 const openLine = /^Open (\S+)/m;
@@ -85,8 +89,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ADVERT_DETAILS_PORT: String(advertDetailsPort),
     DATABASE_FILE: files.databaseFile,
     UPLOAD_DIR: files.uploadDir,
-    PUBLIC_URL: `http://127.0.0.1:${port}`,
+    PUBLIC_URL: options.publicUrl ?? `http://127.0.0.1:${port}`,
     SEED: 'demo',
+    ...options.env,
   };
   delete env.NODE_OPTIONS;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
