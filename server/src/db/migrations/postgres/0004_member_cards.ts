@@ -1,4 +1,5 @@
 import { trigramFold, wordFold, wordSeparators } from './searchFolding.js';
+import { planned, triggerFunction } from './triggers.js';
 
 // Frozen. The member cards of 0004_member_cards on PostgreSQL: the same cards, views and triggers
 // (PL/pgSQL functions in place of SQLite's trigger bodies), with SQLite's JSON and address functions
@@ -49,40 +50,48 @@ const writeCards = (where: string) =>
   `INSERT INTO member_cards (${columns}) SELECT ${columns} FROM member_card_source WHERE ${where}
     ON CONFLICT (member_id) DO UPDATE SET ${refreshed}`;
 
-/** A trigger function that runs `body` and changes nothing else. */
-const triggerFunction = (name: string, body: string) =>
-  `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
-  BEGIN
-    ${body};
-    RETURN NULL;
-  END $$`;
-
 const asciiOnly = (value: string) => `octet_length(${value}) = length(${value})`;
 const unreserved = `A-Za-z0-9_.!~*''()-`;
 
 export const statements = [
   `CREATE EXTENSION IF NOT EXISTS pg_trgm`,
 
-  `CREATE FUNCTION json_quote(value text) RETURNS text LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  // A SQL function of one expression, declared as stable as its body, is inlined into the view.
+  `CREATE FUNCTION json_quote(value text) RETURNS text LANGUAGE sql STABLE PARALLEL SAFE
     AS $$ SELECT coalesce(to_json(value)::text, 'null') $$`,
 
-  `CREATE FUNCTION uri_component(value text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT CASE WHEN value ~ '^[${unreserved}]*$' THEN value ELSE (
-      SELECT string_agg(
+  // The others in PL/pgSQL, whose calls cost far less than those of a SQL function that is not inlined.
+  `CREATE FUNCTION uri_component(value text) RETURNS text LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  BEGIN
+    IF value ~ '^[${unreserved}]*$' THEN
+      RETURN value;
+    END IF;
+    RETURN (SELECT string_agg(
         CASE WHEN ch ~ '^[${unreserved}]$' THEN ch
         ELSE regexp_replace(upper(encode(convert_to(ch, 'UTF8'), 'hex')), '(..)', '%\\1', 'g') END, '' ORDER BY i)
-      FROM regexp_split_to_table(value, '') WITH ORDINALITY AS part(ch, i)) END $$`,
+      FROM regexp_split_to_table(value, '') WITH ORDINALITY AS part(ch, i));
+  END $$`,
 
-  `CREATE FUNCTION member_search_fold(value text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT CASE WHEN ${asciiOnly('value')} THEN translate(value, '${asciiUpper}', '${asciiLower}')
-      ELSE translate(value, '${trigramFold.from}', '${trigramFold.to}') END $$`,
+  `CREATE FUNCTION member_search_fold(value text) RETURNS text LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  BEGIN
+    IF ${asciiOnly('value')} THEN
+      RETURN translate(value, '${asciiUpper}', '${asciiLower}');
+    END IF;
+    RETURN translate(value, '${trigramFold.from}', '${trigramFold.to}');
+  END $$`,
 
-  `CREATE FUNCTION member_word_text(value text) RETURNS text LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $$
-    SELECT CASE WHEN words = '' THEN '' ELSE ' ' || words END FROM (
-      SELECT btrim(CASE WHEN ${asciiOnly('value')}
-        THEN regexp_replace(translate(value, '${asciiUpper}', '${asciiLower}'), '[^0-9a-z]+', ' ', 'g')
-        ELSE regexp_replace(translate(value, '${wordFold.from}${wordFold.dropped}', '${wordFold.to}'), '${wordSeparators}+', ' ', 'g')
-      END, ' ') AS words) AS folded $$`,
+  `CREATE FUNCTION member_word_text(value text) RETURNS text LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+  DECLARE
+    words text;
+  BEGIN
+    IF ${asciiOnly('value')} THEN
+      words := regexp_replace(translate(value, '${asciiUpper}', '${asciiLower}'), '[^0-9a-z]+', ' ', 'g');
+    ELSE
+      words := regexp_replace(translate(value, '${wordFold.from}${wordFold.dropped}', '${wordFold.to}'), '${wordSeparators}+', ' ', 'g');
+    END IF;
+    words := btrim(words, ' ');
+    RETURN CASE WHEN words = '' THEN '' ELSE ' ' || words END;
+  END $$`,
 
   `CREATE VIEW listed_members AS SELECT * FROM members`,
 
@@ -145,18 +154,23 @@ export const statements = [
   `CREATE INDEX member_cards_words_all ON member_cards USING gin (words_all gin_trgm_ops)`,
   `INSERT INTO member_cards (${columns}) SELECT ${columns} FROM member_card_source`,
 
-  triggerFunction('members_cards_insert', writeCards('member_id = NEW.id')),
-  `CREATE TRIGGER members_cards_insert AFTER INSERT ON members FOR EACH ROW EXECUTE FUNCTION members_cards_insert()`,
+  // The members' triggers run once per statement over all the rows it changed (its transition tables):
+  // a roster import writes hundreds of members in one statement, and the cards follow in one more.
+  triggerFunction('members_cards_insert', planned(writeCards('member_id = ANY (ARRAY(SELECT id FROM added))'))),
+  `CREATE TRIGGER members_cards_insert AFTER INSERT ON members REFERENCING NEW TABLE AS added
+    FOR EACH STATEMENT EXECUTE FUNCTION members_cards_insert()`,
   // Any change of a member, whatever the column, as on SQLite.
   triggerFunction(
     'members_cards_update',
-    `DELETE FROM member_cards WHERE member_id = OLD.id
-      AND NOT EXISTS (SELECT 1 FROM member_card_source WHERE member_id = OLD.id);
-    ${writeCards('member_id = NEW.id')}`,
+    `${planned(`DELETE FROM member_cards WHERE member_id = ANY (ARRAY(SELECT id FROM before))
+      AND NOT EXISTS (SELECT 1 FROM member_card_source s WHERE s.member_id = member_cards.member_id)`)};
+    ${planned(writeCards('member_id = ANY (ARRAY(SELECT id FROM after))'))}`,
   ),
-  `CREATE TRIGGER members_cards_update AFTER UPDATE ON members FOR EACH ROW EXECUTE FUNCTION members_cards_update()`,
-  triggerFunction('members_cards_delete', 'DELETE FROM member_cards WHERE member_id = OLD.id'),
-  `CREATE TRIGGER members_cards_delete AFTER DELETE ON members FOR EACH ROW EXECUTE FUNCTION members_cards_delete()`,
+  `CREATE TRIGGER members_cards_update AFTER UPDATE ON members REFERENCING OLD TABLE AS before NEW TABLE AS after
+    FOR EACH STATEMENT EXECUTE FUNCTION members_cards_update()`,
+  triggerFunction('members_cards_delete', planned('DELETE FROM member_cards WHERE member_id = ANY (ARRAY(SELECT id FROM removed))')),
+  `CREATE TRIGGER members_cards_delete AFTER DELETE ON members REFERENCING OLD TABLE AS removed
+    FOR EACH STATEMENT EXECUTE FUNCTION members_cards_delete()`,
   triggerFunction('clubs_cards_rename', writeCards('club_id = NEW.id')),
   `CREATE TRIGGER clubs_cards_rename AFTER UPDATE OF name ON clubs FOR EACH ROW
     WHEN (OLD.name::text IS DISTINCT FROM NEW.name::text) EXECUTE FUNCTION clubs_cards_rename()`,
