@@ -16,24 +16,8 @@ import { MediaStore } from '../server/src/media/store.js';
 import { hashPassword } from '../server/src/passwords.js';
 import { demoMember, seedDemo } from '../server/src/seed/demo.js';
 import { readSettings } from '../server/src/settings.js';
+import { addConstantRoute } from './constantRoute.mts';
 import { evenPlan, insertRoster } from './roster.mts';
-
-export const constantPath = '/bench/constant';
-const constantReply = [{ message: 'constant' }];
-
-/**
- * The baseline: a route of the same instance that parses the JSON body and answers at once. Where the
- * endpoints need the session of a login, it checks the session the same way, so that the ratios
- * measure the work of each endpoint, not the login check.
- */
-async function addConstantRoute(app: FastifyInstance): Promise<void> {
-  const sessions = (app as unknown as { sessions?: unknown }).sessions;
-  const check =
-    sessions === undefined
-      ? undefined
-      : ((await import('../server/src/sessions.js').catch(() => undefined)) as { requireSession?: (store: unknown) => unknown } | undefined)?.requireSession?.(sessions);
-  app.post(constantPath, check === undefined ? {} : { onRequest: check as never }, async () => constantReply);
-}
 
 /** The long name whose prefixes the keystroke burst types. */
 export const burstName = 'Zephyrine Quillbottom Harrowgate';

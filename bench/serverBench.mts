@@ -43,10 +43,10 @@ interface Ready {
   roster: { clubs: number; members: number; seconds: number };
 }
 
-export function startBenchServer(args: string[]): Promise<{ child: ChildProcess; ready: Record<string, unknown> }> {
+export function startBenchServer(args: string[], script = 'server.mts'): Promise<{ child: ChildProcess; ready: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const profile = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
-    const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(benchDir, 'server.mts'), ...args], {
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(benchDir, script), ...args], {
       cwd: path.join(benchDir, '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, NODE_OPTIONS: '' },
@@ -87,11 +87,13 @@ export async function sessionHeaders(url: string, login: { mobile: string; passw
 
 let authorization: Record<string, string> = {};
 
-type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
-type Route = { name: string; requests: Req[]; /** The status every reply must have (else 2xx). */ status?: number };
+export type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+export type Route = { name: string; requests: Req[]; /** The status every reply must have (else 2xx). */ status?: number };
 
-const json = (route: string, bodies: unknown[]): Req[] =>
-  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...authorization } }));
+/** POSTs of JSON bodies to a route, with the session of the bench's login. */
+export const jsonRequests = (route: string, bodies: unknown[], session: Record<string, string>): Req[] =>
+  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...session } }));
+const json = (route: string, bodies: unknown[]): Req[] => jsonRequests(route, bodies, authorization);
 
 function routes(login: Ready['login'], mobiles: string[], clubListTag: string): Route[] {
   const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -114,7 +116,7 @@ function routes(login: Ready['login'], mobiles: string[], clubListTag: string): 
   ];
 }
 
-async function load(url: string, requests: Req[], duration: number): Promise<autocannon.Result> {
+async function load(url: string, requests: Req[], duration: number, clients = connections): Promise<autocannon.Result> {
   // Logins: each connection logs in as a member of its own (one member's concurrent logins are
   // refused by the login throttle before the password is checked). Run in one thread: the function
   // that sets the body per connection cannot be handed to worker threads, and logins are few.
@@ -123,7 +125,7 @@ async function load(url: string, requests: Req[], duration: number): Promise<aut
   let next = 0;
   return autocannon({
     url,
-    connections,
+    connections: clients,
     duration,
     workers: workers > 1 && !perConnection ? workers : undefined,
     requests: (perConnection
@@ -140,9 +142,10 @@ async function load(url: string, requests: Req[], duration: number): Promise<aut
   } as autocannon.Options);
 }
 
-async function measure(url: string, { name, requests, status }: Route): Promise<RunFigures> {
-  await load(url, requests, warmupS);
-  const result = await load(url, requests, durationS);
+/** One route's figures: a warm-up, then `durationS` seconds of load over `clients` connections. */
+export async function measure(url: string, { name, requests, status }: Route, clients = connections): Promise<RunFigures> {
+  await load(url, requests, warmupS, clients);
+  const result = await load(url, requests, durationS, clients);
   const expected = status === undefined ? result['2xx'] : ((result.statusCodeStats as Record<string, { count: number } | undefined>)[String(status)]?.count ?? 0);
   return {
     route: name,

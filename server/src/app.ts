@@ -11,6 +11,7 @@ import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { engineOf, isBusyError } from './db/engine.js';
 import type { ListReads } from './db/lists.js';
+import { cachedListReads } from './db/postgres/listCache.js';
 import { connectionReads, createRepositories, type Repositories } from './db/repositories/index.js';
 import { openListReads } from './db/sqlite/listReads.js';
 import { ReplyError } from './errors.js';
@@ -166,11 +167,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   media.ensure();
 
   app.decorate('settings', settings);
-  // PostgreSQL reads the lists on its pool's connections; SQLite on read threads of its file.
+  // PostgreSQL reads the lists on its pool's connections, and keeps those it made while the cards stay
+  // as they were; SQLite reads them on read threads of its file.
   const reads =
     options.reads ??
     (engineOf(db) === 'postgres'
-      ? connectionReads(db)
+      ? settings.listCacheMegabytes > 0
+        ? cachedListReads(connectionReads(db), db, settings.listCacheMegabytes * 2 ** 20)
+        : connectionReads(db)
       : await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));

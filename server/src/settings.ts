@@ -78,6 +78,8 @@ export interface Settings {
   workers: number;
   /** Addresses (or networks) of the reverse proxies whose X-Forwarded-For is believed; undefined: none. */
   trustProxy: string[] | undefined;
+  /** PostgreSQL: member lists each server process keeps in memory, in megabytes (0: none). */
+  listCacheMegabytes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -171,6 +173,7 @@ function scaleSettings(env: Env) {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     workers,
     trustProxy: proxyAddresses(env),
+    listCacheMegabytes: integer(env, 'LIST_CACHE_MEGABYTES', 32, 0, 64 * 1024),
   };
 }
 

@@ -4,7 +4,10 @@ import { CompiledQuery, sql, type SqlBool } from 'kysely';
 import type { Db } from '../src/db/database.js';
 import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../src/db/records.js';
 import { trigramFold, wordFold, wordSeparators } from '../src/db/migrations/postgres/searchFolding.js';
+import type { ListReads } from '../src/db/lists.js';
+import { cachedListReads } from '../src/db/postgres/listCache.js';
 import { postgresListStatements } from '../src/db/postgres/memberLists.js';
+import { connectionReads } from '../src/db/repositories/index.js';
 import { memberListStatements } from '../src/db/sqlite/memberLists.js';
 import { fixture, logIn, type Member, postgresUrl, sqliteOnly, startServer, type TestServer } from './helpers.js';
 
@@ -330,4 +333,58 @@ describe('the statements of the member lists on PostgreSQL', { skip: postgresUrl
       if (!name.includes('Anywhere') && !name.includes('WordStarts')) assert.equal(sorted, sorts, lines.join('\n'));
     });
   }
+});
+
+describe('the lists a process keeps on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite keeps none' : false }, () => {
+  test('a list is answered from memory only while no card has changed, on whichever process the change was made', async () => {
+    const first = await startServer();
+    const second = await startServer({ joining: first });
+    try {
+      let made = 0;
+      const pool = connectionReads(first.db);
+      const counted: ListReads = { ...pool, read: (query) => ((made += 1), pool.read(query)) };
+      const kept = cachedListReads(counted, first.db, 1 << 20);
+      const search = kept.queries.homeSearch('lakhani', 100, 'https://q71d.example.org/uploads/');
+      assert.ok(search);
+      const read = async () => (await kept.read(search)).toString();
+      const before = await read();
+      assert.match(before, /Meera Lakhani/);
+      assert.equal(await read(), before);
+      assert.equal(made, 1, 'made once, then answered from memory');
+
+      // A sign-up's password changes no card: the list stays.
+      const meera = (await second.app.repos.members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
+      await second.app.repos.roster.setPassword(meera.id, 'another-hash');
+      assert.equal(await read(), before);
+      assert.equal(made, 1);
+
+      // A new name, written by the other process: the next read makes the list again.
+      await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani-Rao' });
+      assert.match(await read(), /Meera Lakhani-Rao/);
+      assert.equal(made, 2);
+      // Requests of one list at once, after a change, make it once.
+      await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani' });
+      const lists = await Promise.all([read(), read(), read()]);
+      assert.deepEqual(new Set(lists), new Set([before]));
+      assert.equal(made, 3);
+      assert.deepEqual({ hits: kept.counts.hits, misses: kept.counts.misses }, { hits: 4, misses: 3 });
+    } finally {
+      await second.close();
+      await first.close();
+    }
+  });
+
+  test('the lists kept take at most their share of memory, the least recently asked leaving first', async () => {
+    const server = await startServer();
+    try {
+      const pool = connectionReads(server.db);
+      const one = (await pool.read(pool.queries.ofClub(fixture.registered.club, 1000, ''))).byteLength;
+      const kept = cachedListReads(pool, server.db, one * 2 + 10);
+      for (const club of [fixture.registered.club, fixture.other.club, fixture.registered.club]) await kept.read(kept.queries.ofClub(club, 1000, ''));
+      assert.ok(kept.counts.bytes <= one * 2 + 10, `${kept.counts.bytes} bytes kept`);
+      assert.equal(kept.counts.hits, 1);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -14,6 +14,7 @@ import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
+import * as m0051 from './migrations/0051_card_versions.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
   '0050_shared_counts': m0050,
+  '0051_card_versions': m0051,
 };
 
 /** The names of the numbered migrations, in order. */

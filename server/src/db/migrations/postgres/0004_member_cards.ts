@@ -152,6 +152,11 @@ export const statements = [
   `CREATE INDEX member_cards_search_all ON member_cards USING gin (search_all gin_trgm_ops)`,
   `CREATE INDEX member_cards_words_name ON member_cards USING gin (words_name gin_trgm_ops)`,
   `CREATE INDEX member_cards_words_all ON member_cards USING gin (words_all gin_trgm_ops)`,
+  // A search's plan hangs on how many cards its text is in: the scan in member order when many are, the
+  // trigram index when few. A histogram of a thousand texts per column tells a name of one member in
+  // thirty from a rare one (the default hundred can miss it, and the trigram index then reads thousands).
+  `ALTER TABLE member_cards ALTER COLUMN search_all SET STATISTICS 1000, ALTER COLUMN search_name SET STATISTICS 1000,
+    ALTER COLUMN words_all SET STATISTICS 1000, ALTER COLUMN words_name SET STATISTICS 1000`,
   `INSERT INTO member_cards (${columns}) SELECT ${columns} FROM member_card_source`,
 
   // The members' triggers run once per statement over all the rows it changed (its transition tables):
