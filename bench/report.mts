@@ -21,6 +21,12 @@ interface ServerResult {
   workers: number;
   sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: BurstFigures }[];
 }
+interface ScaleResult {
+  connections: number;
+  durationS: number;
+  postgres?: { version: string; settings: string };
+  engines: { engine: 'postgres' | 'sqlite'; processes: number; members: number; clubs: number; loadSeconds: number; settleSeconds: number; databaseBytes: number; runs: Run[]; unkept?: Run[] }[];
+}
 interface ImportRun { rows: number; seconds: number; previewSeconds?: number; fileBytes?: number; peakGrowthMB?: number; liveHeapGrowthMB?: number; liveHeapPeakMB?: number }
 interface Bundle { bytes: number; gzipBytes: number; assetBytes: number }
 type NotMeasured = { notMeasured: string };
@@ -265,6 +271,47 @@ export function report(): string {
     }
   } else {
     lines.push('Roster import: not measured (no bench/results/import.json).');
+  }
+
+  const scale = read<ScaleResult>('scale.json');
+  if (scale) {
+    lines.push('', `### Scale (\`npm run bench -- scale\`): a generated country, ${scale.connections} connections, ${scale.durationS} s per run after 1 s of warm-up`, '');
+    if (scale.postgres) lines.push(`PostgreSQL ${scale.postgres.version}, a throw-away cluster on the same machine: ${scale.postgres.settings}.`, '');
+    lines.push(
+      '| Engine | Members | Clubs | Processes | Load | VACUUM ANALYZE / checkpoint | Database size |',
+      '|---|---:|---:|---:|---:|---:|---:|',
+      ...scale.engines.map(
+        (e) => `| ${e.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} | ${e.members.toLocaleString('en')} | ${e.clubs.toLocaleString('en')} | ${e.processes} | ${f0(e.loadSeconds)} s | ${f0(e.settleSeconds)} s | ${f0(e.databaseBytes / 2 ** 20)} MiB |`,
+      ),
+      '',
+      '| Engine | Route | req/s | × baseline | p50 ms | p99 ms | × baseline | reply bytes |',
+      '|---|---|---:|---:|---:|---:|---:|---:|',
+    );
+    const rows = (label: string, runs: Run[]) => {
+      const base = runs.find((run) => run.route === 'baseline');
+      for (const run of runs) {
+        const faults = run.errors + run.non2xx > 0 ? ` (${run.errors} errors, ${run.non2xx} non-2xx)` : '';
+        const ratio = (a: number, b: number | undefined) => (b ? f2(a / b) : '–');
+        lines.push(`| ${label} | ${run.route}${faults} | ${f0(run.rps)} | ${ratio(run.rps, base?.rps)} | ${run.p50} | ${run.p99} | ${ratio(run.p99, base?.p99)} | ${f0(run.replyBytes)} |`);
+      }
+      return base;
+    };
+    for (const e of scale.engines) {
+      const name = e.engine === 'postgres' ? `PostgreSQL, ${e.processes} processes` : `SQLite, ${e.processes} process`;
+      const base = rows(name, e.runs);
+      if (e.unkept) rows(`${name}, no list kept (LIST_CACHE_MEGABYTES=0)`, e.unkept);
+      if (e.engine !== 'postgres' || !base) continue;
+      const at = e.members.toLocaleString('en');
+      for (const route of ['/search 3 letters', '/search 6 letters']) {
+        for (const [runs, how] of [[e.runs, ''], [e.unkept ?? [], ', no list kept']] as const) {
+          const run = runs.find((r) => r.route === route);
+          const baseline = runs.find((r) => r.route === 'baseline');
+          if (!run || !baseline) continue;
+          target(`PostgreSQL ${route} at ${at}${how}: throughput`, `${f2(run.rps / baseline.rps)} × baseline`, '≥ 0.5 ×', run.rps / baseline.rps >= 0.5);
+          target(`PostgreSQL ${route} at ${at}${how}: p99`, `${f2(run.p99 / baseline.p99)} × baseline`, '≤ 2 ×', run.p99 / baseline.p99 <= 2);
+        }
+      }
+    }
   }
 
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);

@@ -1,5 +1,6 @@
-// npm run bench [-- bundle app server import]: the parts in this order (the browser figures use the web
-// build of the bundle part), then the table, printed and written to bench/results/latest.md.
+// npm run bench [-- bundle app server import scale]: the parts in this order (the browser figures use the
+// web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
+// scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,11 +8,13 @@ import { runAppBench } from './appBench.mts';
 import { appWebDir, runBundleBench } from './bundleBench.mts';
 import { runImportBench } from './importBench.mts';
 import { report } from './report.mts';
+import { runScaleBench } from './scaleBench.mts';
 import { runServerBench } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 const all = ['bundle', 'app', 'server', 'import'] as const;
-const asked = process.argv.slice(2).filter((arg) => (all as readonly string[]).includes(arg));
+const known = [...all, 'scale'] as const;
+const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
 const started = performance.now();
 const failed: string[] = [];
@@ -24,11 +27,12 @@ for (const part of parts) {
     if (part === 'app') await runAppBench(appWebDir);
     if (part === 'server') await runServerBench();
     if (part === 'import') await runImportBench();
+    if (part === 'scale') await runScaleBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     // A part that failed leaves no figures of this run behind.
-    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json' }[part];
+    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json', scale: 'scale.json' }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }
   process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);

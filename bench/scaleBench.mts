@@ -121,7 +121,7 @@ export async function runScaleBench() {
   } finally {
     postgres?.stop();
   }
-  const result = { machine, connections, postgres: postgres === undefined ? undefined : { version: postgres.version, settings: postgres.settings }, engines: results };
+  const result = { machine, connections, durationS: Number(process.env.BENCH_SECONDS ?? 4), postgres: postgres === undefined ? undefined : { version: postgres.version, settings: postgres.settings }, engines: results };
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.writeFileSync(path.join(resultsDir, 'scale.json'), JSON.stringify(result, null, 2));
   return result;
