@@ -56,6 +56,21 @@ export interface SearchMatch {
   wordStart(text: string, column?: 'name'): string;
 }
 
+/**
+ * The cards of each list, as SQL over the member cards (`c`) that both engines write alike, with the
+ * keys of its records (routes/schemas.ts) in the same order; `photo` is the engine's expression of a
+ * picture's address (or null).
+ */
+export const cardExpressions = (photo: string) => ({
+  search: `'{"photo":' || ${photo} || ',"clubs":' || c.club_json || c.card_tail`,
+  clubMember: `'{"clubName":' || c.club_json || ',"photo":' || ${photo} || c.card_tail`,
+  birthday: `c.anniversary_head || ',"birthAnniversary":' || c.birth_json || '}'`,
+  weddingDay: `c.anniversary_head || ',"marriageAnniversary":' || c.marriage_json || '}'`,
+});
+
+/** Member order (the roster's), or by name and then member order. */
+export const listOrders = { byMember: 'member_id', byName: 'name, member_id' } as const;
+
 /** The trigram index answers texts of at least this many characters. */
 const trigram = 3;
 

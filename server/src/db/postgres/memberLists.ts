@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { type ListReads, listQueries, type MemberListStatement } from '../lists.js';
+import { cardExpressions, type ListReads, listOrders, listQueries, type MemberListStatement } from '../lists.js';
 import { likeLiteral } from '../portable.js';
 import { withoutNul } from './connection.js';
 import type { Database } from '../schema.js';
@@ -14,16 +14,8 @@ import type { Database } from '../schema.js';
 /** A picture: null, or its absolute address. The base comes JSON-escaped as $1. */
 const photo = `CASE WHEN c.photo_part IS NULL THEN 'null' ELSE '"' || $1 || c.photo_part || '"' END`;
 
-/** The cards of each list, with the keys of its records (routes/schemas.ts) in the same order. */
-const cards = {
-  search: `'{"photo":' || ${photo} || ',"clubs":' || c.club_json || c.card_tail`,
-  clubMember: `'{"clubName":' || c.club_json || ',"photo":' || ${photo} || c.card_tail`,
-  birthday: `c.anniversary_head || ',"birthAnniversary":' || c.birth_json || '}'`,
-  weddingDay: `c.anniversary_head || ',"marriageAnniversary":' || c.marriage_json || '}'`,
-};
-
-const byMember = 'member_id';
-const byName = 'name, member_id';
+const cards = cardExpressions(photo);
+const { byMember, byName } = listOrders;
 
 /** The reply: the cards of the rows that `rows` picks (from member_cards as `c`, ordered and limited), joined in `order`. */
 const reply = (card: string, rows: string, order: string) =>

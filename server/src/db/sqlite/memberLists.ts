@@ -2,22 +2,13 @@
 // array of the member cards (table member_cards) in the list's order, as bytes (a BLOB, so that the
 // text reaches the socket without being decoded and encoded again). The statements are plain SQL
 // texts, so that a read thread can prepare them on a connection of its own.
-import { listQueries, type MemberListStatement } from '../lists.js';
+import { cardExpressions, listOrders, listQueries, type MemberListStatement } from '../lists.js';
 
 /** A picture: null, or its absolute address. The base comes JSON-escaped as the statement's first value. */
 const photo = `CASE WHEN c.photo IS NULL THEN 'null' ELSE '"' || ? || (CASE WHEN c.photo GLOB '*[^A-Za-z0-9_.!~*''()-]*' THEN uri_component(c.photo) ELSE c.photo END) || '"' END`;
 
-/** The cards of each list, with the keys of its records (routes/schemas.ts) in the same order. */
-const cards = {
-  search: `'{"photo":' || ${photo} || ',"clubs":' || c.club_json || c.card_tail`,
-  clubMember: `'{"clubName":' || c.club_json || ',"photo":' || ${photo} || c.card_tail`,
-  birthday: `c.anniversary_head || ',"birthAnniversary":' || c.birth_json || '}'`,
-  weddingDay: `c.anniversary_head || ',"marriageAnniversary":' || c.marriage_json || '}'`,
-};
-
-/** Member order (the roster's), or by name and then member order. */
-const byMember = 'member_id';
-const byName = 'name, member_id';
+const cards = cardExpressions(photo);
+const { byMember, byName } = listOrders;
 
 /**
  * The reply: the cards of the rows that `rows` picks (from member_cards as `c`, ordered and limited),
