@@ -22,6 +22,7 @@ interface ServerResult {
   sizes: { members: number; clubs: number; fillSeconds: number; runs: Run[]; login: Login[]; burst?: BurstFigures }[];
 }
 interface ScaleResult {
+  machine: { cpus: number; cpu: string; memGB: number; node: string; loadAverage?: number };
   connections: number;
   durationS: number;
   postgres?: { version: string; settings: string };
@@ -276,6 +277,8 @@ export function report(): string {
   const scale = read<ScaleResult>('scale.json');
   if (scale) {
     lines.push('', `### Scale (\`npm run bench -- scale\`): a generated country, ${scale.connections} connections, ${scale.durationS} s per run after 1 s of warm-up`, '');
+    const m = scale.machine;
+    lines.push(`Machine: ${m.cpu} (${m.cpus} threads), ${m.memGB} GB, Node ${m.node}${m.loadAverage !== undefined ? `, load average ${m.loadAverage.toFixed(1)} at the start` : ''}. The load generator, the server processes and the database share it.`, '');
     if (scale.postgres) lines.push(`PostgreSQL ${scale.postgres.version}, a throw-away cluster on the same machine: ${scale.postgres.settings}.`, '');
     lines.push(
       '| Engine | Members | Clubs | Processes | Load | VACUUM ANALYZE / checkpoint | Database size |',
