@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test of the product: install when needed, then typecheck, lint, unit tests (app under two
-# time zones), the native bundle export, the server tests and the browser journeys.
+# time zones), the native bundle export, the server tests (on SQLite, then on PostgreSQL) and the
+# browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
