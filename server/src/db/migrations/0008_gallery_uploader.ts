@@ -12,7 +12,7 @@ const statements = [
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (onPostgres(db)) {
     return runStatements(db, [
-      'ALTER TABLE gallery_pictures ADD COLUMN member_id integer REFERENCES members(id) ON DELETE SET NULL',
+      'ALTER TABLE gallery_pictures ADD COLUMN member_id bigint REFERENCES members(id) ON DELETE SET NULL',
       'CREATE INDEX gallery_pictures_by_member ON gallery_pictures (member_id, created_at)',
     ]);
   }
