@@ -111,6 +111,28 @@ describe('the wire format of every JSON operation', () => {
     expect(JSON.parse(init.body as string)).toEqual({ ...draft, mobile: '98' });
   });
 
+  // An edit record is sent back as the server gave it; a value that cannot be written as JSON must
+  // not drop the member's whole edit.
+  test.each([
+    ['nested too deeply', () => {
+      let deep: unknown = 'bottom';
+      for (let i = 0; i < 200_000; i++) deep = { deep };
+      return deep;
+    }],
+    ['circular', () => {
+      const loop: Record<string, unknown> = {};
+      loop.self = loop;
+      return loop;
+    }],
+    ['a BigInt', () => BigInt(7)],
+  ])('a draft value %s is left out and the rest of the save goes', async (_, value) => {
+    const result = await ApiClient.saveProfile({ address: 'Harbour Road', guId: value(), profession: 'Pilot' }, '98');
+    expect(result.ok).toBe(true);
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/update/profile/post`);
+    expect(JSON.parse(init.body as string)).toEqual({ address: 'Harbour Road', profession: 'Pilot', mobile: '98' });
+  });
+
   test('together the operations cover 32 endpoints', () => {
     const paths = new Set(wire.map(([, , method, path]) => `${method} ${path}`));
     // advert details, the profile save and the two uploads are checked on their own

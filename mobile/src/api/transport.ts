@@ -49,12 +49,24 @@ export interface Reply {
   headers: Headers;
 }
 
-function jsonFields(body: JsonBody): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
+/**
+ * The JSON text of a body, its keys in the order given. A value that cannot be written as JSON (nested
+ * too deeply, circular, a BigInt) leaves its key out, as a function or an `undefined` does: the rest of
+ * the body still goes.
+ */
+export function jsonText(body: JsonBody): string {
+  const members: string[] = [];
   for (const [key, value] of Object.entries(body)) {
-    if (value !== undefined) fields[key] = value;
+    if (value === undefined) continue;
+    let json: string | undefined;
+    try {
+      json = JSON.stringify(value);
+    } catch {
+      continue;
+    }
+    if (json !== undefined) members.push(`${JSON.stringify(key)}:${json}`);
   }
-  return fields;
+  return `{${members.join(',')}}`;
 }
 
 async function decode(response: Response): Promise<unknown> {
@@ -75,13 +87,17 @@ async function decode(response: Response): Promise<unknown> {
 export async function send(request: Request): Promise<ApiResult<unknown> & { headers?: Headers }> {
   const headers: Record<string, string> = {};
   let body: string | FormData | undefined;
-  if (request.method === 'POST' && 'json' in request && request.json !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(jsonFields(request.json));
-  } else if (request.method === 'POST' && 'form' in request) {
-    // The form's own boundary goes into Content-Type; the HTTP client writes it.
-    headers.Accept = 'application/json';
-    body = request.form;
+  try {
+    if (request.method === 'POST' && 'json' in request && request.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = jsonText(request.json);
+    } else if (request.method === 'POST' && 'form' in request) {
+      // The form's own boundary goes into Content-Type; the HTTP client writes it.
+      headers.Accept = 'application/json';
+      body = request.form;
+    }
+  } catch (error) {
+    return { ok: false, failure: { kind: 'network', message: describe(error) } };
   }
   if (sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
 
