@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -8,11 +9,13 @@ import Toast from 'react-native-toast-message';
 import { toastConfig } from '../ui/toastConfig';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { RouteTable } from './RouteTable';
+import { leadToLoginWhenSessionEnds } from './sessionEnd';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app: one stack of the route table's screens, starting on the welcome screen every run. */
 export function AppRoot() {
+  useEffect(() => leadToLoginWhenSessionEnds(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>

@@ -130,7 +130,7 @@ export function ProfileScreen() {
         if (failure.kind === 'status') {
           console.warn(`Profile picture upload refused with status ${failure.status}`);
           showAlert(profilePictureNotChanged);
-        } else {
+        } else if (failure.kind === 'network') {
           console.warn(`Profile picture upload did not reach the server: ${failure.message}`);
         }
       },

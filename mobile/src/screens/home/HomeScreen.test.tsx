@@ -295,8 +295,14 @@ describe('the drawer', () => {
     expect(screen.getByText(/^Developed by /)).toBeTruthy();
   });
 
-  test('"Logout" removes "loginEmail" and the token; the next login builds a fresh home page', async () => {
+  test.each([
+    ['answers', () => server.reply('/logout', { message: 'Logged out' })],
+    ['does not know it (404)', () => server.fail('/logout', 404)],
+    ['cannot be reached', () => server.fail('/logout', 0)],
+    ['never answers', () => void server.hold('/logout')],
+  ])('"Logout" when the server %s: the session ends there too, "loginEmail" and the token go; the next login builds a fresh home page', async (_, answer) => {
     serveMenus();
+    answer();
     await AsyncStorage.setItem('loginEmail', '9876543210');
     keepSessionToken('session-1');
     await openHome();
@@ -309,6 +315,9 @@ describe('the drawer', () => {
     expect(stackNames()).toEqual(['Login']);
     expect(await AsyncStorage.getItem('loginEmail')).toBeNull();
     expect(currentSessionToken()).toBeUndefined();
+    const logout = server.calls.filter((call) => call.path === '/logout');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]).toMatchObject({ method: 'POST', body: undefined, headers: { Authorization: 'Bearer session-1' } });
 
     fireEvent.press(screen.getByText('Log in'));
     await waitFor(() => expect(server.count('/get/notification')).toBe(2));

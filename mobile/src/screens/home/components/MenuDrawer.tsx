@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ApiClient } from '../../../api/ApiClient';
 import type { MenuItem } from '../../../api/records';
-import { forgetSessionToken } from '../../../api/transport';
 import { openRoute } from '../../../app/navigation';
 import { DrawerContactEmail } from '../../../app/settings';
 import { districtLogo } from '../../../component/images';
@@ -82,9 +82,10 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
     openRoute(shown(routeName));
   };
 
+  // The server is told too; its answer (or none, or a 404 from a server without it) is not waited for.
   const logout = () => {
     void loginEmail.remove();
-    forgetSessionToken();
+    void ApiClient.logout();
     openRoute('Login');
   };
 
