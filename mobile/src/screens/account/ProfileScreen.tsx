@@ -108,12 +108,20 @@ export function ProfileScreen() {
     setEditMode(true);
   };
 
+  // A refusal that says why (a date the server cannot read, a club it does not know) is shown, and
+  // the form stays open with what the member typed.
   const save = () => {
-    ask(ApiClient.saveProfile(draft, mobile), () => {
-      showAlert(profileSaved);
-      loadProfile(mobile);
-      setEditMode(false);
-    });
+    ask(
+      ApiClient.saveProfile(draft, mobile),
+      () => {
+        showAlert(profileSaved);
+        loadProfile(mobile);
+        setEditMode(false);
+      },
+      (failure) => {
+        if (failure.kind === 'status' && failure.message !== undefined) showAlert(failure.message);
+      },
+    );
   };
 
   const changePicture = async (source: PictureSource) => {
@@ -126,10 +134,11 @@ export function ProfileScreen() {
         setPictureChoice(false);
       },
       (failure) => {
-        // The picture choice stays, so the member can try again at once.
+        // The picture choice stays, so the member can try again at once. An ended session leads
+        // to the login screen by itself.
         if (failure.kind === 'status') {
           console.warn(`Profile picture upload refused with status ${failure.status}`);
-          showAlert(profilePictureNotChanged);
+          showAlert(failure.message ?? profilePictureNotChanged);
         } else if (failure.kind === 'network') {
           console.warn(`Profile picture upload did not reach the server: ${failure.message}`);
         }
