@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { type AccessibilityFault, seriousFindings } from './accessibility.js';
 import { screenshotsDir } from './paths.js';
 
 /** A phone-sized window. */
@@ -22,12 +23,20 @@ export interface CapturedLink {
  */
 export class AppSession {
   readonly links: CapturedLink[] = [];
+  /** The texts of the alerts shown so far (title, and a blank line and the message when there is one). */
   readonly alerts: string[] = [];
+  /**
+   * Alerts are answered with OK as soon as they show; a journey that wants to look at what lies
+   * under one sets this to false and calls `answerAlert()` itself.
+   */
+  answerAlertsAtOnce = true;
   /** Requests to anything but loopback: aborted; a journey expects none. */
   readonly blockedRequests: string[] = [];
   /** Uncaught errors in the page: a journey expects none. */
   readonly pageErrors: string[] = [];
   readonly consoleErrors: string[] = [];
+  /** Serious and critical axe-core findings on the screens shot so far: a journey expects none. */
+  readonly accessibilityFaults: AccessibilityFault[] = [];
   private shots = 0;
 
   private constructor(
@@ -96,6 +105,25 @@ export class AppSession {
     cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
       if (!event.url.startsWith(`${this.baseUrl}/`) && event.url !== this.baseUrl) this.links.push({ url: event.url, via: 'location' });
     });
+    // The app's alerts on the web are dialogs of its own (the browser's alert would stop the page):
+    // each one that appears is recorded, then answered as a member would, by pressing its OK.
+    await context.exposeBinding('__orvelAlertShown', (_source, text: unknown) => {
+      this.alerts.push(String(text));
+      if (this.answerAlertsAtOnce) void this.answerAlert().catch(() => undefined);
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __orvelAlertShown: (text: string) => void }).__orvelAlertShown;
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll('[data-testid="app-alert"]')) {
+          if (seen.has(card)) continue;
+          seen.add(card);
+          const title = card.querySelector('[data-testid="app-alert-title"]')?.textContent ?? '';
+          const message = card.querySelector('[data-testid="app-alert-message"]')?.textContent;
+          void report(message ? `${title}\n\n${message}` : title);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     page.on('dialog', (dialog) => {
       if (dialog.type() === 'beforeunload') {
         void dialog.dismiss().catch(() => undefined);
@@ -110,6 +138,11 @@ export class AppSession {
     });
   }
 
+  /** Presses OK on the alert in front. */
+  async answerAlert(): Promise<void> {
+    await this.page.getByTestId('app-alert').getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 });
+  }
+
   /** Loads the app afresh (as a new run of the app), at the welcome screen. */
   async restart(): Promise<void> {
     await this.page.evaluate(() => {
@@ -118,13 +151,17 @@ export class AppSession {
     await this.page.goto(this.baseUrl);
   }
 
-  /** Saves a screenshot of what the member sees now, numbered in visiting order. */
-  async shot(name: string): Promise<void> {
+  /**
+   * Saves a screenshot of what the member sees now, numbered in visiting order, and checks the screen
+   * with axe-core (every screen a journey visits is shot, so every one is checked).
+   */
+  async shot(name: string, options: { check?: boolean } = {}): Promise<void> {
     // Let the last movement (a floating field label, a sliding page) come to rest.
     await this.page.waitForTimeout(150);
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`;
     await this.page.screenshot({ path: path.join(this.shotFolder, file) });
+    if (options.check ?? true) this.accessibilityFaults.push(...(await seriousFindings(this.page, file)));
   }
 
   /** Waits until a text is visible on the screen (exactly, unless `exact` is false). */

@@ -2,11 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { toastConfig } from '../ui/toastConfig';
+import { WebAlertHost } from '../ui/WebAlert';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { RouteTable } from './RouteTable';
 import { leadToLoginWhenSessionEnds } from './sessionEnd';
@@ -28,6 +30,7 @@ export function AppRoot() {
         </NavigationContainer>
         <StatusBar style="dark" />
         <Toast config={toastConfig} />
+        {Platform.OS === 'web' ? <WebAlertHost /> : null}
       </PaperProvider>
     </SafeAreaProvider>
   );
