@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '../api/ApiClient';
 import { currentSessionToken, forgetSessionToken } from '../api/transport';
@@ -127,5 +128,25 @@ describe('a session that ends', () => {
     expect(server.refused).toEqual(['/get/notification']);
     expect(stack()).toEqual(before);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a toast', () => {
+  test('raised on one screen is gone when the member moves to the next', async () => {
+    const hide = jest.spyOn(Toast, 'hide');
+    const show = jest.spyOn(Toast, 'show');
+    render(<AppRoot />);
+    await act(async () => openRoute('Password Change'));
+    hide.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ text1: 'All fields required....' }));
+    expect(hide).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Have an Account? Login'));
+    await waitFor(() => expect(stack()).toEqual(['Welcome Screen', 'Password Change', 'Login']));
+    expect(hide).toHaveBeenCalled();
+    expect(hide.mock.invocationCallOrder.at(-1)!).toBeGreaterThan(show.mock.invocationCallOrder.at(-1)!);
+    hide.mockRestore();
+    show.mockRestore();
   });
 });

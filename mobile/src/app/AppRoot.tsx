@@ -12,16 +12,24 @@ import { WebAlertHost } from '../ui/WebAlert';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { RouteTable } from './RouteTable';
 import { leadToLoginWhenSessionEnds } from './sessionEnd';
+import { appStack, keepHistoryInStep, type BrowserWindow } from './webHistory';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A toast belongs to the screen that raised it: it must not cover the top of the next one. */
+const hideToast = () => Toast.hide();
 
 /** The app: one stack of the route table's screens, starting on the welcome screen every run. */
 export function AppRoot() {
   useEffect(() => leadToLoginWhenSessionEnds(), []);
+  useEffect(
+    () => (Platform.OS === 'web' ? keepHistoryInStep(appStack, globalThis as unknown as BrowserWindow) : undefined),
+    [],
+  );
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} onStateChange={hideToast}>
           <Stack.Navigator initialRouteName="Welcome Screen" screenOptions={{ headerShown: false }}>
             {RouteTable.map(({ name, screen }) => (
               <Stack.Screen key={name} name={name} component={screen} />
