@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated, BackHandler } from 'react-native';
+import { Animated, BackHandler, Platform, RefreshControl } from 'react-native';
 
 import { currentSessionToken, keepSessionToken } from '../../api/transport';
 import { openRoute } from '../../app/navigation';
@@ -206,6 +206,22 @@ describe('the drawer', () => {
     expect(subList('Events Info')).toBeTruthy();
     fireEvent(screen.getByTestId('drawer-list'), 'refresh');
     for (const path of menuPaths) expect(server.count(path)).toBe(1);
+  });
+
+  test('on a phone the drawer list pulls to refresh; in a browser, which has no such gesture, it offers none', async () => {
+    await openHome();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1);
+    screen.unmount();
+
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      await openHome();
+      expect(screen.getByTestId('drawer-list', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    } finally {
+      Platform.OS = os;
+    }
   });
 
   test('a sub-menu entry stores its name, waits for the write, then opens its route', async () => {

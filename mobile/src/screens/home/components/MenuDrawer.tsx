@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../../api/ApiClient';
 import type { MenuItem } from '../../../api/records';
@@ -108,7 +108,9 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        // A browser has no pull-to-refresh for a list: there the drawer offers none, rather than a
+        // gesture that shows nothing.
+        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="drawer-list"
       >
         <Entry label="Home" icon="home" arrow="right" onPress={closeDrawer} />
