@@ -33,17 +33,11 @@ export function NotificationScreen() {
       <TitleBar title={<Text style={styles.title}>Notifications</Text>} />
       {fullView ? (
         <ScrollView contentContainerStyle={styles.content} testID="full-notices">
+          {/* With nothing to show (no reply yet, an empty, failed or refused one) the close control still stands. */}
+          {fullNotices.length === 0 ? <CloseControl onPress={() => setFullView(false)} /> : null}
           {fullNotices.map((notice, index) => (
             <View key={index} style={styles.block}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => setFullView(false)}
-                hitSlop={8}
-                style={styles.close}
-              >
-                <FontAwesome name="window-close" size={26} color={colors.darkBlue} />
-              </Pressable>
+              <CloseControl onPress={() => setFullView(false)} />
               <NoticeLines notice={notice} tall />
             </View>
           ))}
@@ -62,6 +56,14 @@ export function NotificationScreen() {
         />
       )}
     </View>
+  );
+}
+
+function CloseControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} hitSlop={8} style={styles.close}>
+      <FontAwesome name="window-close" size={26} color={colors.darkBlue} />
+    </Pressable>
   );
 }
 
