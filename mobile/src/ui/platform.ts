@@ -15,6 +15,12 @@ export function showAlert(title: string, message?: string): void {
   Alert.alert(title, message, [{ text: 'OK' }]);
 }
 
+/**
+ * For a scrolling area that may hold nothing to press (a page of text, a list of cards without
+ * links): in a browser it takes the keyboard's focus, so that it can be scrolled with the keys.
+ */
+export const keyboardScrollable: { focusable?: boolean } = Platform.OS === 'web' ? { focusable: true } : {};
+
 /** Hands a link to the phone; a link that no app takes is dropped without a word. */
 export async function openLink(link: string): Promise<void> {
   try {

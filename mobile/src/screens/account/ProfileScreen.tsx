@@ -162,7 +162,7 @@ export function ProfileScreen() {
               style={styles.field}
             />
           ))}
-          <Button mode="contained" icon="pencil" onPress={save} style={styles.button}>
+          <Button mode="contained" icon={buttonIcon('pencil')} onPress={save} style={styles.button}>
             Update Profile
           </Button>
         </ScrollView>
@@ -183,6 +183,18 @@ export function ProfileScreen() {
       )}
     </View>
   );
+}
+
+/**
+ * A button's icon drawn from the app's own icon font and hidden from screen readers (the button's
+ * text names it): the library's default icons are marked as pictures without a name, which a screen
+ * reader announces as an unnamed image.
+ */
+function buttonIcon(name: 'camera' | 'pencil') {
+  function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <FontAwesome name={name} size={size} color={color} aria-hidden />;
+  }
+  return ButtonIcon;
 }
 
 interface ProfileCardProps {
@@ -219,7 +231,7 @@ function ProfileCard({ member, pictureChoice, onPictureUpdate, onSourceChosen, o
           </Pressable>
         </View>
       ) : (
-        <Button mode="contained" icon="camera" onPress={onPictureUpdate} style={styles.button} accessibilityLabel="Update picture">
+        <Button mode="contained" icon={buttonIcon('camera')} onPress={onPictureUpdate} style={styles.button} accessibilityLabel="Update picture">
           Update
         </Button>
       )}
@@ -231,7 +243,7 @@ function ProfileCard({ member, pictureChoice, onPictureUpdate, onSourceChosen, o
           </Text>
         ))}
       </View>
-      <Button mode="contained" icon="pencil" onPress={onEdit} style={styles.button} accessibilityLabel="Update profile">
+      <Button mode="contained" icon={buttonIcon('pencil')} onPress={onEdit} style={styles.button} accessibilityLabel="Update profile">
         Update
       </Button>
     </View>

@@ -82,6 +82,7 @@ export function InternationalScreen() {
           return (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={section.heading}
               accessibilityState={{ expanded: open }}
               onPress={() => pressHeading(section.heading)}
               style={styles.heading}

@@ -86,7 +86,7 @@ function NoticeLines({ notice, tall = false }: { notice: Notice; tall?: boolean 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  title: { color: colors.orange, fontWeight: 'bold', fontSize: 18 },
+  title: { color: colors.orangeText, fontWeight: 'bold', fontSize: 18 },
   content: { padding: 10, paddingBottom: 30 },
   card: {
     flexDirection: 'row',
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   emblem: { width: 40, height: 40, borderRadius: 20 },
   lines: { flex: 1, marginLeft: 12 },
   noticeTitle: { fontWeight: 'bold', color: colors.text, fontSize: 16 },
-  time: { marginTop: 2, color: colors.text, opacity: 0.7, fontSize: 12 },
+  time: { marginTop: 2, color: colors.mutedText, fontSize: 12 },
   block: { marginBottom: 16 },
   close: { alignSelf: 'flex-end', marginBottom: 6 },
 });
