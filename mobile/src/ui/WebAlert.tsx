@@ -55,15 +55,11 @@ export function WebAlertHost() {
   const dismiss = () => changed(queue.filter((queued) => queued.id !== alert.id));
   const titleId = `app-alert-title-${alert.id}`;
   return (
-    <Modal key={alert.id} transparent visible animationType="none" onRequestClose={dismiss}>
+    // The modal is the dialog (react-native-web gives it the role and keeps the focus in it); its
+    // title names it.
+    <Modal key={alert.id} transparent visible animationType="none" onRequestClose={dismiss} aria-labelledby={titleId}>
       <View style={styles.dim}>
-        <View
-          style={styles.card}
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={titleId}
-          testID="app-alert"
-        >
+        <View style={styles.card} testID="app-alert">
           <Text style={styles.title} nativeID={titleId} testID="app-alert-title">
             {alert.title}
           </Text>
