@@ -46,10 +46,14 @@ export class AppSession {
     private readonly shotFolder: string,
   ) {}
 
-  static async open(browser: Browser, baseUrl: string, journey: string): Promise<AppSession> {
+  /**
+   * Opens the app in a new tab. `zoom` 2 is the page zoomed to 200 %, as a member with large text
+   * sets it: the same phone screen, with every CSS pixel two pixels of it.
+   */
+  static async open(browser: Browser, baseUrl: string, journey: string, zoom = 1): Promise<AppSession> {
     const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 1,
+      viewport: { width: Math.round(phoneViewport.width / zoom), height: Math.round(phoneViewport.height / zoom) },
+      deviceScaleFactor: zoom,
       isMobile: false,
       hasTouch: false,
       locale: 'en-IN',
@@ -80,6 +84,9 @@ export class AppSession {
       this.blockedRequests.push(url);
       return route.abort('blockedbyclient');
     });
+    // tsx compiles the journeys keeping function names, through a helper `__name` that a function
+    // handed to page.evaluate then calls in the page: the page gets a stand-in.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
     await context.exposeBinding('__orvelLinkOpened', (_source, url: unknown) => {
       this.links.push({ url: String(url), via: 'window.open' });
     });

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import { describeFindings } from './accessibility.js';
 import { AppSession } from './app.js';
 import { findChromium, launchBrowser } from './browser.js';
 import { DistrictDb } from './db.js';
@@ -24,6 +25,8 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** Set when the journey cannot run yet: the reason is shown in the test report. */
   skip?: string;
+  /** The page zoom, 2 for 200 % (see `AppSession.open`). */
+  zoom?: number;
 }
 
 /**
@@ -42,7 +45,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
     let app: AppSession | undefined;
     try {
       browser = await launchBrowser();
-      app = await AppSession.open(browser, server.url, slug);
+      app = await AppSession.open(browser, server.url, slug, options.zoom);
       const current: Journey = {
         get server() {
           return server;
@@ -60,7 +63,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
       try {
         await body(current);
       } catch (error) {
-        await app.shot('failed').catch(() => undefined);
+        await app.shot('failed', { check: false }).catch(() => undefined);
         const serverTail = server.output().split('\n').slice(-30).join('\n');
         const details = [
           app.pageErrors.length ? `page errors:\n${app.pageErrors.join('\n')}` : '',
@@ -72,6 +75,9 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         throw error;
       }
       if (app.pageErrors.length > 0) throw new Error(`The page threw:\n${app.pageErrors.join('\n')}`);
+      if (app.accessibilityFaults.length > 0) {
+        throw new Error(`axe-core found serious or critical faults:\n${describeFindings(app.accessibilityFaults)}`);
+      }
       if (app.blockedRequests.length > 0) {
         throw new Error(`The app tried to reach addresses outside this machine:\n${app.blockedRequests.join('\n')}`);
       }

@@ -105,3 +105,61 @@ export function assertWhatsAppChat(link: string, mobile: string): void {
     ['phone', `91${mobile}`],
   ]);
 }
+
+/** A control that does not fit the window, or whose text is cut off. */
+interface CutOff {
+  control: string;
+  why: string;
+}
+
+/**
+ * Checks that no control on the screen is cut off: every visible button, link and field lies within
+ * the window's width (a control below the fold is reached by scrolling, and so is one on another page
+ * of a slider; one across the side edge is not), no text in a control is cut short with an ellipsis, and the page itself does not scroll
+ * sideways. `scope` limits the check to one part of the page (the drawer, while it is open).
+ */
+export async function controlsFit(app: AppSession, scope = 'body'): Promise<void> {
+  const cutOff = await app.page.evaluate((selector): CutOff[] => {
+    const found: CutOff[] = [];
+    const width = window.innerWidth;
+    const name = (element: Element) =>
+      element.getAttribute('aria-label') ?? (element as HTMLElement).innerText?.trim().slice(0, 40) ?? element.tagName;
+    const shown = (element: Element) => {
+      if (element.getClientRects().length === 0) return false;
+      if (element.closest('[aria-hidden="true"]')) return false;
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    // A control wholly beside the window in a sideways scrolling area (the next page of a slider) is
+    // reached by scrolling that area.
+    const besideInScroller = (control: Element, box: DOMRect) => {
+      if (box.right > 0 && box.left < width) return false;
+      for (let up = control.parentElement; up; up = up.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    };
+    const root = document.querySelector(selector) ?? document.body;
+    for (const control of root.querySelectorAll('[role="button"], [role="link"], [role="search"], a, button, input, textarea')) {
+      if (!shown(control)) continue;
+      const box = control.getBoundingClientRect();
+      if ((box.left < -1 || box.right > width + 1) && !besideInScroller(control, box)) {
+        found.push({ control: name(control), why: `reaches from x ${Math.round(box.left)} to ${Math.round(box.right)} in a window ${width} wide` });
+      }
+      for (const text of [control, ...control.querySelectorAll('*')]) {
+        const style = getComputedStyle(text);
+        const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const element = text as HTMLElement;
+        if (clipped && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+          found.push({ control: name(control), why: `its text "${element.innerText.slice(0, 40)}" is cut short` });
+        }
+      }
+    }
+    // (With the drawer open the home page lies aside, past the edge, by design: a scoped check leaves
+    // the page's own width alone.)
+    const page = document.scrollingElement;
+    if (selector === 'body' && page && page.scrollWidth > width + 1) found.push({ control: 'the page', why: `is ${page.scrollWidth} wide in a window ${width} wide` });
+    return found;
+  }, scope);
+  assert.deepEqual(cutOff, [], `controls cut off:\n${cutOff.map((fault) => `${fault.control}: ${fault.why}`).join('\n')}`);
+}

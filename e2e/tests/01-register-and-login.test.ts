@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
-import { homePageShown, logIn, loginRefused, picturesLoaded, signupSuccess, type } from '../src/steps.js';
+import { eventually } from '../src/app.js';
+import { homePageShown, loginRefused, loginSuccess, picturesLoaded, settled, signupSuccess, type } from '../src/steps.js';
 
 interface RosterMember {
   mobile: string;
@@ -9,10 +10,7 @@ interface RosterMember {
   club: string;
 }
 
-/** Pushes that the browser may refuse; after each, the member stays on the sign-up screen. */
-const pushRefusals = ['Must use physical device for Push Notifications', 'Failed to get push token for push notification!'];
-
-journey('1 welcome pictures, register with a club from the panel, log in, home page', async ({ app, db }) => {
+journey('1 welcome pictures, register with a club from the panel, on to the login, the password page and its toast, log in, home page', async ({ app, db }) => {
   // Welcome: the district's pictures, as the server holds them.
   const pictures = db.one<{ n: number }>('SELECT count(*) AS n FROM welcome_pictures')!.n;
   assert.ok(pictures > 0, 'the demo district has welcome pictures');
@@ -70,20 +68,27 @@ journey('1 welcome pictures, register with a club from the panel, log in, home p
   assert.ok(stored?.hash, 'the sign-up stored a password');
   assert.ok(!stored.hash.includes(password), 'the password is not stored in clear');
 
-  // The push step: this browser either refuses (an alert, the member stays) or delivers a token (login screen).
-  const outcome = await Promise.race([
-    app.alertShown(new RegExp(`^(${pushRefusals.map((text) => text.replace(/[.!]/g, '\\$&')).join('|')})$`), from + 1, 15_000).then(() => 'refused' as const),
-    app.labelled('User Name *').waitFor({ state: 'visible', timeout: 15_000 }).then(() => 'login' as const),
-  ]);
-  if (outcome === 'refused') {
-    await app.page.waitForTimeout(300);
-    assert.ok(await app.labelled('Membership Number *').isVisible(), 'after a refused push the member stays on the sign-up screen');
-    await app.shot('signup-push-refused');
-    await app.text('You have already Account? Login').click();
-  } else {
-    const tokens = db.one<{ n: number }>('SELECT count(*) AS n FROM push_tokens')!.n;
-    assert.ok(tokens > 0, 'a delivered token is held by the server');
-  }
+  // A browser has no push registration: the member goes straight on to the login screen, and no
+  // alert about phones or permissions follows.
+  await app.labelled('User Name *').waitFor({ state: 'visible' });
+  await app.page.waitForTimeout(300);
+  assert.deepEqual(app.alerts.slice(from), [signupSuccess]);
+
+  // The password page, and its toast: it stays with that page, it does not cover the next one.
+  await app.text('Have you forgotten or want to change your password?').click();
+  await app.labelled('Membership ID *').waitFor({ state: 'visible' });
+  await app.button('Login').click();
+  const toast = app.text('All fields required....');
+  await toast.waitFor({ state: 'visible' });
+  await settled(toast);
+  await app.shot('password-change-toast');
+  await app.text('Have an Account? Login').click();
+  await app.labelled('User Name *').waitFor({ state: 'visible' });
+  const toastGone = await eventually(async () => {
+    const box = await app.page.getByText('All fields required....', { exact: true }).boundingBox();
+    return box === null || box.y + box.height <= 0;
+  }, 3_000);
+  assert.ok(toastGone, 'the toast has left the top of the login screen');
 
   // Login: a wrong password first, then the right one.
   await app.labelled('User Name *').waitFor({ state: 'visible' });
@@ -95,7 +100,18 @@ journey('1 welcome pictures, register with a club from the panel, log in, home p
   await app.alertShown(loginRefused, refusedFrom);
   assert.ok(await app.labelled('User Name *').isVisible(), 'a refused login stays on the login screen');
 
-  await logIn(app, member.mobile, password);
+  // The login's alert does not hold the app back: the home page opens at once, under it.
+  app.answerAlertsAtOnce = false;
+  const loginFrom = app.alerts.length;
+  await type(app, 'Password *', password);
+  await app.button('Login').click();
+  await app.alertShown(loginSuccess, loginFrom);
+  await homePageShown(app);
+  assert.ok(await app.page.getByTestId('app-alert').isVisible(), 'the alert is still waiting for its OK');
+  await app.shot('home-under-login-alert');
+  await app.answerAlert();
+  app.answerAlertsAtOnce = true;
+  await app.page.getByTestId('app-alert').waitFor({ state: 'detached' });
   await homePageShown(app);
   await app.shot('home');
 });
