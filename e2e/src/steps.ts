@@ -163,3 +163,40 @@ export async function controlsFit(app: AppSession, scope = 'body'): Promise<void
   }, scope);
   assert.deepEqual(cutOff, [], `controls cut off:\n${cutOff.map((fault) => `${fault.control}: ${fault.why}`).join('\n')}`);
 }
+
+/** The contrast ratio of two colours given as CSS rgb() or rgba() texts (WCAG's formula). */
+export function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * Checks that cards have a visible edge against the page they lie on: a border of at least one pixel
+ * all round whose colour stands out from the page by 3 : 1 (what a boundary needs to be seen), so that
+ * one card's lines are not read as the next one's.
+ */
+export async function cardsHaveEdges(cards: Locator, page = 'rgb(255, 255, 255)'): Promise<void> {
+  const edges = await cards.evaluateAll((elements) =>
+    elements.map((element) => {
+      const style = getComputedStyle(element);
+      return {
+        widths: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].map((width) => parseFloat(width)),
+        colour: style.borderTopColor,
+        styles: [style.borderTopStyle, style.borderBottomStyle],
+      };
+    }),
+  );
+  assert.ok(edges.length > 0, 'there are cards to look at');
+  for (const edge of edges) {
+    assert.ok(edge.widths.every((width) => width >= 1) && edge.styles.every((style) => style === 'solid'), `a card has a border all round: ${JSON.stringify(edge)}`);
+    const ratio = contrast(edge.colour, page);
+    assert.ok(ratio >= 3, `a card's edge (${edge.colour}) stands out from the page by ${ratio.toFixed(2)} : 1, at least 3 : 1`);
+  }
+}
