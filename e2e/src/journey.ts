@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
@@ -18,6 +19,10 @@ export interface Journey {
   stopServer(): Promise<void>;
   /** Starts the server again on the same ports, database and uploads. */
   startServerAgain(): Promise<RunningServer>;
+  /** Stops the server, copies its database aside and starts it again; gives the copy's name. */
+  backUpDatabase(): Promise<string>;
+  /** Stops the server, puts a copy made by `backUpDatabase` in place of its database and starts it again. */
+  restoreDatabase(backup: string): Promise<RunningServer>;
 }
 
 export interface JourneyOptions {
@@ -59,6 +64,18 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
           server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort });
           return server;
         },
+        async backUpDatabase() {
+          await server.stop();
+          const backup = `${files.databaseFile}.backup-${Date.now()}`;
+          copyDatabase(files.databaseFile, backup);
+          await current.startServerAgain();
+          return backup;
+        },
+        async restoreDatabase(backup: string) {
+          await server.stop();
+          copyDatabase(backup, files.databaseFile);
+          return current.startServerAgain();
+        },
       };
       try {
         await body(current);
@@ -88,4 +105,16 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
       discardServerFiles(files);
     }
   });
+}
+
+/**
+ * Copies an SQLite database that no process has open, with its write-ahead log when it has one; a
+ * log left at the destination from before is dropped.
+ */
+function copyDatabase(from: string, to: string): void {
+  for (const suffix of ['-wal', '-shm']) fs.rmSync(to + suffix, { force: true });
+  fs.copyFileSync(from, to);
+  for (const suffix of ['-wal', '-shm']) {
+    if (fs.existsSync(from + suffix)) fs.copyFileSync(from + suffix, to + suffix);
+  }
 }
