@@ -94,7 +94,7 @@ export interface Reply {
  * too deeply, circular, a BigInt) leaves its key out, as a function or an `undefined` does: the rest of
  * the body still goes.
  */
-export function jsonText(body: JsonBody): string {
+function jsonText(body: JsonBody): string {
   const members: string[] = [];
   for (const [key, value] of Object.entries(body)) {
     if (value === undefined) continue;
@@ -144,17 +144,13 @@ export async function send(request: Request): Promise<ApiResult<unknown> & { hea
   const sentToken = request.session ? sessionToken : undefined;
   const headers: Record<string, string> = {};
   let body: string | FormData | undefined;
-  try {
-    if (request.method === 'POST' && 'json' in request && request.json !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = jsonText(request.json);
-    } else if (request.method === 'POST' && 'form' in request) {
-      // The form's own boundary goes into Content-Type; the HTTP client writes it.
-      headers.Accept = 'application/json';
-      body = request.form;
-    }
-  } catch (error) {
-    return { ok: false, failure: { kind: 'network', message: describe(error) } };
+  if (request.method === 'POST' && 'json' in request && request.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = jsonText(request.json);
+  } else if (request.method === 'POST' && 'form' in request) {
+    // The form's own boundary goes into Content-Type; the HTTP client writes it.
+    headers.Accept = 'application/json';
+    body = request.form;
   }
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
