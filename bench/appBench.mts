@@ -76,6 +76,8 @@ async function logIn(page: Page, login: AppReady['login']): Promise<void> {
   await visible(page, page.getByLabel('Password *', { exact: true })).fill(login.password);
   await button(page, 'Login').click();
   await visible(page, page.getByText('Search Members ...', { exact: true })).waitFor({ state: 'visible', timeout: 30_000 });
+  // The login's alert (a dialog of the app's own on the web) stands over the home page until its OK.
+  await page.getByTestId('app-alert').getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function openMemberScreen(page: Page): Promise<void> {

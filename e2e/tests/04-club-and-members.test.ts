@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
-import { assertWhatsAppChat, dayMonth, homePageShown, logInFromWelcome, openDrawer, picturesLoaded } from '../src/steps.js';
+import { assertWhatsAppChat, cardsHaveEdges, dayMonth, homePageShown, logInFromWelcome, openDrawer, picturesLoaded } from '../src/steps.js';
 
 interface ClubRow {
   id: number;
@@ -106,6 +106,7 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
 
   const cards = app.page.getByTestId('member-card').filter({ visible: true });
   await cards.first().waitFor({ state: 'visible' });
+  await cardsHaveEdges(cards);
   await app.shot('member-cards');
   const shownNames = await cards.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.split('\n')[1]?.trim() ?? ''));
   assert.ok(shownNames.length >= Math.min(roster.length, 5), `cards for the club's members (${shownNames.length} of ${roster.length})`);

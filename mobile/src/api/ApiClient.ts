@@ -18,6 +18,7 @@ import type {
 import { profileDraftKeys } from './records';
 import {
   appendPicture,
+  forgetSessionToken,
   keepSessionToken,
   send,
   sessionTokenHeader,
@@ -50,8 +51,11 @@ async function list<T>(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<
   return result.ok ? { ok: true, value: asList<T>(result.value), status: result.status } : result;
 }
 
-const get = <T>(path: string) => list<T>(send({ method: 'GET', base: ApiBaseUrl, path }));
-const post = <T>(path: string, json?: JsonBody) => list<T>(send({ method: 'POST', base: ApiBaseUrl, path, json }));
+/** The district server, with the session of the login. */
+const api = { base: ApiBaseUrl, session: true } as const;
+
+const get = <T>(path: string) => list<T>(send({ ...api, method: 'GET', path }));
+const post = <T>(path: string, json?: JsonBody) => list<T>(send({ ...api, method: 'POST', path, json }));
 
 /** A text reply: the decoded value when it is a text, else the empty text (never a success literal). */
 function asText(result: ApiResult<unknown>): ApiResult<string> {
@@ -66,7 +70,7 @@ async function upload(path: string, picture: PickedPicture, fields: Record<strin
     const form = new FormData();
     await appendPicture(form, picture);
     for (const [key, value] of Object.entries(fields)) form.append(key, value ?? '');
-    return await send({ method: 'POST', base: ApiBaseUrl, path, form });
+    return await send({ ...api, method: 'POST', path, form });
   } catch (error) {
     return { ok: false, failure: { kind: 'network', message: error instanceof Error ? error.message : String(error) } };
   }
@@ -79,23 +83,32 @@ async function upload(path: string, picture: PickedPicture, fields: Record<strin
 export const ApiClient = {
   welcomePictures: () => get<Picture>('/indexImage/get'),
   adverts: (adPage: AdvertPage) => post<Advert>('/advertise/get', { ad_page: adPage }),
+  /** Another server: the session token never goes there. */
   advertDetails: (id: unknown) =>
     list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: '/more-ad-data', json: { id } })),
 
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
   login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
-    const result = await send({ method: 'POST', base: ApiBaseUrl, path: '/login', json: { mobile, password } });
+    const result = await send({ ...api, method: 'POST', path: '/login', json: { mobile, password } });
     const reply = asText(result);
     if (reply.ok && reply.value === LoginSuccess && result.ok) {
       keepSessionToken(result.headers?.get?.(sessionTokenHeader));
     }
     return reply;
   },
+  /**
+   * Ends the session on the server too. The phone forgets the token at once, whatever the answer: a
+   * failure, or a server that has no such endpoint (404), changes nothing for the member.
+   */
+  logout: (): Promise<ApiResult<unknown>> => {
+    const pending = send({ ...api, method: 'POST', path: '/logout' });
+    forgetSessionToken();
+    return pending;
+  },
   /** Fields never typed into are passed as `undefined` and left out of the request. */
   signup: (fields: { mobile?: string; membershipNo?: string; password?: string; select: string }) =>
-    text(send({ method: 'POST', base: ApiBaseUrl, path: '/signup/post', json: fields })),
-  registerPushToken: (token: string) =>
-    send({ method: 'POST', base: ApiBaseUrl, path: '/post/token', json: { token } }),
+    text(send({ ...api, method: 'POST', path: '/signup/post', json: fields })),
+  registerPushToken: (token: string) => send({ ...api, method: 'POST', path: '/post/token', json: { token } }),
 
   clubNames: () => get<Club>('/clubName/get'),
   /** The sign-up screen names a chosen club under `name`; every other search goes under `search`. */
@@ -132,7 +145,7 @@ export const ApiClient = {
       if (Object.prototype.hasOwnProperty.call(draft, key)) body[key] = draft[key];
     }
     body.mobile = mobile;
-    return send({ method: 'POST', base: ApiBaseUrl, path: '/update/profile/post', json: body });
+    return send({ ...api, method: 'POST', path: '/update/profile/post', json: body });
   },
   uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload('/profile/image', picture, { mobile }),
   uploadGalleryPicture: (picture: PickedPicture) => upload('/upload', picture, {}),

@@ -287,7 +287,10 @@ async function fill(
     await repos.officers.insert({ list: 'dg_team', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
   }
 
-  // The four menus: together their entries name every screen of the app.
+  // The four menus, as a district shows them to a member who has logged in: with the drawer's fixed
+  // entries ("Events", "Contact") and the home page's bottom bar (notifications, camera, gallery,
+  // profile) they reach every content screen. The account screens and the home page itself are not
+  // in them, and no entry repeats the bottom bar or a fixed entry.
   const menu = async (name: MenuName, items: { name: string; route?: string; icon1?: string }[]) => {
     for (const [i, item] of items.entries()) {
       await repos.menus.insert({ menu: name, sort_order: i, name: item.name, route: item.route ?? null, icon1: item.icon1 ?? null, icon2: item.icon1 === undefined ? null : 'right' });
@@ -298,23 +301,11 @@ async function fill(
     { name: 'Member', icon1: 'user' },
     { name: 'BamaFront', icon1: 'birthday-cake' },
     { name: 'Font International Info', icon1: 'globe' },
-    { name: 'DG Dairy', icon1: 'calendar' },
-    { name: 'Events', icon1: 'calendar-check-o' },
     { name: 'Dollar Rate', icon1: 'usd' },
     { name: 'Dollar Rate show', icon1: 'money' },
-    { name: 'Gallery', icon1: 'picture-o' },
-    { name: 'Camera', icon1: 'camera' },
-    { name: 'NotificationMessage', icon1: 'bell' },
-    { name: 'Profile', icon1: 'user-circle' },
     { name: 'About', icon1: 'info-circle' },
     { name: 'Flag Salution', icon1: 'flag' },
     { name: 'Code Of Ethics', icon1: 'book' },
-    { name: 'Contact', icon1: 'phone' },
-    { name: 'Password Change', icon1: 'key' },
-    { name: 'Signup Screen', icon1: 'user-plus' },
-    { name: 'Login', icon1: 'sign-in' },
-    { name: 'Welcome Screen', icon1: 'star' },
-    { name: 'Home Page', icon1: 'home' },
   ]);
   await menu('district', [
     ...districtEntries.map((name) => ({ name, route: 'District' })),

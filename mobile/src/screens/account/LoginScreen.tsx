@@ -92,15 +92,17 @@ const styles = StyleSheet.create({
   secondField: { marginTop: 36 },
   linkRow: { alignItems: 'center', marginTop: 16 },
   privacy: { color: colors.darkBlue, textDecorationLine: 'underline' },
+  // At least 41 high: with a large system font the label grows and the button with it.
   button: {
-    height: 41,
+    minHeight: 41,
+    paddingVertical: 6,
     marginTop: 16,
     backgroundColor: colors.loginGold,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 16 },
   signup: { color: colors.text, fontWeight: 'bold' },
   underlined: { color: colors.text, textDecorationLine: 'underline', textAlign: 'center' },
 });

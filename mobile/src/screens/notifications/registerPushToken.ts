@@ -18,9 +18,8 @@ export const defaultChannel: Notifications.NotificationChannelInput = {
   lightColor: '#FF231F7C',
 };
 
-/** A browser is never a phone that can take pushes, whatever the device module says about it. */
 function onPhysicalDevice(): boolean {
-  return Platform.OS !== 'web' && Device.isDevice === true;
+  return Device.isDevice === true;
 }
 
 /** The notification permission, asked for when not yet granted; a permission module that fails counts as a refusal. */
@@ -58,9 +57,14 @@ function setUpChannel(): void {
  * Registers this phone for the district's pushes after a sign-up: hands the push token to the
  * server and, once the server has taken it, moves the member on to the login screen. On anything but
  * a delivered token the member stays where they are (and sees an alert only for an emulator or a
- * refused permission). It never throws; the sign-up screen starts it without waiting.
+ * refused permission). A browser has no push registration: there the member goes on to the login
+ * screen at once. It never throws; the sign-up screen starts it without waiting.
  */
 export async function registerPushToken(): Promise<void> {
+  if (Platform.OS === 'web') {
+    openRoute('Login');
+    return;
+  }
   if (!onPhysicalDevice()) {
     showAlert(NotPhysicalDeviceText);
   } else {
