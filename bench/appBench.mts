@@ -6,12 +6,13 @@
 // screen (club of 20 against club of 2,000); a burst of 30 keystrokes 30 ms apart in the home search
 // with the server's replies delayed at random (its REPLY_DELAY_MS setting), checked for the cards of
 // the final text and for stale frames after the last reply; the page's memory after scrolling the
-// 2,000-member list.
+// 2,000-member list; the first visit on a slow phone against the blank app's (firstVisitBench.mts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, quietFlags } from '../e2e/src/browser.ts';
+import { firstVisitFigures } from './firstVisitBench.mts';
 import { sessionHeaders, startBenchServer, stopBenchServer } from './serverBench.mts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +25,7 @@ const keystrokeGapMs = 30;
 interface AppReady {
   url: string;
   delayedUrl: string;
+  blankUrl: string;
   login: { mobile: string; password: string };
   clubs: { small: string; large: string };
   burstName: string;
@@ -272,9 +274,11 @@ async function burstFigures(browser: Browser, ready: AppReady) {
   }
 }
 
-export async function runAppBench(webDir: string) {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  const { child, ready } = await startBenchServer(['app', webDir, String(replyDelayMs)]);
+export async function runAppBench(webDir: string, blankWebDir: string) {
+  for (const dir of [webDir, blankWebDir]) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web build in ${dir} (the bundle part makes it: npm run bench -- bundle app)`);
+  }
+  const { child, ready } = await startBenchServer(['app', webDir, String(replyDelayMs), blankWebDir]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
   const result: Record<string, unknown> = { replyDelayMs };
   try {
@@ -282,6 +286,7 @@ export async function runAppBench(webDir: string) {
     for (const [name, run] of [
       ['member', () => memberScreenFigures(browser, r)],
       ['burst', () => burstFigures(browser, r)],
+      ['firstVisit', () => firstVisitFigures(browser, { appUrl: r.url, appWebDir: webDir, blankUrl: r.blankUrl, blankWebDir })],
     ] as const) {
       process.stderr.write(`# app: ${name}\n`);
       try {
@@ -303,5 +308,5 @@ export async function runAppBench(webDir: string) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await runAppBench(process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'));
+  await runAppBench(process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'), process.argv[3] ?? path.join(resultsDir, 'build', 'blank-web'));
 }

@@ -18,6 +18,7 @@ const blankRoot = path.join(resultsDir, 'blank-app');
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
 export const appWebDir = path.join(buildDir, 'app-web');
+export const blankWebDir = path.join(buildDir, 'blank-web');
 
 const sameVersions = [
   'expo',
@@ -127,6 +128,8 @@ export interface BundleFigures {
   assetBytes: number;
   files: number;
   buildSeconds: number;
+  /** Web: each file of code, and whether the page loads it at start (a script of index.html). */
+  chunks?: { name: string; bytes: number; gzipBytes: number; atStart: boolean }[];
 }
 
 function measureExport(outputDir: string, platform: 'web' | 'android', buildSeconds: number): BundleFigures {
@@ -135,15 +138,20 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
   const bundles = [...code, ...css].filter((file) => /\.(js|hbc|css)$/.test(file));
   if (bundles.length === 0) throw new Error(`no ${platform} bundle found in ${outputDir}`);
   const assets = filesUnder(path.join(outputDir, 'assets'));
+  const page = platform === 'web' ? fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8') : '';
   let bytes = 0;
   let gzipBytes = 0;
+  const chunks: NonNullable<BundleFigures['chunks']> = [];
   for (const file of bundles) {
     const content = fs.readFileSync(file);
+    const gzip = zlib.gzipSync(content, { level: 9 }).length;
     bytes += content.length;
-    gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
+    gzipBytes += gzip;
+    const name = path.basename(file);
+    chunks.push({ name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''), bytes: content.length, gzipBytes: gzip, atStart: page.includes(`/${name}"`) });
   }
   const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds };
+  return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds, ...(platform === 'web' ? { chunks } : {}) };
 }
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -194,7 +202,7 @@ export async function runBundleBench() {
   const figures: Record<string, BundleFigures> = {};
   const builds = [
     ['appWeb', mobileRoot, 'web', appWebDir],
-    ['blankWeb', blankRoot, 'web', path.join(buildDir, 'blank-web')],
+    ['blankWeb', blankRoot, 'web', blankWebDir],
     ['appAndroid', mobileRoot, 'android', path.join(buildDir, 'app-android')],
     ['blankAndroid', blankRoot, 'android', path.join(buildDir, 'blank-android')],
   ] as const;
