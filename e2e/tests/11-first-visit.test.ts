@@ -13,6 +13,18 @@ async function scriptsLoaded(page: import('playwright-core').Page): Promise<stri
   return names.map((name) => new URL(name).pathname).filter((name) => name.endsWith('.js')).map((name) => path.basename(name)).sort();
 }
 
+/**
+ * Libraries that the welcome screen does not draw with, each by a name that only its code holds in
+ * the minified build: none of them may be in a script the page loads at start.
+ */
+const notAtStart: [string, string][] = [
+  ['react-native-paper (its icon map)', '"ab-testing"'],
+  ['expo-notifications', "'ExpoNotifications'"],
+  ['expo-device', 'osBuildFingerprint'],
+  ['expo-image-picker', 'launchImageLibraryAsync'],
+  ['expo-sharing', 'shareAsync'],
+];
+
 /** The chunks of screens (named by the modules the route table imports), fetched ahead after the first screen. */
 const screenChunkNames = ['account', 'HomeScreen', 'NotificationScreen', 'directory', 'anniversaries', 'international', 'info', 'GalleryScreen'];
 
@@ -22,6 +34,12 @@ journey('11 first visit: the welcome screen needs only the page\'s own scripts; 
   const built = fs.readdirSync(path.join(webBuildDir, '_expo', 'static', 'js', 'web')).filter((name) => name.endsWith('.js'));
   const atStart = [...fs.readFileSync(path.join(webBuildDir, 'index.html'), 'utf8').matchAll(/<script src="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]!).sort();
   assert.ok(built.length > atStart.length, `the build is split into chunks (${built.join(', ')})`);
+  const code = (name: string) => fs.readFileSync(path.join(webBuildDir, '_expo', 'static', 'js', 'web', name), 'utf8');
+  for (const [library, marker] of notAtStart) {
+    assert.ok(built.some((name) => code(name).includes(marker)), `${library} is in the build (${marker})`);
+    const holder = atStart.find((name) => code(name).includes(marker));
+    assert.equal(holder, undefined, `${library} is loaded at start, by ${holder}`);
+  }
 
   // The welcome screen draws with the scripts of the page, and nothing is fetched ahead while it is the only screen.
   await app.button('Login').waitFor({ state: 'visible' });
