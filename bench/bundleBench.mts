@@ -129,7 +129,7 @@ export interface BundleFigures {
   files: number;
   buildSeconds: number;
   /** Web: each file of code, and whether the page loads it at start (a script of index.html). */
-  chunks?: { name: string; bytes: number; gzipBytes: number; atStart: boolean }[];
+  chunks?: { name: string; file: string; bytes: number; gzipBytes: number; atStart: boolean; contents?: string }[];
 }
 
 function measureExport(outputDir: string, platform: 'web' | 'android', buildSeconds: number): BundleFigures {
@@ -148,7 +148,7 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
     bytes += content.length;
     gzipBytes += gzip;
     const name = path.basename(file);
-    chunks.push({ name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''), bytes: content.length, gzipBytes: gzip, atStart: page.includes(`/${name}"`) });
+    chunks.push({ name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''), file: name, bytes: content.length, gzipBytes: gzip, atStart: page.includes(`/${name}"`) });
   }
   const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds, ...(platform === 'web' ? { chunks } : {}) };
@@ -156,18 +156,28 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Bytes of the minified bundle per package, from its source map (each mapped stretch to its source). */
-function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
-  const maps = filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js.map'));
+/** Where a source belongs: its package, or for the app's own files their folder (src/ui, src/screens/home). */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'the app itself (mobile/src)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
+}
+
+function folderOf(source: string): string {
+  if (source.includes('node_modules/')) return packageOf(source);
+  if (!source.includes('/')) return source.replace(/[^\x20-\x7e]/g, '').trim();
+  const at = source.lastIndexOf('src/');
+  const parts = at < 0 ? [source] : source.slice(at).split('/');
+  return parts[1] === 'screens' ? parts.slice(0, 3).join('/') : parts.slice(0, 2).join('/');
+}
+
+/** Bytes of minified code per owner of its sources, from source maps (each mapped stretch to its source). */
+function bytesPerOwner(maps: string[], ownerOf: (source: string) => string): { name: string; bytes: number }[] {
   const totals = new Map<string, number>();
   for (const file of maps) {
     const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-    const owner = map.sources.map((source) => {
-      const at = source.lastIndexOf('node_modules/');
-      if (at < 0) return 'the app itself (mobile/src)';
-      const parts = source.slice(at + 'node_modules/'.length).split('/');
-      return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
-    });
+    const owner = map.sources.map(ownerOf);
     let sourceIndex = 0;
     for (const line of map.mappings.split(';')) {
       let column = 0;
@@ -197,6 +207,27 @@ function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
   return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
+/** Bytes of the minified web bundle per package, all chunks together. */
+function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
+  const maps = filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js.map'));
+  return bytesPerOwner(maps, packageOf);
+}
+
+/** The largest owners of each web chunk's code (module wrappers and JSON data have no source map). */
+function describeChunks(outputDir: string, figures: BundleFigures): void {
+  for (const chunk of figures.chunks ?? []) {
+    const map = path.join(outputDir, '_expo', 'static', 'js', 'web', `${chunk.file}.map`);
+    if (!fs.existsSync(map)) continue;
+    const owners = bytesPerOwner([map], folderOf);
+    const mapped = owners.reduce((sum, owner) => sum + owner.bytes, 0);
+    const unmapped = chunk.bytes - mapped;
+    chunk.contents = [
+      ...owners.slice(0, 4).map((owner) => `${owner.name} ${(owner.bytes / 1024).toFixed(0)}`),
+      ...(unmapped > 8 * 1024 ? [`no source map (module wrappers, JSON such as icon glyph maps) ${(unmapped / 1024).toFixed(0)}`] : []),
+    ].join(', ');
+  }
+}
+
 export async function runBundleBench() {
   writeBlankApp();
   const figures: Record<string, BundleFigures> = {};
@@ -213,6 +244,7 @@ export async function runBundleBench() {
     const f = figures[name] as BundleFigures;
     process.stderr.write(`#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`);
   }
+  if (figures.appWeb) describeChunks(appWebDir, figures.appWeb);
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.writeFileSync(path.join(resultsDir, 'bundle.json'), JSON.stringify(figures, null, 2));
   fs.writeFileSync(path.join(resultsDir, 'web-packages.json'), JSON.stringify(bytesPerPackage(appWebDir), null, 2));

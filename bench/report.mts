@@ -23,7 +23,7 @@ interface Bundle {
   bytes: number;
   gzipBytes: number;
   assetBytes: number;
-  chunks?: { name: string; bytes: number; gzipBytes: number; atStart: boolean }[];
+  chunks?: { name: string; bytes: number; gzipBytes: number; atStart: boolean; contents?: string }[];
 }
 type NotMeasured = { notMeasured: string };
 interface AppResult {
@@ -240,9 +240,9 @@ export function report(): string {
       const sorted = [...chunks].sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.gzipBytes - a.gzipBytes);
       lines.push(
         '',
-        '| Web chunk of this app | Loaded | gzip -9 | raw |',
-        '|---|---|---:|---:|',
-        ...sorted.map((c) => `| ${c.name} | ${c.atStart ? 'at start' : 'later'} | ${kib(c.gzipBytes)} | ${kib(c.bytes)} |`),
+        '| Web chunk of this app | Loaded | gzip -9 | raw | Largest parts, KiB raw |',
+        '|---|---|---:|---:|---|',
+        ...sorted.map((c) => `| ${c.name} | ${c.atStart ? 'at start' : 'later'} | ${kib(c.gzipBytes)} | ${kib(c.bytes)} | ${c.contents ?? ''} |`),
       );
     }
     // The web goal is the first visit's code (the app part); all chunks together are the whole app.
