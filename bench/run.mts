@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runAppBench } from './appBench.mts';
-import { appWebDir, runBundleBench } from './bundleBench.mts';
+import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
 import { runImportBench } from './importBench.mts';
 import { report } from './report.mts';
 import { runServerBench } from './serverBench.mts';
@@ -21,7 +21,7 @@ for (const part of parts) {
   process.stderr.write(`\n== bench: ${part}\n`);
   try {
     if (part === 'bundle') await runBundleBench();
-    if (part === 'app') await runAppBench(appWebDir);
+    if (part === 'app') await runAppBench(appWebDir, blankWebDir);
     if (part === 'server') await runServerBench();
     if (part === 'import') await runImportBench();
   } catch (error) {

@@ -4,7 +4,7 @@
 // prints one line "BENCH-READY <json>". SIGTERM closes it and removes the folder.
 //
 //   node --import tsx bench/server.mts roster <members>
-//   node --import tsx bench/server.mts app <webDir> <replyDelayMs>
+//   node --import tsx bench/server.mts app <webDir> <replyDelayMs> [<blankWebDir>]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +38,7 @@ async function addConstantRoute(app: FastifyInstance): Promise<void> {
 /** The long name whose prefixes the keystroke burst types. */
 export const burstName = 'Zephyrine Quillbottom Harrowgate';
 
-const [mode = 'roster', arg1 = '1000', arg2 = '0'] = process.argv.slice(2);
+const [mode = 'roster', arg1 = '1000', arg2 = '0', arg3] = process.argv.slice(2);
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-'));
 const baseEnv = {
   DATABASE_FILE: path.join(folder, 'district.db'),
@@ -119,9 +119,12 @@ if (mode === 'roster') {
   const url = await listen(await buildApp({ settings, db }));
   const delayedSettings = readSettings({ ...baseEnv, REPLY_DELAY_MS: String(delayMs) });
   const delayedUrl = await listen(await buildApp({ settings: delayedSettings, db }));
+  // The blank app's build, served the way the app's is, for the first-visit figures.
+  const blankUrl = arg3 === undefined ? undefined : await listen(await buildApp({ settings: readSettings({ ...baseEnv, WEB_DIR: arg3 }), db }));
   Object.assign(ready, {
     url,
     delayedUrl,
+    blankUrl,
     delayMs,
     roster,
     login: { mobile: demoMember.mobile, password: settings.demoPassword },

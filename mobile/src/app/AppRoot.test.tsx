@@ -62,8 +62,11 @@ afterEach(() => {
 
 const alerts = () => alertSpy.mock.calls.map((call) => call[0] as string);
 
+/** The login form, once its screen's code has come (it loads with its chunk). */
+const loginForm = () => screen.findByLabelText('User Name *', {}, { timeout: 5000 });
+
 async function logIn(mobile: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('User Name *'), mobile);
+  fireEvent.changeText(await loginForm(), mobile);
   fireEvent.changeText(screen.getByLabelText('Password *'), password);
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -106,7 +109,7 @@ describe('a session that ends', () => {
     server.forgetNewSessions();
     render(<AppRoot />);
     fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
-    fireEvent.changeText(screen.getByLabelText('User Name *'), '9876543210');
+    fireEvent.changeText(await loginForm(), '9876543210');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     });

@@ -1,5 +1,3 @@
-import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -10,21 +8,25 @@ import { showAlert } from '../../ui/platform';
 export const NotPhysicalDeviceText = 'Must use physical device for Push Notifications';
 export const PermissionRefusedText = 'Failed to get push token for push notification!';
 
-/** The channel on which the phone shows the district's notifications. */
-export const defaultChannel: Notifications.NotificationChannelInput = {
-  name: 'default',
-  importance: Notifications.AndroidImportance.MAX,
-  vibrationPattern: [0, 250, 250, 250],
-  lightColor: '#FF231F7C',
-};
+// The push modules are fetched by the first registration, not with the sign-up screen: in the web
+// build they are chunks of their own.
+const notificationsModule = () => import('expo-notifications');
+const deviceModule = () => import('expo-device');
 
-function onPhysicalDevice(): boolean {
-  return Device.isDevice === true;
+/** A browser is never a phone that can take pushes, whatever the device module says about it. */
+async function onPhysicalDevice(): Promise<boolean> {
+  if (Platform.OS === 'web') return false;
+  try {
+    return (await deviceModule()).isDevice === true;
+  } catch {
+    return false;
+  }
 }
 
 /** The notification permission, asked for when not yet granted; a permission module that fails counts as a refusal. */
 async function notificationsAllowed(): Promise<boolean> {
   try {
+    const Notifications = await notificationsModule();
     const current = await Notifications.getPermissionsAsync();
     if (current?.status === 'granted') return true;
     const asked = await Notifications.requestPermissionsAsync();
@@ -37,6 +39,7 @@ async function notificationsAllowed(): Promise<boolean> {
 /** This phone's push token, or undefined when the push service gives none. */
 async function pushToken(): Promise<string | undefined> {
   try {
+    const Notifications = await notificationsModule();
     const token = await Notifications.getExpoPushTokenAsync(PushProjectId ? { projectId: PushProjectId } : undefined);
     return typeof token?.data === 'string' ? token.data : undefined;
   } catch {
@@ -44,13 +47,21 @@ async function pushToken(): Promise<string | undefined> {
   }
 }
 
-/** Sets up the "default" channel without waiting; a platform without channels, or a failure, is ignored. */
+/**
+ * Sets up the "default" channel, on which the phone shows the district's notifications, without
+ * waiting; a platform without channels, or a failure, is ignored.
+ */
 function setUpChannel(): void {
-  try {
-    void Promise.resolve(Notifications.setNotificationChannelAsync('default', defaultChannel)).catch(() => undefined);
-  } catch {
-    // No channels here.
-  }
+  void notificationsModule()
+    .then((Notifications) =>
+      Notifications.setNotificationChannelAsync('default', {
+        name: 'default',
+        importance: Notifications.AndroidImportance.MAX,
+        vibrationPattern: [0, 250, 250, 250],
+        lightColor: '#FF231F7C',
+      }),
+    )
+    .catch(() => undefined);
 }
 
 /**
@@ -65,7 +76,7 @@ export async function registerPushToken(): Promise<void> {
     openRoute('Login');
     return;
   }
-  if (!onPhysicalDevice()) {
+  if (!(await onPhysicalDevice())) {
     showAlert(NotPhysicalDeviceText);
   } else {
     if (!(await notificationsAllowed())) {
