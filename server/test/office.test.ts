@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -51,6 +51,10 @@ async function setUp(): Promise<Setup> {
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
   await otherClub.upload('hillcrest.csv', 'Membership No,Name\nQD-2001,Anika Zorawel\n');
+  // A sign-up of Riverbend's Tarun, and one of nobody that chose Hillcrest.
+  await post(server.app, '/signup/post', { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'tarun-signs-up', select: fixture.unregistered.club });
+  await post(server.app, '/signup/post', { mobile: '9633300099', membershipNo: 'QD-2999', password: 'someone-new', select: fixture.other.club });
+  const [signup] = await server.app.signups.listOpen();
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -61,6 +65,7 @@ async function setUp(): Promise<Setup> {
       job: (upload.json() as { id: number }).id,
       audit: ((await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id) ?? 0,
       hillcrestMember: oskar?.id ?? 0,
+      signup: signup?.id ?? 0,
     },
   };
 }
@@ -107,6 +112,11 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
+  'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/match': { url: (ids) => `/office/api/signups/${ids.signup}/match`, body: (ids) => ({ member_id: ids.member }), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/confirm': { url: (ids) => `/office/api/signups/${ids.signup}/confirm`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/reject': { url: (ids) => `/office/api/signups/${ids.signup}/reject`, body: () => ({}), clubOfficer: 'refused' },
 };
 const openEndpoints = ['GET /office/api/session', 'POST /office/api/login', 'POST /office/api/logout'];
 
