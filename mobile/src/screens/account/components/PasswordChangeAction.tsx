@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { ApiClient, type ApiFailure } from '../../../api/ApiClient';
+import { passwordChangeDue } from '../../../api/passwordChange';
+import { useAsk } from '../../../api/useAsk';
+import { colors } from '../../../ui/theme';
+
+export const ChangePasswordLabel = 'Change password';
+export const OneTimePasswordNotice = 'You logged in with a one-time password. Choose your own password now.';
+export const PasswordChangedText = 'Your password is changed. Your other sessions have ended.';
+export const NotOnServerText = 'Changing the password is not available on this server.';
+/** The server's rule for a new password (as for a sign-up's), checked here first to save a round trip. */
+export const minimumPasswordLength = 6;
+
+type Status = { kind: 'error' | 'done'; text: string } | null;
+
+/** What went wrong, for the member. */
+function refusal(failure: ApiFailure): string {
+  if (failure.kind === 'network') return 'The server cannot be reached. Please try again.';
+  switch (failure.status) {
+    case 403:
+      return 'The old password is not correct.';
+    case 400:
+      return `The new password was refused: use at least ${minimumPasswordLength} characters, and not the old password.`;
+    case 401:
+      return 'Your session has ended. Please log in again.';
+    case 429:
+      return 'Too many attempts. Please try again after some time.';
+    default:
+      return 'The password could not be changed. Please try again later.';
+  }
+}
+
+/**
+ * The profile's "Change password" action, below the profile cards: the old password and the new one
+ * twice. It opens by itself after a login with an officer's one-time password. A server without the
+ * endpoint (an older one) makes the action say that it is not available there.
+ */
+export function PasswordChangeAction() {
+  const ask = useAsk();
+  const [open, setOpen] = useState(passwordChangeDue);
+  const [required] = useState(passwordChangeDue);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [again, setAgain] = useState('');
+  const [status, setStatus] = useState<Status>(null);
+  const [busy, setBusy] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+
+  const close = () => {
+    setOpen(false);
+    setOldPassword('');
+    setNewPassword('');
+    setAgain('');
+  };
+
+  const save = () => {
+    if (oldPassword === '') return setStatus({ kind: 'error', text: 'Please enter your old password.' });
+    if ([...newPassword].length < minimumPasswordLength) return setStatus({ kind: 'error', text: `The new password needs at least ${minimumPasswordLength} characters.` });
+    if (newPassword !== again) return setStatus({ kind: 'error', text: 'The two new passwords are not the same.' });
+    if (newPassword === oldPassword) return setStatus({ kind: 'error', text: 'The new password must differ from the old one.' });
+    setBusy(true);
+    setStatus(null);
+    ask(
+      ApiClient.changePassword(oldPassword, newPassword),
+      () => {
+        setBusy(false);
+        close();
+        setStatus({ kind: 'done', text: PasswordChangedText });
+      },
+      (failure) => {
+        setBusy(false);
+        if (failure.kind === 'status' && [404, 405, 501].includes(failure.status)) {
+          setUnavailable(true);
+          close();
+          return;
+        }
+        setStatus({ kind: 'error', text: refusal(failure) });
+      },
+    );
+  };
+
+  if (unavailable) {
+    return (
+      <View style={styles.box}>
+        <Button mode="contained" icon="key" disabled style={styles.button}>
+          {ChangePasswordLabel}
+        </Button>
+        <Text style={styles.note} accessibilityRole="alert">
+          {NotOnServerText}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.box}>
+      {open ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            {ChangePasswordLabel}
+          </Text>
+          {required ? <Text style={styles.notice}>{OneTimePasswordNotice}</Text> : null}
+          <TextInput mode="outlined" label="Old password" accessibilityLabel="Old password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry autoComplete="current-password" style={styles.field} />
+          <TextInput mode="outlined" label="New password" accessibilityLabel="New password" value={newPassword} onChangeText={setNewPassword} secureTextEntry autoComplete="new-password" style={styles.field} />
+          <TextInput mode="outlined" label="New password again" accessibilityLabel="New password again" value={again} onChangeText={setAgain} secureTextEntry autoComplete="new-password" style={styles.field} />
+          {status?.kind === 'error' ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {status.text}
+            </Text>
+          ) : null}
+          <Button mode="contained" icon="content-save" onPress={save} disabled={busy} loading={busy} style={styles.button}>
+            Save new password
+          </Button>
+          <Button mode="text" onPress={close} textColor={colors.darkBlue}>
+            Cancel
+          </Button>
+        </>
+      ) : (
+        <>
+          {status?.kind === 'done' ? (
+            <Text style={styles.done} accessibilityRole="alert">
+              {status.text}
+            </Text>
+          ) : null}
+          <Button
+            mode="contained"
+            icon="key"
+            onPress={() => {
+              setStatus(null);
+              setOpen(true);
+            }}
+            style={styles.button}
+          >
+            {ChangePasswordLabel}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 12, marginBottom: 24 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 6 },
+  notice: { fontSize: 15, color: colors.text, marginBottom: 6 },
+  field: { marginBottom: 10, backgroundColor: colors.white },
+  button: { marginVertical: 6, backgroundColor: colors.darkBlue },
+  error: { color: colors.noticeRed, fontSize: 15, marginVertical: 4 },
+  done: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold', marginVertical: 4 },
+  note: { color: colors.text, fontSize: 15, marginVertical: 4 },
+});
