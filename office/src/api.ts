@@ -74,6 +74,9 @@ export const dataProvider = {
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
+  resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
+  dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
+  changeOwnPassword: (oldPassword: string, newPassword: string) => post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);
