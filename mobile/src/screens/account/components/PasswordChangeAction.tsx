@@ -49,6 +49,12 @@ export function PasswordChangeAction() {
   const [busy, setBusy] = useState(false);
   const [unavailable, setUnavailable] = useState(false);
 
+  /** A field typed in: the last complaint no longer stands. */
+  const typing = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setStatus(null);
+  };
+
   const close = () => {
     setOpen(false);
     setOldPassword('');
@@ -103,9 +109,9 @@ export function PasswordChangeAction() {
             {ChangePasswordLabel}
           </Text>
           {required ? <Text style={styles.notice}>{OneTimePasswordNotice}</Text> : null}
-          <TextInput mode="outlined" label="Old password" accessibilityLabel="Old password" value={oldPassword} onChangeText={setOldPassword} secureTextEntry autoComplete="current-password" style={styles.field} />
-          <TextInput mode="outlined" label="New password" accessibilityLabel="New password" value={newPassword} onChangeText={setNewPassword} secureTextEntry autoComplete="new-password" style={styles.field} />
-          <TextInput mode="outlined" label="New password again" accessibilityLabel="New password again" value={again} onChangeText={setAgain} secureTextEntry autoComplete="new-password" style={styles.field} />
+          <TextInput mode="outlined" label="Old password" accessibilityLabel="Old password" autoFocus={required} value={oldPassword} onChangeText={typing(setOldPassword)} secureTextEntry autoComplete="current-password" style={styles.field} />
+          <TextInput mode="outlined" label="New password" accessibilityLabel="New password" value={newPassword} onChangeText={typing(setNewPassword)} secureTextEntry autoComplete="new-password" style={styles.field} />
+          <TextInput mode="outlined" label="New password again" accessibilityLabel="New password again" value={again} onChangeText={typing(setAgain)} secureTextEntry autoComplete="new-password" style={styles.field} />
           {status?.kind === 'error' ? (
             <Text style={styles.error} accessibilityRole="alert">
               {status.text}
