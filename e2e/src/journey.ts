@@ -24,6 +24,8 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** Set when the journey cannot run yet: the reason is shown in the test report. */
   skip?: string;
+  /** Settings the journey's server starts with (and starts again with), e.g. a mail server's SMTP_URL. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -36,7 +38,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
     findChromium();
     ensureWebBuild();
-    let server = await startServer();
+    const { env } = options;
+    let server = await startServer({ ...(env ? { env } : {}) });
     const files = server.files;
     let browser: Browser | undefined;
     let app: AppSession | undefined;
@@ -53,7 +56,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         stopServer: () => server.stop(),
         async startServerAgain() {
           await server.stop();
-          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort });
+          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, ...(env ? { env } : {}) });
           return server;
         },
       };
