@@ -85,9 +85,11 @@ export function passwordResets(deps: PasswordResetDeps) {
   async function askOfficers(account: ResetAccount, request: ResetRequest, reason: string): Promise<void> {
     const details = { email: request.email.trim().slice(0, 200), reason, address: request.address, now: clock() };
     await db.transaction().execute(async (trx) => {
-      const open = await createRepositories(trx).passwordResets.openHelpOf(account.id);
-      if (open === undefined) await createRepositories(trx).passwordResets.insertHelp({ memberId: account.id, ...details });
-      else await createRepositories(trx).passwordResets.askedAgain(open, details);
+      const store = createRepositories(trx).passwordResets;
+      // One open request per member: asked again, the latest details replace the earlier ones.
+      const open = await store.openHelpOf(account.id);
+      if (open === undefined) await store.insertHelp({ memberId: account.id, ...details });
+      else await store.askedAgain(open, details);
     });
   }
 
