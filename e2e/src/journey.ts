@@ -32,8 +32,8 @@ export interface JourneyOptions {
   skip?: string;
   /** The page zoom, 2 for 200 % (see `AppSession.open`). */
   zoom?: number;
-  /** Further settings of the server's environment, also after a restart. */
-  serverEnv?: Record<string, string>;
+  /** Settings the journey's server starts with (and starts again with), e.g. a mail server's SMTP_URL. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -46,7 +46,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
     findChromium();
     ensureWebBuild();
-    let server = await startServer({ env: options.serverEnv });
+    const { env } = options;
+    let server = await startServer({ ...(env ? { env } : {}) });
     const files = server.files;
     let browser: Browser | undefined;
     let app: AppSession | undefined;
@@ -63,7 +64,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         stopServer: () => server.stop(),
         async startServerAgain() {
           await server.stop();
-          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, env: options.serverEnv });
+          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, ...(env ? { env } : {}) });
           return server;
         },
         async backUpDatabase() {

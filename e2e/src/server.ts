@@ -65,7 +65,7 @@ export interface StartOptions {
   port?: number;
   advertDetailsPort?: number;
   startTimeoutMs?: number;
-  /** Further settings of the server's environment. */
+  /** Settings of the journey's own (a mail server, say), over the ones every journey runs with. */
   env?: Record<string, string>;
 }
 

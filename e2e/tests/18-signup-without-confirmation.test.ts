@@ -39,5 +39,5 @@ journey(
     await logIn(app, member.mobile, password);
     await homePageShown(app);
   },
-  { serverEnv: { SIGNUP_CONFIRMATION: 'none' } },
+  { env: { SIGNUP_CONFIRMATION: 'none' } },
 );

@@ -1,6 +1,8 @@
 import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HistoryIcon from '@mui/icons-material/History';
+import HowToRegIcon from '@mui/icons-material/HowToReg';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import PeopleIcon from '@mui/icons-material/People';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import polyglotI18nProvider from 'ra-i18n-polyglot';
@@ -9,12 +11,16 @@ import { Route } from 'react-router-dom';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { dataProvider, type SessionOfficer } from './api';
 import { authProvider } from './auth';
+import { OfficeLayout } from './layout';
 import { ImportJobPage } from './pages/ImportJob';
+import { OwnPasswordPage } from './pages/OwnPassword';
 import { AuditList } from './resources/audit';
 import { ClubCreate, ClubEdit, ClubList } from './resources/clubs';
 import { ImportCreate, ImportList } from './resources/imports';
 import { MemberCreate, MemberEdit, MemberList } from './resources/members';
 import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers';
+import { PasswordHelpList } from './resources/passwordHelp';
+import { SignupList, SignupShow } from './resources/signups';
 import { canSee } from './rights';
 import { theme } from './theme';
 
@@ -31,18 +37,21 @@ const messages = {
     imports: { name: 'Roster import |||| Roster imports' },
     officers: { name: 'Officer |||| Officers' },
     audit: { name: 'Audit log |||| Audit log' },
+    signups: { name: 'Sign-up request |||| Sign-up requests' },
+    'password-help': { name: 'Password help |||| Password help' },
   },
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en', [{ locale: 'en', name: 'English' }], { allowMissing: true });
 
-// The menu shows what the officer's role may reach (the server checks every request itself). The
-// sign-up requests page joins here as <Resource name="signups" …/>, shown to both roles (rights.ts).
+// The menu shows what the officer's role may reach (the server checks every request itself).
 export function App() {
   return (
-    <Admin title="Q71D district office" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} requireAuth disableTelemetry>
+    <Admin title="Q71D district office" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} layout={OfficeLayout} requireAuth disableTelemetry>
       {(officer: SessionOfficer | null) => (
         <>
           {canSee(officer, 'members') ? <Resource name="members" list={MemberList} edit={MemberEdit} create={MemberCreate} icon={PeopleIcon} recordRepresentation="name" /> : null}
+          {canSee(officer, 'signups') ? <Resource name="signups" list={SignupList} show={SignupShow} icon={HowToRegIcon} options={{ label: 'Sign-up requests' }} /> : null}
+          {canSee(officer, 'password-help') ? <Resource name="password-help" list={PasswordHelpList} icon={LockResetIcon} options={{ label: 'Password help' }} /> : null}
           {canSee(officer, 'imports') ? (
             <Resource name="imports" list={ImportList} create={ImportCreate} icon={UploadFileIcon}>
               <Route path=":id/show" element={<ImportJobPage />} />
@@ -53,7 +62,9 @@ export function App() {
           ) : null}
           {canSee(officer, 'officers') ? <Resource name="officers" list={OfficerList} edit={OfficerEdit} create={OfficerCreate} icon={AssignmentIndIcon} recordRepresentation="name" /> : null}
           {canSee(officer, 'audit') ? <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} /> : null}
-          <CustomRoutes>{null}</CustomRoutes>
+          <CustomRoutes>
+            <Route path="/password" element={<OwnPasswordPage />} />
+          </CustomRoutes>
         </>
       )}
     </Admin>

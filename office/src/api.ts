@@ -1,5 +1,6 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
+import type { SignupRequest } from './resources/signups';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -70,6 +71,12 @@ export const dataProvider = {
   previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
     post(`imports/${id}/preview`, choices),
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
+  confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
+  rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
+  matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
+  resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
+  dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
+  changeOwnPassword: (oldPassword: string, newPassword: string) => post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);

@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
@@ -13,9 +14,11 @@ import { createRepositories, type Repositories } from './db/repositories/index.j
 import { type ListReads, openListReads } from './db/sqlite/listReads.js';
 import { ReplyError } from './errors.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
+import { createMailer } from './mail/index.js';
 import { MediaStore } from './media/store.js';
 import { type PasswordHasher, passwordHasher } from './passwords.js';
 import { officeApi, officeConsole } from './office/index.js';
+import { type PasswordResets, passwordResets, resetPagePath } from './passwordReset/index.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -24,6 +27,7 @@ import { infoRoutes } from './routes/info.js';
 import { internationalRoutes } from './routes/international.js';
 import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { passwordRoutes } from './routes/passwords.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
 import type { Settings } from './settings.js';
 import { type SignupRequests, signupRequests } from './signups/index.js';
@@ -55,6 +59,8 @@ declare module 'fastify' {
     signups: SignupRequests;
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
+    /** Password resets (by mail, or through the club's officers) and changes. */
+    passwordResets: PasswordResets;
   }
 }
 
@@ -83,7 +89,8 @@ export function serverLogger(level: string, stream?: LoggerOptions['stream']): L
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: request.url.split('?')[0],
+        // A reset link's path carries its token.
+        url: request.url.split('?')[0]?.replace(new RegExp(`^${resetPagePath}.*`), `${resetPagePath}[hidden]`),
         remoteAddress: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -196,6 +203,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
+  const mailer = createMailer(settings);
+  app.decorate('passwordResets', passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }));
+  app.addHook('onClose', async () => {
+    await app.passwordResets.settled();
+    mailer.close();
+  });
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
@@ -227,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(anniversaryRoutes);
     await api.register(infoRoutes);
     await api.register(mediaRoutes);
+    await api.withTypeProvider<TypeBoxTypeProvider>().register(passwordRoutes);
   });
 
   // The office console (its API under /office/api/, its pages at /office/), outside the app's protocol.

@@ -50,6 +50,12 @@ async function main(): Promise<void> {
   } else if ((await app.repos.officerRoles.all()).length === 0) {
     console.log('Office login: give the first officer a role with npm run office -w server -- grant MOBILE district');
   }
+  // Where a forgotten password goes: the mail server's address is a setting with a secret in it, never printed.
+  console.log(
+    settings.smtpUrl === undefined
+      ? "Password resets: to the clubs' officers (Password help in the console); SMTP_URL sends reset links by mail"
+      : `Password resets: reset links by mail (SMTP_URL), to ${app.publicBase()}/password/reset/…${settings.publicUrl === undefined ? ' (set PUBLIC_URL to the address members reach)' : ''}`,
+  );
 }
 
 main().catch((error: unknown) => {

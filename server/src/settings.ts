@@ -69,6 +69,12 @@ export interface Settings {
   importDir: string;
   /** Largest roster file an officer may upload, in bytes. */
   importLimitBytes: number;
+  /** The mail server password-reset links are sent through (smtp:// or smtps://); unset: resets go to the club's officers. */
+  smtpUrl: string | undefined;
+  /** The sender of the server's mails. */
+  mailFrom: string | undefined;
+  /** A password-reset link works for this many minutes. */
+  passwordResetMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,6 +132,22 @@ function officeSettings(env: Env) {
   };
 }
 
+function mailSettings(env: Env) {
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(smtpUrl).protocol;
+    } catch {
+      // answered below
+    }
+    if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new SettingsError('SMTP_URL must be an address such as smtp://user:password@mail.example.org:587 or smtps://…');
+  }
+  const mailFrom = text(env, 'MAIL_FROM');
+  if (smtpUrl !== undefined && mailFrom === undefined) throw new SettingsError('MAIL_FROM must be set with SMTP_URL: the sender of the mails, e.g. "Q71D district <office@q71d.example.org>"');
+  return { smtpUrl, mailFrom, passwordResetMinutes: integer(env, 'PASSWORD_RESET_MINUTES', 30, 1, 24 * 60) };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -163,5 +185,6 @@ export function readSettings(env: Env = process.env): Settings {
     galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
+    ...mailSettings(env),
   };
 }

@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -51,6 +51,15 @@ async function setUp(): Promise<Setup> {
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
   await otherClub.upload('hillcrest.csv', 'Membership No,Name\nQD-2001,Anika Zorawel\n');
+  // A sign-up of Riverbend's Tarun, and one of nobody that chose Hillcrest.
+  await post(server.app, '/signup/post', { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'tarun-signs-up', select: fixture.unregistered.club });
+  await post(server.app, '/signup/post', { mobile: '9633300099', membershipNo: 'QD-2999', password: 'someone-new', select: fixture.other.club });
+  const [signup] = await server.app.signups.listOpen();
+  // Password help asked for by Riverbend's Tarun and Hillcrest's Oskar (the tests have no mail server).
+  await repos.roster.setPassword(tarun?.id ?? 0, await hashPassword(fixturePassword));
+  await post(server.app, '/password/reset', { membershipNo: fixture.unregistered.membershipNo, email: 'qd-1002@example.net' });
+  await post(server.app, '/password/reset', { membershipNo: 'QD-2002', email: 'qd-2002@example.net' });
+  const help = (await repos.passwordResets.helpPage({ clubId: 1 }, 'asc', 0, 1)).rows[0];
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -61,6 +70,8 @@ async function setUp(): Promise<Setup> {
       job: (upload.json() as { id: number }).id,
       audit: ((await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id) ?? 0,
       hillcrestMember: oskar?.id ?? 0,
+      signup: signup?.id ?? 0,
+      help: help?.id ?? 0,
     },
   };
 }
@@ -107,6 +118,17 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
+  'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/match': { url: (ids) => `/office/api/signups/${ids.signup}/match`, body: (ids) => ({ member_id: ids.member }), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/confirm': { url: (ids) => `/office/api/signups/${ids.signup}/confirm`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/reject': { url: (ids) => `/office/api/signups/${ids.signup}/reject`, body: () => ({}), clubOfficer: 'refused' },
+  'GET /office/api/password-help': { url: () => '/office/api/password-help', clubOfficer: 'scoped' },
+  'GET /office/api/password-help/:id': { url: (ids) => `/office/api/password-help/${ids.help}`, clubOfficer: 'refused' },
+  'POST /office/api/password-help/:id/dismiss': { url: (ids) => `/office/api/password-help/${ids.help}/dismiss`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/password-help/:id/reset': { url: (ids) => `/office/api/password-help/${ids.help}/reset`, body: () => ({}), clubOfficer: 'refused' },
+  // Last: each officer changes the own password (the session that does it stays).
+  'POST /office/api/password': { url: () => '/office/api/password', body: () => ({ old_password: fixturePassword, new_password: 'a-new-password-1' }), clubOfficer: 'allowed' },
 };
 const openEndpoints = ['GET /office/api/session', 'POST /office/api/login', 'POST /office/api/logout'];
 
@@ -279,7 +301,10 @@ describe('members and clubs in the console', () => {
     assert.match(password, /^[a-z2-9]{5}-[a-z2-9]{5}$/);
     assert.equal((await session.post('/search', { search: 'Meera' })).statusCode, 401, 'the old session ended');
     assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: fixturePassword })).body, 'The mobile number or the password is not correct');
-    await logIn(server.app, fixture.other.mobile, password);
+    // The one-time password opens one login, in which the member chooses an own password.
+    const once = await logIn(server.app, fixture.other.mobile, password);
+    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password })).body, 'The mobile number or the password is not correct');
+    assert.equal((await once.post('/password/change', { oldPassword: password, newPassword: 'anikas-own-1' })).statusCode, 200);
     const audit = await server.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'reset password').executeTakeFirstOrThrow();
     assert.doesNotMatch(`${audit.before}${audit.after}`, new RegExp(password), 'the password is not in the log');
 
@@ -290,13 +315,13 @@ describe('members and clubs in the console', () => {
     assert.deepEqual(((await meera.post('/search/member', { name: fixture.other.club })).json() as { membershipName: string }[]).map((m) => m.membershipName), ['Oskar Brightwell']);
     const clubs = (await meera.get('/clubName/get')).json() as { clubName: string; totalMembers: number }[];
     assert.equal(clubs.find((club) => club.clubName === fixture.other.club)?.totalMembers, 1);
-    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password })).body, 'The mobile number or the password is not correct');
-    assert.equal((await officeClient(server.app).then((c) => c.send('POST', '/office/api/login', { mobile: fixture.other.mobile, password }))).statusCode, 401);
+    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' })).body, 'The mobile number or the password is not correct');
+    assert.equal((await officeClient(server.app).then((c) => c.send('POST', '/office/api/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' }))).statusCode, 401);
     const listed = (await office.send('GET', '/office/api/members?filter={"left":true}')).json() as { id: number }[];
     assert.deepEqual(listed.map((m) => m.id), [anika], 'the console still has the member');
 
     await office.send('POST', `/office/api/members/${anika}/return`, {});
-    await logIn(server.app, fixture.other.mobile, password);
+    await logIn(server.app, fixture.other.mobile, 'anikas-own-1');
     await server.close();
   });
 

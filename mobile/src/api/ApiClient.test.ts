@@ -1,5 +1,6 @@
 import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
+import { passwordChangeDue } from './passwordChange';
 import { formParts, withPhoneFormData } from './phoneFormData.testing';
 import {
   currentSessionToken,
@@ -82,6 +83,8 @@ const wire: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<stri
   ['profile for editing', () => ApiClient.profileForEditing('98'), 'POST', '/update/post/profile', { mobile: '98' }],
   ['gallery pictures', () => ApiClient.galleryPictures(), 'GET', '/image/get', undefined],
   ['dollar rates', () => ApiClient.dollarRates(), 'GET', '/dollar/get', undefined],
+  ['password reset request', () => ApiClient.requestPasswordReset('M-17 ', ' a@b.c'), 'POST', '/password/reset', { membershipNo: 'M-17 ', email: ' a@b.c' }],
+  ['change of password', () => ApiClient.changePassword('old-one', 'new-one-1'), 'POST', '/password/change', { oldPassword: 'old-one', newPassword: 'new-one-1' }],
 ];
 
 describe('the wire format of every JSON operation', () => {
@@ -140,10 +143,10 @@ describe('the wire format of every JSON operation', () => {
     expect(JSON.parse(init.body as string)).toEqual({ address: 'Harbour Road', profession: 'Pilot', mobile: '98' });
   });
 
-  test('together the operations cover 32 endpoints', () => {
+  test('together the operations cover 32 endpoints and the two password extensions', () => {
     const paths = new Set(wire.map(([, , method, path]) => `${method} ${path}`));
     // advert details, the profile save and the two uploads are checked on their own
-    expect(paths.size + 4).toBe(32);
+    expect(paths.size + 4).toBe(34);
   });
 });
 
@@ -353,5 +356,35 @@ describe('the end of a session', () => {
     await expect(ApiClient.logout()).resolves.toMatchObject({ ok: false });
     expect(currentSessionToken()).toBeUndefined();
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('the password extensions', () => {
+  test('a login with a one-time password says the password must change, until it is changed; a server that never says so never asks', async () => {
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't1', 'X-Password-Change': 'required' } }));
+    await ApiClient.login('98', 'one-time');
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply('{"message":"The old password is not correct"}', { status: 403 }));
+    expect(await ApiClient.changePassword('wrong', 'new-one-1')).toEqual({ ok: false, failure: { kind: 'status', status: 403, message: 'The old password is not correct' } });
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply('{"message":"Your password is changed"}'));
+    expect(await ApiClient.changePassword('one-time', 'new-one-1')).toEqual({ ok: true, value: 'Your password is changed', status: 200 });
+    expect(passwordChangeDue()).toBe(false);
+
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Password-Change': 'required' } }));
+    await ApiClient.login('98', 'one-time');
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't2' } }));
+    await ApiClient.login('98', 'own');
+    expect(passwordChangeDue()).toBe(false);
+  });
+
+  test.each([
+    ['the message of the reply', reply('{"message":"If the details match, watch your e-mail or phone."}'), { ok: true, value: 'If the details match, watch your e-mail or phone.', status: 200 }],
+    ['a reply without one', reply('[]'), { ok: true, value: '', status: 200 }],
+    ['a server without the endpoint', reply('{"message":"There is nothing at POST /password/reset"}', { status: 404 }), { ok: false, failure: { kind: 'status', status: 404, message: 'There is nothing at POST /password/reset' } }],
+  ])('a reset request answers %s', async (_name, answer, expected) => {
+    fetchMock.mockResolvedValueOnce(answer);
+    expect(await ApiClient.requestPasswordReset('M-1', 'a@b.c')).toEqual(expected);
   });
 });

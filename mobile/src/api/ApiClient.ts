@@ -15,6 +15,7 @@ import type {
   Picture,
   ProfileDraft,
 } from './records';
+import { notePasswordChange, passwordChanged } from './passwordChange';
 import { profileDraftKeys } from './records';
 import {
   appendPicture,
@@ -65,6 +66,13 @@ function asText(result: ApiResult<unknown>): ApiResult<string> {
 
 const text = async (pending: Promise<ApiResult<unknown>>) => asText(await pending);
 
+/** A `{message}` reply: its message, or the empty text when the reply carries none. */
+function message(result: ApiResult<unknown>): ApiResult<string> {
+  if (!result.ok) return result;
+  const value = result.value as { message?: unknown } | null;
+  return { ok: true, value: typeof value === 'object' && value !== null && typeof value.message === 'string' ? value.message : '', status: result.status };
+}
+
 async function upload(path: string, picture: PickedPicture, fields: Record<string, Held>): Promise<ApiResult<unknown>> {
   try {
     const form = new FormData();
@@ -93,6 +101,7 @@ export const ApiClient = {
     const reply = asText(result);
     if (reply.ok && reply.value === LoginSuccess && result.ok) {
       keepSessionToken(result.headers?.get?.(sessionTokenHeader));
+      notePasswordChange(result.headers);
     }
     return reply;
   },
@@ -104,6 +113,15 @@ export const ApiClient = {
     const pending = send({ ...api, method: 'POST', path: '/logout' });
     forgetSessionToken();
     return pending;
+  },
+  /** The server's own extension: a reset request of the forgotten-password page; answers the server's message. */
+  requestPasswordReset: async (membershipNo: string, email: string): Promise<ApiResult<string>> =>
+    message(await send({ ...api, method: 'POST', path: '/password/reset', json: { membershipNo, email } })),
+  /** The server's own extension: the logged-in member's new password, given the old one. */
+  changePassword: async (oldPassword: string, newPassword: string): Promise<ApiResult<string>> => {
+    const reply = message(await send({ ...api, method: 'POST', path: '/password/change', json: { oldPassword, newPassword } }));
+    if (reply.ok) passwordChanged();
+    return reply;
   },
   /** Fields never typed into are passed as `undefined` and left out of the request. */
   signup: (fields: { mobile?: string; membershipNo?: string; password?: string; select: string }) =>

@@ -24,7 +24,7 @@ interface Entry {
   after: unknown;
 }
 
-const tables = ['members', 'clubs', 'officer_roles', 'import_jobs'].map((id) => ({ id, name: id.replace('_', ' ') }));
+const tables = ['members', 'clubs', 'officer_roles', 'import_jobs', 'signup_requests', 'password_help_requests'].map((id) => ({ id, name: id.replaceAll('_', ' ') }));
 
 const filters = [
   <ReferenceInput key="officer" source="officer_id" reference="members" label="Officer">

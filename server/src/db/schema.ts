@@ -26,6 +26,9 @@ export interface Database {
   audit_log: AuditLogTable;
   import_jobs: ImportJobTable;
   import_rows: ImportRowTable;
+  password_reset_tokens: PasswordResetTokenTable;
+  password_help_requests: PasswordHelpRequestTable;
+  one_time_passwords: OneTimePasswordTable;
 }
 
 export interface ClubTable {
@@ -347,3 +350,41 @@ export type OfficerRoleRow = Selectable<OfficerRoleTable>;
 export type AuditLogRow = Selectable<AuditLogTable>;
 export type ImportJobRow = Selectable<ImportJobTable>;
 export type ImportRowRow = Selectable<ImportRowTable>;
+
+/** A password-reset link sent by mail: only the SHA-256 of its token is kept; used or replaced, it is removed. */
+export interface PasswordResetTokenTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  /** ISO date-times. */
+  created_at: string;
+  expires_at: string;
+}
+
+/** open: waits for an officer; reset: an officer gave a one-time password; dismissed; resolved: the member set a password. */
+export type PasswordHelpState = 'open' | 'reset' | 'dismissed' | 'resolved';
+
+/** A member who asked for a new password that the server could not send by mail: the club's officers help. */
+export interface PasswordHelpRequestTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The e-mail address typed in the request. */
+  email: string;
+  /** Why it came to the officers: no mail server, no e-mail on the roster, or a mail that could not be sent. */
+  reason: string;
+  address: string;
+  /** ISO date-times: the first request, and the latest while it was open. */
+  created_at: string;
+  asked_at: string;
+  state: ColumnType<PasswordHelpState, PasswordHelpState | undefined, PasswordHelpState>;
+  decided_at: string | null;
+  decided_by: number | null;
+}
+
+/** The member's password is a one-time password from an officer, good for one login (then used). */
+export interface OneTimePasswordTable {
+  member_id: number;
+  issued_at: string;
+  used_at: string | null;
+}
+export type PasswordHelpRequestRow = Selectable<PasswordHelpRequestTable>;

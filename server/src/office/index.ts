@@ -13,6 +13,8 @@ import { officeClubRoutes } from './clubs.js';
 import { officeImportRoutes } from './imports.js';
 import { officeMemberRoutes } from './members.js';
 import { officeOfficerRoutes } from './officers.js';
+import { officePasswordHelpRoutes } from './passwordHelp.js';
+import { officeSignupRoutes } from './signups.js';
 import { officeCookieOptions, officePath, officeSessionStore } from './officeSessions.js';
 import { serveWebBuild } from '../web.js';
 import { type OfficeAccess, officeRights } from './rights.js';
@@ -66,6 +68,8 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeOfficerRoutes(db));
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes(runner));
+      await typed.register(officeSignupRoutes(app.signups));
+      await typed.register(officePasswordHelpRoutes(app.passwordResets));
     },
     { prefix: officeApiPrefix },
   );

@@ -4,6 +4,7 @@ import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
 import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
+import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwordReset/oneTime.js';
 import { bearerToken, ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
 import { signupReceived } from '../signups/index.js';
 import { lookupMobile, mobileRule } from '../mobileNumbers.js';
@@ -67,12 +68,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return answer(tooManyAttempts);
       }
       let memberId: number | undefined;
+      let passwordKind: LoginAdmission | undefined;
       // A check that could not be made (the database failing) is no failed attempt.
       let outcome: AttemptOutcome = 'unchecked';
       try {
         const account = mobile === '' ? undefined : await members.credentials(mobile);
         if (typeof account?.password_hash === 'string') {
-          if (await app.passwords.verify(password, account.password_hash)) memberId = account.id;
+          if (await app.passwords.verify(password, account.password_hash)) passwordKind = await admitLogin(app.repos, account.id, app.clock());
+          // A one-time password opens one login only.
+          if (passwordKind !== undefined && passwordKind !== 'used') memberId = account.id;
         } else {
           await app.passwords.spendVerificationTime(password);
         }
@@ -82,6 +86,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       if (memberId === undefined) return answer('The mobile number or the password is not correct');
       reply.header(sessionTokenHeader, await app.sessions.start(memberId));
+      if (passwordKind === 'one-time') reply.header(passwordChangeHeader, 'required');
       return answer(loginSuccess);
     },
   );

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, LoginSuccess } from '../../api/ApiClient';
+import { passwordChangeDue } from '../../api/passwordChange';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
@@ -35,6 +36,8 @@ export function LoginScreen() {
         // The home page does not wait for the number to be stored.
         void loginEmail.write(typedName);
         openRoute('Home Page');
+        // An officer's one-time password: straight on to the change of password, on the profile.
+        if (passwordChangeDue()) openRoute('Profile');
       } else {
         showAlert(LoginRefusedText);
       }

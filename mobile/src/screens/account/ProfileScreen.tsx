@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/platform';
 import { pictureAddress, shown } from '../../ui/shown';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { PasswordChangeAction } from './components/PasswordChangeAction';
 import { pickPicture, type PictureSource } from './components/pickPicture';
 
 export const profilePermissionNotice = 'Members to update their profile picutre';
@@ -179,6 +180,7 @@ export function ProfileScreen() {
               onEdit={openEditForm}
             />
           ))}
+          <PasswordChangeAction />
         </ScrollView>
       )}
     </View>

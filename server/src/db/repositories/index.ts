@@ -6,6 +6,7 @@ import { auditRepository } from './audit.js';
 import { importsRepository } from './imports.js';
 import { officerRolesRepository } from './officerRoles.js';
 import { officeSessionsRepository } from './officeSessions.js';
+import { passwordResetsRepository } from './passwordResets.js';
 import { rosterRepository } from './roster.js';
 import { calendarRepository } from './calendar.js';
 import { clubsRepository } from './clubs.js';
@@ -46,6 +47,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = main
     officerRoles: officerRolesRepository(db),
     officeSessions: officeSessionsRepository(db),
     roster: rosterRepository(db),
+    passwordResets: passwordResetsRepository(db),
   };
 }
 
