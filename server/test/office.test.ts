@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; notice: number; picture: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -51,6 +51,10 @@ async function setUp(): Promise<Setup> {
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
   await otherClub.upload('hillcrest.csv', 'Membership No,Name\nQD-2001,Anika Zorawel\n');
+  // A notice, and gallery pictures uploaded by a member of each club.
+  const notice = await repos.notices.insert({ title: 'A notice', message: '', dtime: '2026-06-01 09:00' });
+  const picture = await repos.pictures.insertGallery('riverbend-picture', 'riverbend.jpg', { memberId: tarun?.id ?? 0, at: new Date() });
+  await repos.pictures.insertGallery('hillcrest-picture', 'hillcrest.jpg', { memberId: oskar?.id ?? 0, at: new Date() });
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -61,6 +65,8 @@ async function setUp(): Promise<Setup> {
       job: (upload.json() as { id: number }).id,
       audit: ((await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id) ?? 0,
       hillcrestMember: oskar?.id ?? 0,
+      notice,
+      picture: picture.id,
     },
   };
 }
@@ -107,6 +113,20 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'GET /office/api/notices': { url: () => '/office/api/notices', clubOfficer: 'refused' },
+  'GET /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'POST /office/api/notices': { url: () => '/office/api/notices', body: () => ({ title: 'Another notice' }), clubOfficer: 'refused' },
+  'PUT /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, body: () => ({ message: 'More' }), clubOfficer: 'refused' },
+  'POST /office/api/notices/:id/send': { url: (ids) => `/office/api/notices/${ids.notice}/send`, body: () => ({}), clubOfficer: 'refused' },
+  'DELETE /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'GET /office/api/push/audience': { url: () => '/office/api/push/audience', clubOfficer: 'refused' },
+  'GET /office/api/gallery': { url: () => '/office/api/gallery', clubOfficer: 'scoped' },
+  'GET /office/api/gallery/summary': { url: () => '/office/api/gallery/summary', clubOfficer: 'allowed' },
+  'GET /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'PUT /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, body: () => ({ state: 'hidden' }), clubOfficer: 'refused' },
+  'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
+  'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
 };
 const openEndpoints = ['GET /office/api/session', 'POST /office/api/login', 'POST /office/api/logout'];
 

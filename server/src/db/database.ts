@@ -13,6 +13,8 @@ import * as m0008 from './migrations/0008_gallery_uploader.js';
 import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
+import * as m0030 from './migrations/0030_push_jobs.js';
+import * as m0031 from './migrations/0031_gallery_review.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '0009_session_lifetime': m0009,
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
+  '0030_push_jobs': m0030,
+  '0031_gallery_review': m0031,
 };
 
 const provider: MigrationProvider = {
