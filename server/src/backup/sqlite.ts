@@ -15,14 +15,17 @@ export function snapshotDatabase(source: string, destination: string, onProgress
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./snapshotThread.mjs', import.meta.url), { workerData: { source, destination } });
     let settled = false;
+    let total = 0;
     worker.on('message', (message: { totalPages?: number; remainingPages?: number; done?: true; error?: string }) => {
       if (message.error !== undefined) {
         settled = true;
         reject(new Error(`The database could not be copied: ${message.error}`));
       } else if (message.done) {
         settled = true;
+        onProgress?.(total, total);
         resolve();
       } else if (message.totalPages !== undefined) {
+        total = message.totalPages;
         onProgress?.(message.totalPages - (message.remainingPages ?? 0), message.totalPages);
       }
     });
