@@ -70,6 +70,11 @@ export const dataProvider = {
   previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
     post(`imports/${id}/preview`, choices),
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
+  sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
+  async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
+    const query = clubId === null ? '' : `?club_id=${clubId}`;
+    return (await httpClient(`${apiUrl}/push/audience${query}`)).json as { devices: number; all: number };
+  },
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);

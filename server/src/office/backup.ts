@@ -21,7 +21,7 @@ export const officeBackupRoutes =
     removeLeftovers(places.uploadDir);
     let busy = false;
 
-    app.get('/backup/summary', { config: district }, async () => backupSummary(places));
+    app.get('/backup/summary', { config: district }, async () => ({ id: 'summary', ...(await backupSummary(places)) }));
 
     app.get('/backup', { config: district }, async (request, reply) => {
       if (busy) throw new ReplyError(409, 'A backup is being made already; try again when it is done');

@@ -54,7 +54,7 @@ export const officeGalleryRoutes =
     });
 
     // How review works here, and what waits for it (the menu's count).
-    app.get('/gallery/summary', async (request) => ({ review: app.settings.galleryReview, ...(await app.repos.pictures.reviewCounts(clubScope(request))) }));
+    app.get('/gallery/summary', async (request) => ({ id: 'summary', review: app.settings.galleryReview, ...(await app.repos.pictures.reviewCounts(clubScope(request))) }));
 
     app.get('/gallery/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
 
