@@ -18,6 +18,7 @@ import type {
 import { profileDraftKeys } from './records';
 import {
   appendPicture,
+  forgetSessionToken,
   keepSessionToken,
   send,
   sessionTokenHeader,
@@ -96,6 +97,16 @@ export const ApiClient = {
     text(send({ method: 'POST', base: ApiBaseUrl, path: '/signup/post', json: fields })),
   registerPushToken: (token: string) =>
     send({ method: 'POST', base: ApiBaseUrl, path: '/post/token', json: { token } }),
+  /**
+   * Ends the login's session on the server (which unlinks the phones it registered) and forgets it
+   * here at once; the request carries the session, its header written before it is forgotten. A server
+   * that hands out no sessions answers it as any unknown path, which changes nothing.
+   */
+  logout: (): Promise<ApiResult<unknown>> => {
+    const pending = send({ method: 'POST', base: ApiBaseUrl, path: '/logout' });
+    forgetSessionToken();
+    return pending;
+  },
 
   clubNames: () => get<Club>('/clubName/get'),
   /** The sign-up screen names a chosen club under `name`; every other search goes under `search`. */

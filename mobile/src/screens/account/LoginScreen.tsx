@@ -7,6 +7,7 @@ import { ApiClient, LoginSuccess } from '../../api/ApiClient';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
+import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
 import { loginEmail } from '../../store/storedKeys';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -35,6 +36,8 @@ export function LoginScreen() {
         // The home page does not wait for the number to be stored.
         void loginEmail.write(typedName);
         openRoute('Home Page');
+        // The phone's push token goes to the server quietly, with the new session.
+        void registerPushTokenAfterLogin();
       } else {
         showAlert(LoginRefusedText);
       }

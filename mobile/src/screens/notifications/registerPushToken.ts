@@ -19,7 +19,7 @@ export const defaultChannel: Notifications.NotificationChannelInput = {
 };
 
 /** A browser is never a phone that can take pushes, whatever the device module says about it. */
-function onPhysicalDevice(): boolean {
+export function onPhysicalDevice(): boolean {
   return Platform.OS !== 'web' && Device.isDevice === true;
 }
 
@@ -36,7 +36,7 @@ async function notificationsAllowed(): Promise<boolean> {
 }
 
 /** This phone's push token, or undefined when the push service gives none. */
-async function pushToken(): Promise<string | undefined> {
+export async function pushToken(): Promise<string | undefined> {
   try {
     const token = await Notifications.getExpoPushTokenAsync(PushProjectId ? { projectId: PushProjectId } : undefined);
     return typeof token?.data === 'string' ? token.data : undefined;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MenuItem } from '../../../api/records';
-import { forgetSessionToken } from '../../../api/transport';
+import { ApiClient } from '../../../api/ApiClient';
 import { openRoute } from '../../../app/navigation';
 import { DrawerContactEmail } from '../../../app/settings';
 import { districtLogo } from '../../../component/images';
@@ -84,7 +84,7 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
 
   const logout = () => {
     void loginEmail.remove();
-    forgetSessionToken();
+    void ApiClient.logout();
     openRoute('Login');
   };
 
