@@ -24,6 +24,8 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** Set when the journey cannot run yet: the reason is shown in the test report. */
   skip?: string;
+  /** More settings for the server, made when the journey starts (a stand-in push service's address). */
+  serverEnv?: () => Record<string, string>;
 }
 
 /**
@@ -36,7 +38,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
     findChromium();
     ensureWebBuild();
-    let server = await startServer();
+    const env = options.serverEnv?.() ?? {};
+    let server = await startServer({ env });
     const files = server.files;
     let browser: Browser | undefined;
     let app: AppSession | undefined;
@@ -53,7 +56,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         stopServer: () => server.stop(),
         async startServerAgain() {
           await server.stop();
-          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort });
+          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, env });
           return server;
         },
       };

@@ -65,6 +65,8 @@ export interface StartOptions {
   port?: number;
   advertDetailsPort?: number;
   startTimeoutMs?: number;
+  /** More settings for the server (a journey's stand-in push service). */
+  env?: Record<string, string>;
 }
 
 const openLine = /^Open (\S+)/m;
@@ -87,6 +89,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     UPLOAD_DIR: files.uploadDir,
     PUBLIC_URL: `http://127.0.0.1:${port}`,
     SEED: 'demo',
+    ...options.env,
   };
   delete env.NODE_OPTIONS;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -219,7 +219,7 @@ function SendToPhones() {
         Send to phones
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mb: 2 }}>
-        <MuiTextField select size="small" label="To" value={clubId} onChange={(event) => setClubId(event.target.value === '' ? '' : Number(event.target.value))} sx={{ minWidth: 260 }}>
+        <MuiTextField select size="small" label="To" value={clubId} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} onChange={(event) => setClubId(event.target.value === '' ? '' : Number(event.target.value))} sx={{ minWidth: 260 }}>
           <MenuItem value="">Every registered phone</MenuItem>
           {(clubs ?? []).map((club) => (
             <MenuItem key={club.id} value={club.id}>
