@@ -26,7 +26,7 @@ export function pushJobsRepository(db: Kysely<Database>) {
       const { id } = await db.insertInto('push_jobs').values({ ...job, devices: 0 }).returning('id').executeTakeFirstOrThrow();
       const audience = pushTokensRepository(db)
         .audience(job.club_id ?? null)
-        .select((eb) => [eb.val(id).as('job_id'), 'push_tokens.token', eb.val('pending').as('state')]);
+        .select((eb) => [eb.cast<number>(eb.val(id), 'integer').as('job_id'), 'push_tokens.token', eb.val('pending').as('state')]);
       const inserted = await db.insertInto('push_messages').columns(['job_id', 'token', 'state']).expression(audience).executeTakeFirst();
       const devices = Number(inserted.numInsertedOrUpdatedRows ?? 0n);
       await db.updateTable('push_jobs').set({ devices }).where('id', '=', id).execute();
