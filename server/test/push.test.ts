@@ -98,12 +98,14 @@ describe('sending a notice to the phones', () => {
     const service = await standIn();
     const s = await setUp({ PUSH_SERVICE_URL: service.url });
     const tokens = await registerPhones(s.server, 250);
+    // A device token of another push service: the app's tokens are this service's, such a one is left out.
+    await s.server.app.repos.pushTokens.save('dGhpcy1pcy1hLWRldmljZS10b2tlbg', new Date());
     service.goneAtTicket.add(token(7));
     service.goneAtTicket.add(token(201));
     service.goneAtReceipt.add(token(42));
 
     const audience = await s.office.send('GET', '/office/api/push/audience');
-    assert.deepEqual(audience.json(), { devices: 250, all: 250 });
+    assert.deepEqual(audience.json(), { devices: 250, all: 251 });
     const sent = await s.office.send('POST', `/office/api/notices/${s.sno}/send`, {});
     assert.equal(sent.statusCode, 200, sent.body);
     assert.equal((sent.json() as { devices: number }).devices, 250);
@@ -123,7 +125,7 @@ describe('sending a notice to the phones', () => {
     assert.equal(shown.state, 'receipts');
     assert.deepEqual({ devices: shown.devices, sent: shown.sent, failed: shown.failed, removed: shown.removed, handled: shown.handled }, { devices: 250, sent: 248, failed: 2, removed: 2, handled: 250 });
     assert.equal(await s.server.app.repos.pushTokens.byToken(token(7)), undefined);
-    assert.equal(await s.server.app.repos.pushTokens.count(), 248);
+    assert.equal(await s.server.app.repos.pushTokens.count(), 249);
 
     // The receipts are asked for a quarter of an hour later, 300 ids at most per request.
     await work(s.server);
@@ -175,9 +177,11 @@ describe('sending a notice to the phones', () => {
     await work(s.server);
     assert.deepEqual(service.messages.map((m) => m.to), ['ExponentPushToken[hillcrest-1]']);
 
-    // A member who left is no longer reached through the club; nobody left to reach is refused.
+    // A member who left is reached no more, through the club or the district; nobody left to reach is refused.
     const anikaId = (await s.server.app.repos.members.byMobile(fixture.other.mobile))?.id;
+    assert.deepEqual((await s.office.send('GET', '/office/api/push/audience')).json(), { devices: 7, all: 7 });
     await s.office.send('POST', `/office/api/members/${anikaId}/leave`, {});
+    assert.deepEqual((await s.office.send('GET', '/office/api/push/audience')).json(), { devices: 6, all: 6 });
     const nobody = await s.office.send('POST', `/office/api/notices/${s.sno}/send`, { club_id: hillcrest });
     assert.equal(nobody.statusCode, 409);
     assert.match(nobody.body, /No phone of a member of Orvel Club of Hillcrest/);

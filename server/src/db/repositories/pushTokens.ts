@@ -48,30 +48,24 @@ export function pushTokensRepository(db: Kysely<Database>) {
     },
 
     /**
-     * The tokens a notice reaches, as a query: every registered phone of the push service, or those of
-     * the current members of one club.
+     * The tokens a notice reaches, as a query: the registered phones of the push service (a phone of a
+     * member who has left the district no longer), or those of the current members of one club.
      */
     audience(clubId: number | null) {
-      let query = db
-        .selectFrom('push_tokens')
-        .where((eb) => eb.or(serviceTokenPrefixes.map((prefix) => eb('push_tokens.token', 'like', `${prefix}%`))));
-      if (clubId !== null) {
-        query = query
-          .innerJoin('members', 'members.id', 'push_tokens.member_id')
-          .where('members.club_id', '=', clubId)
-          .where('members.left_on', 'is', null);
-      }
-      return query;
+      return this.registered(clubId).where((eb) => eb.or(serviceTokenPrefixes.map((prefix) => eb('push_tokens.token', 'like', `${prefix}%`))));
+    },
+
+    /** Every registered token of the district (or of one club's current members), of any service. */
+    registered(clubId: number | null) {
+      const query = db.selectFrom('push_tokens').leftJoin('members', 'members.id', 'push_tokens.member_id');
+      if (clubId === null) return query.where((eb) => eb.or([eb('push_tokens.member_id', 'is', null), eb('members.left_on', 'is', null)]));
+      return query.where('members.club_id', '=', clubId).where('members.left_on', 'is', null);
     },
 
     /** How many phones a notice would reach; `all` counts every registered token, of any service. */
     async audienceCount(clubId: number | null): Promise<{ devices: number; all: number }> {
       const reached = await this.audience(clubId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      let all = db.selectFrom('push_tokens');
-      if (clubId !== null) {
-        all = all.innerJoin('members', 'members.id', 'push_tokens.member_id').where('members.club_id', '=', clubId).where('members.left_on', 'is', null);
-      }
-      const total = await all.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const total = await this.registered(clubId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       return { devices: Number(reached.n), all: Number(total.n) };
     },
   };
