@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Alert, Box, Chip, type Theme, Typography, useMediaQuery } from '@mui/material';
+import { Alert, Box, Chip, Typography } from '@mui/material';
 import {
   AutocompleteInput,
   BulkDeleteButton,
@@ -15,7 +15,6 @@ import {
   List,
   ReferenceInput,
   SelectInput,
-  SimpleList,
   TextField,
   useGetOne,
   useNotify,
@@ -110,7 +109,6 @@ function ReviewNotice() {
 }
 
 export function GalleryList() {
-  const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   const { permissions } = usePermissions<SessionOfficer | null>();
   const filters = [
     <SelectInput key="state" source="state" label="Pictures" choices={stateChoices} alwaysOn emptyText="All" />,
@@ -123,26 +121,18 @@ export function GalleryList() {
       : []),
   ];
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={25} exporter={false} title="Gallery" aside={undefined}>
+    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={25} exporter={false} title="Gallery" sx={{ '& .RaList-main': { minWidth: 0 } }}>
       <ReviewNotice />
-      {small ? (
-        <SimpleList<Picture>
-          leftAvatar={(p) => <img src={p.image} alt="" style={{ width: 40, height: 40, objectFit: 'cover' }} />}
-          primaryText={(p) => p.member_name ?? 'no member'}
-          secondaryText={(p) => `${new Date(p.created_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' })} · ${stateLabel[p.state]}`}
-          linkType={false}
-        />
-      ) : (
-        <Datagrid bulkActionButtons={<BulkActions />} rowClick={false}>
-          <ImageField source="image" label="Picture" sortable={false} sx={{ '& img': { maxWidth: 160, maxHeight: 100, objectFit: 'cover' } }} />
-          <FunctionField label="Uploaded by" sortable={false} render={(p: Picture) => (p.member_name === null ? <Typography variant="body2" color="text.secondary">no member</Typography> : `${p.member_name} (${p.member_mobile ?? ''})`)} />
-          <TextField source="club_name" label="Club" sortable={false} emptyText="—" />
-          <DateField source="created_at" label="Uploaded" showTime />
-          <FunctionField label="State" sortable={false} render={(p: Picture) => <Chip size="small" label={stateLabel[p.state]} color={p.state === 'waiting' ? 'warning' : p.state === 'shown' ? 'success' : 'default'} />} />
-          <FunctionField label="Reviewed" sortable={false} render={(p: Picture) => (p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${new Date(p.reviewed_at ?? '').toLocaleDateString('en-IN')}`)} />
-          <Actions />
-        </Datagrid>
-      )}
+      {/* At a phone's width too: the table scrolls in its card, and every action stays at hand. */}
+      <Datagrid bulkActionButtons={<BulkActions />} rowClick={false}>
+        <ImageField source="image" label="Picture" sortable={false} sx={{ '& img': { maxWidth: 160, maxHeight: 100, objectFit: 'cover' } }} />
+        <FunctionField label="Uploaded by" sortable={false} render={(p: Picture) => (p.member_name === null ? <Typography variant="body2" color="text.secondary">no member</Typography> : `${p.member_name} (${p.member_mobile ?? ''})`)} />
+        <TextField source="club_name" label="Club" sortable={false} emptyText="—" />
+        <DateField source="created_at" label="Uploaded" showTime />
+        <FunctionField label="State" sortable={false} render={(p: Picture) => <Chip size="small" label={stateLabel[p.state]} color={p.state === 'waiting' ? 'warning' : p.state === 'shown' ? 'success' : 'default'} />} />
+        <FunctionField label="Reviewed" sortable={false} render={(p: Picture) => (p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${new Date(p.reviewed_at ?? '').toLocaleDateString('en-IN')}`)} />
+        <Actions />
+      </Datagrid>
     </List>
   );
 }
