@@ -34,6 +34,8 @@ export interface JourneyOptions {
   zoom?: number;
   /** Settings the journey's server starts with (and starts again with), e.g. a mail server's SMTP_URL. */
   env?: Record<string, string>;
+  /** Settings made when the journey starts (a stand-in push service's address), over `env`. */
+  serverEnv?: () => Record<string, string>;
 }
 
 /**
@@ -46,8 +48,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
     findChromium();
     ensureWebBuild();
-    const { env } = options;
-    let server = await startServer({ ...(env ? { env } : {}) });
+    const env = { ...options.env, ...options.serverEnv?.() };
+    let server = await startServer({ env });
     const files = server.files;
     let browser: Browser | undefined;
     let app: AppSession | undefined;
@@ -64,7 +66,7 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         stopServer: () => server.stop(),
         async startServerAgain() {
           await server.stop();
-          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, ...(env ? { env } : {}) });
+          server = await startServer({ files, port: server.port, advertDetailsPort: server.advertDetailsPort, env });
           return server;
         },
         async backUpDatabase() {

@@ -52,7 +52,7 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
     await office.shot('member-phone');
 
     // Every page of the console fits the phone's width.
-    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1', 'signups', 'signups/1/show', 'signups/2/show', 'password-help', 'password']) {
+    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1', 'signups', 'signups/1/show', 'signups/2/show', 'password-help', 'password', 'notices', 'notices/create', 'notices/1', 'gallery', 'backup']) {
       await office.open(route);
       await office.page.getByRole('main').waitFor();
       await office.page.waitForLoadState('networkidle');

@@ -1,4 +1,7 @@
 import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
+import BackupIcon from '@mui/icons-material/Backup';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import GroupsIcon from '@mui/icons-material/Groups';
 import HistoryIcon from '@mui/icons-material/History';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
@@ -12,12 +15,15 @@ import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { dataProvider, type SessionOfficer } from './api';
 import { authProvider } from './auth';
 import { OfficeLayout } from './layout';
+import { BackupPage } from './pages/Backup';
 import { ImportJobPage } from './pages/ImportJob';
 import { OwnPasswordPage } from './pages/OwnPassword';
 import { AuditList } from './resources/audit';
 import { ClubCreate, ClubEdit, ClubList } from './resources/clubs';
+import { GalleryList } from './resources/gallery';
 import { ImportCreate, ImportList } from './resources/imports';
 import { MemberCreate, MemberEdit, MemberList } from './resources/members';
+import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
 import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers';
 import { PasswordHelpList } from './resources/passwordHelp';
 import { SignupList, SignupShow } from './resources/signups';
@@ -39,6 +45,9 @@ const messages = {
     audit: { name: 'Audit log |||| Audit log' },
     signups: { name: 'Sign-up request |||| Sign-up requests' },
     'password-help': { name: 'Password help |||| Password help' },
+    notices: { name: 'Notice |||| Notices' },
+    gallery: { name: 'Picture |||| Gallery' },
+    backup: { name: 'Backup |||| Backup' },
   },
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en', [{ locale: 'en', name: 'English' }], { allowMissing: true });
@@ -62,6 +71,9 @@ export function App() {
           ) : null}
           {canSee(officer, 'officers') ? <Resource name="officers" list={OfficerList} edit={OfficerEdit} create={OfficerCreate} icon={AssignmentIndIcon} recordRepresentation="name" /> : null}
           {canSee(officer, 'audit') ? <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} /> : null}
+          {canSee(officer, 'notices') ? <Resource name="notices" list={NoticeList} edit={NoticeEdit} create={NoticeCreate} icon={CampaignIcon} recordRepresentation="title" /> : null}
+          {canSee(officer, 'gallery') ? <Resource name="gallery" list={GalleryList} icon={PhotoLibraryIcon} options={{ label: 'Gallery' }} /> : null}
+          {canSee(officer, 'backup') ? <Resource name="backup" list={BackupPage} icon={BackupIcon} options={{ label: 'Backup' }} /> : null}
           <CustomRoutes>
             <Route path="/password" element={<OwnPasswordPage />} />
           </CustomRoutes>

@@ -77,6 +77,11 @@ export const dataProvider = {
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
   changeOwnPassword: (oldPassword: string, newPassword: string) => post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
+  sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
+  async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
+    const query = clubId === null ? '' : `?club_id=${clubId}`;
+    return (await httpClient(`${apiUrl}/push/audience${query}`)).json as { devices: number; all: number };
+  },
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);

@@ -75,6 +75,12 @@ export interface Settings {
   mailFrom: string | undefined;
   /** A password-reset link works for this many minutes. */
   passwordResetMinutes: number;
+  /** The push service's address, the part before `/send` (the app's tokens are this service's). */
+  pushServiceUrl: string;
+  /** The push service's access token, when its project requires one; never logged or shown. */
+  pushAccessToken: string | undefined;
+  /** "after": an uploaded gallery picture shows at once (officers may hide it); "before": once an officer approves it. */
+  galleryReview: 'after' | 'before';
 }
 
 type Env = Record<string, string | undefined>;
@@ -186,5 +192,8 @@ export function readSettings(env: Env = process.env): Settings {
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
     ...mailSettings(env),
+    pushServiceUrl: absoluteUrl(env, 'PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push',
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
+    galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
   };
 }

@@ -41,6 +41,23 @@ export interface TestOptions {
   readAnswerWithinMs?: number;
 }
 
+/** Addresses outside this machine that a test server tried to reach (each refused, never sent). */
+export const outsideRequests: string[] = [];
+const loopbackHosts = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
+const realFetch = globalThis.fetch;
+// The server's outgoing requests (the push service) go through fetch: in the tests, only to this machine.
+globalThis.fetch = async (input, init) => {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  if (!loopbackHosts.test(url.hostname)) {
+    outsideRequests.push(url.href);
+    throw new TypeError('fetch failed', { cause: { code: 'ENOTFOUND', message: `the tests reach no address outside this machine (${url.host})` } });
+  }
+  return realFetch(input, init);
+};
+
+/** Where test servers send pushes unless a test gives its stand-in: a loopback port nobody listens on. */
+export const noPushService = 'http://127.0.0.1:4/--/api/v2/push';
+
 /** Temporary folders made by this test process, removed when it ends. */
 const made: string[] = [];
 process.once('exit', () => {
@@ -57,6 +74,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     PUBLIC_URL: 'https://q71d.example.org',
     // Every test server reads its member lists on threads, as a real one does; two are enough.
     READ_THREADS: '2',
+    PUSH_SERVICE_URL: noPushService,
     ...options.env,
   });
   const { db, isNew } = openDatabase(settings.databaseFile);

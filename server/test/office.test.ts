@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number; notice: number; picture: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -60,6 +60,10 @@ async function setUp(): Promise<Setup> {
   await post(server.app, '/password/reset', { membershipNo: fixture.unregistered.membershipNo, email: 'qd-1002@example.net' });
   await post(server.app, '/password/reset', { membershipNo: 'QD-2002', email: 'qd-2002@example.net' });
   const help = (await repos.passwordResets.helpPage({ clubId: 1 }, 'asc', 0, 1)).rows[0];
+  // A notice, and gallery pictures uploaded by a member of each club.
+  const notice = await repos.notices.insert({ title: 'A notice', message: '', dtime: '2026-06-01 09:00' });
+  const picture = await repos.pictures.insertGallery('riverbend-picture', 'riverbend.jpg', { memberId: tarun?.id ?? 0, at: new Date() });
+  await repos.pictures.insertGallery('hillcrest-picture', 'hillcrest.jpg', { memberId: oskar?.id ?? 0, at: new Date() });
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -72,6 +76,8 @@ async function setUp(): Promise<Setup> {
       hillcrestMember: oskar?.id ?? 0,
       signup: signup?.id ?? 0,
       help: help?.id ?? 0,
+      notice,
+      picture: picture.id,
     },
   };
 }
@@ -118,6 +124,20 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'GET /office/api/notices': { url: () => '/office/api/notices', clubOfficer: 'refused' },
+  'GET /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'POST /office/api/notices': { url: () => '/office/api/notices', body: () => ({ title: 'Another notice' }), clubOfficer: 'refused' },
+  'PUT /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, body: () => ({ message: 'More' }), clubOfficer: 'refused' },
+  'POST /office/api/notices/:id/send': { url: (ids) => `/office/api/notices/${ids.notice}/send`, body: () => ({}), clubOfficer: 'refused' },
+  'DELETE /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'GET /office/api/push/audience': { url: () => '/office/api/push/audience', clubOfficer: 'refused' },
+  'GET /office/api/gallery': { url: () => '/office/api/gallery', clubOfficer: 'scoped' },
+  'GET /office/api/gallery/summary': { url: () => '/office/api/gallery/summary', clubOfficer: 'allowed' },
+  'GET /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'PUT /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, body: () => ({ state: 'hidden' }), clubOfficer: 'refused' },
+  'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
+  'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
   'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
   'POST /office/api/signups/:id/match': { url: (ids) => `/office/api/signups/${ids.signup}/match`, body: (ids) => ({ member_id: ids.member }), clubOfficer: 'refused' },

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BackupError } from '../backup/index.js';
 import { type Db, migrateToLatest, openDatabase } from '../db/database.js';
 import { createRepositories } from '../db/repositories/index.js';
 import { ReplyError } from '../errors.js';
 import { readSettings, type Settings, SettingsError } from '../settings.js';
 import { SignupRequestError } from '../signups/index.js';
 import { type Subcommand, UsageError } from './context.js';
+import { backup, restore } from './backup.js';
+import { notices, sendToPhones } from './push.js';
 import { grant, importRoster } from './roster.js';
 import { confirm, match, reject, signups } from './signups.js';
 
@@ -20,6 +23,10 @@ const subcommands: Record<string, Subcommand> = {
   match,
   grant,
   import: importRoster,
+  notices,
+  'send-notice': sendToPhones,
+  backup,
+  restore,
 };
 
 function help(say: (line: string) => void): void {
@@ -55,6 +62,10 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
   let opened: Db | undefined;
   try {
     const settings = options.settings ?? readSettings(options.env ?? process.env);
+    if (subcommand.withoutDatabase !== undefined) {
+      await subcommand.withoutDatabase({ settings, clock: options.clock ?? (() => new Date()), say }, args);
+      return 0;
+    }
     let db = options.db;
     if (db === undefined) {
       // A database made here would be empty, and the server would not seed it.
@@ -67,7 +78,7 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
     await subcommand.run({ db, repos: createRepositories(db), settings, clock: options.clock ?? (() => new Date()), say }, args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError || error instanceof ReplyError) {
+    if (error instanceof UsageError || error instanceof SettingsError || error instanceof SignupRequestError || error instanceof ReplyError || error instanceof BackupError) {
       say(error.message);
       return 1;
     }

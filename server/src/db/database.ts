@@ -14,6 +14,8 @@ import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
 import * as m0020 from './migrations/0020_password_resets.js';
+import * as m0030 from './migrations/0030_push_jobs.js';
+import * as m0031 from './migrations/0031_gallery_review.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -33,6 +35,8 @@ const migrations: Record<string, Migration> = {
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
   '0020_password_resets': m0020,
+  '0030_push_jobs': m0030,
+  '0031_gallery_review': m0031,
 };
 
 const provider: MigrationProvider = {

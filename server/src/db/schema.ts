@@ -29,6 +29,8 @@ export interface Database {
   password_reset_tokens: PasswordResetTokenTable;
   password_help_requests: PasswordHelpRequestTable;
   one_time_passwords: OneTimePasswordTable;
+  push_jobs: PushJobTable;
+  push_messages: PushMessageTable;
 }
 
 export interface ClubTable {
@@ -149,7 +151,14 @@ export interface GalleryPictureTable {
   created_at: ColumnType<string, string | undefined, never>;
   /** The member who uploaded it; null for the demo's pictures and those from before this was kept. */
   member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Shown in the app, hidden by an officer, or waiting for an officer's approval. */
+  state: ColumnType<GalleryState, GalleryState | undefined, GalleryState>;
+  /** The officer who reviewed it last, and when (ISO date-time). */
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
+
+export type GalleryState = 'shown' | 'hidden' | 'waiting';
 
 export interface NoticeTable {
   sno: Generated<number>;
@@ -187,6 +196,10 @@ export interface PushTokenTable {
   token: string;
   created_at: ColumnType<string, string | undefined, never>;
   updated_at: string;
+  /** The member whose login registered the phone; null when no login named one, or after a logout. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** SHA-256 of the session token of that login, so that its logout unlinks the phone. */
+  session_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -388,3 +401,57 @@ export interface OneTimePasswordTable {
   used_at: string | null;
 }
 export type PasswordHelpRequestRow = Selectable<PasswordHelpRequestTable>;
+
+/** sending: messages wait to be handed to the push service; receipts: waiting for its receipts; done. */
+export type PushJobState = 'sending' | 'receipts' | 'done';
+
+/** A notice sent to the phones: the district's, or one club's members'. */
+export interface PushJobTable {
+  id: Generated<number>;
+  notice_id: number;
+  /** The club whose members' phones it reaches; null for every registered phone. */
+  club_id: number | null;
+  club_name: string | null;
+  /** The officer who sent it; null for the office command. */
+  officer_id: number | null;
+  sent_by: string;
+  /** The notice as it was sent. */
+  title: string;
+  body: string;
+  state: PushJobState;
+  /** Phones the job reaches (one message each). */
+  devices: number;
+  /** Failed tries of the present step in a row (the push service busy or out of reach). */
+  attempts: ColumnType<number, number | undefined, number>;
+  /** ISO date-time the next step is due. */
+  next_at: string;
+  /** The server process working the job, and until when its claim holds. */
+  lease_owner: ColumnType<string | null, string | null | undefined, string | null>;
+  lease_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The last problem met, for the officers. */
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  updated_at: string;
+  finished_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/**
+ * pending: not yet handed over; sending: being handed over (found so after a crash: unknown);
+ * sent: taken by the push service (its ticket kept); delivered: its receipt says so; failed: refused by
+ * the service; unknown: the server stopped while handing it over, so it is not sent again.
+ */
+export type PushMessageState = 'pending' | 'sending' | 'sent' | 'delivered' | 'failed' | 'unknown';
+
+export interface PushMessageTable {
+  id: Generated<number>;
+  job_id: number;
+  token: string;
+  state: PushMessageState;
+  /** The ticket's id, under which the service's receipt is asked for. */
+  ticket_id: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The service's error code ("DeviceNotRegistered", "MessageTooBig", …) or the reason it failed. */
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type PushJobRow = Selectable<PushJobTable>;
+export type PushMessageRow = Selectable<PushMessageTable>;

@@ -5,7 +5,7 @@ import { ReplyError } from '../errors.js';
 import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
 import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwordReset/oneTime.js';
-import { bearerToken, ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
+import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions.js';
 import { signupReceived } from '../signups/index.js';
 import { lookupMobile, mobileRule } from '../mobileNumbers.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
@@ -91,10 +91,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // Ends the session of the token the request carries; answered alike with any token or none.
+  // Ends the session of the token the request carries; answered alike with any token or none. The
+  // phones that session registered no longer belong to the member.
   app.post('/logout', { ...publicRoute, schema: { response: { 200: messageRecord } } }, async (request) => {
     const token = bearerToken(request);
-    if (token) await app.sessions.end(token);
+    if (token) {
+      await app.repos.pushTokens.unlinkSession(tokenHash(token));
+      await app.sessions.end(token);
+    }
     return { message: 'You are logged out' };
   });
 

@@ -8,6 +8,7 @@ import { passwordChangeDue } from '../../api/passwordChange';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
+import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
 import { loginEmail } from '../../store/storedKeys';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -38,6 +39,8 @@ export function LoginScreen() {
         openRoute('Home Page');
         // An officer's one-time password: straight on to the change of password, on the profile.
         if (passwordChangeDue()) openRoute('Profile');
+        // The phone's push token goes to the server quietly, with the new session.
+        void registerPushTokenAfterLogin();
       } else {
         showAlert(LoginRefusedText);
       }

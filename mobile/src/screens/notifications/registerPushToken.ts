@@ -10,11 +10,11 @@ export const PermissionRefusedText = 'Failed to get push token for push notifica
 
 // The push modules are fetched by the first registration, not with the sign-up screen: in the web
 // build they are chunks of their own.
-const notificationsModule = () => import('expo-notifications');
+export const notificationsModule = () => import('expo-notifications');
 const deviceModule = () => import('expo-device');
 
 /** A browser is never a phone that can take pushes, whatever the device module says about it. */
-async function onPhysicalDevice(): Promise<boolean> {
+export async function onPhysicalDevice(): Promise<boolean> {
   if (Platform.OS === 'web') return false;
   try {
     return (await deviceModule()).isDevice === true;
@@ -37,7 +37,7 @@ async function notificationsAllowed(): Promise<boolean> {
 }
 
 /** This phone's push token, or undefined when the push service gives none. */
-async function pushToken(): Promise<string | undefined> {
+export async function pushToken(): Promise<string | undefined> {
   try {
     const Notifications = await notificationsModule();
     const token = await Notifications.getExpoPushTokenAsync(PushProjectId ? { projectId: PushProjectId } : undefined);
@@ -48,20 +48,25 @@ async function pushToken(): Promise<string | undefined> {
 }
 
 /**
- * Sets up the "default" channel, on which the phone shows the district's notifications, without
- * waiting; a platform without channels, or a failure, is ignored.
+ * Sets up the "default" channel, on which the phone shows the district's notifications; a platform
+ * without channels, or a failure, is ignored.
  */
+export async function defaultChannelSetUp(): Promise<void> {
+  try {
+    const Notifications = await notificationsModule();
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+  } catch {
+    // No channels here.
+  }
+}
+
 function setUpChannel(): void {
-  void notificationsModule()
-    .then((Notifications) =>
-      Notifications.setNotificationChannelAsync('default', {
-        name: 'default',
-        importance: Notifications.AndroidImportance.MAX,
-        vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
-      }),
-    )
-    .catch(() => undefined);
+  void defaultChannelSetUp();
 }
 
 /**

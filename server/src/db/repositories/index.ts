@@ -17,6 +17,7 @@ import { menusRepository } from './menus.js';
 import { noticesRepository } from './notices.js';
 import { officersRepository } from './officers.js';
 import { picturesRepository } from './pictures.js';
+import { pushJobsRepository } from './pushJobs.js';
 import { pushTokensRepository } from './pushTokens.js';
 import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
@@ -39,6 +40,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = main
     officers: officersRepository(db),
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
+    pushJobs: pushJobsRepository(db),
     sessions: sessionsRepository(db),
     signupRequests: signupRequestsRepository(db),
     serverFacts: serverFactsRepository(db),
