@@ -7,6 +7,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { type AdvertCounter, advertCounter, noAdvertCounts } from './advertCounts.js';
+import { serverClock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
@@ -55,6 +57,8 @@ declare module 'fastify' {
     signups: SignupRequests;
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
+    /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
+    advertCounts: AdvertCounter;
   }
 }
 
@@ -168,8 +172,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Reads inside a transaction go through the transaction's own connection.
   app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
   app.decorate('media', media);
-  const clock = options.clock ?? (() => new Date());
+  const clock = options.clock ?? serverClock(settings);
   app.decorate('clock', clock);
+  const counts =
+    settings.advertCounts === 'on'
+      ? advertCounter({ db, flushEveryMs: settings.advertCountFlushSeconds * 1000, onError: (error) => app.log.error({ err: error }, 'advert counts not written; kept for the next write') })
+      : noAdvertCounts;
+  app.decorate('advertCounts', counts);
+  app.addHook('onClose', () => counts.close());
   app.decorate(
     'sessions',
     sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
@@ -268,6 +278,7 @@ export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: Fast
   app.decorate('repos', main.repos);
   app.decorate('media', main.media);
   app.decorate('clock', main.clock);
+  app.decorate('advertCounts', main.advertCounts);
   app.decorate('publicBase', main.publicBase);
   app.decorate('mediaUrl', main.mediaUrl);
   installErrorReplies(app, main.settings);

@@ -69,6 +69,14 @@ export interface Settings {
   importDir: string;
   /** Largest roster file an officer may upload, in bytes. */
   importLimitBytes: number;
+  /** The month (1–12) a service year starts with: office-bearers change on its first day. */
+  serviceYearStartMonth: number;
+  /** "on": each advert's listings and detail views are counted per day; "off": nothing is counted. */
+  advertCounts: 'on' | 'off';
+  /** Counts kept in memory are written at least this often (the most a crash can lose). */
+  advertCountFlushSeconds: number;
+  /** For tests only: a file whose date-time the server's clock is set to (see the README). */
+  testClockFile: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -126,6 +134,16 @@ function officeSettings(env: Env) {
   };
 }
 
+function contentSettings(env: Env) {
+  const clockFile = text(env, 'TEST_CLOCK_FILE');
+  return {
+    serviceYearStartMonth: integer(env, 'SERVICE_YEAR_START_MONTH', 7, 1, 12),
+    advertCounts: choice(env, 'ADVERT_COUNTS', ['on', 'off'] as const),
+    advertCountFlushSeconds: integer(env, 'ADVERT_COUNT_FLUSH_SECONDS', 2, 1, 60),
+    testClockFile: clockFile === undefined ? undefined : path.resolve(clockFile),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -163,5 +181,6 @@ export function readSettings(env: Env = process.env): Settings {
     galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
+    ...contentSettings(env),
   };
 }

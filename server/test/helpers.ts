@@ -10,6 +10,7 @@ import type { NewMember } from '../src/db/schema.js';
 import { MediaStore } from '../src/media/store.js';
 import { hashPassword } from '../src/passwords.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { serviceYearOf } from '../src/serviceYears.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export interface TestServer {
@@ -62,9 +63,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   if (isNew && options.data === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date(), serviceYearStartMonth: settings.serviceYearStartMonth });
   }
-  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
+  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db, serviceYearOf(options.clock?.() ?? new Date(), settings.serviceYearStartMonth));
   const threadErrors: Error[] = [];
   const readThreads =
     options.readThreadScript === undefined
@@ -113,25 +114,25 @@ export const fixture = {
   other: { mobile: '9722200003', membershipNo: 'QD-2001', name: 'Anika Zorawel', club: 'Orvel Club of Hillcrest' },
 } as const;
 
-/** Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31. */
-export async function fillFixture(db: Db): Promise<void> {
+/**
+ * Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31; each club's president is
+ * that of the service year given (the current one).
+ */
+export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
   const repos = createRepositories(db);
   const club = (name: string, number: string) =>
     repos.clubs.insert({
       name,
       number,
-      president: `President of ${name}`,
       charter_president: '',
-      secretary: '',
-      treasurer: '',
       chartered_on: '1975-05-01',
-      extn_chairperson: '',
-      region_chairperson: '',
-      zone_chairperson: '',
       sponsored_by: '',
     });
   const riverbend = await club('Orvel Club of Riverbend', '7101');
   const hillcrest = await club('Orvel Club of Hillcrest', '7102');
+  for (const [id, name] of [[riverbend, 'Orvel Club of Riverbend'], [hillcrest, 'Orvel Club of Hillcrest']] as const) {
+    await repos.clubOfficeBearers.insert(id, serviceYear, { president: `President of ${name}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
+  }
   await repos.members.insert(
     member({
       ...pick(fixture.registered),

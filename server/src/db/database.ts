@@ -13,6 +13,10 @@ import * as m0008 from './migrations/0008_gallery_uploader.js';
 import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
+import * as m0040 from './migrations/0040_advert_schedules.js';
+import * as m0041 from './migrations/0041_service_years.js';
+import * as m0042 from './migrations/0042_calendar_order.js';
+import * as m0043 from './migrations/0043_office_uploads.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
@@ -31,6 +35,10 @@ const migrations: Record<string, Migration> = {
   '0009_session_lifetime': m0009,
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
+  '0040_advert_schedules': m0040,
+  '0041_service_years': m0041,
+  '0042_calendar_order': m0042,
+  '0043_office_uploads': m0043,
 };
 
 const provider: MigrationProvider = {
