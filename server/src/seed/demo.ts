@@ -1,3 +1,4 @@
+import { internationalHeadings } from '../appRoutes.js';
 import type { Db } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories/index.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
@@ -21,17 +22,7 @@ import { randomSource } from './random.js';
 /** The demo member whose mobile number and password the start-up prints. */
 export const demoMember = { mobile: '9000000001', membershipNo: 'OQ100000', name: 'Demo Member' } as const;
 
-export const internationalHeadings = [
-  'Objectives',
-  'International President',
-  'Immeidate Past Intl President',
-  '1st Inti Vice President',
-  '2nd Inti Vice President',
-  '3rd Inti Vice President',
-  'International Directors',
-  'Past Intl President-India',
-  'Past Intl Director-India',
-] as const;
+export { internationalHeadings };
 
 export const districtEntries = [
   'District Governor',
