@@ -7,6 +7,7 @@ import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
 import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
 import type { NewMember } from '../src/db/schema.js';
+import { drawPng, paint } from '../src/media/png.js';
 import { MediaStore } from '../src/media/store.js';
 import { hashPassword } from '../src/passwords.js';
 import { seedDemo } from '../src/seed/demo.js';
@@ -235,6 +236,8 @@ export interface OfficeClient {
   send(method: InjectOptions['method'], url: string, payload?: unknown, options?: { csrf?: boolean; headers?: Record<string, string> }): Promise<Reply>;
   /** Uploads a roster file as the console does (multipart, part "file"). */
   upload(fileName: string, content: string | Buffer): Promise<Reply>;
+  /** Uploads a picture for a record as the console does (POST /office/api/pictures); gives its file name. */
+  picture(content?: Buffer): Promise<string>;
 }
 
 const cookieHeader = (cookies: Record<string, string>) =>
@@ -270,6 +273,13 @@ export async function officeClient(app: FastifyInstance): Promise<OfficeClient> 
       form.append('file', new Blob([content]), fileName);
       return client.send('POST', '/office/api/imports', form);
     },
+    async picture(content = drawPng(60, 40, paint.stripes([14, 57, 114], [241, 181, 70], 6))) {
+      const form = new FormData();
+      form.append('photo', new Blob([content], { type: 'image/png' }), 'advert.png');
+      const reply = await client.send('POST', '/office/api/pictures', form);
+      if (reply.statusCode !== 200) throw new Error(`The picture upload was refused: ${reply.statusCode} ${reply.body}`);
+      return (reply.json() as { file: string }).file;
+    },
   };
   return client;
 }
@@ -290,4 +300,18 @@ export async function grantFixtureRoles(db: Db): Promise<void> {
   if (district === undefined || club === undefined) throw new Error('the fixture members are missing');
   await repos.officerRoles.set(district.id, 'district', null, new Date());
   await repos.officerRoles.set(club.id, 'club', club.club_id, new Date());
+}
+
+/** A clock that a test moves: `now` is read on every call. */
+export function movableClock(start: string | Date): { clock: () => Date; set(at: string | Date): void; advance(ms: number): void } {
+  let now = new Date(start);
+  return {
+    clock: () => new Date(now),
+    set(at) {
+      now = new Date(at);
+    },
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
+  };
 }

@@ -23,7 +23,7 @@ import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,

@@ -15,7 +15,8 @@ import { idParams, recordId } from './lists.js';
 
 const pages = ['index', 'club', 'member', 'login', 'signup'] as const satisfies readonly AdvertPage[];
 const page = Type.Union(pages.map((name) => Type.Literal(name)));
-const day = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Null()]);
+/** YYYY-MM-DD, or none (empty or null). */
+const day = Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), Type.Null()]);
 const picture = Type.String({ minLength: 1, maxLength: 200 });
 
 /** Where a day stands against an advert's days. */

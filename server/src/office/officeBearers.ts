@@ -144,7 +144,8 @@ export const officeBearerRoutes =
       const ids = idList(list.filter.id);
       let years = offeredYears(current, await heldYears(app.repos));
       if (ids !== undefined) years = years.filter((year) => ids.includes(year));
-      if (list.order === 'asc') years.reverse();
+      // Newest first, unless asked otherwise.
+      if (request.query.sort !== undefined && list.order === 'asc') years.reverse();
       const page = years.slice(list.offset, list.offset + list.limit);
       return sendPage(reply, 'service-years', list.offset, await Promise.all(page.map((year) => yearRecord(year, current, app.repos))), years.length);
     });
