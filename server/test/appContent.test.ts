@@ -70,7 +70,8 @@ describe('the menus in the console', () => {
       { name: 'Gallary', route: null, icon1: 'picture-o', icon2: null },
     ]), 'keys in the order of the wire; an empty icon is none');
 
-    assert.equal((await office.send('POST', `/office/api/menu_items/${typo.id}/move`, { place: 0 })).statusCode, 200);
+    assert.equal((await office.send('POST', `/office/api/menu_items/${typo.id}/move`, { by: -1 })).statusCode, 200);
+    assert.equal((await office.send('POST', `/office/api/menu_items/${typo.id}/move`, { by: -5 })).statusCode, 200, 'past the top: the top');
     const fixed = await office.send('PUT', `/office/api/menu_items/${typo.id}`, { name: 'Gallery' });
     assert.deepEqual(fixed.json().warnings, []);
     assert.equal((await office.send('DELETE', `/office/api/menu_items/${member.id}`)).statusCode, 200);
@@ -86,7 +87,7 @@ describe('the menus in the console', () => {
     assert.equal(moved.json().sort_order, 1);
 
     const actions = await server.db.selectFrom('audit_log').select('action').where('table_name', '=', 'menu_items').orderBy('id').execute();
-    assert.deepEqual(actions.map((entry) => entry.action), ['create', 'create', 'create', 'create', 'move', 'update', 'delete', 'update']);
+    assert.deepEqual(actions.map((entry) => entry.action), ['create', 'create', 'create', 'create', 'move', 'move', 'update', 'delete', 'update']);
     await server.close();
   });
 

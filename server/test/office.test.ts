@@ -130,6 +130,7 @@ const rightsTable: Record<string, EndpointCase> = {
   ...keptList('dollar_rates', { rate: '83.25', month: 'July', year: '2026' }),
   ...keptList('cabinet', { service_year: 2030, entry: 'District Governor', name: 'A Governor' }),
   ...keptList('leadership', { service_year: 2030, list: 'council', name: 'A Chairperson' }),
+  'GET /office/api/menu-targets': { url: () => '/office/api/menu-targets', clubOfficer: 'refused' },
   'GET /office/api/service-years': { url: () => '/office/api/service-years', clubOfficer: 'allowed' },
   'GET /office/api/service-years/:id': { url: () => '/office/api/service-years/2030', clubOfficer: 'allowed' },
   'POST /office/api/service-years/:id/copy': { url: () => '/office/api/service-years/2031/copy', body: () => ({ from: 2030 }), clubOfficer: 'refused' },

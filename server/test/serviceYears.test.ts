@@ -153,6 +153,7 @@ describe('the app switches to the new service year on its first day', () => {
     assert.equal(cabinet[0]?.mobile, '9811100007');
     assert.match(cabinet[0]?.warnings[0] ?? '', /No menu entry opens the district page for "District Governor"/, 'the fixture has no menus');
     await office.send('POST', '/office/api/menu_items', { menu: 'district', name: 'District Governor', route: 'District' });
+    assert.deepEqual((await office.send('GET', '/office/api/menu-targets')).json().cabinet, ['District Governor']);
     const now = (await office.send('GET', `/office/api/cabinet?filter=${encodeURIComponent('{"service_year":2027}')}`)).json() as { warnings: string[] }[];
     assert.deepEqual(now[0]?.warnings, []);
     const bad = await office.send('POST', '/office/api/cabinet', { service_year: 2027, entry: 'District Governor', name: 'X', mobile: '12' });

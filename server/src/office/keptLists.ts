@@ -11,7 +11,7 @@ import { discardUnused, takeUploads } from './pictures.js';
 import { actorOf } from './rights.js';
 
 // The lists the app shows in the officers' order, each kept by the same six endpoints: list, read, add,
-// change, delete, and move to a place of its group (`POST /<resource>/:id/move {place}`). Every write
+// change, delete, and move within its group (`POST /<resource>/:id/move {place}` or `{by}`). Every write
 // goes through `audited`; all of them are the district office's (club officers are refused).
 
 export interface KeptListResource {
@@ -45,7 +45,8 @@ export interface KeptListResource {
   present?: (records: Record<string, unknown>[], request: FastifyRequest) => Promise<Record<string, unknown>[]> | Record<string, unknown>[];
 }
 
-const placeBody = Type.Object({ place: Type.Integer({ minimum: 0, maximum: 100_000 }) });
+/** A place of the group (0: first), or a number of places up (negative) or down. */
+const placeBody = Type.Union([Type.Object({ place: Type.Integer({ minimum: 0, maximum: 100_000 }) }), Type.Object({ by: Type.Integer({ minimum: -100_000, maximum: 100_000 }) })]);
 
 /** The columns of a body that the resource edits, texts trimmed. */
 function columnsOf(resource: KeptListResource, body: Record<string, unknown>): Row {
@@ -156,7 +157,7 @@ export const keptListRoutes =
       const id = recordId(request.params);
       await audited(db, actorOf(request), app.clock, async (repos, log) => {
         await found(id, repos);
-        const { from, to } = await repos.keptLists.moveTo(table, id, request.body.place);
+        const { from, to } = await repos.keptLists.moveTo(table, id, request.body);
         if (from !== to) await log({ action: 'move', table, recordId: id, clubId: null, before: { place: from }, after: { place: to } });
       });
       return one(id, request);

@@ -109,6 +109,16 @@ export const officeBearerRoutes =
       }),
     );
 
+    // The names the app asks for, for the console's choices of a cabinet entry and a heading.
+    app.get(
+      '/menu-targets',
+      { config: { office: { district: true } }, schema: { response: { 200: Type.Object({ cabinet: Type.Array(Type.String()), headings: Type.Array(Type.String()) }) } } },
+      async () => {
+        const { cabinet, headings } = await asked(app.repos);
+        return { cabinet: [...cabinet], headings: [...headings] };
+      },
+    );
+
     // The service years: the oldest held to the next one, each with what it holds.
     const yearRecord = async (year: number, current: number, repos: Repositories) => {
       const cabinet = await repos.keptLists.valueCounts('district_officers', 'service_year', { service_year: year });

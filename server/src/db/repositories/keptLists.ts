@@ -114,15 +114,15 @@ export function keptListsRepository(db: Kysely<Database>) {
     },
 
     /**
-     * Moves a row to a place (0: first) of its group and numbers the group 0, 1, 2, … in its new order.
-     * Gives the places before and after.
+     * Moves a row to a place (0: first) of its group, or by a number of places, and numbers the group
+     * 0, 1, 2, … in its new order. Gives the places before and after.
      */
-    async moveTo(table: KeptListTable, id: number, place: number): Promise<{ from: number; to: number }> {
+    async moveTo(table: KeptListTable, id: number, move: { place: number } | { by: number }): Promise<{ from: number; to: number }> {
       const row = await this.byId(table, id);
       if (row === undefined) throw new Error(`no row ${id} in ${table}`);
       const rows = await group(table, groupOf(table, row));
       const from = rows.findIndex((other) => other[idColumn(table)] === id);
-      const to = Math.max(0, Math.min(place, rows.length - 1));
+      const to = Math.max(0, Math.min('place' in move ? move.place : from + move.by, rows.length - 1));
       const [moved] = rows.splice(from, 1);
       if (moved !== undefined) rows.splice(to, 0, moved);
       for (const [position, other] of rows.entries()) {
