@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { AutocompleteInput, useRecordContext } from 'react-admin';
+import { useWatch } from 'react-hook-form';
 import antDesignFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf';
 import fontAwesomeFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf';
 import antDesignGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json';
@@ -72,7 +73,9 @@ export function GlyphInput({ source, label, font, helperText }: { source: string
   const stored = record?.[source];
   const all = typeof stored === 'string' && stored !== '' && !isGlyph(font, stored) ? [{ id: stored, name: stored }, ...choices] : choices;
   return (
-    <AutocompleteInput
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+      <GlyphPreview source={source} font={font} />
+      <AutocompleteInput
       source={source}
       label={label}
       choices={all}
@@ -82,7 +85,18 @@ export function GlyphInput({ source, label, font, helperText }: { source: string
       helperText={helperText ?? `A glyph of ${fonts[font].label}`}
       sx={{ minWidth: 260 }}
       parse={(value: string | null) => value ?? null}
-    />
+      />
+    </Box>
+  );
+}
+
+/** The chosen glyph, large, as the app will draw it. */
+function GlyphPreview({ source, font }: { source: string; font: IconFont }) {
+  const name = useWatch({ name: source }) as string | null | undefined;
+  return (
+    <Box aria-label="Preview" sx={{ width: 52, height: 52, mt: 0.5, border: 1, borderColor: 'divider', borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgb(253, 208, 124)' }}>
+      <Glyph font={font} name={name} size={28} />
+    </Box>
   );
 }
 

@@ -85,8 +85,8 @@ export function AdvertList() {
   return (
     <List filters={filters} filterDefaultValues={{ page: 'index' }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={100} exporter={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
-        <PictureThumb />
+        <PlaceField label="Place" />
+        <PictureThumb label="Picture" />
         <TextField source="sponsor" sortable={false} />
         <FunctionField label="Text" render={(advert: Advert) => <Typography variant="body2" sx={{ maxWidth: 320, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{advert.description}</Typography>} />
         <FunctionField label="Days" render={(advert: Advert) => daysText(advert)} />
@@ -126,8 +126,8 @@ function AdvertDetails() {
       </Typography>
       <ReferenceManyField reference="advert_details" target="advert_id" sort={{ field: 'sort_order', order: 'ASC' }} perPage={100}>
         <Datagrid rowClick="edit" bulkActionButtons={false} empty={<Typography sx={{ my: 1 }}>No details yet.</Typography>}>
-          <PlaceField />
-          <PictureThumb />
+          <PlaceField label="Place" />
+          <PictureThumb label="Picture" />
           <TextField source="description" label="Text" sortable={false} />
         </Datagrid>
       </ReferenceManyField>

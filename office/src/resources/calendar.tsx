@@ -12,7 +12,7 @@ export function DiaryList() {
   return (
     <List filters={search} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} pagination={false} exporter={false} title="DG diary">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
+        <PlaceField label="Place" />
         <TextField source="program" label="Programme" sortable={false} />
         <TextField source="start_date" label="Start" sortable={false} />
         <TextField source="end_date" label="End" sortable={false} />
@@ -53,7 +53,7 @@ export function EventList() {
   return (
     <List filters={search} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} pagination={false} exporter={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
+        <PlaceField label="Place" />
         <TextField source="name" sortable={false} />
         <TextField source="event_date" label="Date" sortable={false} />
         <TextField source="venue" sortable={false} />

@@ -41,13 +41,13 @@ export function MenuItemList() {
   return (
     <List filters={filters} filterDefaultValues={{ menu: 'main' }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} pagination={false} exporter={false}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
+        <PlaceField label="Place" />
         <FunctionField label="Icon" render={(item: { icon1: string | null }) => <Glyph font="fontAwesome" name={item.icon1} />} />
         <TextField source="name" sortable={false} />
-        <TextField source="route" label="Screen" sortable={false} emptyText="—" />
+        <FunctionField label="Opens the screen" render={(item: { menu: string; name: string; route: string | null }) => (item.menu === 'main' || item.menu === 'multiple' ? item.name : (item.route ?? '—'))} />
         <FunctionField label="Arrow" render={(item: { icon2: string | null }) => <Glyph font="antDesign" name={item.icon2} size={16} />} />
         <SelectField source="menu" choices={menus} sortable={false} />
-        <WarningsField />
+        <WarningsField label="Warnings" />
       </Datagrid>
     </List>
   );

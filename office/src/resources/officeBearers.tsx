@@ -10,7 +10,6 @@ import {
   FunctionField,
   List,
   Loading,
-  NumberField,
   ReferenceInput,
   required,
   SearchInput,
@@ -129,12 +128,12 @@ export function CabinetList() {
           </Typography>
           <Datagrid rowClick="edit" bulkActionButtons={false}>
             <TextField source="entry" label="Menu entry" sortable={false} />
-            <PlaceField />
+            <PlaceField label="Place" />
             <TextField source="name" sortable={false} />
             <TextField source="designation" sortable={false} />
             <TextField source="club_name" label="Club" sortable={false} />
             <TextField source="mobile" sortable={false} />
-            <WarningsField />
+            <WarningsField label="Warnings" />
           </Datagrid>
         </List>
       )}
@@ -204,12 +203,12 @@ export function LeadershipList() {
           <Datagrid rowClick="edit" bulkActionButtons={false}>
             <SelectField source="list" choices={leadershipLists} sortable={false} />
             <TextField source="heading" label="Heading or menu entry" sortable={false} />
-            <PlaceField />
+            <PlaceField label="Place" />
             <TextField source="name" sortable={false} />
             <TextField source="office" label="Position" sortable={false} />
             <TextField source="email" sortable={false} />
             <TextField source="mobile" sortable={false} />
-            <WarningsField />
+            <WarningsField label="Warnings" />
           </Datagrid>
         </List>
       )}
@@ -351,8 +350,8 @@ function CopyYearButton() {
   const dataProvider = useDataProvider<OfficeDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
-  if (year === undefined || year.state === 'past' || year.cabinet + year.international + year.multiple + year.council + year.dg_team > 0) return null;
-  const from = years.find((other) => other.id < year.id && other.cabinet + other.international + other.multiple + other.council + other.dg_team > 0);
+  if (year === undefined || year.state === 'past' || year.cabinet + leadershipCount(year) > 0) return null;
+  const from = years.find((other) => other.id < year.id && other.cabinet + leadershipCount(other) > 0);
   if (from === undefined) return null;
   const copy = async (event: { stopPropagation(): void }) => {
     event.stopPropagation();
@@ -371,13 +370,14 @@ function CopyYearButton() {
   );
 }
 
-function OpenYear({ resource, label }: { resource: string; label: string }) {
+/** A count of what the year holds, which opens that list of the year. */
+function OpenYear({ resource, count }: { label: string; resource: string; count: (year: ServiceYear) => number }) {
   const year = useRecordContext<ServiceYear>();
   const redirect = useRedirect();
   if (year === undefined) return null;
   return (
     <Button
-      label={label}
+      label={String(count(year))}
       onClick={(event) => {
         event.stopPropagation();
         redirect(`/${resource}?filter=${encodeURIComponent(JSON.stringify({ service_year: year.id }))}`);
@@ -385,6 +385,8 @@ function OpenYear({ resource, label }: { resource: string; label: string }) {
     />
   );
 }
+
+const leadershipCount = (year: ServiceYear) => year.international + year.multiple + year.council + year.dg_team;
 
 export function ServiceYearList() {
   const { permissions } = usePermissions<SessionOfficer | null>();
@@ -399,15 +401,9 @@ export function ServiceYearList() {
         <FunctionField label="From" render={(year: ServiceYear) => dayMonthYear(year.first_day)} />
         <FunctionField label="To" render={(year: ServiceYear) => dayMonthYear(year.last_day)} />
         <FunctionField label="" render={(year: ServiceYear) => <Chip size="small" label={yearStates[year.state].label} color={yearStates[year.state].color} />} />
-        {district ? <NumberField source="cabinet" label="Cabinet" sortable={false} /> : null}
-        {district ? <NumberField source="international" label="International" sortable={false} /> : null}
-        {district ? <NumberField source="multiple" label="Multiple district" sortable={false} /> : null}
-        {district ? <NumberField source="council" label="Council" sortable={false} /> : null}
-        {district ? <NumberField source="dg_team" label="DG team" sortable={false} /> : null}
-        <NumberField source="clubs" label="Clubs with office-bearers" sortable={false} />
-        {district ? <OpenYear resource="cabinet" label="Cabinet" /> : null}
-        {district ? <OpenYear resource="leadership" label="Leadership" /> : null}
-        <OpenYear resource="club_office_bearers" label="Clubs" />
+        {district ? <OpenYear label="Cabinet" resource="cabinet" count={(year) => year.cabinet} /> : null}
+        {district ? <OpenYear label="Leadership" resource="leadership" count={leadershipCount} /> : null}
+        <OpenYear label="Clubs with office-bearers" resource="club_office_bearers" count={(year) => year.clubs} />
         {district ? <CopyYearButton /> : null}
       </Datagrid>
     </List>

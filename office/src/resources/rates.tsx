@@ -11,7 +11,7 @@ export function RateList() {
   return (
     <List sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} pagination={false} exporter={false} title="Dollar rates">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
+        <PlaceField label="Place" />
         <TextField source="month" sortable={false} />
         <TextField source="year" sortable={false} />
         <TextField source="rate" sortable={false} />

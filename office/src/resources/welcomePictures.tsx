@@ -10,8 +10,8 @@ export function WelcomePictureList() {
   return (
     <List sort={{ field: 'sort_order', order: 'ASC' }} perPage={100} pagination={false} exporter={false} title="Welcome pictures">
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <PlaceField />
-        <PictureThumb width={120} />
+        <PlaceField label="Place" />
+        <PictureThumb label="Picture" width={120} />
       </Datagrid>
     </List>
   );
