@@ -15,6 +15,7 @@ import { advertPages, daysText } from '../resources/adverts';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const monthText = (month: string) => `${monthNames[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`;
+const times = (n: number) => (n === 1 ? 'time' : 'times');
 const rate = (row: { listed: number; opened: number }) => (row.listed === 0 ? '—' : `${((100 * row.opened) / row.listed).toFixed(1)} %`);
 
 function CountTable({ rows, label }: { rows: (CountRow & { id: string })[]; label: (period: string) => string }) {
@@ -84,7 +85,7 @@ export function SponsorReportPage() {
               ))}
             </MuiTextField>
             <Typography>
-              {monthText(report.month)}: listed <b>{report.total.listed.toLocaleString('en-IN')}</b> times, details opened <b>{report.total.opened.toLocaleString('en-IN')}</b> times ({rate(report.total)}).
+              {monthText(report.month)}: listed <b>{report.total.listed.toLocaleString('en-IN')}</b> {times(report.total.listed)}, details opened <b>{report.total.opened.toLocaleString('en-IN')}</b> {times(report.total.opened)} ({rate(report.total)}).
             </Typography>
             <Box sx={{ flex: 1 }} />
             <Button label="Export the month as CSV" onClick={() => exportMonth(report)}>
