@@ -10,7 +10,7 @@ import { measure, type Req, type RunFigures, startBenchServer, stopBenchServer }
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const resultsDir = path.join(benchDir, 'results');
-const rounds = Number(process.env.BENCH_ADVERT_ROUNDS ?? 2);
+const rounds = Number(process.env.BENCH_ADVERT_ROUNDS ?? 3);
 
 interface Ready {
   on: string;

@@ -48,23 +48,28 @@ export interface CounterOptions {
 
 /** Counts in memory, written in batches (see above). */
 export function advertCounter({ db, flushEveryMs, onError }: CounterOptions): AdvertCounter {
-  let counts = new Map<string, AdvertDayCount>();
+  // By day, then by advert: a reply adds to its counts without making a key.
+  let counts = new Map<string, Map<number, AdvertDayCount>>();
   let writing: Promise<void> = Promise.resolve();
   let closed = false;
 
   const entry = (advertId: number, day: string): AdvertDayCount => {
-    const key = `${advertId} ${day}`;
-    let count = counts.get(key);
+    let ofDay = counts.get(day);
+    if (ofDay === undefined) {
+      ofDay = new Map();
+      counts.set(day, ofDay);
+    }
+    let count = ofDay.get(advertId);
     if (count === undefined) {
       count = { advertId, day, listed: 0, opened: 0 };
-      counts.set(key, count);
+      ofDay.set(advertId, count);
     }
     return count;
   };
 
   const write = async (): Promise<void> => {
     if (counts.size === 0) return;
-    const batch = [...counts.values()];
+    const batch = [...counts.values()].flatMap((ofDay) => [...ofDay.values()]);
     counts = new Map();
     try {
       await db.transaction().execute((trx) => createRepositories(trx).advertCounts.add(batch));
@@ -99,7 +104,10 @@ export function advertCounter({ db, flushEveryMs, onError }: CounterOptions): Ad
     flush,
     pending(advertId) {
       let n = 0;
-      for (const count of counts.values()) if (count.advertId === advertId) n += count.listed + count.opened;
+      for (const ofDay of counts.values()) {
+        const count = ofDay.get(advertId);
+        if (count !== undefined) n += count.listed + count.opened;
+      }
       return n;
     },
     async close() {

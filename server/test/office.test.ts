@@ -100,7 +100,7 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/clubs': { url: () => '/office/api/clubs', clubOfficer: 'allowed' },
   'GET /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'allowed' },
   'POST /office/api/clubs': { url: () => '/office/api/clubs', body: () => ({ name: 'Orvel Club of Newtown' }), clubOfficer: 'refused' },
-  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
+  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ sponsored_by: 'District Q71D' }), clubOfficer: 'refused' },
   'DELETE /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'refused' },
   'POST /office/api/clubs/:id/merge': { url: (ids) => `/office/api/clubs/${ids.club}/merge`, body: (ids) => ({ into: ids.club }), clubOfficer: 'refused' },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },

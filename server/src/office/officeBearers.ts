@@ -160,7 +160,11 @@ export const officeBearerRoutes =
       return sendPage(reply, 'service-years', list.offset, await Promise.all(page.map((year) => yearRecord(year, current, app.repos))), years.length);
     });
 
-    app.get('/service-years/:id', { schema: { params: idParams } }, async (request) => yearRecord(recordId(request.params), currentServiceYear(app), app.repos));
+    app.get('/service-years/:id', { schema: { params: idParams } }, async (request) => {
+      const year = recordId(request.params);
+      if (year < 1900 || year > 2999) throw new ReplyError(404, `There is no service year ${year}`);
+      return yearRecord(year, currentServiceYear(app), app.repos);
+    });
 
     // Next year's team, begun from another year's: the cabinet and the leadership copied, where the
     // year holds none of its own yet.
