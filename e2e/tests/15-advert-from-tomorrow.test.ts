@@ -14,7 +14,9 @@ const dmy = (day: Date) => `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${d
 
 journey('15 an advert scheduled from tomorrow is not in the app today, and is once the server\'s clock reaches tomorrow; its listing is in the sponsor report', async ({ app, browser, server, db }) => {
   const { mobile, password } = server.demoLogin;
+  // Noon today on the server's clock, so that no midnight passes before the journey moves it.
   const now = new Date();
+  setServerClock(server.files, new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12, 0, 0));
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9, 0, 0);
 
   // The console: a new advert of the home page, shown from tomorrow.

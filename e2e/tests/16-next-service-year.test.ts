@@ -10,14 +10,15 @@ ensureOfficeBuild();
 
 const label = (year: number) => `${year}-${String((year + 1) % 100).padStart(2, '0')}`;
 
-/** The district screen of a District menu entry: the names on its cards. */
-async function districtEntry(app: AppSession, entry: string): Promise<string> {
+/** The district screen of a District menu entry shows the officer awaited, and not the other one. */
+async function districtEntry(app: AppSession, entry: string, awaited: string, absent: string): Promise<void> {
   await openDrawer(app);
   const list = app.testId('District list');
   if (!(await list.isVisible())) await app.testId('menu-drawer').getByRole('button', { name: 'District', exact: true }).click();
   await list.getByRole('button', { name: entry, exact: true }).click();
   await app.sees(entry);
-  return app.visibleText();
+  await app.sees(awaited);
+  await app.doesNotSee(absent);
 }
 
 /** The club card of a club, chosen in the club screen's drop-down: its lines. */
@@ -77,8 +78,7 @@ journey("16 next year's district cabinet and club office-bearers, prepared in th
 
   // Today: this year's.
   await logInFromWelcome(app, mobile, password);
-  const today = await districtEntry(app, 'District Governor');
-  assert.ok(today.includes(governor) && !today.includes('Journey Governor'), today);
+  await districtEntry(app, 'District Governor', governor, 'Journey Governor');
   await app.button('Back to Home Page').click();
   assert.equal(row(await clubCard(app, club.name), 'President'), club.president);
 
@@ -87,8 +87,7 @@ journey("16 next year's district cabinet and club office-bearers, prepared in th
   setServerClock(server.files, new Date(next, 6, 1, 0, 0, 5));
   await app.restart();
   await logInFromWelcome(app, mobile, password);
-  const firstDay = await districtEntry(app, 'District Governor');
-  assert.ok(firstDay.includes('Journey Governor') && !firstDay.includes(governor), firstDay);
+  await districtEntry(app, 'District Governor', 'Journey Governor', governor);
   await app.shot('district-governor-next-year');
   await app.button('Back to Home Page').click();
   assert.equal(row(await clubCard(app, club.name), 'President'), 'Journey President');
