@@ -106,6 +106,13 @@ describe('the menus in the console', () => {
       assert.match(reply.json().message, message);
     }
     assert.deepEqual((await office.send('GET', '/office/api/route-names')).json(), [...routeNames]);
+    // The list's search: any case, and % and _ taken as themselves.
+    await office.send('POST', '/office/api/menu_items', { menu: 'main', name: 'Club' });
+    await office.send('POST', '/office/api/menu_items', { menu: 'main', name: '100% Club_s' });
+    for (const [q, names] of [['CLU', ['Club', '100% Club_s']], ['%', ['100% Club_s']], ['b_', ['100% Club_s']], ['lub', ['Club', '100% Club_s']]] as const) {
+      const found = (await office.send('GET', `/office/api/menu_items?${filter({ q })}`)).json() as { name: string }[];
+      assert.deepEqual(found.map((item) => item.name), names, q);
+    }
     assert.equal((await office.send('POST', '/office/api/menu_items/999/move', { place: 0 })).statusCode, 404);
     await server.close();
   });
