@@ -1,6 +1,6 @@
 // The advert endpoints with their counting on against the same endpoints with it off (ADVERT_COUNTS):
-// two servers of one process on one database, measured in turn (off, on, off, on) so that a change of
-// the machine's load meets both alike. Goal: counting keeps at least 0.95 of the throughput. Also
+// two servers of one process on one database, measured in turn (off, on, on, off, …) so that a change
+// of the machine's load meets both alike. Goal: counting keeps at least 0.95 of the throughput. Also
 // checks that every listing and detail view of the counting runs was counted. Writes
 // bench/results/adverts.json.
 import fs from 'node:fs';
@@ -10,7 +10,7 @@ import { measure, type Req, type RunFigures, startBenchServer, stopBenchServer }
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const resultsDir = path.join(benchDir, 'results');
-const rounds = Number(process.env.BENCH_ADVERT_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ADVERT_ROUNDS ?? 4);
 
 interface Ready {
   on: string;
@@ -53,9 +53,11 @@ export async function runAdvertBench(): Promise<AdvertFigures> {
     for (const route of routes) {
       const off: RunFigures[] = [];
       const on: RunFigures[] = [];
+      // Off-on, then on-off, and so on: a drift of the machine's load meets both alike.
       for (let round = 0; round < rounds; round++) {
-        off.push(await measure(r.off, route));
-        on.push(await measure(r.on, route));
+        for (const counting of round % 2 === 0 ? [false, true] : [true, false]) {
+          (counting ? on : off).push(await measure(counting ? r.on : r.off, route));
+        }
       }
       results.push({ route: route.name, off, on, ratio: mean(on) / mean(off) });
       process.stderr.write(`#   ${route.name.padEnd(22)} off ${mean(off).toFixed(0).padStart(7)} req/s  on ${mean(on).toFixed(0).padStart(7)} req/s  ratio ${(mean(on) / mean(off)).toFixed(3)}\n`);

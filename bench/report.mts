@@ -273,7 +273,7 @@ export function report(): string {
   if (adverts) {
     const mean = (runs: { rps: number }[]) => runs.reduce((sum, run) => sum + run.rps, 0) / Math.max(1, runs.length);
     const p99 = (runs: { p99: number }[]) => Math.max(...runs.map((run) => run.p99));
-    lines.push(`${adverts.rounds} rounds of each (off, on, off, on…), 50 connections, no login (the endpoints are open).`, '', '| Route | off req/s | on req/s | on / off | p99 ms off / on |', '|---|---:|---:|---:|---:|');
+    lines.push(`${adverts.rounds} runs of each, 4 s after 1 s of warm-up, in the order off, on, on, off, off, on…; 50 connections, no login (the endpoints are open).`, '', '| Route | off req/s | on req/s | on / off | p99 ms off / on |', '|---|---:|---:|---:|---:|');
     for (const route of adverts.routes) {
       lines.push(`| ${route.route} | ${f0(mean(route.off))} | ${f0(mean(route.on))} | ${f2(route.ratio)} | ${p99(route.off)} / ${p99(route.on)} |`);
       target(`${route.route}: throughput with counting / without`, f2(route.ratio), '≥ 0.95', route.ratio >= 0.95);
