@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirstVisitTransfer } from './appBench.mts';
+import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
@@ -322,6 +323,23 @@ export function report(): string {
     }
   } else {
     lines.push('Roster import: not measured (no bench/results/import.json).');
+  }
+
+  const adverts = read<AdvertFigures>('adverts.json');
+  lines.push('', '### Adverts: counting the listings and detail views on against off (ADVERT_COUNTS), two servers of one process on one database, measured in turn', '');
+  if (adverts) {
+    const mean = (runs: { rps: number }[]) => runs.reduce((sum, run) => sum + run.rps, 0) / Math.max(1, runs.length);
+    const p99 = (runs: { p99: number }[]) => Math.max(...runs.map((run) => run.p99));
+    lines.push(`${adverts.rounds} runs of each, 4 s after 1 s of warm-up, in the order off, on, on, off, off, on…; 50 connections, no login (the endpoints are open).`, '', '| Route | off req/s | on req/s | on / off | p99 ms off / on |', '|---|---:|---:|---:|---:|');
+    for (const route of adverts.routes) {
+      lines.push(`| ${route.route} | ${f0(mean(route.off))} | ${f0(mean(route.on))} | ${f2(route.ratio)} | ${p99(route.off)} / ${p99(route.on)} |`);
+      target(`${route.route}: throughput with counting / without`, f2(route.ratio), '≥ 0.95', route.ratio >= 0.95);
+    }
+    const all = adverts.counted.listed === adverts.expected.listed && adverts.counted.opened === adverts.expected.opened;
+    lines.push('', `Counted: ${adverts.counted.listed.toLocaleString('en')} listings of ${adverts.expected.listed.toLocaleString('en')} listed in the replies, ${adverts.counted.opened.toLocaleString('en')} detail views of ${adverts.expected.opened.toLocaleString('en')}.`);
+    target('adverts: every listing and detail view of the counting runs counted', all ? 'all' : 'some lost', 'all', all);
+  } else {
+    lines.push('Adverts: not measured (no bench/results/adverts.json).');
   }
 
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);

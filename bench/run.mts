@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runAdvertBench } from './advertBench.mts';
 import { runAppBench } from './appBench.mts';
 import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
 import { runImportBench } from './importBench.mts';
@@ -10,7 +11,7 @@ import { report } from './report.mts';
 import { runServerBench } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'import'] as const;
+const all = ['bundle', 'app', 'server', 'import', 'adverts'] as const;
 const asked = process.argv.slice(2).filter((arg) => (all as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
 const started = performance.now();
@@ -24,11 +25,12 @@ for (const part of parts) {
     if (part === 'app') await runAppBench(appWebDir, blankWebDir);
     if (part === 'server') await runServerBench();
     if (part === 'import') await runImportBench();
+    if (part === 'adverts') await runAdvertBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     // A part that failed leaves no figures of this run behind.
-    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json' }[part];
+    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json', adverts: 'adverts.json' }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }
   process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);

@@ -131,6 +131,32 @@ if (mode === 'roster') {
     clubs: { small: 'Orvel Club of Bench Twenty', large: 'Orvel Club of Bench Twothousand' },
     burstName,
   });
+} else if (mode === 'adverts') {
+  // The demo district, and two servers on its database: one counting the adverts' listings and detail
+  // views, one not (ADVERT_COUNTS=off). GET /bench/advert-counts (on the counting one) writes its
+  // counts and answers what the database holds.
+  const settings = readSettings(baseEnv);
+  const media = new MediaStore(settings.uploadDir);
+  media.ensure();
+  await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+  await db.deleteFrom('advert_counts').execute();
+  const counting = await buildApp({ settings, db });
+  // The 200 replies it sent, per page asked and for the details, to check the counts against.
+  const replies: Record<string, number> = {};
+  counting.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode !== 200) return;
+    const key = request.url === '/advertise/get' ? `page ${String((request.body as { ad_page?: unknown } | undefined)?.ad_page)}` : request.url === '/more-ad-data' ? 'details' : undefined;
+    if (key !== undefined) replies[key] = (replies[key] ?? 0) + 1;
+  });
+  counting.get('/bench/advert-counts', async () => {
+    await counting.advertCounts.flush();
+    const row = await db.selectFrom('advert_counts').select((eb) => [eb.fn.sum<number>('listed').as('listed'), eb.fn.sum<number>('opened').as('opened')]).executeTakeFirstOrThrow();
+    return { listed: Number(row.listed ?? 0), opened: Number(row.opened ?? 0), replies };
+  });
+  const on = await listen(counting);
+  const off = await listen(await buildApp({ settings: readSettings({ ...baseEnv, ADVERT_COUNTS: 'off' }), db }));
+  const adverts = await db.selectFrom('adverts').select(['id', 'page']).orderBy('id').execute();
+  Object.assign(ready, { on, off, adverts, flushSeconds: settings.advertCountFlushSeconds });
 } else {
   throw new Error(`unknown mode ${mode}`);
 }

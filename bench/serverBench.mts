@@ -87,8 +87,8 @@ export async function sessionHeaders(url: string, login: { mobile: string; passw
 
 let authorization: Record<string, string> = {};
 
-type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
-type Route = { name: string; requests: Req[]; /** The status every reply must have (else 2xx). */ status?: number };
+export type Req = { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> };
+export type Route = { name: string; requests: Req[]; /** The status every reply must have (else 2xx). */ status?: number };
 
 const json = (route: string, bodies: unknown[]): Req[] =>
   bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...authorization } }));
@@ -140,7 +140,7 @@ async function load(url: string, requests: Req[], duration: number): Promise<aut
   } as autocannon.Options);
 }
 
-async function measure(url: string, { name, requests, status }: Route): Promise<RunFigures> {
+export async function measure(url: string, { name, requests, status }: Route): Promise<RunFigures> {
   await load(url, requests, warmupS);
   const result = await load(url, requests, durationS);
   const expected = status === undefined ? result['2xx'] : ((result.statusCodeStats as Record<string, { count: number } | undefined>)[String(status)]?.count ?? 0);

@@ -88,6 +88,39 @@ export const dataProvider = {
     const response = await httpClient(`${apiUrl}/imports`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
     return response.json as { id: number };
   },
+  /** A picture for a record not saved yet: decoded and cleaned by the server, which answers its file name. */
+  async uploadPicture(file: File): Promise<UploadedPicture> {
+    const form = new FormData();
+    form.append('photo', file, file.name);
+    const response = await httpClient(`${apiUrl}/pictures`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
+    return response.json as UploadedPicture;
+  },
+  /** Moves a record of a kept list by some places within its group (negative: up). */
+  move: (resource: string, id: number, by: number) => post(`${resource}/${id}/move`, { by }),
+  copyServiceYear: (year: number, from: number) => post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
+  sponsorReport: async (id: number, month?: string) =>
+    (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,
+  routeNames: async () => (await httpClient(`${apiUrl}/route-names`)).json as string[],
+  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as { cabinet: string[]; headings: string[] },
 } satisfies DataProvider;
+
+export interface UploadedPicture {
+  file: string;
+  url: string;
+}
+
+export interface CountRow {
+  period: string;
+  listed: number;
+  opened: number;
+}
+
+export interface SponsorReport {
+  advert: { id: number; page: string; sponsor: string; description: string; image_url: string; first_day: string | null; last_day: string | null };
+  month: string;
+  months: CountRow[];
+  days: CountRow[];
+  total: { listed: number; opened: number };
+}
 
 export type OfficeDataProvider = typeof dataProvider;

@@ -8,6 +8,8 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { type AdvertCounter, advertCounter, noAdvertCounts } from './advertCounts.js';
+import { serverClock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { createRepositories, type Repositories } from './db/repositories/index.js';
@@ -61,6 +63,8 @@ declare module 'fastify' {
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
     /** Password resets (by mail, or through the club's officers) and changes. */
     passwordResets: PasswordResets;
+    /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
+    advertCounts: AdvertCounter;
   }
 }
 
@@ -175,8 +179,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Reads inside a transaction go through the transaction's own connection.
   app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
   app.decorate('media', media);
-  const clock = options.clock ?? (() => new Date());
+  const clock = options.clock ?? serverClock(settings);
   app.decorate('clock', clock);
+  const counts =
+    settings.advertCounts === 'on'
+      ? advertCounter({ db, flushEveryMs: settings.advertCountFlushSeconds * 1000, onError: (error) => app.log.error({ err: error }, 'advert counts not written; kept for the next write') })
+      : noAdvertCounts;
+  app.decorate('advertCounts', counts);
+  app.addHook('onClose', () => counts.close());
   app.decorate(
     'sessions',
     sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
@@ -282,6 +292,7 @@ export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: Fast
   app.decorate('repos', main.repos);
   app.decorate('media', main.media);
   app.decorate('clock', main.clock);
+  app.decorate('advertCounts', main.advertCounts);
   app.decorate('publicBase', main.publicBase);
   app.decorate('mediaUrl', main.mediaUrl);
   installErrorReplies(app, main.settings);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
+import { serverClock } from './clock.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { MediaStore } from './media/store.js';
 import { demoLogin, seedDemo } from './seed/demo.js';
@@ -7,16 +8,18 @@ import { readSettings, SettingsError } from './settings.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const clock = serverClock(settings);
+  if (settings.testClockFile !== undefined) console.log(`Clock: read from TEST_CLOCK_FILE ${settings.testClockFile} (for tests only), now ${clock().toISOString()}`);
   const { db, isNew } = openDatabase(settings.databaseFile);
   await migrateToLatest(db);
   if (isNew && settings.seed === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: clock(), serviceYearStartMonth: settings.serviceYearStartMonth });
   }
 
   const logger = serverLogger(settings.logLevel);
-  const app = await buildApp({ settings, db, logger });
+  const app = await buildApp({ settings, db, logger, clock });
   const listeners: FastifyInstance[] = [app];
   if (settings.advertDetailsPort !== undefined) listeners.push(await buildAdvertDetailsApp(app, logger));
 

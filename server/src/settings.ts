@@ -81,6 +81,14 @@ export interface Settings {
   pushAccessToken: string | undefined;
   /** "after": an uploaded gallery picture shows at once (officers may hide it); "before": once an officer approves it. */
   galleryReview: 'after' | 'before';
+  /** The month (1–12) a service year starts with: office-bearers change on its first day. */
+  serviceYearStartMonth: number;
+  /** "on": each advert's listings and detail views are counted per day; "off": nothing is counted. */
+  advertCounts: 'on' | 'off';
+  /** Counts kept in memory are written at least this often (the most a crash can lose). */
+  advertCountFlushSeconds: number;
+  /** For tests only: a file whose date-time the server's clock is set to (see the README). */
+  testClockFile: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -154,6 +162,16 @@ function mailSettings(env: Env) {
   return { smtpUrl, mailFrom, passwordResetMinutes: integer(env, 'PASSWORD_RESET_MINUTES', 30, 1, 24 * 60) };
 }
 
+function contentSettings(env: Env) {
+  const clockFile = text(env, 'TEST_CLOCK_FILE');
+  return {
+    serviceYearStartMonth: integer(env, 'SERVICE_YEAR_START_MONTH', 7, 1, 12),
+    advertCounts: choice(env, 'ADVERT_COUNTS', ['on', 'off'] as const),
+    advertCountFlushSeconds: integer(env, 'ADVERT_COUNT_FLUSH_SECONDS', 2, 1, 60),
+    testClockFile: clockFile === undefined ? undefined : path.resolve(clockFile),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -195,5 +213,6 @@ export function readSettings(env: Env = process.env): Settings {
     pushServiceUrl: absoluteUrl(env, 'PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push',
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
     galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
+    ...contentSettings(env),
   };
 }

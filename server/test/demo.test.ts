@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../src/passwords.js';
 import { demoLogin, demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { logIn, type Member, member as rosterEntry, post, startServer, type TestServer } from './helpers.js';
+import { serviceYearOf } from '../src/serviceYears.js';
+import { logIn, type Member, member as rosterEntry, officeLogIn, post, startServer, type TestServer } from './helpers.js';
 
 // The demo district, read through the protocol as the app reads it.
 
@@ -163,6 +164,24 @@ describe('the demo members', () => {
       assert.equal(await demoLogin(own.app.repos, own.settings.demoPassword), undefined);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('the demo district in the office console', () => {
+  test('no menu entry, cabinet entry or heading that the app cannot open; every advert has six weeks of figures', async () => {
+    const office = await officeLogIn(server.app, demoMember.mobile, server.settings.demoPassword);
+    const all = async (resource: string, filter: Record<string, unknown> = {}) =>
+      (await office.send('GET', `/office/api/${resource}?range=[0,999]&filter=${encodeURIComponent(JSON.stringify(filter))}`)).json() as { name?: string; warnings?: string[]; id: number }[];
+    const year = serviceYearOf(today, 7);
+    for (const [resource, filter] of [['menu_items', {}], ['cabinet', { service_year: year }], ['leadership', { service_year: year }]] as const) {
+      const records = await all(resource, filter);
+      assert.ok(records.length > 0, resource);
+      assert.deepEqual(records.filter((record) => (record.warnings ?? []).length > 0), [], resource);
+    }
+    for (const advert of await all('adverts')) {
+      const report = (await office.send('GET', `/office/api/adverts/${advert.id}/report?month=2026-02`)).json() as { total: { listed: number } };
+      assert.ok(report.total.listed > 0, `advert ${advert.id}`);
     }
   });
 });

@@ -9,9 +9,11 @@ import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
 import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
 import type { NewMember } from '../src/db/schema.js';
+import { drawPng, paint } from '../src/media/png.js';
 import { MediaStore } from '../src/media/store.js';
 import { hashPassword } from '../src/passwords.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { serviceYearOf } from '../src/serviceYears.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export interface TestServer {
@@ -82,9 +84,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   if (isNew && options.data === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date(), serviceYearStartMonth: settings.serviceYearStartMonth });
   }
-  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db);
+  if (isNew && (options.data ?? 'fixture') === 'fixture') await fillFixture(db, serviceYearOf(options.clock?.() ?? new Date(), settings.serviceYearStartMonth));
   const threadErrors: Error[] = [];
   const readThreads =
     options.readThreadScript === undefined
@@ -133,25 +135,25 @@ export const fixture = {
   other: { mobile: '9722200003', membershipNo: 'QD-2001', name: 'Anika Zorawel', club: 'Orvel Club of Hillcrest' },
 } as const;
 
-/** Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31. */
-export async function fillFixture(db: Db): Promise<void> {
+/**
+ * Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31; each club's president is
+ * that of the service year given (the current one).
+ */
+export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
   const repos = createRepositories(db);
   const club = (name: string, number: string) =>
     repos.clubs.insert({
       name,
       number,
-      president: `President of ${name}`,
       charter_president: '',
-      secretary: '',
-      treasurer: '',
       chartered_on: '1975-05-01',
-      extn_chairperson: '',
-      region_chairperson: '',
-      zone_chairperson: '',
       sponsored_by: '',
     });
   const riverbend = await club('Orvel Club of Riverbend', '7101');
   const hillcrest = await club('Orvel Club of Hillcrest', '7102');
+  for (const [id, name] of [[riverbend, 'Orvel Club of Riverbend'], [hillcrest, 'Orvel Club of Hillcrest']] as const) {
+    await repos.clubOfficeBearers.insert(id, serviceYear, { president: `President of ${name}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
+  }
   await repos.members.insert(
     member({
       ...pick(fixture.registered),
@@ -254,6 +256,8 @@ export interface OfficeClient {
   send(method: InjectOptions['method'], url: string, payload?: unknown, options?: { csrf?: boolean; headers?: Record<string, string> }): Promise<Reply>;
   /** Uploads a roster file as the console does (multipart, part "file"). */
   upload(fileName: string, content: string | Buffer): Promise<Reply>;
+  /** Uploads a picture for a record as the console does (POST /office/api/pictures); gives its file name. */
+  picture(content?: Buffer): Promise<string>;
 }
 
 const cookieHeader = (cookies: Record<string, string>) =>
@@ -288,6 +292,13 @@ export async function officeClient(app: FastifyInstance): Promise<OfficeClient> 
       const form = new FormData();
       form.append('file', new Blob([content]), fileName);
       return client.send('POST', '/office/api/imports', form);
+    },
+    async picture(content = drawPng(60, 40, paint.stripes([14, 57, 114], [241, 181, 70], 6))) {
+      const form = new FormData();
+      form.append('photo', new Blob([content], { type: 'image/png' }), 'advert.png');
+      const reply = await client.send('POST', '/office/api/pictures', form);
+      if (reply.statusCode !== 200) throw new Error(`The picture upload was refused: ${reply.statusCode} ${reply.body}`);
+      return (reply.json() as { file: string }).file;
     },
   };
   return client;
@@ -377,5 +388,19 @@ export async function startMailbox(): Promise<Mailbox> {
       refusing = true;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A clock that a test moves: `now` is read on every call. */
+export function movableClock(start: string | Date): { clock: () => Date; set(at: string | Date): void; advance(ms: number): void } {
+  let now = new Date(start);
+  return {
+    clock: () => new Date(now),
+    set(at) {
+      now = new Date(at);
+    },
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
   };
 }

@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number; notice: number; picture: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number; notice: number; picture: number; clubBearers: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -78,6 +78,7 @@ async function setUp(): Promise<Setup> {
       help: help?.id ?? 0,
       notice,
       picture: picture.id,
+      clubBearers: (await server.db.selectFrom('club_office_bearers').select('id').where('club_id', '=', (await repos.clubs.idByName(fixture.registered.club)) ?? 0).executeTakeFirst())?.id ?? 0,
     },
   };
 }
@@ -90,6 +91,16 @@ interface EndpointCase {
   body?: (ids: Setup['ids']) => unknown;
   clubOfficer: ClubOfficer;
 }
+
+/** The six endpoints of a list the district office keeps in the app's order (office/keptLists.ts). */
+const keptList = (resource: string, body: Record<string, unknown>): Record<string, EndpointCase> => ({
+  [`GET /office/api/${resource}`]: { url: () => `/office/api/${resource}`, clubOfficer: 'refused' },
+  [`GET /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
+  [`POST /office/api/${resource}`]: { url: () => `/office/api/${resource}`, body: () => body, clubOfficer: 'refused' },
+  [`PUT /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, body: () => body, clubOfficer: 'refused' },
+  [`DELETE /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
+  [`POST /office/api/${resource}/:id/move`]: { url: () => `/office/api/${resource}/1/move`, body: () => ({ place: 0 }), clubOfficer: 'refused' },
+});
 
 const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/members': { url: () => '/office/api/members?range=[0,99]', clubOfficer: 'scoped' },
@@ -106,7 +117,7 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/clubs': { url: () => '/office/api/clubs', clubOfficer: 'allowed' },
   'GET /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'allowed' },
   'POST /office/api/clubs': { url: () => '/office/api/clubs', body: () => ({ name: 'Orvel Club of Newtown' }), clubOfficer: 'refused' },
-  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
+  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ sponsored_by: 'District Q71D' }), clubOfficer: 'refused' },
   'DELETE /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'refused' },
   'POST /office/api/clubs/:id/merge': { url: (ids) => `/office/api/clubs/${ids.club}/merge`, body: (ids) => ({ into: ids.club }), clubOfficer: 'refused' },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },
@@ -124,6 +135,27 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'POST /office/api/pictures': { url: () => '/office/api/pictures', body: () => ({}), clubOfficer: 'refused' },
+  ...keptList('adverts', { page: 'index', image: 'not-uploaded.jpg' }),
+  'GET /office/api/adverts/:id/report': { url: () => '/office/api/adverts/1/report', clubOfficer: 'refused' },
+  ...keptList('advert_details', { advert_id: 1, image: 'not-uploaded.jpg' }),
+  ...keptList('welcome_pictures', { image: 'not-uploaded.jpg' }),
+  ...keptList('menu_items', { menu: 'main', name: 'Club' }),
+  'GET /office/api/route-names': { url: () => '/office/api/route-names', clubOfficer: 'refused' },
+  ...keptList('diary', { program: 'Club visit', start_date: '2026-08-01', end_date: '2026-08-01' }),
+  ...keptList('events', { name: 'Charter night', event_date: '2026-08-02' }),
+  ...keptList('dollar_rates', { rate: '83.25', month: 'July', year: '2026' }),
+  ...keptList('cabinet', { service_year: 2030, entry: 'District Governor', name: 'A Governor' }),
+  ...keptList('leadership', { service_year: 2030, list: 'council', name: 'A Chairperson' }),
+  'GET /office/api/menu-targets': { url: () => '/office/api/menu-targets', clubOfficer: 'refused' },
+  'GET /office/api/service-years': { url: () => '/office/api/service-years', clubOfficer: 'allowed' },
+  'GET /office/api/service-years/:id': { url: () => '/office/api/service-years/2030', clubOfficer: 'allowed' },
+  'POST /office/api/service-years/:id/copy': { url: () => '/office/api/service-years/2031/copy', body: () => ({ from: 2030 }), clubOfficer: 'refused' },
+  'GET /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', clubOfficer: 'scoped' },
+  'GET /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
+  'POST /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', body: (ids) => ({ club_id: ids.club, service_year: 2030, president: 'A President' }), clubOfficer: 'refused' },
+  'PUT /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
+  'DELETE /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
   'GET /office/api/notices': { url: () => '/office/api/notices', clubOfficer: 'refused' },
   'GET /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
   'POST /office/api/notices': { url: () => '/office/api/notices', body: () => ({ title: 'Another notice' }), clubOfficer: 'refused' },

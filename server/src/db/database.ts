@@ -16,13 +16,17 @@ import * as m0011 from './migrations/0011_left_members_unlisted.js';
 import * as m0020 from './migrations/0020_password_resets.js';
 import * as m0030 from './migrations/0030_push_jobs.js';
 import * as m0031 from './migrations/0031_gallery_review.js';
+import * as m0040 from './migrations/0040_advert_schedules.js';
+import * as m0041 from './migrations/0041_service_years.js';
+import * as m0042 from './migrations/0042_calendar_order.js';
+import * as m0043 from './migrations/0043_office_uploads.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
 import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
@@ -37,6 +41,10 @@ const migrations: Record<string, Migration> = {
   '0020_password_resets': m0020,
   '0030_push_jobs': m0030,
   '0031_gallery_review': m0031,
+  '0040_advert_schedules': m0040,
+  '0041_service_years': m0041,
+  '0042_calendar_order': m0042,
+  '0043_office_uploads': m0043,
 };
 
 const provider: MigrationProvider = {

@@ -31,20 +31,17 @@ export interface Database {
   one_time_passwords: OneTimePasswordTable;
   push_jobs: PushJobTable;
   push_messages: PushMessageTable;
+  club_office_bearers: ClubOfficeBearerTable;
+  advert_counts: AdvertCountTable;
+  office_uploads: OfficeUploadTable;
 }
 
 export interface ClubTable {
   id: Generated<number>;
   name: string;
   number: string;
-  president: string;
   charter_president: string;
-  secretary: string;
-  treasurer: string;
   chartered_on: string;
-  extn_chairperson: string;
-  region_chairperson: string;
-  zone_chairperson: string;
   sponsored_by: string;
   /** The club's listed members, kept by the database as they join, move and leave. */
   member_count: ColumnType<number, never, never>;
@@ -95,6 +92,8 @@ export interface MenuItemTable {
 
 export interface DistrictOfficerTable {
   id: Generated<number>;
+  /** The service year (its first calendar year: 2026 for "2026-27") the assignment belongs to. */
+  service_year: number;
   /** The district menu entry the officer is filed under. */
   entry: string;
   sort_order: number;
@@ -109,6 +108,8 @@ export type OfficerList = 'international' | 'multiple' | 'council' | 'dg_team';
 
 export interface OfficerTable {
   id: Generated<number>;
+  /** The service year (its first calendar year) the assignment belongs to. */
+  service_year: number;
   list: OfficerList;
   /** The heading or menu entry the office-bearer is filed under ('' for the council and the DG team). */
   heading: string;
@@ -128,6 +129,11 @@ export interface AdvertTable {
   sort_order: number;
   image: string;
   description: string;
+  /** Who pays for it, as the sponsor report names them. */
+  sponsor: ColumnType<string, string | undefined, string>;
+  /** The first and last day (YYYY-MM-DD, both included) it is shown; null: no limit on that side. */
+  first_day: ColumnType<string | null, string | null | undefined, string | null>;
+  last_day: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AdvertDetailTable {
@@ -169,6 +175,7 @@ export interface NoticeTable {
 
 export interface DiaryEntryTable {
   id: Generated<number>;
+  sort_order: ColumnType<number, number | undefined, number>;
   program: string;
   start_date: string;
   end_date: string;
@@ -177,6 +184,7 @@ export interface DiaryEntryTable {
 
 export interface EventTable {
   sno: Generated<number>;
+  sort_order: ColumnType<number, number | undefined, number>;
   name: string;
   event_date: string;
   venue: string;
@@ -313,7 +321,42 @@ export interface ImportRowTable {
   reason: ColumnType<string, string | undefined, string>;
 }
 
+/**
+ * The office-bearers of a club in one service year; the club card shows those of the current year
+ * (none for a year that has no row).
+ */
+export interface ClubOfficeBearerTable {
+  id: Generated<number>;
+  club_id: number;
+  service_year: number;
+  president: string;
+  secretary: string;
+  treasurer: string;
+  extn_chairperson: string;
+  region_chairperson: string;
+  zone_chairperson: string;
+}
+
+/** How often an advert was listed (in a reply of /advertise/get) and its details opened, per day. */
+export interface AdvertCountTable {
+  advert_id: number;
+  /** YYYY-MM-DD of the district's calendar. */
+  day: string;
+  listed: number;
+  opened: number;
+}
+
+/** A picture an officer uploaded for a record not yet saved; removed with its file when left unused. */
+export interface OfficeUploadTable {
+  file: string;
+  officer_id: number | null;
+  uploaded_at: string;
+}
+
 export type ClubRow = Selectable<ClubTable>;
+export type ClubOfficeBearerRow = Selectable<ClubOfficeBearerTable>;
+/** The names of a club's office-bearers in a year. */
+export type ClubOfficeBearerNames = Omit<ClubOfficeBearerRow, 'id' | 'club_id' | 'service_year'>;
 export type NewClub = Insertable<ClubTable>;
 export type MemberRow = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;

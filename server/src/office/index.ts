@@ -22,6 +22,13 @@ import { officeSignupRoutes } from './signups.js';
 import { officeCookieOptions, officePath, officeSessionStore } from './officeSessions.js';
 import { serveWebBuild } from '../web.js';
 import { type OfficeAccess, officeRights } from './rights.js';
+import { officeAdvertRoutes } from './adverts.js';
+import { officeCalendarRoutes } from './calendar.js';
+import { officeMenuRoutes } from './menus.js';
+import { officeBearerRoutes } from './officeBearers.js';
+import { officePictureRoutes } from './pictures.js';
+import { officeRateRoutes } from './rates.js';
+import { officeWelcomePictureRoutes } from './welcomePictures.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +92,13 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeNoticeRoutes(db, push));
       await typed.register(officeGalleryRoutes(db));
       await typed.register(officeBackupRoutes(db));
+      await typed.register(officePictureRoutes(db));
+      await typed.register(officeAdvertRoutes(db));
+      await typed.register(officeBearerRoutes(db));
+      await typed.register(officeMenuRoutes(db));
+      await typed.register(officeCalendarRoutes(db));
+      await typed.register(officeRateRoutes(db));
+      await typed.register(officeWelcomePictureRoutes(db));
     },
     { prefix: officeApiPrefix },
   );

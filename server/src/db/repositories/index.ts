@@ -22,6 +22,10 @@ import { pushTokensRepository } from './pushTokens.js';
 import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
 import { signupRequestsRepository } from './signupRequests.js';
+import { advertCountsRepository } from './advertCounts.js';
+import { clubOfficeBearersRepository } from './clubOfficeBearers.js';
+import { keptListsRepository } from './keptLists.js';
+import { officeUploadsRepository } from './officeUploads.js';
 
 /**
  * All repositories over one connection or one transaction; the member lists are read by `reads`
@@ -50,6 +54,10 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = main
     officeSessions: officeSessionsRepository(db),
     roster: rosterRepository(db),
     passwordResets: passwordResetsRepository(db),
+    advertCounts: advertCountsRepository(db),
+    clubOfficeBearers: clubOfficeBearersRepository(db),
+    keptLists: keptListsRepository(db),
+    officeUploads: officeUploadsRepository(db),
   };
 }
 
