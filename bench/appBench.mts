@@ -6,7 +6,7 @@
 // screen (club of 20 against club of 2,000); a burst of 30 keystrokes 30 ms apart in the home search
 // with the server's replies delayed at random (its REPLY_DELAY_MS setting), checked for the cards of
 // the final text and for stale frames after the last reply; the page's memory after scrolling the
-// 2,000-member list.
+// 2,000-member list; the first visit on a slow phone against the blank app's (firstVisitBench.mts).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import zlib from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, quietFlags } from '../e2e/src/browser.ts';
 import { compressWebBuild } from '../scripts/compress-web.mjs';
+import { firstVisitFigures } from './firstVisitBench.mts';
 import { sessionHeaders, startBenchServer, stopBenchServer } from './serverBench.mts';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -26,6 +27,7 @@ const keystrokeGapMs = 30;
 interface AppReady {
   url: string;
   delayedUrl: string;
+  blankUrl: string;
   login: { mobile: string; password: string };
   clubs: { small: string; large: string };
   burstName: string;
@@ -76,6 +78,8 @@ async function logIn(page: Page, login: AppReady['login']): Promise<void> {
   await visible(page, page.getByLabel('Password *', { exact: true })).fill(login.password);
   await button(page, 'Login').click();
   await visible(page, page.getByText('Search Members ...', { exact: true })).waitFor({ state: 'visible', timeout: 30_000 });
+  // The login's alert (a dialog of the app's own on the web) stands over the home page until its OK.
+  await page.getByTestId('app-alert').getByRole('button', { name: 'OK', exact: true }).click();
 }
 
 async function openMemberScreen(page: Page): Promise<void> {
@@ -278,7 +282,7 @@ async function burstFigures(browser: Browser, ready: AppReady) {
   }
 }
 
-export interface FirstVisit {
+export interface FirstVisitTransfer {
   /** Every byte the browser received for the welcome page, headers included, by kind. */
   bytes: Record<string, number>;
   total: number;
@@ -293,7 +297,7 @@ export interface FirstVisit {
 }
 
 /** What a first visit to the welcome page transfers, in a fresh browser context (an empty cache). */
-async function firstVisitFigures(browser: Browser, ready: AppReady, webDir: string): Promise<FirstVisit> {
+async function transferFigures(browser: Browser, ready: AppReady, webDir: string): Promise<FirstVisitTransfer> {
   const context = await browser.newContext({ viewport: phone, deviceScaleFactor: 1, locale: 'en-IN', serviceWorkers: 'block' });
   try {
     await loopbackOnly(context);
@@ -347,19 +351,22 @@ async function firstVisitFigures(browser: Browser, ready: AppReady, webDir: stri
   }
 }
 
-export async function runAppBench(webDir: string) {
-  if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error(`no web build in ${webDir}`);
-  // Compressed as npm start compresses the app's build.
-  await compressWebBuild(webDir);
-  const { child, ready } = await startBenchServer(['app', webDir, String(replyDelayMs)]);
+export async function runAppBench(webDir: string, blankWebDir: string) {
+  for (const dir of [webDir, blankWebDir]) {
+    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web build in ${dir} (the bundle part makes it: npm run bench -- bundle app)`);
+    // Compressed as npm start compresses the app's build, so both are sent as the server sends them.
+    await compressWebBuild(dir);
+  }
+  const { child, ready } = await startBenchServer(['app', webDir, String(replyDelayMs), blankWebDir]);
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietFlags });
   const result: Record<string, unknown> = { replyDelayMs };
   try {
     const r = ready as unknown as AppReady;
     for (const [name, run] of [
-      ['firstVisit', () => firstVisitFigures(browser, r, webDir)],
+      ['firstVisitTransfer', () => transferFigures(browser, r, webDir)],
       ['member', () => memberScreenFigures(browser, r)],
       ['burst', () => burstFigures(browser, r)],
+      ['firstVisit', () => firstVisitFigures(browser, { appUrl: r.url, appWebDir: webDir, blankUrl: r.blankUrl, blankWebDir })],
     ] as const) {
       process.stderr.write(`# app: ${name}\n`);
       try {
@@ -381,5 +388,5 @@ export async function runAppBench(webDir: string) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await runAppBench(process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'));
+  await runAppBench(process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'), process.argv[3] ?? path.join(resultsDir, 'build', 'blank-web'));
 }

@@ -18,6 +18,7 @@ const blankRoot = path.join(resultsDir, 'blank-app');
 const expoCli = path.join(repoRoot, 'node_modules', 'expo', 'bin', 'cli');
 
 export const appWebDir = path.join(buildDir, 'app-web');
+export const blankWebDir = path.join(buildDir, 'blank-web');
 
 const sameVersions = [
   'expo',
@@ -127,6 +128,8 @@ export interface BundleFigures {
   assetBytes: number;
   files: number;
   buildSeconds: number;
+  /** Web: each file of code, and whether the page loads it at start (a script of index.html). */
+  chunks?: { name: string; file: string; bytes: number; gzipBytes: number; atStart: boolean; contents?: string }[];
 }
 
 function measureExport(outputDir: string, platform: 'web' | 'android', buildSeconds: number): BundleFigures {
@@ -135,31 +138,46 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
   const bundles = [...code, ...css].filter((file) => /\.(js|hbc|css)$/.test(file));
   if (bundles.length === 0) throw new Error(`no ${platform} bundle found in ${outputDir}`);
   const assets = filesUnder(path.join(outputDir, 'assets'));
+  const page = platform === 'web' ? fs.readFileSync(path.join(outputDir, 'index.html'), 'utf8') : '';
   let bytes = 0;
   let gzipBytes = 0;
+  const chunks: NonNullable<BundleFigures['chunks']> = [];
   for (const file of bundles) {
     const content = fs.readFileSync(file);
+    const gzip = zlib.gzipSync(content, { level: 9 }).length;
     bytes += content.length;
-    gzipBytes += zlib.gzipSync(content, { level: 9 }).length;
+    gzipBytes += gzip;
+    const name = path.basename(file);
+    chunks.push({ name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''), file: name, bytes: content.length, gzipBytes: gzip, atStart: page.includes(`/${name}"`) });
   }
   const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds };
+  return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds, ...(platform === 'web' ? { chunks } : {}) };
 }
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Bytes of the minified bundle per package, from its source map (each mapped stretch to its source). */
-function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
-  const maps = filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js.map'));
+/** Where a source belongs: its package, or for the app's own files their folder (src/ui, src/screens/home). */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return 'the app itself (mobile/src)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
+}
+
+function folderOf(source: string): string {
+  if (source.includes('node_modules/')) return packageOf(source);
+  if (!source.includes('/')) return source.replace(/[^\x20-\x7e]/g, '').trim();
+  const at = source.lastIndexOf('src/');
+  const parts = at < 0 ? [source] : source.slice(at).split('/');
+  return parts[1] === 'screens' ? parts.slice(0, 3).join('/') : parts.slice(0, 2).join('/');
+}
+
+/** Bytes of minified code per owner of its sources, from source maps (each mapped stretch to its source). */
+function bytesPerOwner(maps: string[], ownerOf: (source: string) => string): { name: string; bytes: number }[] {
   const totals = new Map<string, number>();
   for (const file of maps) {
     const map = JSON.parse(fs.readFileSync(file, 'utf8')) as { sources: string[]; mappings: string };
-    const owner = map.sources.map((source) => {
-      const at = source.lastIndexOf('node_modules/');
-      if (at < 0) return 'the app itself (mobile/src)';
-      const parts = source.slice(at + 'node_modules/'.length).split('/');
-      return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1]}` : (parts[0] ?? '?');
-    });
+    const owner = map.sources.map(ownerOf);
     let sourceIndex = 0;
     for (const line of map.mappings.split(';')) {
       let column = 0;
@@ -189,12 +207,33 @@ function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
   return [...totals.entries()].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 }
 
+/** Bytes of the minified web bundle per package, all chunks together. */
+function bytesPerPackage(outputDir: string): { name: string; bytes: number }[] {
+  const maps = filesUnder(path.join(outputDir, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js.map'));
+  return bytesPerOwner(maps, packageOf);
+}
+
+/** The largest owners of each web chunk's code (module wrappers and JSON data have no source map). */
+function describeChunks(outputDir: string, figures: BundleFigures): void {
+  for (const chunk of figures.chunks ?? []) {
+    const map = path.join(outputDir, '_expo', 'static', 'js', 'web', `${chunk.file}.map`);
+    if (!fs.existsSync(map)) continue;
+    const owners = bytesPerOwner([map], folderOf);
+    const mapped = owners.reduce((sum, owner) => sum + owner.bytes, 0);
+    const unmapped = chunk.bytes - mapped;
+    chunk.contents = [
+      ...owners.slice(0, 4).map((owner) => `${owner.name} ${(owner.bytes / 1024).toFixed(0)}`),
+      ...(unmapped > 8 * 1024 ? [`no source map (module wrappers, JSON such as icon glyph maps) ${(unmapped / 1024).toFixed(0)}`] : []),
+    ].join(', ');
+  }
+}
+
 export async function runBundleBench() {
   writeBlankApp();
   const figures: Record<string, BundleFigures> = {};
   const builds = [
     ['appWeb', mobileRoot, 'web', appWebDir],
-    ['blankWeb', blankRoot, 'web', path.join(buildDir, 'blank-web')],
+    ['blankWeb', blankRoot, 'web', blankWebDir],
     ['appAndroid', mobileRoot, 'android', path.join(buildDir, 'app-android')],
     ['blankAndroid', blankRoot, 'android', path.join(buildDir, 'blank-android')],
   ] as const;
@@ -205,6 +244,7 @@ export async function runBundleBench() {
     const f = figures[name] as BundleFigures;
     process.stderr.write(`#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`);
   }
+  if (figures.appWeb) describeChunks(appWebDir, figures.appWeb);
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.writeFileSync(path.join(resultsDir, 'bundle.json'), JSON.stringify(figures, null, 2));
   fs.writeFileSync(path.join(resultsDir, 'web-packages.json'), JSON.stringify(bytesPerPackage(appWebDir), null, 2));

@@ -58,7 +58,7 @@ await migrateToLatest(db);
 const repos = createRepositories(db);
 const clubIds = new Map<string, number>();
 await db.transaction().execute(async (trx) => {
-  for (const name of names) clubIds.set(name, await createRepositories(trx).clubs.insert({ name, number: '', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '' }));
+  for (const name of names) clubIds.set(name, await createRepositories(trx).clubs.insert({ name, number: '', charter_president: '', chartered_on: '', sponsored_by: '' }));
 });
 const rss = () => process.memoryUsage().rss;
 const peakRss = () => process.resourceUsage().maxRSS * 1024;

@@ -6,6 +6,7 @@ import { createRepositories } from '../server/src/db/repositories/index.js';
 import type { NewMember } from '../server/src/db/schema.js';
 import { familyNames, givenNames, professions, towns } from '../server/src/seed/names.js';
 import { randomSource } from '../server/src/seed/random.js';
+import { serviceYearOf } from '../server/src/serviceYears.js';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -26,20 +27,11 @@ export interface RosterSummary {
 const batch = 400;
 
 function clubRow(name: string, i: number) {
-  return {
-    name,
-    number: String(80000 + i),
-    president: `President ${i}`,
-    charter_president: '',
-    secretary: '',
-    treasurer: '',
-    chartered_on: `${1960 + (i % 60)}-05-01`,
-    extn_chairperson: '',
-    region_chairperson: '',
-    zone_chairperson: '',
-    sponsored_by: '',
-  };
+  return { name, number: String(80000 + i), charter_president: '', chartered_on: `${1960 + (i % 60)}-05-01`, sponsored_by: '' };
 }
+
+/** The club's office-bearers of the current service year (July start, as the bench servers run). */
+const officeBearers = (i: number) => ({ president: `President ${i}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
 
 /** Club names for a roster of `count` clubs: the towns first, then the towns with a number. */
 export function clubNames(count: number): string[] {
@@ -70,6 +62,7 @@ export async function insertRoster(db: Db, plan: ClubPlan[], options: { seed?: n
     };
     for (const [c, club] of plan.entries()) {
       const clubId = await repos.clubs.insert(clubRow(club.name, c + (options.serialStart ?? 0)));
+      await repos.clubOfficeBearers.insert(clubId, serviceYearOf(new Date(), 7), officeBearers(c + (options.serialStart ?? 0)));
       for (let m = 0; m < club.members; m++) {
         serial += 1;
         const given = random.pick(givenNames);

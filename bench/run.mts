@@ -1,18 +1,19 @@
-// npm run bench [-- bundle app server import scale]: the parts in this order (the browser figures use the
+// npm run bench [-- bundle app server import adverts scale]: the parts in this order (the browser figures use the
 // web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
 // scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runAdvertBench } from './advertBench.mts';
 import { runAppBench } from './appBench.mts';
-import { appWebDir, runBundleBench } from './bundleBench.mts';
+import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
 import { runImportBench } from './importBench.mts';
 import { report } from './report.mts';
 import { runScaleBench } from './scaleBench.mts';
 import { runServerBench } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'import'] as const;
+const all = ['bundle', 'app', 'server', 'import', 'adverts'] as const;
 const known = [...all, 'scale'] as const;
 const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
@@ -24,15 +25,16 @@ for (const part of parts) {
   process.stderr.write(`\n== bench: ${part}\n`);
   try {
     if (part === 'bundle') await runBundleBench();
-    if (part === 'app') await runAppBench(appWebDir);
+    if (part === 'app') await runAppBench(appWebDir, blankWebDir);
     if (part === 'server') await runServerBench();
     if (part === 'import') await runImportBench();
     if (part === 'scale') await runScaleBench();
+    if (part === 'adverts') await runAdvertBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     // A part that failed leaves no figures of this run behind.
-    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json', scale: 'scale.json' }[part];
+    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json', adverts: 'adverts.json', scale: 'scale.json' }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }
   process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);

@@ -4,7 +4,7 @@
 // prints one line "BENCH-READY <json>". SIGTERM closes it and removes the folder.
 //
 //   node --import tsx bench/server.mts roster <members>
-//   node --import tsx bench/server.mts app <webDir> <replyDelayMs>
+//   node --import tsx bench/server.mts app <webDir> <replyDelayMs> [<blankWebDir>]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,7 +22,7 @@ import { evenPlan, insertRoster } from './roster.mts';
 /** The long name whose prefixes the keystroke burst types. */
 export const burstName = 'Zephyrine Quillbottom Harrowgate';
 
-const [mode = 'roster', arg1 = '1000', arg2 = '0'] = process.argv.slice(2);
+const [mode = 'roster', arg1 = '1000', arg2 = '0', arg3] = process.argv.slice(2);
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-'));
 const baseEnv = {
   DATABASE_FILE: path.join(folder, 'district.db'),
@@ -103,15 +103,44 @@ if (mode === 'roster') {
   const url = await listen(await buildApp({ settings, db }));
   const delayedSettings = readSettings({ ...baseEnv, REPLY_DELAY_MS: String(delayMs) });
   const delayedUrl = await listen(await buildApp({ settings: delayedSettings, db }));
+  // The blank app's build, served the way the app's is, for the first-visit figures.
+  const blankUrl = arg3 === undefined ? undefined : await listen(await buildApp({ settings: readSettings({ ...baseEnv, WEB_DIR: arg3 }), db }));
   Object.assign(ready, {
     url,
     delayedUrl,
+    blankUrl,
     delayMs,
     roster,
     login: { mobile: demoMember.mobile, password: settings.demoPassword },
     clubs: { small: 'Orvel Club of Bench Twenty', large: 'Orvel Club of Bench Twothousand' },
     burstName,
   });
+} else if (mode === 'adverts') {
+  // The demo district, and two servers on its database: one counting the adverts' listings and detail
+  // views, one not (ADVERT_COUNTS=off). GET /bench/advert-counts (on the counting one) writes its
+  // counts and answers what the database holds.
+  const settings = readSettings(baseEnv);
+  const media = new MediaStore(settings.uploadDir);
+  media.ensure();
+  await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+  await db.deleteFrom('advert_counts').execute();
+  const counting = await buildApp({ settings, db });
+  // The 200 replies it sent, per page asked and for the details, to check the counts against.
+  const replies: Record<string, number> = {};
+  counting.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode !== 200) return;
+    const key = request.url === '/advertise/get' ? `page ${String((request.body as { ad_page?: unknown } | undefined)?.ad_page)}` : request.url === '/more-ad-data' ? 'details' : undefined;
+    if (key !== undefined) replies[key] = (replies[key] ?? 0) + 1;
+  });
+  counting.get('/bench/advert-counts', async () => {
+    await counting.advertCounts.flush();
+    const row = await db.selectFrom('advert_counts').select((eb) => [eb.fn.sum<number>('listed').as('listed'), eb.fn.sum<number>('opened').as('opened')]).executeTakeFirstOrThrow();
+    return { listed: Number(row.listed ?? 0), opened: Number(row.opened ?? 0), replies };
+  });
+  const on = await listen(counting);
+  const off = await listen(await buildApp({ settings: readSettings({ ...baseEnv, ADVERT_COUNTS: 'off' }), db }));
+  const adverts = await db.selectFrom('adverts').select(['id', 'page']).orderBy('id').execute();
+  Object.assign(ready, { on, off, adverts, flushSeconds: settings.advertCountFlushSeconds });
 } else {
   throw new Error(`unknown mode ${mode}`);
 }

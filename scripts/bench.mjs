@@ -1,4 +1,4 @@
-// npm run bench: the benchmarks (bench/run.mts, run by tsx). Arguments choose parts: bundle, app, server.
+// npm run bench: the benchmarks (bench/run.mts, run by tsx). Arguments choose parts: bundle, app, server, import, adverts.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

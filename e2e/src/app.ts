@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { type AccessibilityFault, seriousFindings } from './accessibility.js';
 import { screenshotsDir } from './paths.js';
 
 /** A phone-sized window. */
@@ -22,7 +23,13 @@ export interface CapturedLink {
  */
 export class AppSession {
   readonly links: CapturedLink[] = [];
+  /** The texts of the alerts shown so far (title, and a blank line and the message when there is one). */
   readonly alerts: string[] = [];
+  /**
+   * Alerts are answered with OK as soon as they show; a journey that wants to look at what lies
+   * under one sets this to false and calls `answerAlert()` itself.
+   */
+  answerAlertsAtOnce = true;
   /** Requests to anything but loopback: aborted; a journey expects none. */
   readonly blockedRequests: string[] = [];
   /** Uncaught errors in the page: a journey expects none. */
@@ -30,6 +37,8 @@ export class AppSession {
   readonly consoleErrors: string[] = [];
   /** Content-Security-Policy violations the page reported: a journey expects none. */
   readonly policyViolations: string[] = [];
+  /** Serious and critical axe-core findings on the screens shot so far: a journey expects none. */
+  readonly accessibilityFaults: AccessibilityFault[] = [];
   private shots = 0;
 
   private constructor(
@@ -39,10 +48,14 @@ export class AppSession {
     private readonly shotFolder: string,
   ) {}
 
-  static async open(browser: Browser, baseUrl: string, journey: string): Promise<AppSession> {
+  /**
+   * Opens the app in a new tab. `zoom` 2 is the page zoomed to 200 %, as a member with large text
+   * sets it: the same phone screen, with every CSS pixel two pixels of it.
+   */
+  static async open(browser: Browser, baseUrl: string, journey: string, zoom = 1): Promise<AppSession> {
     const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 1,
+      viewport: { width: Math.round(phoneViewport.width / zoom), height: Math.round(phoneViewport.height / zoom) },
+      deviceScaleFactor: zoom,
       isMobile: false,
       hasTouch: false,
       locale: 'en-IN',
@@ -82,6 +95,9 @@ export class AppSession {
         void report(`${event.effectiveDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`);
       });
     });
+    // tsx compiles the journeys keeping function names, through a helper `__name` that a function
+    // handed to page.evaluate then calls in the page: the page gets a stand-in.
+    await context.addInitScript('globalThis.__name = globalThis.__name || ((target) => target);');
     await context.exposeBinding('__orvelLinkOpened', (_source, url: unknown) => {
       this.links.push({ url: String(url), via: 'window.open' });
     });
@@ -107,6 +123,25 @@ export class AppSession {
     cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
       if (!event.url.startsWith(`${this.baseUrl}/`) && event.url !== this.baseUrl) this.links.push({ url: event.url, via: 'location' });
     });
+    // The app's alerts on the web are dialogs of its own (the browser's alert would stop the page):
+    // each one that appears is recorded, then answered as a member would, by pressing its OK.
+    await context.exposeBinding('__orvelAlertShown', (_source, text: unknown) => {
+      this.alerts.push(String(text));
+      if (this.answerAlertsAtOnce) void this.answerAlert().catch(() => undefined);
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __orvelAlertShown: (text: string) => void }).__orvelAlertShown;
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const card of document.querySelectorAll('[data-testid="app-alert"]')) {
+          if (seen.has(card)) continue;
+          seen.add(card);
+          const title = card.querySelector('[data-testid="app-alert-title"]')?.textContent ?? '';
+          const message = card.querySelector('[data-testid="app-alert-message"]')?.textContent;
+          void report(message ? `${title}\n\n${message}` : title);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     page.on('dialog', (dialog) => {
       if (dialog.type() === 'beforeunload') {
         void dialog.dismiss().catch(() => undefined);
@@ -121,6 +156,11 @@ export class AppSession {
     });
   }
 
+  /** Presses OK on the alert in front. */
+  async answerAlert(): Promise<void> {
+    await this.page.getByTestId('app-alert').getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 });
+  }
+
   /** Loads the app afresh (as a new run of the app), at the welcome screen. */
   async restart(): Promise<void> {
     await this.page.evaluate(() => {
@@ -129,13 +169,17 @@ export class AppSession {
     await this.page.goto(this.baseUrl);
   }
 
-  /** Saves a screenshot of what the member sees now, numbered in visiting order. */
-  async shot(name: string): Promise<void> {
+  /**
+   * Saves a screenshot of what the member sees now, numbered in visiting order, and checks the screen
+   * with axe-core (every screen a journey visits is shot, so every one is checked).
+   */
+  async shot(name: string, options: { check?: boolean } = {}): Promise<void> {
     // Let the last movement (a floating field label, a sliding page) come to rest.
     await this.page.waitForTimeout(150);
     this.shots += 1;
     const file = `${String(this.shots).padStart(2, '0')}-${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`;
     await this.page.screenshot({ path: path.join(this.shotFolder, file) });
+    if (options.check ?? true) this.accessibilityFaults.push(...(await seriousFindings(this.page, file)));
   }
 
   /** Waits until a text is visible on the screen (exactly, unless `exact` is false). */

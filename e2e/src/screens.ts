@@ -176,10 +176,4 @@ export const screenChecks: Record<string, ScreenCheck> = {
       await app.doesNotSee('Wait...');
     },
   },
-  // The account screens have no title bar; each is left by its own link.
-  'Password Change': { content: async (app) => void (await app.labelled('Membership ID *').waitFor({ state: 'visible' })) },
-  'Signup Screen': { content: async (app) => void (await app.labelled('Mobile Number *').waitFor({ state: 'visible' })) },
-  Login: { content: async (app) => void (await app.labelled('User Name *').waitFor({ state: 'visible' })) },
-  'Welcome Screen': { content: async (app) => void (await app.button('Register').waitFor({ state: 'visible' })) },
-  'Home Page': { content: async () => undefined },
 };

@@ -16,6 +16,8 @@ export interface ServerFiles {
   folder: string;
   databaseFile: string;
   uploadDir: string;
+  /** The server's TEST_CLOCK_FILE: while it holds a date-time, the server's clock reads from it (`setServerClock`). */
+  clockFile: string;
 }
 
 /** A district server run as a child process, as a member's phone would meet it. */
@@ -52,7 +54,7 @@ export function makeServerFiles(): ServerFiles {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-e2e-'));
   const uploadDir = path.join(folder, 'uploads');
   fs.mkdirSync(uploadDir);
-  return { folder, databaseFile: path.join(folder, 'district.db'), uploadDir };
+  return { folder, databaseFile: path.join(folder, 'district.db'), uploadDir, clockFile: path.join(folder, 'clock') };
 }
 
 export function discardServerFiles(files: ServerFiles): void {
@@ -91,6 +93,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     UPLOAD_DIR: files.uploadDir,
     PUBLIC_URL: options.publicUrl ?? `http://127.0.0.1:${port}`,
     SEED: 'demo',
+    TEST_CLOCK_FILE: files.clockFile,
     ...options.env,
   };
   delete env.NODE_OPTIONS;
@@ -162,6 +165,26 @@ async function waitFor<T>(probe: () => T | null | undefined, timeoutMs: number):
     if (Date.now() > end) return undefined;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Sets the running server's clock to a moment of the local calendar (it runs on from there), or back
+ * to the machine's (null). The server reads the file at every reading of its clock.
+ */
+export function setServerClock(files: ServerFiles, at: Date | null): void {
+  if (at === null) {
+    fs.rmSync(files.clockFile, { force: true });
+    return;
+  }
+  const local = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  fs.writeFileSync(files.clockFile, local);
+}
+
+/** The service year (its first calendar year) of a moment, the server's year starting in July. */
+export function serviceYearOf(at: Date, startMonth = 7): number {
+  return at.getMonth() + 1 >= startMonth ? at.getFullYear() : at.getFullYear() - 1;
 }
 
 /** Runs the office command (`npm run office -w server -- …`) on a server's database, as an officer would; gives its output. */

@@ -107,3 +107,98 @@ export function assertWhatsAppChat(link: string, mobile: string): void {
     ['phone', `91${mobile}`],
   ]);
 }
+
+/** A control that does not fit the window, or whose text is cut off. */
+interface CutOff {
+  control: string;
+  why: string;
+}
+
+/**
+ * Checks that no control on the screen is cut off: every visible button, link and field lies within
+ * the window's width (a control below the fold is reached by scrolling, and so is one on another page
+ * of a slider; one across the side edge is not), no text in a control is cut short with an ellipsis, and the page itself does not scroll
+ * sideways. `scope` limits the check to one part of the page (the drawer, while it is open).
+ */
+export async function controlsFit(app: AppSession, scope = 'body'): Promise<void> {
+  const cutOff = await app.page.evaluate((selector): CutOff[] => {
+    const found: CutOff[] = [];
+    const width = window.innerWidth;
+    const name = (element: Element) =>
+      element.getAttribute('aria-label') ?? (element as HTMLElement).innerText?.trim().slice(0, 40) ?? element.tagName;
+    const shown = (element: Element) => {
+      if (element.getClientRects().length === 0) return false;
+      if (element.closest('[aria-hidden="true"]')) return false;
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    // A control wholly beside the window in a sideways scrolling area (the next page of a slider) is
+    // reached by scrolling that area.
+    const besideInScroller = (control: Element, box: DOMRect) => {
+      if (box.right > 0 && box.left < width) return false;
+      for (let up = control.parentElement; up; up = up.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    };
+    const root = document.querySelector(selector) ?? document.body;
+    for (const control of root.querySelectorAll('[role="button"], [role="link"], [role="search"], a, button, input, textarea')) {
+      if (!shown(control)) continue;
+      const box = control.getBoundingClientRect();
+      if ((box.left < -1 || box.right > width + 1) && !besideInScroller(control, box)) {
+        found.push({ control: name(control), why: `reaches from x ${Math.round(box.left)} to ${Math.round(box.right)} in a window ${width} wide` });
+      }
+      for (const text of [control, ...control.querySelectorAll('*')]) {
+        const style = getComputedStyle(text);
+        const clipped = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const element = text as HTMLElement;
+        if (clipped && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+          found.push({ control: name(control), why: `its text "${element.innerText.slice(0, 40)}" is cut short` });
+        }
+      }
+    }
+    // (With the drawer open the home page lies aside, past the edge, by design: a scoped check leaves
+    // the page's own width alone.)
+    const page = document.scrollingElement;
+    if (selector === 'body' && page && page.scrollWidth > width + 1) found.push({ control: 'the page', why: `is ${page.scrollWidth} wide in a window ${width} wide` });
+    return found;
+  }, scope);
+  assert.deepEqual(cutOff, [], `controls cut off:\n${cutOff.map((fault) => `${fault.control}: ${fault.why}`).join('\n')}`);
+}
+
+/** The contrast ratio of two colours given as CSS rgb() or rgba() texts (WCAG's formula). */
+export function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/**
+ * Checks that cards have a visible edge against the page they lie on: a border of at least one pixel
+ * all round whose colour stands out from the page by 3 : 1 (what a boundary needs to be seen), so that
+ * one card's lines are not read as the next one's.
+ */
+export async function cardsHaveEdges(cards: Locator, page = 'rgb(255, 255, 255)'): Promise<void> {
+  const edges = await cards.evaluateAll((elements) =>
+    elements.map((element) => {
+      const style = getComputedStyle(element);
+      return {
+        widths: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].map((width) => parseFloat(width)),
+        colour: style.borderTopColor,
+        styles: [style.borderTopStyle, style.borderBottomStyle],
+      };
+    }),
+  );
+  assert.ok(edges.length > 0, 'there are cards to look at');
+  for (const edge of edges) {
+    assert.ok(edge.widths.every((width) => width >= 1) && edge.styles.every((style) => style === 'solid'), `a card has a border all round: ${JSON.stringify(edge)}`);
+    const ratio = contrast(edge.colour, page);
+    assert.ok(ratio >= 3, `a card's edge (${edge.colour}) stands out from the page by ${ratio.toFixed(2)} : 1, at least 3 : 1`);
+  }
+}

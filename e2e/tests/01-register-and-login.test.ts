@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
+import { eventually } from '../src/app.js';
 import { office } from '../src/server.js';
-import { homePageShown, logIn, loginRefused, picturesLoaded, signupReceived, type } from '../src/steps.js';
+import { homePageShown, loginRefused, loginSuccess, picturesLoaded, settled, signupReceived, type } from '../src/steps.js';
 
 interface RosterMember {
   mobile: string;
@@ -10,7 +11,7 @@ interface RosterMember {
   club: string;
 }
 
-journey('1 welcome pictures, register with a club from the panel, confirmed by an officer, log in, home page', async ({ app, db, server }) => {
+journey('1 welcome pictures, register with a club from the panel, confirmed by an officer, the password page and its toast, log in, home page', async ({ app, db, server }) => {
   // Welcome: the district's pictures, as the server holds them.
   const pictures = db.one<{ n: number }>('SELECT count(*) AS n FROM welcome_pictures')!.n;
   assert.ok(pictures > 0, 'the demo district has welcome pictures');
@@ -76,8 +77,26 @@ journey('1 welcome pictures, register with a club from the panel, confirmed by a
   assert.ok(!request.hash.includes(password), 'the password is not stored in clear');
   assert.equal(db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE mobile = ?', member.mobile)?.hash, null, 'no account yet');
 
-  // Not confirmed yet: the new password does not log in.
   await app.text('You have already Account? Login').click();
+  await app.labelled('User Name *').waitFor({ state: 'visible' });
+
+  // The password page, and its toast: it stays with that page, it does not cover the next one.
+  await app.text('Have you forgotten or want to change your password?').click();
+  await app.labelled('Membership ID *').waitFor({ state: 'visible' });
+  await app.button('Login').click();
+  const toast = app.text('All fields required....');
+  await toast.waitFor({ state: 'visible' });
+  await settled(toast);
+  await app.shot('password-change-toast');
+  await app.text('Have an Account? Login').click();
+  await app.labelled('User Name *').waitFor({ state: 'visible' });
+  const toastGone = await eventually(async () => {
+    const box = await app.page.getByText('All fields required....', { exact: true }).boundingBox();
+    return box === null || box.y + box.height <= 0;
+  }, 3_000);
+  assert.ok(toastGone, 'the toast has left the top of the login screen');
+
+  // Not confirmed yet: the new password does not log in.
   await app.labelled('User Name *').waitFor({ state: 'visible' });
   await app.shot('login');
   const waitingFrom = app.alerts.length;
@@ -99,7 +118,18 @@ journey('1 welcome pictures, register with a club from the panel, confirmed by a
   await app.alertShown(loginRefused, refusedFrom);
   assert.ok(await app.labelled('User Name *').isVisible(), 'a refused login stays on the login screen');
 
-  await logIn(app, member.mobile, password);
+  // The login's alert does not hold the app back: the home page opens at once, under it.
+  app.answerAlertsAtOnce = false;
+  const loginFrom = app.alerts.length;
+  await type(app, 'Password *', password);
+  await app.button('Login').click();
+  await app.alertShown(loginSuccess, loginFrom);
+  await homePageShown(app);
+  assert.ok(await app.page.getByTestId('app-alert').isVisible(), 'the alert is still waiting for its OK');
+  await app.shot('home-under-login-alert');
+  await app.answerAlert();
+  app.answerAlertsAtOnce = true;
+  await app.page.getByTestId('app-alert').waitFor({ state: 'detached' });
   await homePageShown(app);
   await app.shot('home');
 });

@@ -10,11 +10,19 @@ interface DrawerEntry {
   heading?: 'International' | 'District' | 'Multiple Info' | 'Events Info';
   name: string;
   route: string;
-  /** The fixed "Contact" entry, after the main menu (which has a "Contact" of its own). */
-  fixed?: boolean;
+  /** An icon of the home page's bottom bar, not a drawer entry. */
+  bottomBar?: boolean;
 }
 
+/** The screens reached otherwise: by logging in and out, and the home page itself. */
+const accountScreens = new Set(['Welcome Screen', 'Login', 'Signup Screen', 'Password Change', 'Home Page']);
+
 async function pressEntry(app: AppSession, entry: DrawerEntry): Promise<void> {
+  if (entry.bottomBar) {
+    await app.button(entry.name).click();
+    return;
+  }
+  await openDrawer(app);
   const drawer = app.testId('menu-drawer');
   if (entry.heading) {
     const subList = app.testId(`${entry.heading} list`);
@@ -23,7 +31,8 @@ async function pressEntry(app: AppSession, entry: DrawerEntry): Promise<void> {
     return;
   }
   const buttons = drawer.getByRole('button', { name: entry.name, exact: true });
-  await (entry.fixed ? buttons.last() : buttons.first()).click();
+  assert.equal(await buttons.count(), 1, `one drawer entry "${entry.name}"`);
+  await buttons.click();
 }
 
 /** How many home pages the stack holds (a lower one stays in the page, hidden). */
@@ -32,7 +41,7 @@ async function homePages(app: AppSession): Promise<number> {
 }
 
 journey(
-  '2 drawer: every entry of every menu opens its screen, and its title bar leads back',
+  '2 drawer and bottom bar: every entry of every menu and every icon opens its screen, and its title bar leads back',
   async ({ app, db, server }) => {
     const { mobile, password } = server.demoLogin;
     await logInFromWelcome(app, mobile, password);
@@ -48,11 +57,20 @@ journey(
       ...menu('district').map((item) => ({ heading: 'District' as const, name: item.name, route: item.route ?? '' })),
       ...menu('multiple').map((item) => ({ heading: 'Multiple Info' as const, name: item.name, route: item.name })),
       { heading: 'Events Info', name: 'Events', route: 'Events' },
-      { name: 'Contact', route: 'Contact', fixed: true },
+      { name: 'Contact', route: 'Contact' },
+      { name: 'Notifications', route: 'NotificationMessage', bottomBar: true },
+      { name: 'Camera', route: 'Camera', bottomBar: true },
+      { name: 'Gallery', route: 'Gallery', bottomBar: true },
+      { name: 'Profile', route: 'Profile', bottomBar: true },
     ];
-    // Every route that a menu can open is reached.
+    // Every content screen is reached; the drawer offers no account screen, no home page, and
+    // nothing that only repeats the bottom bar.
     const reached = new Set(entries.map((entry) => entry.route));
-    for (const route of Object.keys(screenChecks)) assert.ok(reached.has(route), `a menu entry opens "${route}"`);
+    for (const route of Object.keys(screenChecks)) assert.ok(reached.has(route), `an entry or icon opens "${route}"`);
+    const drawerRoutes = entries.filter((entry) => !entry.bottomBar).map((entry) => entry.route);
+    for (const route of [...accountScreens, 'NotificationMessage', 'Camera', 'Gallery', 'Profile']) {
+      assert.ok(!drawerRoutes.includes(route), `no drawer entry opens "${route}"`);
+    }
 
     const failures: string[] = [];
     for (const entry of entries) {
@@ -60,7 +78,6 @@ journey(
       const check = screenChecks[entry.route];
       try {
         assert.ok(check, `no check for the route "${entry.route}"`);
-        await openDrawer(app);
         await pressEntry(app, entry);
         if (check.title) await app.sees(check.title);
         await check.content(app, db, entry.name);
@@ -69,7 +86,7 @@ journey(
         assert.equal(await homePages(app), 1, 'the stack holds one home page');
       } catch (error) {
         failures.push(`${label}: ${(error instanceof Error ? error.message : String(error)).split('\n').slice(0, 6).join(' | ')}`);
-        await app.shot(`failed-${entry.name}`).catch(() => undefined);
+        await app.shot(`failed-${entry.name}`, { check: false }).catch(() => undefined);
         // Start over from a fresh app, so that one broken screen does not hide the others.
         await app.restart();
         await logInFromWelcome(app, mobile, password);
@@ -82,28 +99,6 @@ journey(
 
 /** Leaves the screen the way its member would, back to a home page. */
 async function leave(app: AppSession, route: string, target: string | undefined, mobile: string, password: string): Promise<void> {
-  switch (route) {
-    case 'Home Page':
-      await homePageShown(app);
-      return;
-    case 'Login':
-      // The existing login screen, with the fields as they were left.
-      assert.equal(await app.labelled('User Name *').inputValue(), mobile);
-      await logIn(app, mobile, password);
-      return;
-    case 'Welcome Screen':
-      await app.button('Login').click();
-      await logIn(app, mobile, password);
-      return;
-    case 'Password Change':
-      await app.text('Have an Account? Login').click();
-      await logIn(app, mobile, password);
-      return;
-    case 'Signup Screen':
-      await app.text('You have already Account? Login').click();
-      await logIn(app, mobile, password);
-      return;
-  }
   assert.ok(target, `"${route}" has a title bar`);
   await app.button(`Back to ${target}`).click();
   if (target === 'Login') {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
-import { assertWhatsAppChat, dayMonth, homePageShown, logInFromWelcome, picturesLoaded } from '../src/steps.js';
+import { assertWhatsAppChat, cardsHaveEdges, dayMonth, homePageShown, logInFromWelcome, picturesLoaded } from '../src/steps.js';
 
 interface Found {
   name: string;
@@ -48,6 +48,7 @@ journey('3 home search while typing, a result card, its call and WhatsApp links'
   const narrowed = await cards.count();
   assert.ok(narrowed <= early, `the whole name finds no more cards (${narrowed}) than two letters (${early})`);
   assert.equal(await card.count(), 1, 'one card for the member');
+  await cardsHaveEdges(cards);
   await app.shot('search-result');
 
   // The card: club, number, name, the dial line, day and month of both anniversaries, e-mail, picture.

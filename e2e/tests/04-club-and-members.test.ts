@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../src/journey.js';
-import { assertWhatsAppChat, dayMonth, homePageShown, logInFromWelcome, openDrawer, picturesLoaded } from '../src/steps.js';
+import { serviceYearOf } from '../src/server.js';
+import { assertWhatsAppChat, cardsHaveEdges, dayMonth, homePageShown, logInFromWelcome, openDrawer, picturesLoaded } from '../src/steps.js';
 
 interface ClubRow {
   id: number;
@@ -22,11 +23,13 @@ interface ClubRow {
 journey('4 club info from the drop-down, then members by club and by name', async ({ app, db, server }) => {
   await logInFromWelcome(app, server.demoLogin.mobile, server.demoLogin.password);
   const club = db.one<ClubRow>(
-    `SELECT c.id, c.name, c.number, c.president, c.charter_president AS charterPresident, c.secretary, c.treasurer,
-            c.chartered_on AS charteredOn, c.extn_chairperson AS extn, c.region_chairperson AS region,
-            c.zone_chairperson AS zone, c.sponsored_by AS sponsoredBy,
+    `SELECT c.id, c.name, c.number, b.president, c.charter_president AS charterPresident, b.secretary, b.treasurer,
+            c.chartered_on AS charteredOn, b.extn_chairperson AS extn, b.region_chairperson AS region,
+            b.zone_chairperson AS zone, c.sponsored_by AS sponsoredBy,
             (SELECT count(*) FROM members m WHERE m.club_id = c.id) AS members
-       FROM clubs c ORDER BY c.id LIMIT 1 OFFSET 6`,
+       FROM clubs c JOIN club_office_bearers b ON b.club_id = c.id AND b.service_year = ?
+      ORDER BY c.id LIMIT 1 OFFSET 6`,
+    serviceYearOf(new Date()),
   );
   assert.ok(club);
   const town = club.name.replace(/^Orvel Club of /, '');
@@ -106,6 +109,7 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
 
   const cards = app.page.getByTestId('member-card').filter({ visible: true });
   await cards.first().waitFor({ state: 'visible' });
+  await cardsHaveEdges(cards);
   await app.shot('member-cards');
   const shownNames = await cards.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.split('\n')[1]?.trim() ?? ''));
   assert.ok(shownNames.length >= Math.min(roster.length, 5), `cards for the club's members (${shownNames.length} of ${roster.length})`);

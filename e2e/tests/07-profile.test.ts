@@ -72,6 +72,23 @@ journey('7 profile: view, edit and save, a new picture from a file', async ({ ap
   );
   assert.equal(await app.labelled('email').inputValue(), before.email);
   assert.equal(await app.labelled('profession').inputValue(), before.profession);
+  // What the server refuses is said, and the form keeps what the member typed: a date written the
+  // way many members write it, then a club the district does not have.
+  for (const [field, typed, said] of [
+    ['date of birth', '05/03/1975', /date of birth/i],
+    ['club name', 'Orvel Club of Nowhere', /no club named "Orvel Club of Nowhere"/],
+  ] as const) {
+    const original = await app.labelled(field).inputValue();
+    await type(app, field, typed);
+    const refusedFrom = app.alerts.length;
+    await app.button('Update Profile').click();
+    await app.alertShown(said, refusedFrom);
+    assert.equal(await app.labelled(field).inputValue(), typed, 'the form keeps what was typed');
+    await app.shot(`profile-refused-${field.replace(/ /g, '-')}`);
+    await type(app, field, original);
+  }
+  assert.deepEqual(db.one<Own>(ownSql, mobile), before, 'the refused saves changed nothing');
+
   const changed = { profession: 'Lighthouse Keeper', address: '12, Harbour Road, Kelvara & Sons' };
   await type(app, 'profession', changed.profession);
   await type(app, 'address', changed.address);

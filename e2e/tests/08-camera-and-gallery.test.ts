@@ -22,10 +22,22 @@ journey('8 camera screen: upload through the file chooser, the gallery shows it,
   await app.sees('Back');
   await app.shot('camera');
 
-  // "Gallery" opens the browser's file chooser; the picked file goes to the server at once.
+  // "Gallery" opens the browser's file chooser, for pictures only; the picked file goes to the server at once.
   const picture = makePng(320, 200, [178, 34, 52]);
   const control = app.visible(app.page.getByRole('button', { name: 'Gallery', exact: true }).filter({ hasText: 'Gallery' }));
-  const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), control.click()]);
+
+  // A file that is not a picture (whatever its name says) is refused, and the server says why.
+  let [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), control.click()]);
+  const accepted = ((await chooser.element().getAttribute('accept')) ?? '').split(',').filter(Boolean);
+  assert.ok(accepted.length > 0 && accepted.every((type) => type.startsWith('image/')), `the chooser offers pictures only: ${accepted.join(', ')}`);
+  const from = app.alerts.length;
+  await chooser.setFiles({ name: 'minutes.png', mimeType: 'image/png', buffer: Buffer.from('Minutes of the club meeting\n') });
+  await app.alertShown(/^This file is not a picture/, from);
+  await app.sees('Upload Image');
+  assert.equal(db.all('SELECT id FROM gallery_pictures').length, before.length, 'the server stored nothing');
+  await app.shot('camera-refused');
+
+  [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), control.click()]);
   assert.equal(chooser.isMultiple(), false);
   await chooser.setFiles({ name: 'tree-planting.png', mimeType: 'image/png', buffer: picture });
 

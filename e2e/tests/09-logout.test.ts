@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { eventually } from '../src/app.js';
 import { journey } from '../src/journey.js';
 import { homePageShown, logIn, logInFromWelcome, loginSuccess, openDrawer } from '../src/steps.js';
 
@@ -15,6 +16,9 @@ journey('9 logout: the login screen as it was left, and a fresh home page after 
   await app.button('District').click();
   await app.testId('District list').waitFor({ state: 'visible' });
   await app.shot('drawer-before-logout');
+  const sessions = () =>
+    db.one<{ n: number }>('SELECT count(*) AS n FROM sessions s JOIN members m ON m.id = s.member_id WHERE m.mobile = ?', mobile)!.n;
+  assert.equal(sessions(), 1, 'the login started a session on the server');
 
   await app.button('Logout').click();
   const userName = app.labelled('User Name *');
@@ -25,6 +29,8 @@ journey('9 logout: the login screen as it was left, and a fresh home page after 
   assert.equal(await passwordField.getAttribute('type'), 'password', 'and still masked');
   assert.equal(await app.page.getByTestId('home-page').count(), 0, 'the home page has left the stack');
   await app.shot('login-after-logout');
+  // Logout ends the session on the server too (the app does not wait for that reply).
+  assert.ok(await eventually(async () => sessions() === 0, 3_000), 'the session has ended on the server');
 
   // The next login builds a new home page: search closed, sub-lists closed, menus there again.
   const from = app.alerts.length;

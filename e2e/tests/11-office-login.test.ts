@@ -23,7 +23,7 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
     await office.sees('Demo Member · district officer');
     const first = db.one<{ name: string }>('SELECT name FROM members WHERE left_on IS NULL ORDER BY name, id LIMIT 1');
     await office.sees(first!.name);
-    for (const entry of ['Members', 'Roster imports', 'Clubs', 'Officers', 'Audit log']) {
+    for (const entry of ['Members', 'Sign-up requests', 'Password help', 'Roster imports', 'Clubs', 'Officers', 'Audit log']) {
       assert.ok(await office.page.getByRole('menuitem', { name: entry }).isVisible(), `the menu has ${entry}`);
     }
     await office.shot('members');
@@ -52,7 +52,12 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
     await office.shot('member-phone');
 
     // Every page of the console fits the phone's width.
-    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1']) {
+    const whatTheAppShows = [
+      'adverts', 'adverts/create', 'adverts/1', 'adverts/1/report', 'advert_details/1', 'menu_items', 'menu_items/1', 'menu_items/create', 'service-years',
+      'cabinet', 'cabinet/create', 'leadership', 'leadership/1', 'club_office_bearers', 'club_office_bearers/create', 'diary', 'diary/1', 'events',
+      'dollar_rates', 'dollar_rates/create', 'welcome_pictures', 'welcome_pictures/1',
+    ];
+    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1', 'signups', 'signups/1/show', 'signups/2/show', 'password-help', 'password', 'notices', 'notices/create', 'notices/1', 'gallery', 'backup', ...whatTheAppShows]) {
       await office.open(route);
       await office.page.getByRole('main').waitFor();
       await office.page.waitForLoadState('networkidle');

@@ -42,6 +42,14 @@ journey("14 a district officer makes a club officer, who logs in with a one-time
 
   await inOffice(browser, server.url, '14-office-club', desktop, async (office) => {
     await office.logIn(officer.mobile, password);
+    // The one-time password opens this login only: the console asks for the officer's own first.
+    await office.sees(/You logged in with a one-time password/);
+    await office.page.locator('input[name="old_password"]').fill(password);
+    await office.page.locator('input[name="new_password"]').fill('Club Desk 1414');
+    await office.page.locator('input[name="again"]').fill('Club Desk 1414');
+    await office.shot('own-password');
+    await office.button('Save the new password').click();
+    await office.sees('Your password is changed; your other sessions have ended');
     await office.sees(`${officer.name} · ${officer.club} officer`);
     assert.equal(await office.page.getByRole('menuitem', { name: 'Officers' }).count(), 0, 'a club officer has no officers page');
     // The member list holds the own club's members only.

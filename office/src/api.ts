@@ -1,5 +1,6 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
+import type { SignupRequest } from './resources/signups';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -70,12 +71,56 @@ export const dataProvider = {
   previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
     post(`imports/${id}/preview`, choices),
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
+  confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
+  rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
+  matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
+  resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
+  dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
+  changeOwnPassword: (oldPassword: string, newPassword: string) => post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
+  sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
+  async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
+    const query = clubId === null ? '' : `?club_id=${clubId}`;
+    return (await httpClient(`${apiUrl}/push/audience${query}`)).json as { devices: number; all: number };
+  },
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);
     const response = await httpClient(`${apiUrl}/imports`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
     return response.json as { id: number };
   },
+  /** A picture for a record not saved yet: decoded and cleaned by the server, which answers its file name. */
+  async uploadPicture(file: File): Promise<UploadedPicture> {
+    const form = new FormData();
+    form.append('photo', file, file.name);
+    const response = await httpClient(`${apiUrl}/pictures`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
+    return response.json as UploadedPicture;
+  },
+  /** Moves a record of a kept list by some places within its group (negative: up). */
+  move: (resource: string, id: number, by: number) => post(`${resource}/${id}/move`, { by }),
+  copyServiceYear: (year: number, from: number) => post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
+  sponsorReport: async (id: number, month?: string) =>
+    (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,
+  routeNames: async () => (await httpClient(`${apiUrl}/route-names`)).json as string[],
+  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as { cabinet: string[]; headings: string[] },
 } satisfies DataProvider;
+
+export interface UploadedPicture {
+  file: string;
+  url: string;
+}
+
+export interface CountRow {
+  period: string;
+  listed: number;
+  opened: number;
+}
+
+export interface SponsorReport {
+  advert: { id: number; page: string; sponsor: string; description: string; image_url: string; first_day: string | null; last_day: string | null };
+  month: string;
+  months: CountRow[];
+  days: CountRow[];
+  total: { listed: number; opened: number };
+}
 
 export type OfficeDataProvider = typeof dataProvider;

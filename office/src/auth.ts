@@ -5,6 +5,13 @@ import { apiUrl, httpClient, messageOf, readSession, type SessionOfficer } from 
 // officer's role is the permission the menu and the pages read (see rights.ts).
 
 let current: SessionOfficer | null | undefined;
+/** The last login was made with a one-time password: the officer chooses an own one first. */
+let changeRequired = false;
+
+export const mustChangePassword = () => changeRequired;
+export function passwordChosen(): void {
+  changeRequired = false;
+}
 
 async function officer(): Promise<SessionOfficer | null> {
   current ??= await readSession();
@@ -16,10 +23,13 @@ export const authProvider: AuthProvider = {
     await readSession();
     try {
       const response = await httpClient(`${apiUrl}/login`, { method: 'POST', body: JSON.stringify({ mobile: username, password }) });
-      current = response.json as SessionOfficer;
+      const officer = response.json as SessionOfficer & { password_change_required?: boolean };
+      current = officer;
+      changeRequired = officer.password_change_required === true;
     } catch (error) {
       throw new Error(messageOf(error));
     }
+    return changeRequired ? { redirectTo: '/password' } : undefined;
   },
   async logout() {
     current = null;

@@ -4,9 +4,29 @@ import type { SessionOfficer } from './api';
 // console from showing what would be refused. A club officer has the members, the sign-up requests and
 // the gallery pictures of one club (and the import of that club's rows).
 
-export type OfficeResource = 'members' | 'clubs' | 'imports' | 'officers' | 'audit' | 'signups';
+export type OfficeResource =
+  | 'members'
+  | 'clubs'
+  | 'imports'
+  | 'officers'
+  | 'audit'
+  | 'signups'
+  | 'password-help'
+  | 'notices'
+  | 'gallery'
+  | 'backup'
+  | 'adverts'
+  | 'menu_items'
+  | 'cabinet'
+  | 'leadership'
+  | 'club_office_bearers'
+  | 'service-years'
+  | 'diary'
+  | 'events'
+  | 'dollar_rates'
+  | 'welcome_pictures';
 
-const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'clubs']);
+const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'password-help', 'clubs', 'gallery', 'club_office_bearers', 'service-years']);
 
 export function canSee(officer: SessionOfficer | null | undefined, resource: OfficeResource): boolean {
   if (officer === null || officer === undefined) return false;

@@ -14,6 +14,6 @@ export const theme: RaThemeOptions = {
     // react-admin lets the layout grow to fit its content; on a phone a long label would push the
     // whole page sideways.
     RaLayout: { styleOverrides: { root: { '@media (max-width: 599.95px)': { minWidth: 0 }, '& .RaLayout-content': { minWidth: 0 } } } },
-    RaList: { styleOverrides: { root: { '& .RaList-content': { overflowX: 'auto' } } } },
+    RaList: { styleOverrides: { root: { '& .RaList-main': { minWidth: 0 }, '& .RaList-content': { overflowX: 'auto' } } } },
   },
 };

@@ -6,7 +6,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { type AdvertCounter, advertCounter, noAdvertCounts } from './advertCounts.js';
+import { serverClock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { MediaUrl } from './db/records.js';
 import { engineOf, isBusyError } from './db/engine.js';
@@ -16,10 +19,12 @@ import { connectionReads, createRepositories, type Repositories } from './db/rep
 import { openListReads } from './db/sqlite/listReads.js';
 import { ReplyError } from './errors.js';
 import { type AttemptThrottle, attemptThrottle } from './loginThrottle.js';
+import { createMailer } from './mail/index.js';
 import { MediaStore } from './media/store.js';
 import { type PasswordHasher, passwordHasher } from './passwords.js';
 import { databaseRateStore } from './rateLimits.js';
 import { officeApi, officeConsole } from './office/index.js';
+import { type PasswordResets, passwordResets, resetPagePath } from './passwordReset/index.js';
 import { accountRoutes } from './routes/account.js';
 import { anniversaryRoutes } from './routes/anniversaries.js';
 import { directoryRoutes } from './routes/directory.js';
@@ -28,6 +33,7 @@ import { infoRoutes } from './routes/info.js';
 import { internationalRoutes } from './routes/international.js';
 import { mediaRoutes } from './routes/media.js';
 import { notificationRoutes } from './routes/notifications.js';
+import { passwordRoutes } from './routes/passwords.js';
 import { requireSession, type SessionStore, sessionStore } from './sessions.js';
 import type { Settings } from './settings.js';
 import { type SignupRequests, signupRequests } from './signups/index.js';
@@ -53,12 +59,18 @@ declare module 'fastify' {
     loginThrottle: AttemptThrottle;
     /** Sign-up requests counted per mobile number and per address, as logins are. */
     signupThrottle: AttemptThrottle;
+    /** Requests for a password-reset link, per membership number and per address. */
+    resetThrottle: AttemptThrottle;
     /** Password hashing with a bounded number of hashes at once. */
     passwords: PasswordHasher;
     /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
     signups: SignupRequests;
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
+    /** Password resets (by mail, or through the club's officers) and changes. */
+    passwordResets: PasswordResets;
+    /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
+    advertCounts: AdvertCounter;
   }
 }
 
@@ -87,7 +99,8 @@ export function serverLogger(level: string, stream?: LoggerOptions['stream']): L
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: request.url.split('?')[0],
+        // A reset link's path carries its token.
+        url: request.url.split('?')[0]?.replace(new RegExp(`^${resetPagePath}.*`), `${resetPagePath}[hidden]`),
         remoteAddress: request.ip,
       }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -181,8 +194,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Reads inside a transaction go through the transaction's own connection.
   app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
   app.decorate('media', media);
-  const clock = options.clock ?? (() => new Date());
+  const clock = options.clock ?? serverClock(settings);
   app.decorate('clock', clock);
+  const counts =
+    settings.advertCounts === 'on'
+      ? advertCounter({ db, flushEveryMs: settings.advertCountFlushSeconds * 1000, onError: (error) => app.log.error({ err: error }, 'advert counts not written; kept for the next write') })
+      : noAdvertCounts;
+  app.decorate('advertCounts', counts);
+  app.addHook('onClose', () => counts.close());
   app.decorate(
     'sessions',
     sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
@@ -194,6 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   app.decorate('loginThrottle', attemptThrottle(db, 'login', attemptLimits, clock));
   app.decorate('signupThrottle', attemptThrottle(db, 'signup', attemptLimits, clock));
+  app.decorate('resetThrottle', attemptThrottle(db, 'reset', attemptLimits, clock));
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
   app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
   const endpointAccess = new Map<string, EndpointAccess>();
@@ -209,6 +229,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
+  const mailer = createMailer(settings);
+  app.decorate('passwordResets', passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }));
+  app.addHook('onClose', async () => {
+    await app.passwordResets.settled();
+    mailer.close();
+  });
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
@@ -242,6 +268,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(anniversaryRoutes);
     await api.register(infoRoutes);
     await api.register(mediaRoutes);
+    await api.withTypeProvider<TypeBoxTypeProvider>().register(passwordRoutes);
   });
 
   // The office console (its API under /office/api/, its pages at /office/), outside the app's protocol.
@@ -283,6 +310,7 @@ export async function buildAdvertDetailsApp(main: FastifyInstance, logger?: Fast
   app.decorate('repos', main.repos);
   app.decorate('media', main.media);
   app.decorate('clock', main.clock);
+  app.decorate('advertCounts', main.advertCounts);
   app.decorate('publicBase', main.publicBase);
   app.decorate('mediaUrl', main.mediaUrl);
   installErrorReplies(app, main.settings);

@@ -54,7 +54,7 @@ export function addressKey(address: string): string {
 }
 
 /** The kinds of attempt that are throttled, each counted on its own. */
-export type AttemptKind = 'login' | 'signup';
+export type AttemptKind = 'login' | 'signup' | 'reset';
 
 interface Mark {
   key: string;

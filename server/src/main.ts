@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
+import { type Clock, serverClock } from './clock.js';
 import { isWorker, reportListening, runPrimary, type Served } from './cluster.js';
 import { connectDatabase, type Db, databaseLocation, migrateToLatest } from './db/database.js';
 import { DatabaseRefused } from './db/postgres/connection.js';
@@ -9,21 +10,21 @@ import { demoLogin, seedDemo } from './seed/demo.js';
 import { readSettings, type Settings, SettingsError } from './settings.js';
 
 /** Opens and migrates the database, and fills a new one with the demo district (SEED=demo). */
-async function prepare(settings: Settings): Promise<Db> {
+async function prepare(settings: Settings, clock: Clock): Promise<Db> {
   const { db, isNew } = await connectDatabase(databaseLocation(settings));
   await migrateToLatest(db);
   if (isNew && settings.seed === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: clock(), serviceYearStartMonth: settings.serviceYearStartMonth });
   }
   return db;
 }
 
 /** Builds the app on the database, listens, and closes everything on SIGINT or SIGTERM. */
-async function serve(settings: Settings, db: Db): Promise<Served> {
+async function serve(settings: Settings, db: Db, clock: Clock): Promise<Served> {
   const logger = serverLogger(settings.logLevel);
-  const app = await buildApp({ settings, db, logger });
+  const app = await buildApp({ settings, db, logger, clock });
   const listeners: FastifyInstance[] = [app];
   if (settings.advertDetailsPort !== undefined) listeners.push(await buildAdvertDetailsApp(app, logger));
 
@@ -63,18 +64,28 @@ async function announce(settings: Settings, db: Db, { address, detailsPort }: Se
   } else if (officers.length === 0) {
     console.log('Office login: give the first officer a role with npm run office -w server -- grant MOBILE district');
   }
+  // Where a forgotten password goes: the mail server's address is a setting with a secret in it, never printed.
+  console.log(
+    settings.smtpUrl === undefined
+      ? "Password resets: to the clubs' officers (Password help in the console); SMTP_URL sends reset links by mail"
+      : `Password resets: reset links by mail (SMTP_URL), to ${address}/password/reset/…${settings.publicUrl === undefined ? ' (set PUBLIC_URL to the address members reach)' : ''}`,
+  );
 }
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const clock = serverClock(settings);
   if (isWorker()) {
     // The primary has migrated and seeded the database.
-    reportListening(await serve(settings, (await connectDatabase(databaseLocation(settings))).db));
-  } else if (settings.workers > 1) {
+    reportListening(await serve(settings, (await connectDatabase(databaseLocation(settings))).db, clock));
+    return;
+  }
+  if (settings.testClockFile !== undefined) console.log(`Clock: read from TEST_CLOCK_FILE ${settings.testClockFile} (for tests only), now ${clock().toISOString()}`);
+  if (settings.workers > 1) {
     await runPrimary({
       workers: settings.workers,
       prepare: async () => {
-        await (await prepare(settings)).destroy();
+        await (await prepare(settings, clock)).destroy();
       },
       ready: async (served) => {
         const { db } = await connectDatabase(databaseLocation(settings));
@@ -87,8 +98,8 @@ async function main(): Promise<void> {
       log: (line) => console.error(line),
     });
   } else {
-    const db = await prepare(settings);
-    await announce(settings, db, await serve(settings, db));
+    const db = await prepare(settings, clock);
+    await announce(settings, db, await serve(settings, db, clock));
   }
 }
 

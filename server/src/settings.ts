@@ -80,6 +80,26 @@ export interface Settings {
   trustProxy: string[] | undefined;
   /** PostgreSQL: member lists each server process keeps in memory, in megabytes (0: none). */
   listCacheMegabytes: number;
+  /** The mail server password-reset links are sent through (smtp:// or smtps://); unset: resets go to the club's officers. */
+  smtpUrl: string | undefined;
+  /** The sender of the server's mails. */
+  mailFrom: string | undefined;
+  /** A password-reset link works for this many minutes. */
+  passwordResetMinutes: number;
+  /** The push service's address, the part before `/send` (the app's tokens are this service's). */
+  pushServiceUrl: string;
+  /** The push service's access token, when its project requires one; never logged or shown. */
+  pushAccessToken: string | undefined;
+  /** "after": an uploaded gallery picture shows at once (officers may hide it); "before": once an officer approves it. */
+  galleryReview: 'after' | 'before';
+  /** The month (1–12) a service year starts with: office-bearers change on its first day. */
+  serviceYearStartMonth: number;
+  /** "on": each advert's listings and detail views are counted per day; "off": nothing is counted. */
+  advertCounts: 'on' | 'off';
+  /** Counts kept in memory are written at least this often (the most a crash can lose). */
+  advertCountFlushSeconds: number;
+  /** For tests only: a file whose date-time the server's clock is set to (see the README). */
+  testClockFile: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -177,6 +197,32 @@ function scaleSettings(env: Env) {
   };
 }
 
+function mailSettings(env: Env) {
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl !== undefined) {
+    let protocol = '';
+    try {
+      protocol = new URL(smtpUrl).protocol;
+    } catch {
+      // answered below
+    }
+    if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new SettingsError('SMTP_URL must be an address such as smtp://user:password@mail.example.org:587 or smtps://…');
+  }
+  const mailFrom = text(env, 'MAIL_FROM');
+  if (smtpUrl !== undefined && mailFrom === undefined) throw new SettingsError('MAIL_FROM must be set with SMTP_URL: the sender of the mails, e.g. "Q71D district <office@q71d.example.org>"');
+  return { smtpUrl, mailFrom, passwordResetMinutes: integer(env, 'PASSWORD_RESET_MINUTES', 30, 1, 24 * 60) };
+}
+
+function contentSettings(env: Env) {
+  const clockFile = text(env, 'TEST_CLOCK_FILE');
+  return {
+    serviceYearStartMonth: integer(env, 'SERVICE_YEAR_START_MONTH', 7, 1, 12),
+    advertCounts: choice(env, 'ADVERT_COUNTS', ['on', 'off'] as const),
+    advertCountFlushSeconds: integer(env, 'ADVERT_COUNT_FLUSH_SECONDS', 2, 1, 60),
+    testClockFile: clockFile === undefined ? undefined : path.resolve(clockFile),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
@@ -215,5 +261,10 @@ export function readSettings(env: Env = process.env): Settings {
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
     ...scaleSettings(env),
+    ...mailSettings(env),
+    pushServiceUrl: absoluteUrl(env, 'PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push',
+    pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
+    galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
+    ...contentSettings(env),
   };
 }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashPassword } from '../src/passwords.js';
 import { demoLogin, demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { logIn, type Member, member as rosterEntry, post, startServer, type TestServer } from './helpers.js';
+import { serviceYearOf } from '../src/serviceYears.js';
+import { logIn, type Member, member as rosterEntry, officeLogIn, post, startServer, type TestServer } from './helpers.js';
 
 // The demo district, read through the protocol as the app reads it.
 
@@ -15,25 +16,35 @@ before(async () => {
 });
 after(() => server.close());
 
-const routeNames = [
-  'Welcome Screen', 'Login', 'Profile', 'Gallery', 'Home Page', 'BamaFront', 'Font International Info', 'About', 'Club',
-  'Dollar Rate', 'Dollar Rate show', 'Member', 'InternationalPageItem', 'Multiple', 'District', 'DG Dairy',
-  'Council Officers', 'Events', "DG Team&PDG's of DED71", 'Flag Salution', 'Code Of Ethics', 'Signup Screen', 'Camera',
-  'NotificationMessage', 'Contact', 'BAMA List', 'Password Change',
+/** The screens a member reaches through the drawer's menus from the server. */
+const menuRoutes = [
+  'BamaFront', 'Font International Info', 'About', 'Club', 'Dollar Rate', 'Dollar Rate show', 'Member',
+  'InternationalPageItem', 'Multiple', 'District', 'DG Dairy', 'Council Officers', "DG Team&PDG's of DED71",
+  'Flag Salution', 'Code Of Ethics', 'BAMA List',
+];
+/**
+ * The other screens: the account screens and the home page (reached by logging in and out), the
+ * bottom bar's (notifications, camera, gallery, profile) and the drawer's fixed entries.
+ */
+const notInMenus = [
+  'Welcome Screen', 'Login', 'Signup Screen', 'Password Change', 'Home Page',
+  'NotificationMessage', 'Camera', 'Gallery', 'Profile', 'Events', 'Contact',
 ];
 
 type Item = { name: string; route: string | null; icon1: string | null; icon2: string | null };
 const menu = async (path: string): Promise<Item[]> => (await member.post(path)).json();
 
 describe('menus', () => {
-  test('the four menus together open every screen of the app, and nothing else', async () => {
+  test('the four menus together open every screen not reached otherwise, and nothing else', async () => {
     const main = await menu('/menu/get');
     const multiple = await menu('/multiple/menu/get');
     const international = await menu('/international/menu/get');
     const district = await menu('/district/menu/get');
     // The main and multiple-district menus open the route named by `name`; the other two by `route`.
     const opened = [...main.map((i) => i.name), ...multiple.map((i) => i.name), ...international.map((i) => i.route), ...district.map((i) => i.route)];
-    assert.deepEqual([...new Set(opened)].sort(), [...routeNames].sort());
+    assert.deepEqual([...new Set(opened)].sort(), [...menuRoutes].sort());
+    assert.equal(menuRoutes.length + notInMenus.length, 27);
+    for (const route of notInMenus) assert.ok(!opened.includes(route), `no menu entry opens "${route}"`);
     for (const item of main) {
       assert.ok(item.icon1, `${item.name} has a left icon`);
       assert.equal(item.icon2, 'right');
@@ -153,6 +164,24 @@ describe('the demo members', () => {
       assert.equal(await demoLogin(own.app.repos, own.settings.demoPassword), undefined);
     } finally {
       await own.close();
+    }
+  });
+});
+
+describe('the demo district in the office console', () => {
+  test('no menu entry, cabinet entry or heading that the app cannot open; every advert has six weeks of figures', async () => {
+    const office = await officeLogIn(server.app, demoMember.mobile, server.settings.demoPassword);
+    const all = async (resource: string, filter: Record<string, unknown> = {}) =>
+      (await office.send('GET', `/office/api/${resource}?range=[0,999]&filter=${encodeURIComponent(JSON.stringify(filter))}`)).json() as { name?: string; warnings?: string[]; id: number }[];
+    const year = serviceYearOf(today, 7);
+    for (const [resource, filter] of [['menu_items', {}], ['cabinet', { service_year: year }], ['leadership', { service_year: year }]] as const) {
+      const records = await all(resource, filter);
+      assert.ok(records.length > 0, resource);
+      assert.deepEqual(records.filter((record) => (record.warnings ?? []).length > 0), [], resource);
+    }
+    for (const advert of await all('adverts')) {
+      const report = (await office.send('GET', `/office/api/adverts/${advert.id}/report?month=2026-02`)).json() as { total: { listed: number } };
+      assert.ok(report.total.listed > 0, `advert ${advert.id}`);
     }
   });
 });

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { clubRecord } from '../src/routes/schemas.js';
 import { acceptsGzip } from '../src/routes/directory.js';
+import { currentServiceYear } from '../src/serviceYears.js';
 import { fixture, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -156,19 +157,27 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
   after(() => kept.close());
 
   const get = (headers: Record<string, string> = {}) => kept.app.inject({ method: 'GET', url: '/clubName/get', headers });
-  /** The list as the server made it before it kept it: every club with a count of its members, by name. */
+  /**
+   * The list as the server made it before it kept it: every club with a count of its members and the
+   * office-bearers of the current service year, by name.
+   */
   const reference = async () => {
+    const year = currentServiceYear(kept.app);
     const rows = await kept.db
       .selectFrom('clubs')
       .selectAll()
       .select((eb) => eb.selectFrom('members').whereRef('members.club_id', '=', 'clubs.id').select(eb.fn.countAll<number>().as('n')).as('total'))
       .orderBy('name')
       .execute();
-    const values = (row: (typeof rows)[number]): Record<string, unknown> => ({
-      clubName: row.name, clubNumber: row.number, president: row.president, charterPresident: row.charter_president,
-      secretory: row.secretary, treasurer: row.treasurer, chartedOn: row.chartered_on, extnChairperson: row.extn_chairperson,
-      regionChairperson: row.region_chairperson, zoneChairperson: row.zone_chairperson, totalMembers: Number(row.total), clubSponsoredBy: row.sponsored_by,
-    });
+    const bearers = await kept.db.selectFrom('club_office_bearers').selectAll().where('service_year', '=', year).execute();
+    const values = (row: (typeof rows)[number]): Record<string, unknown> => {
+      const names = bearers.find((b) => b.club_id === row.id) ?? { president: '', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' };
+      return {
+        clubName: row.name, clubNumber: row.number, president: names.president, charterPresident: row.charter_president,
+        secretory: names.secretary, treasurer: names.treasurer, chartedOn: row.chartered_on, extnChairperson: names.extn_chairperson,
+        regionChairperson: names.region_chairperson, zoneChairperson: names.zone_chairperson, totalMembers: Number(row.total), clubSponsoredBy: row.sponsored_by,
+      };
+    };
     const keys = Object.keys(clubRecord.properties);
     return JSON.stringify(rows.map((row) => Object.fromEntries(keys.map((key) => [key, values(row)[key]]))));
   };
@@ -201,7 +210,7 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
   });
 
   test('a new tag and list when a club or a membership changes; the same after other edits', async () => {
-    const { members, clubs } = kept.app.repos;
+    const { members, clubs, clubOfficeBearers } = kept.app.repos;
     const meera = async () => (await members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
     const hillcrest = async () => (await clubs.idByName(fixture.other.club)) ?? assert.fail('Hillcrest');
     const changes: [string, () => Promise<unknown>, boolean][] = [
@@ -215,10 +224,15 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
       }), true],
       ['a member is removed', () => kept.db.deleteFrom('members').where('mobile', '=', '9633300005').execute(), true],
       ['a club is renamed', () => kept.db.updateTable('clubs').set({ name: 'Orvel Club of Riverbend North' }).where('name', '=', fixture.registered.club).execute(), true],
-      ['a club is founded', () => clubs.insert({
-        name: 'Orvel Club of Lakeside', number: '7109', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '',
-        extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '',
-      }), true],
+      ['a club is founded', () => clubs.insert({ name: 'Orvel Club of Lakeside', number: '7109', charter_president: '', chartered_on: '', sponsored_by: '' }), true],
+      ['a secretary of this year is named', async () => {
+        const id = (await clubOfficeBearers.of(await hillcrest(), currentServiceYear(kept.app)))?.id ?? assert.fail('Hillcrest of this year');
+        await clubOfficeBearers.update(id, { secretary: 'Ishaan Verlekar' });
+      }, true],
+      // Next year's names move the version on, but the list made again is the same: the same tag.
+      ['next year\'s president is named', async () => clubOfficeBearers.insert(
+        await hillcrest(), currentServiceYear(kept.app) + 1, { president: 'Next President', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' },
+      ), false],
     ];
     for (const [what, change, changesList] of changes) {
       const before = String((await get()).headers.etag);

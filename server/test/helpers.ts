@@ -4,14 +4,18 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { simpleParser } from 'mailparser';
+import { SMTPServer } from 'smtp-server';
 import { type AppOptions, buildApp } from '../src/app.js';
 import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../src/db/database.js';
 import { createRepositories } from '../src/db/repositories/index.js';
 import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
 import type { NewMember } from '../src/db/schema.js';
+import { drawPng, paint } from '../src/media/png.js';
 import { MediaStore } from '../src/media/store.js';
 import { hashPassword } from '../src/passwords.js';
 import { seedDemo } from '../src/seed/demo.js';
+import { serviceYearOf } from '../src/serviceYears.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
 export interface TestServer {
@@ -116,6 +120,23 @@ export async function dropTestDatabase(name: string): Promise<void> {
   await asAdministrator((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
 }
 
+/** Addresses outside this machine that a test server tried to reach (each refused, never sent). */
+export const outsideRequests: string[] = [];
+const loopbackHosts = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/;
+const realFetch = globalThis.fetch;
+// The server's outgoing requests (the push service) go through fetch: in the tests, only to this machine.
+globalThis.fetch = async (input, init) => {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  if (!loopbackHosts.test(url.hostname)) {
+    outsideRequests.push(url.href);
+    throw new TypeError('fetch failed', { cause: { code: 'ENOTFOUND', message: `the tests reach no address outside this machine (${url.host})` } });
+  }
+  return realFetch(input, init);
+};
+
+/** Where test servers send pushes unless a test gives its stand-in: a loopback port nobody listens on. */
+export const noPushService = 'http://127.0.0.1:4/--/api/v2/push';
+
 /** Temporary folders made by this test process, removed when it ends. */
 const made: string[] = [];
 process.once('exit', () => {
@@ -138,6 +159,7 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     PUBLIC_URL: 'https://q71d.example.org',
     // Every test server reads its member lists on threads, as a real one does; two are enough.
     READ_THREADS: '2',
+    PUSH_SERVICE_URL: noPushService,
     ...options.env,
   });
   const opened = await connectDatabase(databaseLocation(settings));
@@ -148,9 +170,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   if (isNew && data === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date() });
+    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date(), serviceYearStartMonth: settings.serviceYearStartMonth });
   }
-  if (isNew && data === 'fixture') await fillFixture(db);
+  if (isNew && data === 'fixture') await fillFixture(db, serviceYearOf(options.clock?.() ?? new Date(), settings.serviceYearStartMonth));
   const threadErrors: Error[] = [];
   const readThreads =
     options.readThreadScript === undefined
@@ -229,25 +251,25 @@ export const fixture = {
   other: { mobile: '9722200003', membershipNo: 'QD-2001', name: 'Anika Zorawel', club: 'Orvel Club of Hillcrest' },
 } as const;
 
-/** Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31. */
-export async function fillFixture(db: Db): Promise<void> {
+/**
+ * Two clubs and a few members, with anniversaries on 01-01, 02-29 and 12-31; each club's president is
+ * that of the service year given (the current one).
+ */
+export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
   const repos = createRepositories(db);
   const club = (name: string, number: string) =>
     repos.clubs.insert({
       name,
       number,
-      president: `President of ${name}`,
       charter_president: '',
-      secretary: '',
-      treasurer: '',
       chartered_on: '1975-05-01',
-      extn_chairperson: '',
-      region_chairperson: '',
-      zone_chairperson: '',
       sponsored_by: '',
     });
   const riverbend = await club('Orvel Club of Riverbend', '7101');
   const hillcrest = await club('Orvel Club of Hillcrest', '7102');
+  for (const [id, name] of [[riverbend, 'Orvel Club of Riverbend'], [hillcrest, 'Orvel Club of Hillcrest']] as const) {
+    await repos.clubOfficeBearers.insert(id, serviceYear, { president: `President of ${name}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
+  }
   await repos.members.insert(
     member({
       ...pick(fixture.registered),
@@ -350,6 +372,8 @@ export interface OfficeClient {
   send(method: InjectOptions['method'], url: string, payload?: unknown, options?: { csrf?: boolean; headers?: Record<string, string> }): Promise<Reply>;
   /** Uploads a roster file as the console does (multipart, part "file"). */
   upload(fileName: string, content: string | Buffer): Promise<Reply>;
+  /** Uploads a picture for a record as the console does (POST /office/api/pictures); gives its file name. */
+  picture(content?: Buffer): Promise<string>;
 }
 
 const cookieHeader = (cookies: Record<string, string>) =>
@@ -385,6 +409,13 @@ export async function officeClient(app: FastifyInstance): Promise<OfficeClient> 
       form.append('file', new Blob([content]), fileName);
       return client.send('POST', '/office/api/imports', form);
     },
+    async picture(content = drawPng(60, 40, paint.stripes([14, 57, 114], [241, 181, 70], 6))) {
+      const form = new FormData();
+      form.append('photo', new Blob([content], { type: 'image/png' }), 'advert.png');
+      const reply = await client.send('POST', '/office/api/pictures', form);
+      if (reply.statusCode !== 200) throw new Error(`The picture upload was refused: ${reply.statusCode} ${reply.body}`);
+      return (reply.json() as { file: string }).file;
+    },
   };
   return client;
 }
@@ -405,4 +436,87 @@ export async function grantFixtureRoles(db: Db): Promise<void> {
   if (district === undefined || club === undefined) throw new Error('the fixture members are missing');
   await repos.officerRoles.set(district.id, 'district', null, new Date());
   await repos.officerRoles.set(club.id, 'club', club.club_id, new Date());
+}
+
+/** A mail the stand-in mail server took. */
+export interface ReceivedMail {
+  from: string;
+  to: string[];
+  subject: string;
+  text: string;
+}
+
+/** A local stand-in for the district's mail server: it takes every mail sent to it and keeps it; nothing goes further. */
+export interface Mailbox {
+  /** SMTP_URL of the stand-in. */
+  url: string;
+  mails: ReceivedMail[];
+  /** The next mail after the `seen` first ones; fails after `timeoutMs`. */
+  next(seen?: number, timeoutMs?: number): Promise<ReceivedMail>;
+  /** From now on the stand-in refuses every mail (a mail server that is down). */
+  refuse(): void;
+  close(): Promise<void>;
+}
+
+export async function startMailbox(): Promise<Mailbox> {
+  const mails: ReceivedMail[] = [];
+  let refusing = false;
+  const server = new SMTPServer({
+    authOptional: true,
+    // Plain SMTP on loopback: no certificate to make, and nodemailer sends without STARTTLS when none is offered.
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onData(stream, session, callback) {
+      simpleParser(stream).then(
+        (parsed) => {
+          if (refusing) return callback(Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }));
+          mails.push({
+            from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
+            to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
+            subject: parsed.subject ?? '',
+            text: parsed.text ?? '',
+          });
+          callback();
+        },
+        (error: Error) => callback(error),
+      );
+    },
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : 0);
+    });
+  });
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    mails,
+    async next(seen = 0, timeoutMs = 5_000) {
+      const end = Date.now() + timeoutMs;
+      while (mails.length <= seen) {
+        if (Date.now() > end) throw new Error(`No mail arrived within ${timeoutMs} ms (${mails.length} so far)`);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return mails[seen] as ReceivedMail;
+    },
+    refuse() {
+      refusing = true;
+    },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A clock that a test moves: `now` is read on every call. */
+export function movableClock(start: string | Date): { clock: () => Date; set(at: string | Date): void; advance(ms: number): void } {
+  let now = new Date(start);
+  return {
+    clock: () => new Date(now),
+    set(at) {
+      now = new Date(at);
+    },
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
+  };
 }

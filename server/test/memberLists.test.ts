@@ -122,8 +122,7 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
 async function addAwkwardMembers(server: TestServer): Promise<void> {
   const { clubs, members } = server.app.repos;
   const club = await clubs.insert({
-    name: 'Orvel Club of "Quoted" \\ Back', number: '7103', president: '', charter_president: '', secretary: '', treasurer: '',
-    chartered_on: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '',
+    name: 'Orvel Club of "Quoted" \\ Back', number: '7103', charter_president: '', chartered_on: '', sponsored_by: '',
   });
   const people: [string, string | null, string | null, string | null][] = [
     ['Zoë "Zed" O\'Neil', 'with space.png', '1975-02-29', null],

@@ -27,7 +27,7 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number };
+  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number; notice: number; picture: number; clubBearers: number };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -51,6 +51,19 @@ async function setUp(): Promise<Setup> {
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
   await otherClub.upload('hillcrest.csv', 'Membership No,Name\nQD-2001,Anika Zorawel\n');
+  // A sign-up of Riverbend's Tarun, and one of nobody that chose Hillcrest.
+  await post(server.app, '/signup/post', { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'tarun-signs-up', select: fixture.unregistered.club });
+  await post(server.app, '/signup/post', { mobile: '9633300099', membershipNo: 'QD-2999', password: 'someone-new', select: fixture.other.club });
+  const [signup] = await server.app.signups.listOpen();
+  // Password help asked for by Riverbend's Tarun and Hillcrest's Oskar (the tests have no mail server).
+  await repos.roster.setPassword(tarun?.id ?? 0, await hashPassword(fixturePassword));
+  await post(server.app, '/password/reset', { membershipNo: fixture.unregistered.membershipNo, email: 'qd-1002@example.net' });
+  await post(server.app, '/password/reset', { membershipNo: 'QD-2002', email: 'qd-2002@example.net' });
+  const help = (await repos.passwordResets.helpPage({ clubId: 1 }, 'asc', 0, 1)).rows[0];
+  // A notice, and gallery pictures uploaded by a member of each club.
+  const notice = await repos.notices.insert({ title: 'A notice', message: '', dtime: '2026-06-01 09:00' });
+  const picture = await repos.pictures.insertGallery('riverbend-picture', 'riverbend.jpg', { memberId: tarun?.id ?? 0, at: new Date() });
+  await repos.pictures.insertGallery('hillcrest-picture', 'hillcrest.jpg', { memberId: oskar?.id ?? 0, at: new Date() });
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -61,6 +74,11 @@ async function setUp(): Promise<Setup> {
       job: (upload.json() as { id: number }).id,
       audit: ((await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id) ?? 0,
       hillcrestMember: oskar?.id ?? 0,
+      signup: signup?.id ?? 0,
+      help: help?.id ?? 0,
+      notice,
+      picture: picture.id,
+      clubBearers: (await server.db.selectFrom('club_office_bearers').select('id').where('club_id', '=', (await repos.clubs.idByName(fixture.registered.club)) ?? 0).executeTakeFirst())?.id ?? 0,
     },
   };
 }
@@ -73,6 +91,16 @@ interface EndpointCase {
   body?: (ids: Setup['ids']) => unknown;
   clubOfficer: ClubOfficer;
 }
+
+/** The six endpoints of a list the district office keeps in the app's order (office/keptLists.ts). */
+const keptList = (resource: string, body: Record<string, unknown>): Record<string, EndpointCase> => ({
+  [`GET /office/api/${resource}`]: { url: () => `/office/api/${resource}`, clubOfficer: 'refused' },
+  [`GET /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
+  [`POST /office/api/${resource}`]: { url: () => `/office/api/${resource}`, body: () => body, clubOfficer: 'refused' },
+  [`PUT /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, body: () => body, clubOfficer: 'refused' },
+  [`DELETE /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
+  [`POST /office/api/${resource}/:id/move`]: { url: () => `/office/api/${resource}/1/move`, body: () => ({ place: 0 }), clubOfficer: 'refused' },
+});
 
 const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/members': { url: () => '/office/api/members?range=[0,99]', clubOfficer: 'scoped' },
@@ -89,7 +117,7 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/clubs': { url: () => '/office/api/clubs', clubOfficer: 'allowed' },
   'GET /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'allowed' },
   'POST /office/api/clubs': { url: () => '/office/api/clubs', body: () => ({ name: 'Orvel Club of Newtown' }), clubOfficer: 'refused' },
-  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
+  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ sponsored_by: 'District Q71D' }), clubOfficer: 'refused' },
   'DELETE /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'refused' },
   'POST /office/api/clubs/:id/merge': { url: (ids) => `/office/api/clubs/${ids.club}/merge`, body: (ids) => ({ into: ids.club }), clubOfficer: 'refused' },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },
@@ -107,6 +135,52 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
+  'POST /office/api/pictures': { url: () => '/office/api/pictures', body: () => ({}), clubOfficer: 'refused' },
+  ...keptList('adverts', { page: 'index', image: 'not-uploaded.jpg' }),
+  'GET /office/api/adverts/:id/report': { url: () => '/office/api/adverts/1/report', clubOfficer: 'refused' },
+  ...keptList('advert_details', { advert_id: 1, image: 'not-uploaded.jpg' }),
+  ...keptList('welcome_pictures', { image: 'not-uploaded.jpg' }),
+  ...keptList('menu_items', { menu: 'main', name: 'Club' }),
+  'GET /office/api/route-names': { url: () => '/office/api/route-names', clubOfficer: 'refused' },
+  ...keptList('diary', { program: 'Club visit', start_date: '2026-08-01', end_date: '2026-08-01' }),
+  ...keptList('events', { name: 'Charter night', event_date: '2026-08-02' }),
+  ...keptList('dollar_rates', { rate: '83.25', month: 'July', year: '2026' }),
+  ...keptList('cabinet', { service_year: 2030, entry: 'District Governor', name: 'A Governor' }),
+  ...keptList('leadership', { service_year: 2030, list: 'council', name: 'A Chairperson' }),
+  'GET /office/api/menu-targets': { url: () => '/office/api/menu-targets', clubOfficer: 'refused' },
+  'GET /office/api/service-years': { url: () => '/office/api/service-years', clubOfficer: 'allowed' },
+  'GET /office/api/service-years/:id': { url: () => '/office/api/service-years/2030', clubOfficer: 'allowed' },
+  'POST /office/api/service-years/:id/copy': { url: () => '/office/api/service-years/2031/copy', body: () => ({ from: 2030 }), clubOfficer: 'refused' },
+  'GET /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', clubOfficer: 'scoped' },
+  'GET /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
+  'POST /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', body: (ids) => ({ club_id: ids.club, service_year: 2030, president: 'A President' }), clubOfficer: 'refused' },
+  'PUT /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
+  'DELETE /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
+  'GET /office/api/notices': { url: () => '/office/api/notices', clubOfficer: 'refused' },
+  'GET /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'POST /office/api/notices': { url: () => '/office/api/notices', body: () => ({ title: 'Another notice' }), clubOfficer: 'refused' },
+  'PUT /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, body: () => ({ message: 'More' }), clubOfficer: 'refused' },
+  'POST /office/api/notices/:id/send': { url: (ids) => `/office/api/notices/${ids.notice}/send`, body: () => ({}), clubOfficer: 'refused' },
+  'DELETE /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
+  'GET /office/api/push/audience': { url: () => '/office/api/push/audience', clubOfficer: 'refused' },
+  'GET /office/api/gallery': { url: () => '/office/api/gallery', clubOfficer: 'scoped' },
+  'GET /office/api/gallery/summary': { url: () => '/office/api/gallery/summary', clubOfficer: 'allowed' },
+  'GET /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'PUT /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, body: () => ({ state: 'hidden' }), clubOfficer: 'refused' },
+  'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
+  'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
+  'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
+  'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
+  'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/match': { url: (ids) => `/office/api/signups/${ids.signup}/match`, body: (ids) => ({ member_id: ids.member }), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/confirm': { url: (ids) => `/office/api/signups/${ids.signup}/confirm`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/reject': { url: (ids) => `/office/api/signups/${ids.signup}/reject`, body: () => ({}), clubOfficer: 'refused' },
+  'GET /office/api/password-help': { url: () => '/office/api/password-help', clubOfficer: 'scoped' },
+  'GET /office/api/password-help/:id': { url: (ids) => `/office/api/password-help/${ids.help}`, clubOfficer: 'refused' },
+  'POST /office/api/password-help/:id/dismiss': { url: (ids) => `/office/api/password-help/${ids.help}/dismiss`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/password-help/:id/reset': { url: (ids) => `/office/api/password-help/${ids.help}/reset`, body: () => ({}), clubOfficer: 'refused' },
+  // Last: each officer changes the own password (the session that does it stays).
+  'POST /office/api/password': { url: () => '/office/api/password', body: () => ({ old_password: fixturePassword, new_password: 'a-new-password-1' }), clubOfficer: 'allowed' },
 };
 const openEndpoints = ['GET /office/api/session', 'POST /office/api/login', 'POST /office/api/logout'];
 
@@ -279,7 +353,10 @@ describe('members and clubs in the console', () => {
     assert.match(password, /^[a-z2-9]{5}-[a-z2-9]{5}$/);
     assert.equal((await session.post('/search', { search: 'Meera' })).statusCode, 401, 'the old session ended');
     assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: fixturePassword })).body, 'The mobile number or the password is not correct');
-    await logIn(server.app, fixture.other.mobile, password);
+    // The one-time password opens one login, in which the member chooses an own password.
+    const once = await logIn(server.app, fixture.other.mobile, password);
+    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password })).body, 'The mobile number or the password is not correct');
+    assert.equal((await once.post('/password/change', { oldPassword: password, newPassword: 'anikas-own-1' })).statusCode, 200);
     const audit = await server.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'reset password').executeTakeFirstOrThrow();
     assert.doesNotMatch(`${audit.before}${audit.after}`, new RegExp(password), 'the password is not in the log');
 
@@ -290,13 +367,13 @@ describe('members and clubs in the console', () => {
     assert.deepEqual(((await meera.post('/search/member', { name: fixture.other.club })).json() as { membershipName: string }[]).map((m) => m.membershipName), ['Oskar Brightwell']);
     const clubs = (await meera.get('/clubName/get')).json() as { clubName: string; totalMembers: number }[];
     assert.equal(clubs.find((club) => club.clubName === fixture.other.club)?.totalMembers, 1);
-    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password })).body, 'The mobile number or the password is not correct');
-    assert.equal((await officeClient(server.app).then((c) => c.send('POST', '/office/api/login', { mobile: fixture.other.mobile, password }))).statusCode, 401);
+    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' })).body, 'The mobile number or the password is not correct');
+    assert.equal((await officeClient(server.app).then((c) => c.send('POST', '/office/api/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' }))).statusCode, 401);
     const listed = (await office.send('GET', '/office/api/members?filter={"left":true}')).json() as { id: number }[];
     assert.deepEqual(listed.map((m) => m.id), [anika], 'the console still has the member');
 
     await office.send('POST', `/office/api/members/${anika}/return`, {});
-    await logIn(server.app, fixture.other.mobile, password);
+    await logIn(server.app, fixture.other.mobile, 'anikas-own-1');
     await server.close();
   });
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { commandActor } from '../src/audit.js';
 import { drawPng, paint } from '../src/media/png.js';
 import { fixture, logIn, post, startServer } from './helpers.js';
 
@@ -17,7 +18,7 @@ test('sign-up requests, profile edits, tokens and pictures survive a restart', a
     assert.ok(request);
     server = await server.restart();
     // The request outlives the restart; once confirmed, its password logs the member in.
-    await server.app.signups.confirm(request.id, null);
+    await server.app.signups.confirm(request.id, commandActor);
     const tarun = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
     assert.equal((await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
     assert.equal((await post(server.app, '/post/token', { token: 'ExponentPushToken[abc123]' })).statusCode, 200);

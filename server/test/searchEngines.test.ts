@@ -21,8 +21,7 @@ async function fill(server: TestServer): Promise<void> {
   for (const [i, name] of clubs.entries()) {
     ids.push(
       await repos.clubs.insert({
-        name, number: `81${i}`, president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '', extn_chairperson: '',
-        region_chairperson: '', zone_chairperson: '', sponsored_by: '',
+        name, number: `81${i}`, charter_president: '', chartered_on: '', sponsored_by: '',
       }),
     );
   }

@@ -121,6 +121,11 @@ const endpoints: Endpoint[] = [
   },
   { method: 'POST', url: '/profile/image', access: 'own', form: picture({ mobile: demoMember.mobile }), state: demoRow },
   { method: 'POST', url: '/logout', access: 'public', separately: true },
+  { method: 'POST', url: '/password/reset', access: 'public', body: () => ({ membershipNo: 'OQ999999', email: 'nobody@example.net' }), data: text(/watch your e-mail or phone/) },
+  // The reset link's page and the change of password have tests of their own (passwords.test.ts).
+  { method: 'GET', url: '/password/reset/:token', access: 'public', separately: true },
+  { method: 'POST', url: '/password/reset/:token', access: 'public', separately: true },
+  { method: 'POST', url: '/password/change', access: 'member', separately: true },
   // Last: a login clears the ended sessions, so that the ones above meet the expired session itself.
   { method: 'POST', url: '/login', access: 'public', body: () => ({ mobile: demoMember.mobile, password: server.settings.demoPassword }), data: text(/^Login Successfull !\.\.\.$/) },
 ];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
+import { type Actor, commandActor } from '../src/audit.js';
 import { runOffice } from '../src/command/office.js';
 import { demoMember } from '../src/seed/demo.js';
 import { SignupRequestError } from '../src/signups/index.js';
@@ -39,10 +40,11 @@ describe('deciding requests', () => {
       assert.ok(first && second);
       assert.equal(await login(server, fixture.unregistered.mobile, 'second-try-password'), 'The mobile number or the password is not correct');
 
-      const officer = (await server.app.repos.members.byMobile(fixture.registered.mobile))?.id ?? null;
+      const officerId = (await server.app.repos.members.byMobile(fixture.registered.mobile))?.id ?? null;
+      const officer: Actor = { officerId, name: 'Meera Lakhani (9811100001)' };
       const { request, alsoRejected } = await server.app.signups.confirm(second.id, officer);
       assert.equal(request.state, 'confirmed');
-      assert.equal(request.decidedBy, officer);
+      assert.equal(request.decidedBy, officerId);
       assert.deepEqual(alsoRejected, [first.id]);
       assert.equal(await login(server, fixture.unregistered.mobile, 'second-try-password'), 'Login Successfull !...');
       assert.equal(await login(server, fixture.unregistered.mobile, 'first-try-password'), 'The mobile number or the password is not correct');
@@ -50,8 +52,8 @@ describe('deciding requests', () => {
       // Decided requests keep no password hash.
       const hashes = await server.db.selectFrom('signup_requests').select('password_hash').execute();
       assert.deepEqual(hashes.map((row) => row.password_hash), [null, null]);
-      await rejectsWith(server.app.signups.confirm(second.id, null), 'decided');
-      await rejectsWith(server.app.signups.reject(first.id, null), 'decided');
+      await rejectsWith(server.app.signups.confirm(second.id, commandActor), 'decided');
+      await rejectsWith(server.app.signups.reject(first.id, commandActor), 'decided');
     } finally {
       await server.close();
     }
@@ -64,15 +66,15 @@ describe('deciding requests', () => {
       const [request] = await server.app.signups.listOpen();
       assert.ok(request);
       assert.equal(request.member, null);
-      await rejectsWith(server.app.signups.confirm(request.id, null), 'unmatched');
-      await rejectsWith(server.app.signups.match(request.id, 999_999, null), 'no-member');
+      await rejectsWith(server.app.signups.confirm(request.id, commandActor), 'unmatched');
+      await rejectsWith(server.app.signups.match(request.id, 999_999, commandActor), 'no-member');
 
       const member = await server.app.repos.members.byMobile(fixture.unregistered.mobile);
       assert.ok(member);
-      const matched = await server.app.signups.match(request.id, member.id, null);
+      const matched = await server.app.signups.match(request.id, member.id, commandActor);
       assert.equal(matched.member?.name, fixture.unregistered.name);
       assert.equal(matched.member?.sameClub, true);
-      await server.app.signups.confirm(request.id, null);
+      await server.app.signups.confirm(request.id, commandActor);
       assert.equal(await login(server, fixture.unregistered.mobile, 'typo-password-1'), 'Login Successfull !...');
     } finally {
       await server.close();
@@ -86,11 +88,11 @@ describe('deciding requests', () => {
       const [request] = await server.app.signups.listOpen();
       assert.ok(request);
       assert.equal(request.member?.hasAccount, true);
-      await rejectsWith(server.app.signups.confirm(request.id, null), 'has-account');
-      assert.equal((await server.app.signups.reject(request.id, null)).state, 'rejected');
+      await rejectsWith(server.app.signups.confirm(request.id, commandActor), 'has-account');
+      assert.equal((await server.app.signups.reject(request.id, commandActor)).state, 'rejected');
       assert.equal(await login(server, fixture.registered.mobile, 'take-over-9'), 'The mobile number or the password is not correct');
       assert.equal(await login(server, fixture.registered.mobile, fixturePassword), 'Login Successfull !...');
-      await rejectsWith(server.app.signups.reject(12345, null), 'not-found');
+      await rejectsWith(server.app.signups.reject(12345, commandActor), 'not-found');
     } finally {
       await server.close();
     }
@@ -144,6 +146,21 @@ describe('the office command', () => {
       assert.equal((await office(server, 'reject', `#${ofNone.id}`)).status, 0);
       assert.equal((await office(server, 'signups')).text, 'No open sign-up requests.');
       assert.equal(await login(server, ofNone.mobile, server.settings.demoPassword), 'The mobile number or the password is not correct');
+
+      // Each decision of the command is in the audit log, under the command, with the request's club.
+      const entries = await server.db.selectFrom('audit_log').select(['actor', 'officer_id', 'action', 'table_name', 'record_id', 'club_id', 'before', 'after']).orderBy('id').execute();
+      assert.deepEqual(
+        entries.map((e) => [e.actor, e.officer_id, e.action, e.table_name, e.record_id, e.club_id]),
+        [
+          ['office command', null, 'confirm sign-up', 'signup_requests', ofMember.id, ofMember.member.clubId],
+          ['office command', null, 'sign-up confirmed', 'members', ofMember.member.memberId, ofMember.member.clubId],
+          ['office command', null, 'match sign-up', 'signup_requests', ofNone.id, ofNone.clubId],
+          ['office command', null, 'reject sign-up', 'signup_requests', ofNone.id, ofNone.clubId],
+        ],
+      );
+      assert.deepEqual(JSON.parse(entries[2]?.before ?? ''), { member_id: null, member: null });
+      assert.equal(JSON.parse(entries[3]?.after ?? '').state, 'rejected');
+      assert.doesNotMatch(entries.map((e) => `${e.before}${e.after}`).join(), /scrypt/, 'no password hash in the log');
     } finally {
       await server.close();
     }

@@ -1,7 +1,15 @@
 import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
+import { passwordChangeDue } from './passwordChange';
 import { formParts, withPhoneFormData } from './phoneFormData.testing';
-import { currentSessionToken, forgetSessionToken, pictureContentType, pictureFileName } from './transport';
+import {
+  currentSessionToken,
+  forgetSessionToken,
+  keepSessionToken,
+  onSessionEnded,
+  pictureContentType,
+  pictureFileName,
+} from './transport';
 
 type FetchInit = { method: string; headers: Record<string, string>; body?: unknown };
 
@@ -75,6 +83,8 @@ const wire: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<stri
   ['profile for editing', () => ApiClient.profileForEditing('98'), 'POST', '/update/post/profile', { mobile: '98' }],
   ['gallery pictures', () => ApiClient.galleryPictures(), 'GET', '/image/get', undefined],
   ['dollar rates', () => ApiClient.dollarRates(), 'GET', '/dollar/get', undefined],
+  ['password reset request', () => ApiClient.requestPasswordReset('M-17 ', ' a@b.c'), 'POST', '/password/reset', { membershipNo: 'M-17 ', email: ' a@b.c' }],
+  ['change of password', () => ApiClient.changePassword('old-one', 'new-one-1'), 'POST', '/password/change', { oldPassword: 'old-one', newPassword: 'new-one-1' }],
 ];
 
 describe('the wire format of every JSON operation', () => {
@@ -111,10 +121,32 @@ describe('the wire format of every JSON operation', () => {
     expect(JSON.parse(init.body as string)).toEqual({ ...draft, mobile: '98' });
   });
 
-  test('together the operations cover 32 endpoints', () => {
+  // An edit record is sent back as the server gave it; a value that cannot be written as JSON must
+  // not drop the member's whole edit.
+  test.each([
+    ['nested too deeply', () => {
+      let deep: unknown = 'bottom';
+      for (let i = 0; i < 200_000; i++) deep = { deep };
+      return deep;
+    }],
+    ['circular', () => {
+      const loop: Record<string, unknown> = {};
+      loop.self = loop;
+      return loop;
+    }],
+    ['a BigInt', () => BigInt(7)],
+  ])('a draft value %s is left out and the rest of the save goes', async (_, value) => {
+    const result = await ApiClient.saveProfile({ address: 'Harbour Road', guId: value(), profession: 'Pilot' }, '98');
+    expect(result.ok).toBe(true);
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/update/profile/post`);
+    expect(JSON.parse(init.body as string)).toEqual({ address: 'Harbour Road', profession: 'Pilot', mobile: '98' });
+  });
+
+  test('together the operations cover 32 endpoints and the two password extensions', () => {
     const paths = new Set(wire.map(([, , method, path]) => `${method} ${path}`));
     // advert details, the profile save and the two uploads are checked on their own
-    expect(paths.size + 4).toBe(32);
+    expect(paths.size + 4).toBe(34);
   });
 });
 
@@ -155,11 +187,16 @@ describe('uploads', () => {
     expect(parts.map((part) => part.fieldName)).toEqual(['photo']);
   });
 
-  test('an upload answered with an error status is a failure, with the status', async () => {
+  test('an upload answered with an error status is a failure, with the status, and the message when given', async () => {
     fetchMock.mockResolvedValueOnce(reply('too big', { status: 413, type: 'text/plain' }));
     expect(await ApiClient.uploadGalleryPicture({ uri: 'file:///x.jpg' })).toEqual({
       ok: false,
       failure: { kind: 'status', status: 413 },
+    });
+    fetchMock.mockResolvedValueOnce(reply('{"message":"This file is not a picture"}', { status: 415 }));
+    expect(await ApiClient.uploadProfilePicture({ uri: 'file:///x.jpg' }, '98')).toEqual({
+      ok: false,
+      failure: { kind: 'status', status: 415, message: 'This file is not a picture' },
     });
   });
 });
@@ -185,9 +222,24 @@ describe('replies and failures', () => {
     expect(await ApiClient.login('98', 'pw')).toEqual({ ok: true, status: 200, value: text });
   });
 
-  test.each([[400], [401], [404], [500], [302]])('status %i is a failure', async (status) => {
+  test.each([[400], [403], [404], [500], [302]])('status %i is a failure', async (status) => {
     fetchMock.mockResolvedValueOnce(reply('[]', { status }));
     expect(await ApiClient.diary()).toEqual({ ok: false, failure: { kind: 'status', status } });
+  });
+
+  test.each([
+    ['a 400 with a JSON message', 400, '{"message":"The date of birth must be YYYY-MM-DD"}', 'application/json', 'The date of birth must be YYYY-MM-DD'],
+    ['a 413 with a JSON message', 413, '{"message":"The picture is too large","statusCode":413}', 'application/json', 'The picture is too large'],
+    ['a 415 with a JSON message, no content type', 415, '{"message":"This file is not a picture"}', '', 'This file is not a picture'],
+    ['a 400 whose message is not a text', 400, '{"message":{"text":"x"}}', 'application/json', undefined],
+    ['a 400 with an empty message', 400, '{"message":"  "}', 'application/json', undefined],
+    ['a 400 as plain text', 400, 'Bad request', 'text/plain', undefined],
+    ['a 400 with broken JSON', 400, '{"message": "x', 'application/json', undefined],
+    ['a 500 with a JSON message (not a refusal)', 500, '{"message":"Internal Server Error"}', 'application/json', undefined],
+  ])('%s: the failure carries %p', async (_, status, body, type, message) => {
+    fetchMock.mockResolvedValueOnce(reply(body, { status, type }));
+    const expected = message === undefined ? { kind: 'status', status } : { kind: 'status', status, message };
+    expect(await ApiClient.saveProfile({}, '98')).toEqual({ ok: false, failure: expected });
   });
 
   test('a transport failure is a failure, never a throw', async () => {
@@ -229,5 +281,110 @@ describe('the session token', () => {
     expect(currentSessionToken()).toBeUndefined();
     await ApiClient.diary();
     expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+  });
+});
+
+describe('the end of a session', () => {
+  let ended: jest.Mock;
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    ended = jest.fn();
+    unsubscribe = onSessionEnded(ended);
+  });
+  afterEach(() => unsubscribe());
+
+  const refused = () => reply('{"message":"Your session has ended"}', { status: 401, headers: { 'WWW-Authenticate': 'Bearer' } });
+
+  test('a 401 from the district server forgets the token and tells once, however many requests come back refused', async () => {
+    keepSessionToken('abc123');
+    fetchMock.mockImplementation(async () => refused());
+    const results = await Promise.all([ApiClient.mainMenu(), ApiClient.notifications(), ApiClient.adverts('index'), ApiClient.saveProfile({}, '98')]);
+    expect(results).toEqual(results.map(() => ({ ok: false, failure: { kind: 'session' } })));
+    expect(currentSessionToken()).toBeUndefined();
+    expect(ended).toHaveBeenCalledTimes(1);
+
+    // Uploads too.
+    keepSessionToken('def456');
+    expect(await ApiClient.uploadGalleryPicture({ uri: 'file:///x.jpg' })).toEqual({ ok: false, failure: { kind: 'session' } });
+    expect(ended).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refusal of an older token, arriving after the next login, leaves the new session alone', async () => {
+    keepSessionToken('old');
+    let answer: (response: Response) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const late = ApiClient.diary();
+    keepSessionToken('new');
+    answer(refused());
+    expect(await late).toEqual({ ok: false, failure: { kind: 'session' } });
+    expect(currentSessionToken()).toBe('new');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  test('the token goes only to the district server: not to the advert-details server, whose 401 ends nothing', async () => {
+    keepSessionToken('abc123');
+    fetchMock.mockResolvedValueOnce(reply('[]', { status: 401 }));
+    expect(await ApiClient.advertDetails(4)).toEqual({ ok: false, failure: { kind: 'status', status: 401 } });
+    expect(lastCall().url).toBe(`${AdvertDetailsUrl}/more-ad-data`);
+    expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+    expect(currentSessionToken()).toBe('abc123');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  test('logout sends the token to POST /logout without a body and forgets it at once', async () => {
+    keepSessionToken('abc123');
+    const pending = ApiClient.logout();
+    expect(currentSessionToken()).toBeUndefined();
+    await pending;
+    const { url, init } = lastCall();
+    expect(url).toBe(`${ApiBaseUrl}/logout`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBeUndefined();
+    expect(init.headers).not.toHaveProperty('Content-Type');
+    expect(init.headers.Authorization).toBe('Bearer abc123');
+    await ApiClient.diary();
+    expect(lastCall().init.headers).not.toHaveProperty('Authorization');
+  });
+
+  test.each([
+    ['a server that does not know it (404)', () => fetchMock.mockResolvedValueOnce(reply('{"message":"Route POST:/logout not found"}', { status: 404 }))],
+    ['no answer', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['a 401 (the session had ended already)', () => fetchMock.mockResolvedValueOnce(refused())],
+  ])('logout answered by %s resolves, forgets the token and ends nothing more', async (_, arrange) => {
+    keepSessionToken('abc123');
+    arrange();
+    await expect(ApiClient.logout()).resolves.toMatchObject({ ok: false });
+    expect(currentSessionToken()).toBeUndefined();
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('the password extensions', () => {
+  test('a login with a one-time password says the password must change, until it is changed; a server that never says so never asks', async () => {
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't1', 'X-Password-Change': 'required' } }));
+    await ApiClient.login('98', 'one-time');
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply('{"message":"The old password is not correct"}', { status: 403 }));
+    expect(await ApiClient.changePassword('wrong', 'new-one-1')).toEqual({ ok: false, failure: { kind: 'status', status: 403, message: 'The old password is not correct' } });
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply('{"message":"Your password is changed"}'));
+    expect(await ApiClient.changePassword('one-time', 'new-one-1')).toEqual({ ok: true, value: 'Your password is changed', status: 200 });
+    expect(passwordChangeDue()).toBe(false);
+
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Password-Change': 'required' } }));
+    await ApiClient.login('98', 'one-time');
+    expect(passwordChangeDue()).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't2' } }));
+    await ApiClient.login('98', 'own');
+    expect(passwordChangeDue()).toBe(false);
+  });
+
+  test.each([
+    ['the message of the reply', reply('{"message":"If the details match, watch your e-mail or phone."}'), { ok: true, value: 'If the details match, watch your e-mail or phone.', status: 200 }],
+    ['a reply without one', reply('[]'), { ok: true, value: '', status: 200 }],
+    ['a server without the endpoint', reply('{"message":"There is nothing at POST /password/reset"}', { status: 404 }), { ok: false, failure: { kind: 'status', status: 404, message: 'There is nothing at POST /password/reset' } }],
+  ])('a reset request answers %s', async (_name, answer, expected) => {
+    fetchMock.mockResolvedValueOnce(answer);
+    expect(await ApiClient.requestPasswordReset('M-1', 'a@b.c')).toEqual(expected);
   });
 });

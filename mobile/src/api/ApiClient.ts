@@ -15,9 +15,11 @@ import type {
   Picture,
   ProfileDraft,
 } from './records';
+import { notePasswordChange, passwordChanged } from './passwordChange';
 import { profileDraftKeys } from './records';
 import {
   appendPicture,
+  forgetSessionToken,
   keepSessionToken,
   send,
   sessionTokenHeader,
@@ -50,8 +52,11 @@ async function list<T>(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<
   return result.ok ? { ok: true, value: asList<T>(result.value), status: result.status } : result;
 }
 
-const get = <T>(path: string) => list<T>(send({ method: 'GET', base: ApiBaseUrl, path }));
-const post = <T>(path: string, json?: JsonBody) => list<T>(send({ method: 'POST', base: ApiBaseUrl, path, json }));
+/** The district server, with the session of the login. */
+const api = { base: ApiBaseUrl, session: true } as const;
+
+const get = <T>(path: string) => list<T>(send({ ...api, method: 'GET', path }));
+const post = <T>(path: string, json?: JsonBody) => list<T>(send({ ...api, method: 'POST', path, json }));
 
 /** A text reply: the decoded value when it is a text, else the empty text (never a success literal). */
 function asText(result: ApiResult<unknown>): ApiResult<string> {
@@ -61,12 +66,19 @@ function asText(result: ApiResult<unknown>): ApiResult<string> {
 
 const text = async (pending: Promise<ApiResult<unknown>>) => asText(await pending);
 
+/** A `{message}` reply: its message, or the empty text when the reply carries none. */
+function message(result: ApiResult<unknown>): ApiResult<string> {
+  if (!result.ok) return result;
+  const value = result.value as { message?: unknown } | null;
+  return { ok: true, value: typeof value === 'object' && value !== null && typeof value.message === 'string' ? value.message : '', status: result.status };
+}
+
 async function upload(path: string, picture: PickedPicture, fields: Record<string, Held>): Promise<ApiResult<unknown>> {
   try {
     const form = new FormData();
     await appendPicture(form, picture);
     for (const [key, value] of Object.entries(fields)) form.append(key, value ?? '');
-    return await send({ method: 'POST', base: ApiBaseUrl, path, form });
+    return await send({ ...api, method: 'POST', path, form });
   } catch (error) {
     return { ok: false, failure: { kind: 'network', message: error instanceof Error ? error.message : String(error) } };
   }
@@ -79,23 +91,42 @@ async function upload(path: string, picture: PickedPicture, fields: Record<strin
 export const ApiClient = {
   welcomePictures: () => get<Picture>('/indexImage/get'),
   adverts: (adPage: AdvertPage) => post<Advert>('/advertise/get', { ad_page: adPage }),
+  /** Another server: the session token never goes there. */
   advertDetails: (id: unknown) =>
     list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: '/more-ad-data', json: { id } })),
 
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
   login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
-    const result = await send({ method: 'POST', base: ApiBaseUrl, path: '/login', json: { mobile, password } });
+    const result = await send({ ...api, method: 'POST', path: '/login', json: { mobile, password } });
     const reply = asText(result);
     if (reply.ok && reply.value === LoginSuccess && result.ok) {
       keepSessionToken(result.headers?.get?.(sessionTokenHeader));
+      notePasswordChange(result.headers);
     }
+    return reply;
+  },
+  /**
+   * Ends the session on the server too. The phone forgets the token at once, whatever the answer: a
+   * failure, or a server that has no such endpoint (404), changes nothing for the member.
+   */
+  logout: (): Promise<ApiResult<unknown>> => {
+    const pending = send({ ...api, method: 'POST', path: '/logout' });
+    forgetSessionToken();
+    return pending;
+  },
+  /** The server's own extension: a reset request of the forgotten-password page; answers the server's message. */
+  requestPasswordReset: async (membershipNo: string, email: string): Promise<ApiResult<string>> =>
+    message(await send({ ...api, method: 'POST', path: '/password/reset', json: { membershipNo, email } })),
+  /** The server's own extension: the logged-in member's new password, given the old one. */
+  changePassword: async (oldPassword: string, newPassword: string): Promise<ApiResult<string>> => {
+    const reply = message(await send({ ...api, method: 'POST', path: '/password/change', json: { oldPassword, newPassword } }));
+    if (reply.ok) passwordChanged();
     return reply;
   },
   /** Fields never typed into are passed as `undefined` and left out of the request. */
   signup: (fields: { mobile?: string; membershipNo?: string; password?: string; select: string }) =>
-    text(send({ method: 'POST', base: ApiBaseUrl, path: '/signup/post', json: fields })),
-  registerPushToken: (token: string) =>
-    send({ method: 'POST', base: ApiBaseUrl, path: '/post/token', json: { token } }),
+    text(send({ ...api, method: 'POST', path: '/signup/post', json: fields })),
+  registerPushToken: (token: string) => send({ ...api, method: 'POST', path: '/post/token', json: { token } }),
 
   clubNames: () => get<Club>('/clubName/get'),
   /** The sign-up screen names a chosen club under `name`; every other search goes under `search`. */
@@ -132,7 +163,7 @@ export const ApiClient = {
       if (Object.prototype.hasOwnProperty.call(draft, key)) body[key] = draft[key];
     }
     body.mobile = mobile;
-    return send({ method: 'POST', base: ApiBaseUrl, path: '/update/profile/post', json: body });
+    return send({ ...api, method: 'POST', path: '/update/profile/post', json: body });
   },
   uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload('/profile/image', picture, { mobile }),
   uploadGalleryPicture: (picture: PickedPicture) => upload('/upload', picture, {}),

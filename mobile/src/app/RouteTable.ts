@@ -1,61 +1,52 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { PasswordChangeScreen } from '../screens/account/PasswordChangeScreen';
-import { PhotoUploadScreen } from '../screens/account/PhotoUploadScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
 import { WelcomeScreen } from '../screens/account/WelcomeScreen';
-import { BamaFrontScreen } from '../screens/anniversaries/BamaFrontScreen';
-import { BamaListScreen } from '../screens/anniversaries/BamaListScreen';
-import { ClubScreen } from '../screens/directory/ClubScreen';
-import { CouncilScreen } from '../screens/directory/CouncilScreen';
-import { DgTeamScreen } from '../screens/directory/DgTeamScreen';
-import { DiaryScreen } from '../screens/directory/DiaryScreen';
-import { DistrictScreen } from '../screens/directory/DistrictScreen';
-import { EventsScreen } from '../screens/directory/EventsScreen';
-import { MemberScreen } from '../screens/directory/MemberScreen';
-import { MultipleScreen } from '../screens/directory/MultipleScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { AboutScreen } from '../screens/info/AboutScreen';
-import { ContactScreen } from '../screens/info/ContactScreen';
-import { DollarRateScreen } from '../screens/info/DollarRateScreen';
-import { DollarRateShowScreen } from '../screens/info/DollarRateShowScreen';
-import { EthicsScreen } from '../screens/info/EthicsScreen';
-import { FlagScreen } from '../screens/info/FlagScreen';
-import { GalleryScreen } from '../screens/info/GalleryScreen';
-import { InternationalItemScreen } from '../screens/international/InternationalItemScreen';
-import { InternationalScreen } from '../screens/international/InternationalScreen';
-import { NotificationScreen } from '../screens/notifications/NotificationScreen';
+import { screenChunks } from './lazyScreen';
 import type { RouteName } from './routeNames';
+
+// Where every run starts is part of the app's first bundle: it draws without a second round trip.
+// Every other screen loads with its chunk when it first opens; the chunks are listed in the order
+// in which they are fetched ahead of need once the member has left the welcome screen.
+const chunks = screenChunks();
+const account = chunks.chunk(() => import('./chunks/account'));
+const home = chunks.chunk(() => import('../screens/home/HomeScreen'));
+const notifications = chunks.chunk(() => import('../screens/notifications/NotificationScreen'));
+const directory = chunks.chunk(() => import('./chunks/directory'));
+const anniversaries = chunks.chunk(() => import('./chunks/anniversaries'));
+const international = chunks.chunk(() => import('./chunks/international'));
+const info = chunks.chunk(() => import('./chunks/info'));
+const gallery = chunks.chunk(() => import('../screens/info/GalleryScreen'));
+
+/** Fetches the screens not yet opened ahead of need; used once, by the app's root. */
+export const usePrefetchScreens = chunks.usePrefetch;
 
 /** Every screen of the app by its route name, in the order of registration. */
 export const RouteTable: readonly { name: RouteName; screen: ComponentType }[] = [
   { name: 'Welcome Screen', screen: WelcomeScreen },
-  { name: 'Login', screen: LoginScreen },
-  { name: 'Profile', screen: ProfileScreen },
-  { name: 'Gallery', screen: GalleryScreen },
-  { name: 'Home Page', screen: HomeScreen },
-  { name: 'BamaFront', screen: BamaFrontScreen },
-  { name: 'Font International Info', screen: InternationalScreen },
-  { name: 'About', screen: AboutScreen },
-  { name: 'Club', screen: ClubScreen },
-  { name: 'Dollar Rate', screen: DollarRateScreen },
-  { name: 'Dollar Rate show', screen: DollarRateShowScreen },
-  { name: 'Member', screen: MemberScreen },
-  { name: 'InternationalPageItem', screen: InternationalItemScreen },
-  { name: 'Multiple', screen: MultipleScreen },
-  { name: 'District', screen: DistrictScreen },
-  { name: 'DG Dairy', screen: DiaryScreen },
-  { name: 'Council Officers', screen: CouncilScreen },
-  { name: 'Events', screen: EventsScreen },
-  { name: "DG Team&PDG's of DED71", screen: DgTeamScreen },
-  { name: 'Flag Salution', screen: FlagScreen },
-  { name: 'Code Of Ethics', screen: EthicsScreen },
-  { name: 'Signup Screen', screen: SignupScreen },
-  { name: 'Camera', screen: PhotoUploadScreen },
-  { name: 'NotificationMessage', screen: NotificationScreen },
-  { name: 'Contact', screen: ContactScreen },
-  { name: 'BAMA List', screen: BamaListScreen },
-  { name: 'Password Change', screen: PasswordChangeScreen },
+  { name: 'Login', screen: account.screen('LoginScreen') },
+  { name: 'Profile', screen: account.screen('ProfileScreen') },
+  { name: 'Gallery', screen: gallery.screen('GalleryScreen') },
+  { name: 'Home Page', screen: home.screen('HomeScreen') },
+  { name: 'BamaFront', screen: anniversaries.screen('BamaFrontScreen') },
+  { name: 'Font International Info', screen: international.screen('InternationalScreen') },
+  { name: 'About', screen: info.screen('AboutScreen') },
+  { name: 'Club', screen: directory.screen('ClubScreen') },
+  { name: 'Dollar Rate', screen: info.screen('DollarRateScreen') },
+  { name: 'Dollar Rate show', screen: info.screen('DollarRateShowScreen') },
+  { name: 'Member', screen: directory.screen('MemberScreen') },
+  { name: 'InternationalPageItem', screen: international.screen('InternationalItemScreen') },
+  { name: 'Multiple', screen: directory.screen('MultipleScreen') },
+  { name: 'District', screen: directory.screen('DistrictScreen') },
+  { name: 'DG Dairy', screen: directory.screen('DiaryScreen') },
+  { name: 'Council Officers', screen: directory.screen('CouncilScreen') },
+  { name: 'Events', screen: directory.screen('EventsScreen') },
+  { name: "DG Team&PDG's of DED71", screen: directory.screen('DgTeamScreen') },
+  { name: 'Flag Salution', screen: info.screen('FlagScreen') },
+  { name: 'Code Of Ethics', screen: info.screen('EthicsScreen') },
+  { name: 'Signup Screen', screen: account.screen('SignupScreen') },
+  { name: 'Camera', screen: account.screen('PhotoUploadScreen') },
+  { name: 'NotificationMessage', screen: notifications.screen('NotificationScreen') },
+  { name: 'Contact', screen: info.screen('ContactScreen') },
+  { name: 'BAMA List', screen: anniversaries.screen('BamaListScreen') },
+  { name: 'Password Change', screen: account.screen('PasswordChangeScreen') },
 ];

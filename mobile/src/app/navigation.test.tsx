@@ -5,7 +5,9 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiClient } from '../api/ApiClient';
 import { TitleBar } from '../ui/TitleBar';
+import { AppRoot } from './AppRoot';
 import { navigationRef, openRoute, type RootStackParamList } from './navigation';
 import { routeNames } from './routeNames';
 import { RouteTable } from './RouteTable';
@@ -119,9 +121,21 @@ describe('openRoute', () => {
 });
 
 describe('the route table', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   test('holds the 27 routes in order, each with its own screen', () => {
     expect(RouteTable.map((entry) => entry.name)).toEqual([...routeNames]);
     expect(RouteTable).toHaveLength(27);
     expect(new Set(RouteTable.map((entry) => entry.screen)).size).toBe(27);
+  });
+
+  test("a screen loaded with its chunk draws inside the app: the welcome screen's Login opens the login form", async () => {
+    jest.spyOn(ApiClient, 'welcomePictures').mockResolvedValue({ ok: true, status: 200, value: [] });
+    jest.spyOn(ApiClient, 'adverts').mockResolvedValue({ ok: true, status: 200, value: [] });
+    render(<AppRoot />);
+    fireEvent.press(screen.getByText('Login'));
+    expect(stack()).toEqual(['Welcome Screen', 'Login']);
+    expect(await screen.findByLabelText('User Name *', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByLabelText('Password *')).toBeTruthy();
   });
 });

@@ -36,6 +36,17 @@ function withoutTrailingSlash(address: string): string {
 export const ApiBaseUrl = withoutTrailingSlash(
   pick(process.env.EXPO_PUBLIC_API_BASE_URL, 'apiBaseUrl', pageOrigin() ?? localServer),
 );
+
+/**
+ * What a development build says once at start when it was made without a server address: on a
+ * phone, `localhost` is the phone itself, where no district server runs. Undefined when an address
+ * was given, and in the web build (whose page comes from the server it talks to).
+ */
+export const serverAddressNotice: string | undefined =
+  Platform.OS === 'web' || ApiBaseUrl !== localServer
+    ? undefined
+    : `No server address was set at build time: the app talks to ${localServer}, which on a phone is the phone itself. ` +
+      'Build it with EXPO_PUBLIC_API_BASE_URL=http://<the server as the phone sees it>:8080 (see the README).';
 export const AdvertDetailsUrl = withoutTrailingSlash(
   pick(process.env.EXPO_PUBLIC_ADVERT_DETAILS_URL, 'advertDetailsUrl', pageOrigin() ?? localServer),
 );

@@ -4,8 +4,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ApiClient } from '../api/ApiClient';
 import type { Advert, AdvertPage } from '../api/records';
 import { useAsk } from '../api/useAsk';
+import { useAdvertSize } from './advertSize';
 import { pictureAddress, shown } from './shown';
-import { sizes } from './theme';
 
 export interface AdvertStripProps {
   pageKey: Exclude<AdvertPage, 'index'>;
@@ -23,6 +23,7 @@ export interface AdvertStripProps {
 export function AdvertStrip({ pageKey, maxHeight }: AdvertStripProps) {
   const [adverts, setAdverts] = useState<Advert[]>([]);
   const ask = useAsk();
+  const size = useAdvertSize();
 
   useEffect(() => {
     ask(ApiClient.adverts(pageKey), setAdverts);
@@ -34,8 +35,8 @@ export function AdvertStrip({ pageKey, maxHeight }: AdvertStripProps) {
   const pictures = adverts.map((advert, index) => {
     const uri = pictureAddress(advert.image);
     return (
-      <View key={`${shown(advert.id)}-${index}`} style={styles.picture} testID="advert-picture">
-        {uri ? <Image source={{ uri }} style={styles.picture} accessibilityIgnoresInvertColors /> : null}
+      <View key={`${shown(advert.id)}-${index}`} style={size} testID="advert-picture">
+        {uri ? <Image source={{ uri }} style={size} accessibilityIgnoresInvertColors /> : null}
       </View>
     );
   });
@@ -49,5 +50,4 @@ export function AdvertStrip({ pageKey, maxHeight }: AdvertStripProps) {
 
 const styles = StyleSheet.create({
   strip: { alignItems: 'center' },
-  picture: { width: sizes.advertWidth, height: sizes.advertHeight },
 });

@@ -1,7 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 
 import { ApiClient, type ApiResult } from '../api/ApiClient';
 import type { Club } from '../api/records';
@@ -88,8 +88,13 @@ export function SearchField({ placeholder, onChangeText }: { placeholder: string
   );
 }
 
-/** Every drop-down row is this high, so a list of every club lays out without measuring. */
+/**
+ * Every drop-down row is this high, so a list of every club lays out without measuring; in a window
+ * too narrow for a club's name on one line (a small phone, a page zoomed to 200 %) a row holds two.
+ */
 export const dropDownRowHeight = 48;
+const twoLineRowHeight = 68;
+const narrowWindow = 300;
 
 interface ClubDropDownProps<T extends DropDownEntry> {
   /** The text on the button. */
@@ -115,9 +120,11 @@ export function ClubDropDown<T extends DropDownEntry>({
   onSearchText,
   onClubChosen,
 }: ClubDropDownProps<T>) {
+  const narrow = useWindowDimensions().width < narrowWindow;
+  const rowHeight = narrow ? twoLineRowHeight : dropDownRowHeight;
   const renderRow: ListRenderItem<T> = ({ item, index }) => (
-    <Pressable accessibilityRole="button" onPress={() => onClubChosen(item)} style={styles.row}>
-      <Text numberOfLines={1} style={styles.rowText}>
+    <Pressable accessibilityRole="button" onPress={() => onClubChosen(item)} style={[styles.row, { height: rowHeight }]}>
+      <Text numberOfLines={narrow ? 2 : 1} style={styles.rowText}>
         {`${index + 1} ${shown(item.clubName)}`}
       </Text>
     </Pressable>
@@ -132,9 +139,8 @@ export function ClubDropDown<T extends DropDownEntry>({
         style={styles.button}
         testID="club-drop-down"
       >
-        <Text numberOfLines={1} style={styles.label}>
-          {label}
-        </Text>
+        {/* The chosen club's name wraps rather than being cut off. */}
+        <Text style={styles.label}>{label}</Text>
         <AntDesign name={open ? 'up' : 'down'} size={18} color={colors.darkBlue} />
       </Pressable>
       {open ? (
@@ -144,7 +150,7 @@ export function ClubDropDown<T extends DropDownEntry>({
             data={entries}
             renderItem={renderRow}
             keyExtractor={(_, index) => String(index)}
-            getItemLayout={(_, index) => ({ length: dropDownRowHeight, offset: dropDownRowHeight * index, index })}
+            getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
             keyboardShouldPersistTaps="handled"
           />
         </View>
@@ -161,7 +167,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 14,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 6,
     borderWidth: 1,
     borderColor: colors.darkBlue,
@@ -181,9 +188,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   magnifier: { marginRight: 8 },
-  input: { flex: 1, fontSize: 15, color: colors.text },
+  // A text field's own least width would push it past a narrow window's edge.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: colors.text },
   row: {
-    height: dropDownRowHeight,
     justifyContent: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,

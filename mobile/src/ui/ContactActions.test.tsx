@@ -35,6 +35,18 @@ describe('ContactActions', () => {
     expect(link.searchParams.get('phone')).toBe(phone);
   });
 
+  // A server that cut a value in the middle of an emoji leaves half a character, which cannot be
+  // percent-encoded: the link still opens, with U+FFFD in its place.
+  test.each([
+    ['a lone high surrogate at the end', '98765\uD83D', '9198765\uFFFD'],
+    ['a lone low surrogate', '\uDE0098765', '91\uFFFD98765'],
+    ['a whole emoji and a cut one', '\uD83D\uDE00 \uD83C', '91\uD83D\uDE00 \uFFFD'],
+  ])('WhatsApp with %s in the number', (_, mobile, phone) => {
+    render(<ContactActions.WhatsApp mobile={mobile} look="officer" />);
+    expect(() => fireEvent.press(screen.getByRole('link'))).not.toThrow();
+    expect(opened().searchParams.get('phone')).toBe(phone);
+  });
+
   test('a link that no app takes is dropped quietly', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No app'));
     await expect(openLink('whatsapp://send?text=hello&phone=9198')).resolves.toBeUndefined();

@@ -14,6 +14,7 @@ export function DeveloperCredit() {
 }
 
 const styles = StyleSheet.create({
-  credit: { borderTopWidth: 2, borderTopColor: colors.white, paddingTop: 8, alignItems: 'center' },
-  text: { color: colors.white, fontSize: 17, textAlign: 'center' },
+  // Dark blue, not white: white on the drawer's orange is too faint to read.
+  credit: { borderTopWidth: 2, borderTopColor: colors.darkBlue, paddingTop: 8, alignItems: 'center' },
+  text: { color: colors.darkBlue, fontSize: 17, textAlign: 'center' },
 });

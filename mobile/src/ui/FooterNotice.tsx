@@ -6,7 +6,7 @@ import { colors, sizes } from './theme';
 export function FooterNotice() {
   return (
     <View style={styles.band} pointerEvents="none">
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={styles.text}>
         © Orvel Clubs of District Q71D. All rights reserved.
       </Text>
     </View>
@@ -27,5 +27,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: colors.white, fontSize: 13 },
+  // Wraps rather than being cut off when the text is large or the window narrow.
+  text: { color: colors.white, fontSize: 13, textAlign: 'center', paddingHorizontal: 10 },
 });

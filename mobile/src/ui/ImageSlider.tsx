@@ -1,6 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { keyboardScrollable } from './platform';
+
 export interface ImageSliderProps {
   /** One page per element, in order. */
   pages: readonly ReactNode[];
@@ -72,6 +74,7 @@ export function ImageSlider({
         onScroll={(event) => setOffset(event.nativeEvent.contentOffset.x)}
         style={{ width, height }}
         testID="slider-pages"
+        {...keyboardScrollable}
       >
         {pages.map((page, index) => (
           <View key={index} style={{ width }}>

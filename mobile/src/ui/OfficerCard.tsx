@@ -3,6 +3,7 @@ import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 're
 import type { DiaryEntry, DistrictOfficer, EventEntry, Officer } from '../api/records';
 import { clubEmblem } from '../component/images';
 import { ContactActions } from './ContactActions';
+import { keyboardScrollable } from './platform';
 import { shown } from './shown';
 import { colors } from './theme';
 
@@ -125,6 +126,7 @@ export function OfficerList({ records, look }: { records: readonly CardRecord[];
       renderItem={renderItem}
       keyExtractor={(record, index) => cardKey(record, look, index)}
       contentContainerStyle={styles.list}
+      {...keyboardScrollable}
     />
   );
 }

@@ -1,23 +1,39 @@
-/** Colours and sizes of the app, named once. */
+/**
+ * Colours and sizes of the app, named once. Text keeps a contrast of at least 4.5 : 1 with what it
+ * stands on (3 : 1 for large bold text), so members who read with weak eyes can read it: where the
+ * look calls for white text on gold or orange, the text is dark blue instead, and the few colours
+ * used for text are the darkest shades of their hue that pass.
+ */
 export const colors = {
   darkBlue: 'rgb(14, 57, 114)',
   white: '#fff',
   orange: '#ffa500',
-  dialBlue: 'rgb(41, 122, 245)',
+  /** Orange for text on white (the notifications and about titles): 4.9 : 1. */
+  orangeText: 'rgb(176, 88, 0)',
+  /** The dial link's blue: 6.6 : 1 on white, 4.6 : 1 on the grey of a search card. */
+  dialBlue: 'rgb(20, 86, 196)',
   whatsAppDisc: 'rgb(35, 155, 35)',
   whatsAppGlyph: 'rgb(30, 176, 30)',
   cardGrey: 'rgb(214, 216, 219)',
   text: '#222',
+  /** Secondary text (a notice's time, the search prompt): 7 : 1 on white. */
+  mutedText: '#555',
+  /** A card's edge on a white page: 3.5 : 1, so one card is not read into the next. */
+  cardBoundary: 'rgb(133, 138, 145)',
   dimmed: '#d3d3d3',
   shadow: '#000',
   drawerOrange: 'rgb(250, 185, 63)',
   drawerBar: 'rgb(253, 208, 124)',
-  greetingGold: 'rgb(241, 181, 70)',
+  /** The home page's "Welcome," (large bold text): 3.6 : 1 on white. */
+  greetingGold: 'rgb(184, 120, 16)',
   moreGold: '#d4a017',
   noticeRed: '#e02424',
   layerDim: 'rgba(0, 0, 0, 0.5)',
   loginGold: 'rgb(212, 160, 23)',
-  doneGreen: 'rgb(40, 167, 69)',
+  /** The "error" notice, under white text: 6.8 : 1. */
+  errorRed: 'rgb(176, 32, 32)',
+  /** The "done" toast, under white text: 6 : 1. */
+  doneGreen: 'rgb(21, 115, 45)',
 } as const;
 
 export const sizes = {

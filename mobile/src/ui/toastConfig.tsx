@@ -3,24 +3,36 @@ import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message'
 
 import { colors, sizes } from './theme';
 
-/** A full-width strip with the toast's text; its colour tells a refusal from a success. */
-function strip(backgroundColor: string) {
-  function Strip({ text1 }: ToastConfigParams<unknown>) {
+/**
+ * A strip as wide as the screen with the toast's text, and its second line when it has one; its
+ * colour tells a refusal from a success.
+ */
+function strip(backgroundColor: string, color: string) {
+  function Strip({ text1, text2 }: ToastConfigParams<unknown>) {
     return (
-      <View style={[styles.strip, { backgroundColor }]} accessibilityRole="alert">
-        <Text style={styles.text} numberOfLines={1}>
+      <View style={[styles.strip, text2 ? styles.twoLines : null, { backgroundColor }]} accessibilityRole="alert">
+        <Text style={[styles.text, { color }]} numberOfLines={1}>
           {text1}
         </Text>
+        {text2 ? <Text style={[styles.second, { color }]}>{text2}</Text> : null}
       </View>
     );
   }
   return Strip;
 }
 
-/** The app's toast looks, by type name: "warning" in orange, "done" in green. */
+/**
+ * The app's toast looks, by type name: "warning" in orange, "done" in green, and "error" (a notice
+ * that something cannot be done, with a heading and a line) in red. "success" and "info" are the
+ * toast library's own type names, which it uses while no toast has been shown: they get strips of
+ * the same kind, so that nothing of the library's own (wider than a small screen) is ever drawn.
+ */
 export const toastConfig: ToastConfig = {
-  warning: strip(colors.orange),
-  done: strip(colors.doneGreen),
+  warning: strip(colors.orange, colors.darkBlue),
+  done: strip(colors.doneGreen, colors.white),
+  error: strip(colors.errorRed, colors.white),
+  success: strip(colors.doneGreen, colors.white),
+  info: strip(colors.orange, colors.darkBlue),
 };
 
 const styles = StyleSheet.create({
@@ -30,5 +42,7 @@ const styles = StyleSheet.create({
     padding: sizes.toastPadding,
     justifyContent: 'center',
   },
-  text: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+  twoLines: { height: undefined, minHeight: sizes.toastHeight },
+  text: { fontSize: 13, fontWeight: 'bold' },
+  second: { fontSize: 13 },
 });

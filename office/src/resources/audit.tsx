@@ -24,7 +24,10 @@ interface Entry {
   after: unknown;
 }
 
-const tables = ['members', 'clubs', 'officer_roles', 'import_jobs'].map((id) => ({ id, name: id.replace('_', ' ') }));
+const tables = [
+  'members', 'clubs', 'officer_roles', 'import_jobs', 'signup_requests', 'password_help_requests', 'notices', 'push_jobs', 'gallery_pictures', 'backup',
+  'adverts', 'advert_details', 'office_uploads', 'menu_items', 'district_officers', 'officers', 'club_office_bearers', 'diary_entries', 'events', 'dollar_rates', 'welcome_pictures',
+].map((id) => ({ id, name: id.replaceAll('_', ' ') }));
 
 const filters = [
   <ReferenceInput key="officer" source="officer_id" reference="members" label="Officer">

@@ -5,6 +5,7 @@ import {
   AutocompleteInput,
   Button,
   Create,
+  CreateButton,
   Datagrid,
   DeleteButton,
   Edit,
@@ -13,6 +14,7 @@ import {
   List,
   NumberField,
   ReferenceInput,
+  ReferenceManyField,
   required,
   SaveButton,
   SearchInput,
@@ -55,8 +57,8 @@ export function ClubList() {
         <Datagrid rowClick={isDistrict(permissions) ? 'edit' : false} bulkActionButtons={false}>
           <TextField source="name" />
           <TextField source="number" label="Club no." />
-          <TextField source="president" sortable={false} />
-          <TextField source="secretary" sortable={false} />
+          <TextField source="president" label="President (this year)" sortable={false} />
+          <TextField source="secretary" label="Secretary (this year)" sortable={false} />
           <NumberField source="total_members" label="Members" />
         </Datagrid>
       )}
@@ -69,7 +71,7 @@ function CreateLink() {
   return <Button label="Add a club" onClick={() => redirect('create', 'clubs')} />;
 }
 
-/** Every field of the club record the app's club card shows. */
+/** The club's own facts on the app's club card; its office-bearers are kept per service year below. */
 function ClubFields() {
   return (
     <>
@@ -78,19 +80,33 @@ function ClubFields() {
         <TextInput source="number" label="Club no." />
         <DayMonthYearInput source="chartered_on" label="Chartered on" />
         <TextInput source="sponsored_by" label="Sponsored by" />
-      </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
-        <TextInput source="president" />
         <TextInput source="charter_president" label="Charter president" />
-        <TextInput source="secretary" />
-        <TextInput source="treasurer" />
-      </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
-        <TextInput source="extn_chairperson" label="Extn chairperson" />
-        <TextInput source="region_chairperson" label="Region chairperson" />
-        <TextInput source="zone_chairperson" label="Zone chairperson" />
       </Box>
     </>
+  );
+}
+
+/** The club's president, secretary, treasurer and chairpersons of each service year. */
+function ClubYears() {
+  const club = useRecordContext<Club>();
+  if (club === undefined) return null;
+  return (
+    <Box sx={{ width: '100%', mt: 2 }}>
+      <Typography variant="h6">Office-bearers by service year</Typography>
+      <Typography variant="body2" color="text.secondary" gutterBottom>
+        The app's club card shows those of the current year, and next year's from its first day.
+      </Typography>
+      <ReferenceManyField reference="club_office_bearers" target="club_id" sort={{ field: 'service_year', order: 'DESC' }} perPage={50}>
+        <Datagrid rowClick="edit" bulkActionButtons={false} empty={<Typography sx={{ my: 1 }}>None kept yet.</Typography>}>
+          <TextField source="service_year_label" label="Year" sortable={false} />
+          <TextField source="president" sortable={false} />
+          <TextField source="secretary" sortable={false} />
+          <TextField source="treasurer" sortable={false} />
+          <TextField source="zone_chairperson" label="Zone chairperson" sortable={false} />
+        </Datagrid>
+      </ReferenceManyField>
+      <CreateButton resource="club_office_bearers" label="Add a year" state={{ record: { club_id: club.id } }} />
+    </Box>
   );
 }
 
@@ -154,6 +170,7 @@ export function ClubEdit() {
     <Edit mutationMode="pessimistic">
       <SimpleForm toolbar={<ClubToolbar />}>
         <ClubFields />
+        <ClubYears />
       </SimpleForm>
     </Edit>
   );

@@ -292,12 +292,12 @@ function MemberTitle() {
 }
 
 /** A record the server refuses (another club's member, by a guessed address) says why, then back to the list. */
-export function useRefusal() {
+export function useRefusal(resource = 'members') {
   const notify = useNotify();
   const redirect = useRedirect();
   return (error: unknown) => {
     notify(messageOf(error), { type: 'error', autoHideDuration: 8000 });
-    redirect('list', 'members');
+    redirect('list', resource);
   };
 }
 

@@ -18,6 +18,8 @@ export interface Subcommand {
   /** 'own': the subcommand opens the databases it works on itself; the context has none. */
   database?: 'own';
   run: (context: OfficeContext, args: string[]) => Promise<void>;
+  /** Runs before any database is opened (a restore, which needs the database to be absent); `run` is not called. */
+  withoutDatabase?: (context: Omit<OfficeContext, 'db' | 'repos'>, args: string[]) => Promise<void>;
 }
 
 /** A mistake of the one who typed the command: its message is printed, without a stack. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { BackupError } from '../backup/index.js';
 import { connectDatabase, type Db, databaseLocation, migrateToLatest, openDatabase } from '../db/database.js';
 import { DatabaseRefused } from '../db/postgres/connection.js';
 import { createRepositories } from '../db/repositories/index.js';
@@ -7,6 +8,8 @@ import { ReplyError } from '../errors.js';
 import { readSettings, type Settings, SettingsError } from '../settings.js';
 import { SignupRequestError } from '../signups/index.js';
 import { type OfficeContext, type Subcommand, UsageError } from './context.js';
+import { backup, restore } from './backup.js';
+import { notices, sendToPhones } from './push.js';
 import { grant, importRoster } from './roster.js';
 import { copyTo } from './copyTo.js';
 import { confirm, match, reject, signups } from './signups.js';
@@ -23,6 +26,10 @@ const subcommands: Record<string, Subcommand> = {
   grant,
   import: importRoster,
   'copy-to': copyTo,
+  notices,
+  'send-notice': sendToPhones,
+  backup,
+  restore,
 };
 
 function help(say: (line: string) => void): void {
@@ -67,6 +74,10 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
   try {
     const settings = options.settings ?? readSettings(options.env ?? process.env);
     const clock = options.clock ?? (() => new Date());
+    if (subcommand.withoutDatabase !== undefined) {
+      await subcommand.withoutDatabase({ settings, clock, say }, args);
+      return 0;
+    }
     if (subcommand.database === 'own') {
       await subcommand.run(withoutDatabase({ settings, clock, say }), args);
       return 0;
@@ -89,7 +100,8 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
       error instanceof SettingsError ||
       error instanceof SignupRequestError ||
       error instanceof ReplyError ||
-      error instanceof DatabaseRefused
+      error instanceof DatabaseRefused ||
+      error instanceof BackupError
     ) {
       say(error.message);
       return 1;

@@ -1,7 +1,9 @@
+import { commandActor } from '../audit.js';
 import { type SignupRequest, SignupRequestError, signupRequests } from '../signups/index.js';
 import { type OfficeContext, type Subcommand, UsageError } from './context.js';
 
 // The sign-up queue from the office command: list, confirm, reject, and match a request to a member.
+// Every decision is audited as the office command.
 
 /** 2026-05-01T10:02:33.120Z → 2026-05-01 10:02 UTC */
 const when = (iso: string) => `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
@@ -43,9 +45,6 @@ const queue = (context: OfficeContext) =>
     hashPassword: () => Promise.reject(new Error('the office command keeps no new sign-ups')),
   });
 
-/** The office command acts with no officer's member id. */
-const byCommand = null;
-
 export const signups: Subcommand = {
   args: '',
   summary: 'lists the open sign-up requests, each with the roster member it is for',
@@ -64,7 +63,7 @@ export const confirm: Subcommand = {
   args: 'ID',
   summary: 'confirms a request: the member can log in with the password sent with it',
   async run(context, args) {
-    const { request, alsoRejected } = await queue(context).confirm(requestId(args, 'confirm ID'), byCommand);
+    const { request, alsoRejected } = await queue(context).confirm(requestId(args, 'confirm ID'), commandActor);
     context.say(`Confirmed #${request.id}: ${request.member?.name ?? 'the member'} (mobile ${request.member?.mobile ?? request.mobile}) can now log in with the password sent with the request.`);
     if (alsoRejected.length > 0) context.say(`Rejected the member's other open requests: ${alsoRejected.map((id) => `#${id}`).join(', ')}.`);
   },
@@ -74,7 +73,7 @@ export const reject: Subcommand = {
   args: 'ID',
   summary: 'rejects a request; no account changes',
   async run(context, args) {
-    const request = await queue(context).reject(requestId(args, 'reject ID'), byCommand);
+    const request = await queue(context).reject(requestId(args, 'reject ID'), commandActor);
     context.say(`Rejected #${request.id} (mobile ${request.mobile}, membership no. ${request.membershipNo}).`);
   },
 };
@@ -87,7 +86,7 @@ export const match: Subcommand = {
     if (id === undefined || member === undefined || rest.length > 0) throw new UsageError('Usage: match ID <membership no. or mobile>');
     const found = (await context.repos.members.byMembershipNo(member)) ?? (await context.repos.members.byMobile(member));
     if (found === undefined) throw new SignupRequestError('no-member', `No member of the roster has the membership number or mobile "${member}"`);
-    const request = await queue(context).match(requestId([id], 'match ID MEMBER'), found.id, byCommand);
+    const request = await queue(context).match(requestId([id], 'match ID MEMBER'), found.id, commandActor);
     context.say(`Matched #${request.id} to ${found.name} (${found.membership_no}, ${found.club_name}).`);
     for (const line of describe(request)) context.say(line);
   },

@@ -13,6 +13,13 @@ import * as m0008 from './migrations/0008_gallery_uploader.js';
 import * as m0009 from './migrations/0009_session_lifetime.js';
 import * as m0010 from './migrations/0010_office.js';
 import * as m0011 from './migrations/0011_left_members_unlisted.js';
+import * as m0020 from './migrations/0020_password_resets.js';
+import * as m0030 from './migrations/0030_push_jobs.js';
+import * as m0031 from './migrations/0031_gallery_review.js';
+import * as m0040 from './migrations/0040_advert_schedules.js';
+import * as m0041 from './migrations/0041_service_years.js';
+import * as m0042 from './migrations/0042_calendar_order.js';
+import * as m0043 from './migrations/0043_office_uploads.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
 import { openPostgres } from './postgres/connection.js';
@@ -22,7 +29,7 @@ import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
-const migrations: Record<string, Migration> = {
+export const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_member_word_prefixes': m0002,
   '0003_member_sessions': m0003,
@@ -34,6 +41,13 @@ const migrations: Record<string, Migration> = {
   '0009_session_lifetime': m0009,
   '0010_office': m0010,
   '0011_left_members_unlisted': m0011,
+  '0020_password_resets': m0020,
+  '0030_push_jobs': m0030,
+  '0031_gallery_review': m0031,
+  '0040_advert_schedules': m0040,
+  '0041_service_years': m0041,
+  '0042_calendar_order': m0042,
+  '0043_office_uploads': m0043,
   '0050_shared_counts': m0050,
   '0051_card_versions': m0051,
 };

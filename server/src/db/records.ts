@@ -1,6 +1,7 @@
 import type {
   AdvertDetailRow,
   AdvertRow,
+  ClubOfficeBearerNames,
   ClubRow,
   DiaryEntryRow,
   DistrictOfficerRow,
@@ -37,7 +38,10 @@ export interface ClubRecord {
 /** A club with its member count, as the office lists it. */
 export type ClubWithCount = ClubRow & { total_members: number };
 
-export function toClub(row: ClubRow): ClubRecord {
+/** A club with the names of its office-bearers in one service year. */
+export type ClubOfYear = ClubRow & ClubOfficeBearerNames;
+
+export function toClub(row: ClubOfYear): ClubRecord {
   return {
     clubName: row.name,
     clubNumber: row.number,

@@ -28,20 +28,22 @@ export interface Database {
   import_rows: ImportRowTable;
   attempt_marks: AttemptMarkTable;
   rate_counts: RateCountTable;
+  password_reset_tokens: PasswordResetTokenTable;
+  password_help_requests: PasswordHelpRequestTable;
+  one_time_passwords: OneTimePasswordTable;
+  push_jobs: PushJobTable;
+  push_messages: PushMessageTable;
+  club_office_bearers: ClubOfficeBearerTable;
+  advert_counts: AdvertCountTable;
+  office_uploads: OfficeUploadTable;
 }
 
 export interface ClubTable {
   id: Generated<number>;
   name: string;
   number: string;
-  president: string;
   charter_president: string;
-  secretary: string;
-  treasurer: string;
   chartered_on: string;
-  extn_chairperson: string;
-  region_chairperson: string;
-  zone_chairperson: string;
   sponsored_by: string;
   /** The club's listed members, kept by the database as they join, move and leave. */
   member_count: ColumnType<number, never, never>;
@@ -92,6 +94,8 @@ export interface MenuItemTable {
 
 export interface DistrictOfficerTable {
   id: Generated<number>;
+  /** The service year (its first calendar year: 2026 for "2026-27") the assignment belongs to. */
+  service_year: number;
   /** The district menu entry the officer is filed under. */
   entry: string;
   sort_order: number;
@@ -106,6 +110,8 @@ export type OfficerList = 'international' | 'multiple' | 'council' | 'dg_team';
 
 export interface OfficerTable {
   id: Generated<number>;
+  /** The service year (its first calendar year) the assignment belongs to. */
+  service_year: number;
   list: OfficerList;
   /** The heading or menu entry the office-bearer is filed under ('' for the council and the DG team). */
   heading: string;
@@ -125,6 +131,11 @@ export interface AdvertTable {
   sort_order: number;
   image: string;
   description: string;
+  /** Who pays for it, as the sponsor report names them. */
+  sponsor: ColumnType<string, string | undefined, string>;
+  /** The first and last day (YYYY-MM-DD, both included) it is shown; null: no limit on that side. */
+  first_day: ColumnType<string | null, string | null | undefined, string | null>;
+  last_day: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface AdvertDetailTable {
@@ -148,7 +159,14 @@ export interface GalleryPictureTable {
   created_at: ColumnType<string, string | undefined, never>;
   /** The member who uploaded it; null for the demo's pictures and those from before this was kept. */
   member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Shown in the app, hidden by an officer, or waiting for an officer's approval. */
+  state: ColumnType<GalleryState, GalleryState | undefined, GalleryState>;
+  /** The officer who reviewed it last, and when (ISO date-time). */
+  reviewed_by: ColumnType<number | null, number | null | undefined, number | null>;
+  reviewed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
+
+export type GalleryState = 'shown' | 'hidden' | 'waiting';
 
 export interface NoticeTable {
   sno: Generated<number>;
@@ -159,6 +177,7 @@ export interface NoticeTable {
 
 export interface DiaryEntryTable {
   id: Generated<number>;
+  sort_order: ColumnType<number, number | undefined, number>;
   program: string;
   start_date: string;
   end_date: string;
@@ -167,6 +186,7 @@ export interface DiaryEntryTable {
 
 export interface EventTable {
   sno: Generated<number>;
+  sort_order: ColumnType<number, number | undefined, number>;
   name: string;
   event_date: string;
   venue: string;
@@ -186,6 +206,10 @@ export interface PushTokenTable {
   token: string;
   created_at: ColumnType<string, string | undefined, never>;
   updated_at: string;
+  /** The member whose login registered the phone; null when no login named one, or after a logout. */
+  member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  /** SHA-256 of the session token of that login, so that its logout unlinks the phone. */
+  session_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -299,7 +323,42 @@ export interface ImportRowTable {
   reason: ColumnType<string, string | undefined, string>;
 }
 
+/**
+ * The office-bearers of a club in one service year; the club card shows those of the current year
+ * (none for a year that has no row).
+ */
+export interface ClubOfficeBearerTable {
+  id: Generated<number>;
+  club_id: number;
+  service_year: number;
+  president: string;
+  secretary: string;
+  treasurer: string;
+  extn_chairperson: string;
+  region_chairperson: string;
+  zone_chairperson: string;
+}
+
+/** How often an advert was listed (in a reply of /advertise/get) and its details opened, per day. */
+export interface AdvertCountTable {
+  advert_id: number;
+  /** YYYY-MM-DD of the district's calendar. */
+  day: string;
+  listed: number;
+  opened: number;
+}
+
+/** A picture an officer uploaded for a record not yet saved; removed with its file when left unused. */
+export interface OfficeUploadTable {
+  file: string;
+  officer_id: number | null;
+  uploaded_at: string;
+}
+
 export type ClubRow = Selectable<ClubTable>;
+export type ClubOfficeBearerRow = Selectable<ClubOfficeBearerTable>;
+/** The names of a club's office-bearers in a year. */
+export type ClubOfficeBearerNames = Omit<ClubOfficeBearerRow, 'id' | 'club_id' | 'service_year'>;
 export type NewClub = Insertable<ClubTable>;
 export type MemberRow = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;
@@ -372,3 +431,94 @@ export interface RateCountTable {
   /** ISO date-time at which the window ends. */
   ends_at: string;
 }
+/** A password-reset link sent by mail: only the SHA-256 of its token is kept; used or replaced, it is removed. */
+export interface PasswordResetTokenTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  /** ISO date-times. */
+  created_at: string;
+  expires_at: string;
+}
+
+/** open: waits for an officer; reset: an officer gave a one-time password; dismissed; resolved: the member set a password. */
+export type PasswordHelpState = 'open' | 'reset' | 'dismissed' | 'resolved';
+
+/** A member who asked for a new password that the server could not send by mail: the club's officers help. */
+export interface PasswordHelpRequestTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The e-mail address typed in the request. */
+  email: string;
+  /** Why it came to the officers: no mail server, no e-mail on the roster, or a mail that could not be sent. */
+  reason: string;
+  address: string;
+  /** ISO date-times: the first request, and the latest while it was open. */
+  created_at: string;
+  asked_at: string;
+  state: ColumnType<PasswordHelpState, PasswordHelpState | undefined, PasswordHelpState>;
+  decided_at: string | null;
+  decided_by: number | null;
+}
+
+/** The member's password is a one-time password from an officer, good for one login (then used). */
+export interface OneTimePasswordTable {
+  member_id: number;
+  issued_at: string;
+  used_at: string | null;
+}
+export type PasswordHelpRequestRow = Selectable<PasswordHelpRequestTable>;
+
+/** sending: messages wait to be handed to the push service; receipts: waiting for its receipts; done. */
+export type PushJobState = 'sending' | 'receipts' | 'done';
+
+/** A notice sent to the phones: the district's, or one club's members'. */
+export interface PushJobTable {
+  id: Generated<number>;
+  notice_id: number;
+  /** The club whose members' phones it reaches; null for every registered phone. */
+  club_id: number | null;
+  club_name: string | null;
+  /** The officer who sent it; null for the office command. */
+  officer_id: number | null;
+  sent_by: string;
+  /** The notice as it was sent. */
+  title: string;
+  body: string;
+  state: PushJobState;
+  /** Phones the job reaches (one message each). */
+  devices: number;
+  /** Failed tries of the present step in a row (the push service busy or out of reach). */
+  attempts: ColumnType<number, number | undefined, number>;
+  /** ISO date-time the next step is due. */
+  next_at: string;
+  /** The server process working the job, and until when its claim holds. */
+  lease_owner: ColumnType<string | null, string | null | undefined, string | null>;
+  lease_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The last problem met, for the officers. */
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  updated_at: string;
+  finished_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/**
+ * pending: not yet handed over; sending: being handed over (found so after a crash: unknown);
+ * sent: taken by the push service (its ticket kept); delivered: its receipt says so; failed: refused by
+ * the service; unknown: the server stopped while handing it over, so it is not sent again.
+ */
+export type PushMessageState = 'pending' | 'sending' | 'sent' | 'delivered' | 'failed' | 'unknown';
+
+export interface PushMessageTable {
+  id: Generated<number>;
+  job_id: number;
+  token: string;
+  state: PushMessageState;
+  /** The ticket's id, under which the service's receipt is asked for. */
+  ticket_id: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The service's error code ("DeviceNotRegistered", "MessageTooBig", …) or the reason it failed. */
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type PushJobRow = Selectable<PushJobTable>;
+export type PushMessageRow = Selectable<PushMessageTable>;

@@ -5,34 +5,37 @@ import { Type } from 'typebox';
 import { ReplyError } from '../errors.js';
 import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { lookupMobile, mobileRule } from '../mobileNumbers.js';
+import { admitLogin } from '../passwordReset/oneTime.js';
 import { type Officer, notOfficer, officerFromCookie } from './rights.js';
 import { officeCookie, officeCookieOptions, type OfficeSessionStore } from './officeSessions.js';
 
 export const wrongLogin = 'The mobile number or the password is not correct';
 
 /**
- * Checks a member's password under the same throttle as the app's login: the member's id, or undefined
- * when the number or the password is wrong. The one place the office calls the login throttle.
+ * Checks a member's password under the same throttle as the app's login: the member's id (and whether
+ * the password was a one-time password, which this login uses up), or undefined when the number or the
+ * password is wrong. The one place the office calls the login throttle.
  */
-export async function checkPassword(app: FastifyInstance, typedMobile: string, password: string, address: string): Promise<number | undefined> {
+export async function checkPassword(app: FastifyInstance, typedMobile: string, password: string, address: string): Promise<{ memberId: number; oneTime: boolean } | undefined> {
   const mobile = lookupMobile(typedMobile, mobileRule(app.settings));
   const admission = await app.loginThrottle.begin(mobile, address);
   if (!admission.admitted) throw new ReplyError(429, tooManyAttempts);
-  let memberId: number | undefined;
+  let admitted: { memberId: number; oneTime: boolean } | undefined;
   // A check that could not be made (the database failing) is no failed attempt.
   let outcome: AttemptOutcome = 'unchecked';
   try {
     const account = mobile === '' ? undefined : await app.repos.members.credentials(mobile);
     if (typeof account?.password_hash === 'string') {
-      if (await app.passwords.verify(password, account.password_hash)) memberId = account.id;
+      const admission = (await app.passwords.verify(password, account.password_hash)) ? await admitLogin(app.repos, account.id, app.clock()) : 'used';
+      if (admission !== 'used') admitted = { memberId: account.id, oneTime: admission === 'one-time' };
     } else {
       await app.passwords.spendVerificationTime(password);
     }
-    outcome = memberId === undefined ? 'failed' : 'succeeded';
+    outcome = admitted === undefined ? 'failed' : 'succeeded';
   } finally {
     await app.loginThrottle.finish(mobile, address, outcome);
   }
-  return memberId;
+  return admitted;
 }
 
 const officerRecord = Type.Object({
@@ -77,13 +80,13 @@ export const officeAuthRoutes =
         config: open,
         schema: {
           body: Type.Object({ mobile: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
-          response: { 200: officerRecord },
+          response: { 200: Type.Intersect([officerRecord, Type.Object({ password_change_required: Type.Boolean() })]) },
         },
       },
       async (request, reply) => {
-        const memberId = await checkPassword(app, request.body.mobile, request.body.password, request.ip);
-        if (memberId === undefined) throw new ReplyError(401, wrongLogin);
-        const token = await sessions.start(memberId);
+        const admitted = await checkPassword(app, request.body.mobile, request.body.password, request.ip);
+        if (admitted === undefined) throw new ReplyError(401, wrongLogin);
+        const token = await sessions.start(admitted.memberId);
         reply.setCookie(officeCookie, token, cookie);
         request.cookies[officeCookie] = token;
         const officer = await officerFromCookie(request, sessions, app.repos);
@@ -92,7 +95,8 @@ export const officeAuthRoutes =
           reply.clearCookie(officeCookie, cookie);
           throw new ReplyError(403, notOfficer);
         }
-        return toOfficerRecord(officer);
+        // A one-time password opened this session only: the console asks for the officer's own at once.
+        return { ...toOfficerRecord(officer), password_change_required: admitted.oneTime };
       },
     );
 

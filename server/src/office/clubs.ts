@@ -5,21 +5,17 @@ import type { Db } from '../db/database.js';
 import type { ClubWithCount } from '../db/records.js';
 import type { ClubRow } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
+import { currentServiceYear } from '../serviceYears.js';
 import { actorOf as actorOfRequest } from './rights.js';
 import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
 
 const text = (maxLength: number) => Type.String({ maxLength });
+/** The club's own facts; its office-bearers are kept per service year (clubOfficeBearers.ts). */
 const clubFields = {
   name: text(200),
   number: text(40),
-  president: text(200),
   charter_president: text(200),
-  secretary: text(200),
-  treasurer: text(200),
   chartered_on: text(40),
-  extn_chairperson: text(200),
-  region_chairperson: text(200),
-  zone_chairperson: text(200),
   sponsored_by: text(200),
 };
 const clubChanges = Type.Partial(Type.Object(clubFields), { additionalProperties: true });
@@ -39,7 +35,7 @@ function columns(body: Record<string, unknown>): ClubColumns {
   return changes as ClubColumns;
 }
 
-const blankClub = { number: '', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '' };
+const blankClub = { number: '', charter_president: '', chartered_on: '', sponsored_by: '' };
 
 /** Clubs: every officer reads them (the club pickers); district officers add, edit, merge and delete. */
 export const officeClubRoutes =
@@ -60,6 +56,7 @@ export const officeClubRoutes =
       if (holder !== undefined && holder !== exceptId) throw new ReplyError(409, `There is a club named "${name}" already`);
     };
 
+    // With the president and secretary of the current service year, for the list's columns.
     app.get('/clubs', { schema: { querystring: listQuery } }, async (request, reply) => {
       const list = readList(request.query, sortable, 'name', filterSchema);
       const ids = idList(list.filter.id);
@@ -69,7 +66,10 @@ export const officeClubRoutes =
         const [x, y] = [a[list.sort], b[list.sort]];
         return (typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y))) * direction;
       });
-      return sendPage(reply, 'clubs', list.offset, rows.slice(list.offset, list.offset + list.limit), rows.length);
+      const page = rows.slice(list.offset, list.offset + list.limit);
+      const bearers = await app.repos.clubOfficeBearers.page({ year: currentServiceYear(app), clubIds: page.map((club) => club.id) }, 'asc', 0, page.length);
+      const names = new Map(bearers.rows.map((row) => [row.club_id, { president: row.president, secretary: row.secretary }]));
+      return sendPage(reply, 'clubs', list.offset, page.map((club) => ({ ...club, president: '', secretary: '', ...names.get(club.id) })), rows.length);
     });
 
     app.get('/clubs/:id', { schema: { params: idParams } }, async (request) => found(recordId(request.params)));

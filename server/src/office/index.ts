@@ -6,21 +6,36 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { mobileRule } from '../mobileNumbers.js';
+import { type PushRunner, pushRunner } from '../push/index.js';
 import { importRunner, type ImportRunner } from '../roster/jobs.js';
 import { officeAuditRoutes } from './auditLog.js';
 import { officeAuthRoutes } from './auth.js';
+import { officeBackupRoutes } from './backup.js';
 import { officeClubRoutes } from './clubs.js';
+import { officeGalleryRoutes } from './gallery.js';
 import { officeImportRoutes } from './imports.js';
 import { officeMemberRoutes } from './members.js';
+import { officeNoticeRoutes } from './notices.js';
 import { officeOfficerRoutes } from './officers.js';
+import { officePasswordHelpRoutes } from './passwordHelp.js';
+import { officeSignupRoutes } from './signups.js';
 import { officeCookieOptions, officePath, officeSessionStore } from './officeSessions.js';
 import { serveWebBuild } from '../web.js';
 import { type OfficeAccess, officeRights } from './rights.js';
+import { officeAdvertRoutes } from './adverts.js';
+import { officeCalendarRoutes } from './calendar.js';
+import { officeMenuRoutes } from './menus.js';
+import { officeBearerRoutes } from './officeBearers.js';
+import { officePictureRoutes } from './pictures.js';
+import { officeRateRoutes } from './rates.js';
+import { officeWelcomePictureRoutes } from './welcomePictures.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The roster import jobs of this server. */
     imports: ImportRunner;
+    /** The sends of notices to the phones (push jobs) this server works. */
+    push: PushRunner;
     /** Every endpoint of /office/api/ ("METHOD /path") with its access, for the rights test. */
     officeEndpoints: ReadonlyMap<string, OfficeAccess>;
   }
@@ -40,6 +55,12 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
   app.decorate('officeEndpoints', endpoints);
   app.addHook('onReady', () => runner.resume());
   app.addHook('onClose', () => runner.stop());
+  const push = pushRunner({ db, serviceUrl: app.settings.pushServiceUrl, accessToken: app.settings.pushAccessToken, clock: app.clock, log: app.log });
+  app.decorate('push', push);
+  app.addHook('onReady', async () => {
+    void push.wake();
+  });
+  app.addHook('onClose', () => push.stop());
 
   await app.register(
     async (api) => {
@@ -66,6 +87,18 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeOfficerRoutes(db));
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes(runner));
+      await typed.register(officeSignupRoutes(app.signups));
+      await typed.register(officePasswordHelpRoutes(app.passwordResets));
+      await typed.register(officeNoticeRoutes(db, push));
+      await typed.register(officeGalleryRoutes(db));
+      await typed.register(officeBackupRoutes(db));
+      await typed.register(officePictureRoutes(db));
+      await typed.register(officeAdvertRoutes(db));
+      await typed.register(officeBearerRoutes(db));
+      await typed.register(officeMenuRoutes(db));
+      await typed.register(officeCalendarRoutes(db));
+      await typed.register(officeRateRoutes(db));
+      await typed.register(officeWelcomePictureRoutes(db));
     },
     { prefix: officeApiPrefix },
   );

@@ -107,12 +107,9 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   const createdIds = new Map<string, number>();
   if (mode === 'apply') {
     for (const [key, name] of toCreate) {
-      const id = await repos.clubs.insert({
-        name, number: '', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '',
-        extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '',
-      });
+      const id = await repos.clubs.insert({ name, number: '', charter_president: '', chartered_on: '', sponsored_by: '' });
       createdIds.set(key, id);
-      clubsById.set(id, { id, name, number: '', president: '', charter_president: '', secretary: '', treasurer: '', chartered_on: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '', sponsored_by: '', member_count: 0 });
+      clubsById.set(id, { id, name, number: '', charter_president: '', chartered_on: '', sponsored_by: '', member_count: 0 });
       summary.createdClubs.push(name);
     }
   }

@@ -4,7 +4,8 @@ import type { MemberUpdate } from '../db/schema.js';
 import { ReplyError } from '../errors.js';
 import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
 import { readPictureForm } from '../media/upload.js';
-import { bearerToken, ownMember, publicRoute, sessionTokenHeader } from '../sessions.js';
+import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwordReset/oneTime.js';
+import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions.js';
 import { signupReceived } from '../signups/index.js';
 import { lookupMobile, mobileRule } from '../mobileNumbers.js';
 import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
@@ -67,12 +68,15 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         return answer(tooManyAttempts);
       }
       let memberId: number | undefined;
+      let passwordKind: LoginAdmission | undefined;
       // A check that could not be made (the database failing) is no failed attempt.
       let outcome: AttemptOutcome = 'unchecked';
       try {
         const account = mobile === '' ? undefined : await members.credentials(mobile);
         if (typeof account?.password_hash === 'string') {
-          if (await app.passwords.verify(password, account.password_hash)) memberId = account.id;
+          if (await app.passwords.verify(password, account.password_hash)) passwordKind = await admitLogin(app.repos, account.id, app.clock());
+          // A one-time password opens one login only.
+          if (passwordKind !== undefined && passwordKind !== 'used') memberId = account.id;
         } else {
           await app.passwords.spendVerificationTime(password);
         }
@@ -82,14 +86,19 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       }
       if (memberId === undefined) return answer('The mobile number or the password is not correct');
       reply.header(sessionTokenHeader, await app.sessions.start(memberId));
+      if (passwordKind === 'one-time') reply.header(passwordChangeHeader, 'required');
       return answer(loginSuccess);
     },
   );
 
-  // Ends the session of the token the request carries; answered alike with any token or none.
+  // Ends the session of the token the request carries; answered alike with any token or none. The
+  // phones that session registered no longer belong to the member.
   app.post('/logout', { ...publicRoute, schema: { response: { 200: messageRecord } } }, async (request) => {
     const token = bearerToken(request);
-    if (token) await app.sessions.end(token);
+    if (token) {
+      await app.repos.pushTokens.unlinkSession(tokenHash(token));
+      await app.sessions.end(token);
+    }
     return { message: 'You are logged out' };
   });
 

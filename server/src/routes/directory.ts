@@ -2,6 +2,7 @@ import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import fresh from 'fresh';
 import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
+import { currentServiceYear } from '../serviceYears.js';
 import { publicRoute } from '../sessions.js';
 import {
   body,
@@ -17,16 +18,20 @@ import {
   unchanged,
 } from './schemas.js';
 
-/** Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events. */
+/**
+ * Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events.
+ * Office-bearers (the cabinet, council and DG team, the clubs' own) are those of the current service year.
+ */
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
   const { clubs, memberLists, officers, calendar } = app.repos;
   const limit = app.settings.searchLimit;
+  const year = () => currentServiceYear(app);
 
   // Kept until a club or a membership changes, and answered with its entity tag: a client that sends
   // the tag of the list it holds (If-None-Match) gets 304 and no body while the list is unchanged.
   // Clients that take gzip get the list gzipped (once per change, not per request).
   app.get('/clubName/get', { ...publicRoute, schema: { response: { ...listOf(clubRecord), 304: unchanged } } }, async (request, reply) => {
-    const kept = await clubs.keptList();
+    const kept = await clubs.keptList(year());
     const zipped = acceptsGzip(request.headers['accept-encoding']);
     const etag = zipped ? kept.gzipEtag : kept.etag;
     reply.header('vary', 'accept-encoding').header('cache-control', 'no-cache').header('etag', etag);
@@ -47,7 +52,7 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { search, name } = request.body;
-      const rows = search !== undefined ? await clubs.nameContains(search) : await clubs.named(name ?? '');
+      const rows = search !== undefined ? await clubs.searchOfYear(search, year()) : await clubs.namedOfYear(name ?? '', year());
       return rows.map(toClub);
     },
   );
@@ -69,16 +74,16 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: body({ route: { type: ['string', 'null'], maxLength: 200 } }, ['route']), response: listOf(districtOfficerRecord) } },
     async (request) => {
       const { route } = request.body;
-      return route === null ? [] : (await officers.districtEntry(route)).map(toDistrictOfficer);
+      return route === null ? [] : (await officers.districtEntry(route, year())).map(toDistrictOfficer);
     },
   );
 
   app.get('/get/multiple/council', { schema: { response: listOf(officerRecord) } }, async () =>
-    (await officers.list('council')).map(toOfficer),
+    (await officers.list('council', year())).map(toOfficer),
   );
 
   app.get('/get/multiple/DG', { schema: { response: listOf(officerRecord) } }, async () =>
-    (await officers.list('dg_team')).map(toOfficer),
+    (await officers.list('dg_team', year())).map(toOfficer),
   );
 
   app.get('/diary/get', { schema: { response: listOf(diaryEntryRecord) } }, async () =>

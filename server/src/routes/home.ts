@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toAdvert, toAdvertDetail, toMenuItem } from '../db/records.js';
 import type { AdvertPage, MenuName } from '../db/schema.js';
+import { districtDay } from '../serviceYears.js';
 import { publicRoute } from '../sessions.js';
 import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from './schemas.js';
 
@@ -21,13 +22,17 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     app.post(path, { schema: { response: listOf(menuItemRecord) } }, async () => (await menus.menu(menu)).map(toMenuItem));
   }
 
+  // The adverts shown today; each reply counts as one listing of every advert it holds.
   app.post<{ Body: { ad_page: string } }>(
     '/advertise/get',
     { ...publicRoute, schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
     async (request) => {
       const page = advertPages.find((known) => known === request.body.ad_page);
       if (page === undefined) return [];
-      return (await adverts.page(page)).map((row) => toAdvert(row, app.mediaUrl));
+      const day = districtDay(app.clock());
+      const rows = await adverts.page(page, day);
+      if (rows.length > 0) app.advertCounts.listed(rows.map((row) => row.id), day);
+      return rows.map((row) => toAdvert(row, app.mediaUrl));
     },
   );
 
@@ -39,13 +44,22 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   );
 };
 
-/** The details of an advert; answered on the main listener and on the advert-details listener. */
+/**
+ * The details of an advert shown today (none outside its days), each request counted as the details
+ * opened; answered on the main listener and on the advert-details listener.
+ */
 export const advertDetailsRoutes: FastifyPluginAsync = async (app) => {
   const { adverts } = app.repos;
   app.post<{ Body: { id: number | string } }>(
     '/more-ad-data',
     { ...publicRoute, schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
-    async (request) =>
-      (await adverts.details(identityValue(request.body.id))).map((row) => toAdvertDetail(row, app.mediaUrl)),
+    async (request) => {
+      const id = identityValue(request.body.id);
+      const day = districtDay(app.clock());
+      const rows = await adverts.details(id, day);
+      // An advert without details is opened all the same: the member asked for more.
+      if (rows.length > 0 || (await adverts.shown(id, day))) app.advertCounts.opened(id, day);
+      return rows.map((row) => toAdvertDetail(row, app.mediaUrl));
+    },
   );
 };

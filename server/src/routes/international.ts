@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toOfficer } from '../db/records.js';
+import { currentServiceYear } from '../serviceYears.js';
 import { body, listOf, officerRecord } from './schemas.js';
 
-/** Office-bearers filed under an international heading or menu entry, or a multiple-district entry. */
+/** Office-bearers of the current service year filed under an international heading or menu entry, or a multiple-district entry. */
 export const internationalRoutes: FastifyPluginAsync = async (app) => {
   const { officers } = app.repos;
 
@@ -11,7 +12,7 @@ export const internationalRoutes: FastifyPluginAsync = async (app) => {
     { schema: { body: body({ route: { type: ['string', 'null'], maxLength: 200 } }, ['route']), response: listOf(officerRecord) } },
     async (request) => {
       const { route } = request.body;
-      return route === null ? [] : (await officers.heading(route)).map(toOfficer);
+      return route === null ? [] : (await officers.heading(route, currentServiceYear(app))).map(toOfficer);
     },
   );
 };

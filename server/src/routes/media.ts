@@ -6,6 +6,11 @@ import { readPictureForm } from '../media/upload.js';
 import { publicRoute } from '../sessions.js';
 import { listOf, pictureRecord } from './schemas.js';
 
+export const awaitingApproval = 'Thank you: your picture is in the gallery once an officer of the district has approved it';
+
+/** The upload's reply while pictures wait for approval: the picture and what happens to it. */
+const uploadReply = { ...pictureRecord, properties: { ...pictureRecord.properties, message: { type: 'string' } } };
+
 /** Welcome and gallery pictures, and the gallery upload. */
 export const mediaRoutes: FastifyPluginAsync = async (app) => {
   const { pictures } = app.repos;
@@ -19,8 +24,10 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // At most GALLERY_UPLOADS_PER_DAY pictures per member in any 24 hours: counted before the picture is
-  // read, and again, with the new record, in one transaction.
-  app.post('/upload', { schema: { response: { 200: pictureRecord } } }, async (request) => {
+  // read, and again, with the new record, in one transaction. With GALLERY_REVIEW=before the picture
+  // waits for an officer's approval, and the reply's message says so.
+  const review = app.settings.galleryReview;
+  app.post('/upload', { schema: { response: { 200: review === 'before' ? uploadReply : pictureRecord } } }, async (request) => {
     const memberId = request.session?.memberId;
     if (memberId === undefined) throw new ReplyError(401, 'Please log in');
     const limit = app.settings.galleryUploadsPerDay;
@@ -34,9 +41,10 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
       const at = app.clock();
       const row = await app.transaction(async (repos) => {
         if ((await repos.pictures.uploadsSince(memberId, dayBefore(at))) >= limit) throw full();
-        return repos.pictures.insertGallery(mediaId, form.photo, { memberId, at });
+        return repos.pictures.insertGallery(mediaId, form.photo, { memberId, at, state: review === 'before' ? 'waiting' : 'shown' });
       });
-      return toGalleryPicture(row, app.mediaUrl);
+      const picture = toGalleryPicture(row, app.mediaUrl);
+      return review === 'before' ? { ...picture, message: awaitingApproval } : picture;
     } catch (error) {
       await app.media.remove(form.photo);
       throw error;

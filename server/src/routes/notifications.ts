@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { toNotice } from '../db/records.js';
-import { publicRoute } from '../sessions.js';
+import { bearerToken, publicRoute, tokenHash } from '../sessions.js';
 import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from './schemas.js';
 
 /** A push service's token: Expo's (ExponentPushToken[…]) or a device token of the platform's push service. */
@@ -21,6 +21,8 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // A phone's token is kept once (sent again, only its time changes); writes are limited per address.
+  // Sent with the session of a login, the phone is linked to that member (the club's notices reach it);
+  // a token without a session, or with one that has ended, is kept all the same.
   app.post<{ Body: { token: string } }>(
     '/post/token',
     {
@@ -31,7 +33,10 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      await pushTokens.save(request.body.token, app.clock());
+      const bearer = bearerToken(request);
+      const session = bearer ? await app.sessions.find(bearer) : undefined;
+      const owner = session === undefined || bearer === undefined ? undefined : { memberId: session.memberId, sessionHash: tokenHash(bearer) };
+      await pushTokens.save(request.body.token, app.clock(), owner);
       return { message: 'This phone will receive the district notifications' };
     },
   );

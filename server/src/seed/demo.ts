@@ -1,9 +1,11 @@
+import { internationalHeadings } from '../appRoutes.js';
 import type { Db } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories/index.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
 import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
 import type { MediaStore } from '../media/store.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
+import { districtDay, serviceYearOf } from '../serviceYears.js';
 import {
   bloodGroups,
   businesses,
@@ -20,17 +22,7 @@ import { randomSource } from './random.js';
 /** The demo member whose mobile number and password the start-up prints. */
 export const demoMember = { mobile: '9000000001', membershipNo: 'OQ100000', name: 'Demo Member' } as const;
 
-export const internationalHeadings = [
-  'Objectives',
-  'International President',
-  'Immeidate Past Intl President',
-  '1st Inti Vice President',
-  '2nd Inti Vice President',
-  '3rd Inti Vice President',
-  'International Directors',
-  'Past Intl President-India',
-  'Past Intl Director-India',
-] as const;
+export { internationalHeadings };
 
 export const districtEntries = [
   'District Governor',
@@ -45,6 +37,8 @@ export interface SeedOptions {
   /** The day the demo is created: some members have their anniversaries on it. */
   today: Date;
   membersPerClub?: number;
+  /** The month service years start with (SERVICE_YEAR_START_MONTH); July when not given. */
+  serviceYearStartMonth?: number;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -133,26 +127,26 @@ async function fill(
   const today = options.today;
   const perClub = options.membersPerClub ?? 18;
   const person = () => `${random.pick(givenNames)} ${random.pick(familyNames)}`;
+  // Office-bearers serve in the service year of the day the demo is created.
+  const serviceYear = serviceYearOf(today, options.serviceYearStartMonth ?? 7);
 
-  // Clubs and their members.
+  // Clubs and their members, and the clubs' office-bearers of the year.
   const clubs: { id: number; name: string; members: { name: string; mobile: string; clubName: string }[] }[] = [];
   for (const [i, town] of towns.entries()) {
     const name = `Orvel Club of ${town}`;
     const region = Math.floor(i / 9) + 1;
     const zone = Math.floor(i / 4) + 1;
+    const [president, charterPresident, secretary, treasurer] = [person(), person(), person(), person()];
+    const charteredOn = `${1968 + i}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`;
+    const names = { president, secretary, treasurer, extn_chairperson: person(), region_chairperson: `${person()} (Region ${region})`, zone_chairperson: `${person()} (Zone ${zone})` };
     const id = await repos.clubs.insert({
       name,
       number: String(71400 + i * 7),
-      president: person(),
-      charter_president: person(),
-      secretary: person(),
-      treasurer: person(),
-      chartered_on: `${1968 + i}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`,
-      extn_chairperson: person(),
-      region_chairperson: `${person()} (Region ${region})`,
-      zone_chairperson: `${person()} (Zone ${zone})`,
+      charter_president: charterPresident,
+      chartered_on: charteredOn,
       sponsored_by: i === 0 ? 'District Q71D' : `Orvel Club of ${towns[Math.max(0, i - 3)]}`,
     });
+    await repos.clubOfficeBearers.insert(id, serviceYear, names);
     clubs.push({ id, name, members: [] });
   }
 
@@ -230,7 +224,7 @@ async function fill(
   for (const entry of districtEntries) {
     for (const [i, designation] of cabinet[entry].entries()) {
       const officer = officerFrom();
-      await repos.officers.insertDistrict({ entry, sort_order: i, name: officer.name, designation, club_name: officer.clubName, mobile: officer.mobile });
+      await repos.officers.insertDistrict({ service_year: serviceYear, entry, sort_order: i, name: officer.name, designation, club_name: officer.clubName, mobile: officer.mobile });
     }
   }
 
@@ -261,6 +255,7 @@ async function fill(
     for (const [i, entry] of headings[heading].entries()) {
       const name = heading === 'Objectives' ? `Objective ${i + 1}` : internationalPerson();
       await repos.officers.insert({
+        service_year: serviceYear,
         list: 'international',
         heading,
         sort_order: i,
@@ -275,19 +270,22 @@ async function fill(
   const multipleOffices = ['Council Chairperson', 'Vice Council Chairperson', 'Multiple District Secretary', 'Multiple District Treasurer', 'Multiple District Convention Chairperson'];
   for (const [i, office] of multipleOffices.entries()) {
     const name = person();
-    await repos.officers.insert({ list: 'multiple', heading: 'Multiple', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: `${office} of the multiple district DED71.` });
+    await repos.officers.insert({ service_year: serviceYear, list: 'multiple', heading: 'Multiple', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: `${office} of the multiple district DED71.` });
   }
   const districts = ['Q71A', 'Q71B', 'Q71C', 'Q71D', 'Q71E'];
   for (const [i, office] of [...multipleOffices.slice(0, 4), ...districts.map((d) => `District Governor, ${d}`)].entries()) {
     const name = person();
-    await repos.officers.insert({ list: 'council', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
+    await repos.officers.insert({ service_year: serviceYear, list: 'council', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
   }
   for (const [i, office] of [...districts.map((d) => `District Governor, ${d}`), ...districts.map((d) => `Past District Governor, ${d}`)].entries()) {
     const name = person();
-    await repos.officers.insert({ list: 'dg_team', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
+    await repos.officers.insert({ service_year: serviceYear, list: 'dg_team', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
   }
 
-  // The four menus: together their entries name every screen of the app.
+  // The four menus, as a district shows them to a member who has logged in: with the drawer's fixed
+  // entries ("Events", "Contact") and the home page's bottom bar (notifications, camera, gallery,
+  // profile) they reach every content screen. The account screens and the home page itself are not
+  // in them, and no entry repeats the bottom bar or a fixed entry.
   const menu = async (name: MenuName, items: { name: string; route?: string; icon1?: string }[]) => {
     for (const [i, item] of items.entries()) {
       await repos.menus.insert({ menu: name, sort_order: i, name: item.name, route: item.route ?? null, icon1: item.icon1 ?? null, icon2: item.icon1 === undefined ? null : 'right' });
@@ -298,23 +296,11 @@ async function fill(
     { name: 'Member', icon1: 'user' },
     { name: 'BamaFront', icon1: 'birthday-cake' },
     { name: 'Font International Info', icon1: 'globe' },
-    { name: 'DG Dairy', icon1: 'calendar' },
-    { name: 'Events', icon1: 'calendar-check-o' },
     { name: 'Dollar Rate', icon1: 'usd' },
     { name: 'Dollar Rate show', icon1: 'money' },
-    { name: 'Gallery', icon1: 'picture-o' },
-    { name: 'Camera', icon1: 'camera' },
-    { name: 'NotificationMessage', icon1: 'bell' },
-    { name: 'Profile', icon1: 'user-circle' },
     { name: 'About', icon1: 'info-circle' },
     { name: 'Flag Salution', icon1: 'flag' },
     { name: 'Code Of Ethics', icon1: 'book' },
-    { name: 'Contact', icon1: 'phone' },
-    { name: 'Password Change', icon1: 'key' },
-    { name: 'Signup Screen', icon1: 'user-plus' },
-    { name: 'Login', icon1: 'sign-in' },
-    { name: 'Welcome Screen', icon1: 'star' },
-    { name: 'Home Page', icon1: 'home' },
   ]);
   await menu('district', [
     ...districtEntries.map((name) => ({ name, route: 'District' })),
@@ -330,12 +316,19 @@ async function fill(
   // Adverts of every page, each with its details. The home page's slider has three; the other pages
   // stack theirs above their own content, so one each keeps that content on the first screen.
   const pages: AdvertPage[] = ['index', 'club', 'member', 'login', 'signup'];
+  // Each has been shown for the last six weeks: the sponsor reports have figures to show.
   let advertNumber = 0;
+  const views = randomSource(72);
   for (const [p, page] of pages.entries()) {
     for (let i = 0; i < (page === 'index' ? 3 : 1); i++) {
       const business = businesses[(p * 3 + i) % businesses.length] as (typeof businesses)[number];
       const image = files.adverts[advertNumber] as string;
-      const advertId = await repos.adverts.insert({ page, sort_order: i, image, description: `${business.name}: ${business.text}` });
+      const advertId = await repos.adverts.insert({ page, sort_order: i, image, description: `${business.name}: ${business.text}`, sponsor: business.name });
+      const shown = Array.from({ length: 42 }, (_, d) => {
+        const listed = views.int(page === 'index' ? 120 : 30, page === 'index' ? 260 : 90);
+        return { advertId, day: districtDay(addDays(today, d - 42)), listed, opened: Math.round(listed * views.int(2, 9) / 100) };
+      });
+      await repos.advertCounts.add(shown);
       for (let d = 0; d < 2; d++) {
         await repos.adverts.insertDetail({
           advert_id: advertId,

@@ -7,7 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, openRoute, type RootStackParamList } from '../../app/navigation';
 import { ApiBaseUrl, PrivacyPolicyUrl } from '../../app/settings';
+import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
 import { LoginRefusedText, LoginScreen } from './LoginScreen';
+
+jest.mock('../notifications/registerAfterLogin', () => ({ registerPushTokenAfterLogin: jest.fn(() => Promise.resolve()) }));
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -189,5 +192,20 @@ describe('LoginScreen on the stack', () => {
     await renderApp();
     fireEvent.press(screen.getByText('Privacy Policy ', { normalizer: (shownText) => shownText }));
     expect(Linking.openURL).toHaveBeenCalledWith(PrivacyPolicyUrl);
+  });
+});
+
+describe('LoginScreen and the phone\'s push token', () => {
+  test('a successful login starts the quiet registration; a refused one does not', async () => {
+    jest.mocked(registerPushTokenAfterLogin).mockClear();
+    loginAnswer = () => text('The mobile number or the password is not correct');
+    await renderApp();
+    await pressLogin();
+    await waitFor(() => expect(alertSpy.mock.calls.map((call) => call[0])).toContain(LoginRefusedText));
+    expect(registerPushTokenAfterLogin).not.toHaveBeenCalled();
+
+    loginAnswer = () => text('Login Successfull !...');
+    await pressLogin();
+    await waitFor(() => expect(registerPushTokenAfterLogin).toHaveBeenCalledTimes(1));
   });
 });

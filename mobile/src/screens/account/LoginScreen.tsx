@@ -4,9 +4,11 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, LoginSuccess } from '../../api/ApiClient';
+import { passwordChangeDue } from '../../api/passwordChange';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
+import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
 import { loginEmail } from '../../store/storedKeys';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { BrandHeader } from '../../ui/BrandHeader';
@@ -35,6 +37,10 @@ export function LoginScreen() {
         // The home page does not wait for the number to be stored.
         void loginEmail.write(typedName);
         openRoute('Home Page');
+        // An officer's one-time password: straight on to the change of password, on the profile.
+        if (passwordChangeDue()) openRoute('Profile');
+        // The phone's push token goes to the server quietly, with the new session.
+        void registerPushTokenAfterLogin();
       } else {
         showAlert(LoginRefusedText);
       }
@@ -92,15 +98,17 @@ const styles = StyleSheet.create({
   secondField: { marginTop: 36 },
   linkRow: { alignItems: 'center', marginTop: 16 },
   privacy: { color: colors.darkBlue, textDecorationLine: 'underline' },
+  // At least 41 high: with a large system font the label grows and the button with it.
   button: {
-    height: 41,
+    minHeight: 41,
+    paddingVertical: 6,
     marginTop: 16,
     backgroundColor: colors.loginGold,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 16 },
   signup: { color: colors.text, fontWeight: 'bold' },
   underlined: { color: colors.text, textDecorationLine: 'underline', textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { ApiBaseUrl } from '../../app/settings';
 import { openRoute } from '../../app/navigation';
 import { colors } from '../../ui/theme';
 import { toastConfig } from '../../ui/toastConfig';
@@ -9,14 +10,25 @@ import { PasswordChangeScreen } from './PasswordChangeScreen';
 
 jest.mock('../../app/navigation', () => ({ openRoute: jest.fn() }));
 
+const neutral = 'If the details match, watch your e-mail or phone.';
+
 let showSpy: jest.SpyInstance;
+let fetchSpy: jest.SpyInstance;
+
+function json(value: unknown, status = 200) {
+  return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+}
 
 beforeEach(() => {
   jest.clearAllMocks();
   showSpy = jest.spyOn(Toast, 'show');
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => json({ message: neutral }));
 });
 
-afterEach(() => showSpy.mockRestore());
+afterEach(() => {
+  showSpy.mockRestore();
+  fetchSpy.mockRestore();
+});
 
 function renderPage() {
   render(
@@ -27,6 +39,10 @@ function renderPage() {
   );
 }
 
+function type(typed: Record<string, string>) {
+  for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
 function press() {
   act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
 }
@@ -35,62 +51,88 @@ function lastToast() {
   return showSpy.mock.calls[showSpy.mock.calls.length - 1]?.[0];
 }
 
-const warning = { type: 'warning', position: 'top', topOffset: 0, text1: 'All fields required....' };
+const both = { 'Membership ID *': 'M-17', 'Valid Email *': 'a@b.c' };
+const warning = (text1: string) => ({ type: 'warning', position: 'top', topOffset: 0, text1 });
 
 describe('PasswordChangeScreen, the press on "Login"', () => {
-  test.each([
-    { typed: {}, toast: warning },
-    { typed: { 'Membership ID *': 'M-17' }, toast: warning },
-    { typed: { 'Valid Email *': 'a@b.c' }, toast: warning },
-    {
-      typed: { 'Membership ID *': 'M-17', 'Valid Email *': 'a@b.c' },
-      toast: { type: 'done', position: 'top', topOffset: 0, text1: 'Login successfull M-17....' },
-    },
-    {
-      // Blanks count as filled; nothing checks the e-mail's form.
-      typed: { 'Membership ID *': ' ', 'Valid Email *': 'not an email' },
-      toast: { type: 'done', position: 'top', topOffset: 0, text1: 'Login successfull  ....' },
-    },
-  ])('typed $typed', ({ typed, toast }) => {
+  test('with both fields filled it sends the reset request and shows the server\'s reply in the green toast', async () => {
     renderPage();
-    for (const [label, text] of Object.entries(typed)) fireEvent.changeText(screen.getByLabelText(label), text);
+    type({ 'Membership ID *': ' M-17', 'Valid Email *': 'not an email' });
     press();
-    expect(showSpy).toHaveBeenCalledTimes(1);
-    expect(lastToast()).toEqual(toast);
+    await waitFor(() => expect(showSpy).toHaveBeenCalledTimes(1));
+    expect(lastToast()).toEqual({ type: 'done', position: 'top', topOffset: 0, text1: neutral });
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    const [address, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
+    expect(address).toBe(`${ApiBaseUrl}/password/reset`);
+    expect(init.method).toBe('POST');
+    // As typed: the server trims, and nothing here checks the e-mail's form.
+    expect(JSON.parse(String(init.body))).toEqual({ membershipNo: ' M-17', email: 'not an email' });
     expect(openRoute).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Login successfull/)).toBeNull();
   });
 
-  test('a second press right after a success warns, although both fields still show their texts', () => {
+  test.each<Record<string, string>>([{}, { 'Membership ID *': 'M-17' }, { 'Valid Email *': 'a@b.c' }])('an empty field gets the orange toast and sends nothing: typed %o', (typed) => {
     renderPage();
-    fireEvent.changeText(screen.getByLabelText('Membership ID *'), 'M-17');
-    fireEvent.changeText(screen.getByLabelText('Valid Email *'), 'a@b.c');
+    type(typed);
     press();
-    expect(lastToast()?.type).toBe('done');
+    expect(showSpy).toHaveBeenCalledTimes(1);
+    expect(lastToast()).toEqual(warning('All fields required....'));
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a server without the endpoint', () => json({ message: 'There is nothing at POST /password/reset' }, 404), 'The request could not be sent: not on this server.'],
+    ['a server that cannot be reached', () => Promise.reject(new TypeError('Network request failed')), 'The request could not be sent. Try again later.'],
+    ['a server that fails', () => json({ message: 'Something went wrong' }, 500), 'The request could not be sent. Try again later.'],
+    ['too many requests', () => json({ message: 'Too many attempts. Please try again after some time.' }, 429), 'Too many attempts. Please try again after some time.'],
+    ['fields of blanks alone', () => json({ message: 'Please enter your membership number and your e-mail address' }, 400), 'All fields required....'],
+  ])('%s: the orange toast says so, nothing claims success', async (_name, answer, text) => {
+    fetchSpy.mockImplementation(answer);
+    renderPage();
+    type(both);
+    press();
+    await waitFor(() => expect(showSpy).toHaveBeenCalledTimes(1));
+    expect(lastToast()).toEqual(warning(text));
+  });
+
+  test('a reply without a message of its own still says what follows', async () => {
+    fetchSpy.mockImplementation(async () => json({}));
+    renderPage();
+    type(both);
+    press();
+    await waitFor(() => expect(lastToast()).toEqual({ type: 'done', position: 'top', topOffset: 0, text1: neutral }));
+  });
+
+  test('a second press right after one that was sent warns, although both fields still show their texts', async () => {
+    renderPage();
+    type(both);
+    press();
+    await waitFor(() => expect(lastToast()?.type).toBe('done'));
     expect(screen.getByLabelText('Membership ID *').props.value).toBe('M-17');
     expect(screen.getByLabelText('Valid Email *').props.value).toBe('a@b.c');
 
     press();
-    expect(lastToast()).toEqual(warning);
-
+    expect(lastToast()).toEqual(warning('All fields required....'));
     // Typing again in one field is not enough: the other value was emptied too.
-    fireEvent.changeText(screen.getByLabelText('Membership ID *'), 'M-18');
+    type({ 'Membership ID *': 'M-18' });
     press();
-    expect(lastToast()).toEqual(warning);
-    fireEvent.changeText(screen.getByLabelText('Valid Email *'), 'x@y.z');
+    expect(lastToast()).toEqual(warning('All fields required....'));
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    type({ 'Valid Email *': 'x@y.z' });
     press();
-    expect(lastToast()?.text1).toBe('Login successfull M-18....');
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(2));
+    expect(JSON.parse(String((fetchSpy.mock.calls[1] as [string, RequestInit])[1].body))).toEqual({ membershipNo: 'M-18', email: 'x@y.z' });
   });
 
-  test('the toasts are drawn as orange and green strips', () => {
+  test('the toasts are drawn as orange and green strips', async () => {
     renderPage();
     press();
     const warningStrip = screen.getByText('All fields required....').parent?.parent;
     expect(StyleSheet.flatten(warningStrip?.props.style)).toMatchObject({ backgroundColor: colors.orange, height: 30 });
 
-    fireEvent.changeText(screen.getByLabelText('Membership ID *'), 'M-17');
-    fireEvent.changeText(screen.getByLabelText('Valid Email *'), 'a@b.c');
+    type(both);
     press();
-    const doneStrip = screen.getByText('Login successfull M-17....').parent?.parent;
+    const doneStrip = (await screen.findByText(neutral)).parent?.parent;
     expect(StyleSheet.flatten(doneStrip?.props.style)).toMatchObject({ backgroundColor: colors.doneGreen, height: 30 });
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -25,6 +25,10 @@ function picked(uri: string) {
 
 function answer(status: number) {
   return new Response('stored', { status, headers: { 'Content-Type': 'text/plain' } });
+}
+
+function refusal(status: number, message: string) {
+  return new Response(JSON.stringify({ message }), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
 beforeEach(() => {
@@ -75,7 +79,8 @@ describe('PhotoUploadScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: control }));
     await waitFor(() => expect(picker[launcher]).toHaveBeenCalledTimes(1));
-    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images', 'videos'], allowsEditing: false, quality });
+    // Pictures only: the server stores pictures, and a video would be uploaded for nothing.
+    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
     await waitFor(() => expect(stackNames()).toEqual(['Home Page', 'Camera', 'Gallery']));
   });
 
@@ -102,7 +107,6 @@ describe('PhotoUploadScreen', () => {
   test.each([
     ['file:///data/pictures/park.jpg', 'park.jpg', 'image/jpg'],
     ['file:///data/pictures/PARK.JPG', 'PARK.JPG', 'image/JPG'],
-    ['file:///data/videos/clip.mp4', 'clip.mp4', 'image/mp4'],
     ['content://media/external/images/4711', '4711', 'image'],
   ])('sends %s as one photo part named %s of type %s', async (uri, name, type) => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce(picked(uri));
@@ -126,7 +130,9 @@ describe('PhotoUploadScreen', () => {
 
   test.each([
     ['an error status', () => fetchSpy.mockResolvedValueOnce(answer(500)), 'The picture was not sent, please try again'],
-    ['a refusal', () => fetchSpy.mockResolvedValueOnce(answer(413)), 'The picture was not sent, please try again'],
+    ['a refusal without a message', () => fetchSpy.mockResolvedValueOnce(answer(413)), 'The picture was not sent, please try again'],
+    ['a refusal: too large', () => fetchSpy.mockResolvedValueOnce(refusal(413, 'The picture is too large')), 'The picture is too large'],
+    ['a refusal: not a picture', () => fetchSpy.mockResolvedValueOnce(refusal(415, 'This file is not a picture; send a JPEG')), 'This file is not a picture; send a JPEG'],
     ['a transport failure', () => fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed')), 'Network problem, please try again'],
   ])('%s gives its alert and the member stays', async (_case, arrange, message) => {
     arrange();
@@ -135,5 +141,14 @@ describe('PhotoUploadScreen', () => {
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(message, undefined, [{ text: 'OK' }]));
     expect(stackNames()).toEqual(['Home Page', 'Camera']);
     expect(screen.getByRole('button', { name: 'Gallery' })).toBeTruthy();
+  });
+
+  test('an ended session (401) is not called a failed upload: the app leads to the login screen by itself', async () => {
+    fetchSpy.mockResolvedValueOnce(refusal(401, 'Your session has ended'));
+    renderInStack('Camera', PhotoUploadScreen);
+    fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });

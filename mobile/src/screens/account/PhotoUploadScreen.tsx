@@ -26,8 +26,12 @@ export function PhotoUploadScreen() {
     ask(
       ApiClient.uploadGalleryPicture(picture),
       () => openRoute('Gallery'),
-      // A server that refuses the picture has not stored it: the member stays and may try again.
-      (failure) => showAlert(failure.kind === 'network' ? galleryNetworkProblem : galleryNotSent),
+      // A server that refuses the picture has not stored it: the member stays, is told why when the
+      // server says, and may try again. An ended session leads to the login screen by itself.
+      (failure) => {
+        if (failure.kind === 'network') showAlert(galleryNetworkProblem);
+        else if (failure.kind === 'status') showAlert(failure.message ?? galleryNotSent);
+      },
     );
   };
 

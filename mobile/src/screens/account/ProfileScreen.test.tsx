@@ -230,8 +230,12 @@ describe('ProfileScreen edit form', () => {
     expect(Object.keys(bodyOf(callsTo('/update/profile/post')[0]))).toEqual(keys);
   });
 
-  test('a failed save says nothing and keeps the form with its values', async () => {
-    answering({ '/update/profile/post': () => json('error', 500) });
+  test.each([
+    ['a server error', () => json({ message: 'Internal Server Error' }, 500)],
+    ['a refusal without a message', () => json('refused', 400)],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('a failed save (%s) says nothing and keeps the form with its values', async (_, reply) => {
+    answering({ '/update/profile/post': reply });
     await openProfile();
     await openEditForm();
     fireEvent.changeText(screen.getByLabelText('email'), 'new@example.com');
@@ -240,6 +244,23 @@ describe('ProfileScreen edit form', () => {
     await act(async () => undefined);
     expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.getByLabelText('email').props.value).toBe('new@example.com');
+  });
+
+  test.each([
+    ['date of birth', '05/03/1975', 'The date of birth must be a date written YYYY-MM-DD'],
+    ['club name', 'Orvel Club of Nowhere', 'There is no club named "Orvel Club of Nowhere" in the district'],
+  ])('a refused save (%s typed as %p) shows the server\'s message and keeps the form with what was typed', async (field, typed, message) => {
+    answering({ '/update/profile/post': () => json({ message }, 400) });
+    await openProfile();
+    await openEditForm();
+    await waitFor(() => expect(screen.getByLabelText('profession').props.value).toBe('profession value'));
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    pressSave();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(message, undefined, [{ text: 'OK' }]));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText(field).props.value).toBe(typed);
+    expect(screen.getByRole('button', { name: 'Update Profile' })).toBeTruthy();
+    expect(callsTo('/profile')).toHaveLength(1);
   });
 });
 
@@ -264,7 +285,7 @@ describe('ProfileScreen picture', () => {
 
     fireEvent.press(screen.getByLabelText(icon));
     await waitFor(() => expect(callsTo('/profile/image')).toHaveLength(1));
-    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images', 'videos'], allowsEditing: false, quality });
+    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
   });
 
   test.each([
@@ -294,8 +315,9 @@ describe('ProfileScreen picture', () => {
   });
 
   test.each([
-    ['an error status', () => json('too large', 413), true, 'status 413'],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), false, 'Network request failed'],
+    ['an error status', () => json('too large', 413), 'The picture was not changed, please try again', 'status 413'],
+    ['a refusal that says why', () => json({ message: 'The picture is too large' }, 413), 'The picture is too large', 'status 413'],
+    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), undefined, 'Network request failed'],
   ])('%s keeps the icons and writes to the log', async (_case, reply, alerts, logged) => {
     answering({ '/profile/image': reply });
     await openProfile();
@@ -304,7 +326,7 @@ describe('ProfileScreen picture', () => {
     await waitFor(() => expect(warnSpy).toHaveBeenCalledWith(expect.stringContaining(logged)));
     expect(warnSpy.mock.calls.flat().join(' ')).not.toContain(loggedIn);
     if (alerts) {
-      expect(alertSpy).toHaveBeenCalledWith('The picture was not changed, please try again', undefined, [{ text: 'OK' }]);
+      expect(alertSpy).toHaveBeenCalledWith(alerts, undefined, [{ text: 'OK' }]);
     } else {
       expect(alertSpy).not.toHaveBeenCalled();
     }

@@ -12,6 +12,7 @@ import { showAlert } from '../../ui/platform';
 import { pictureAddress, shown } from '../../ui/shown';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { PasswordChangeAction } from './components/PasswordChangeAction';
 import { pickPicture, type PictureSource } from './components/pickPicture';
 
 export const profilePermissionNotice = 'Members to update their profile picutre';
@@ -108,12 +109,20 @@ export function ProfileScreen() {
     setEditMode(true);
   };
 
+  // A refusal that says why (a date the server cannot read, a club it does not know) is shown, and
+  // the form stays open with what the member typed.
   const save = () => {
-    ask(ApiClient.saveProfile(draft, mobile), () => {
-      showAlert(profileSaved);
-      loadProfile(mobile);
-      setEditMode(false);
-    });
+    ask(
+      ApiClient.saveProfile(draft, mobile),
+      () => {
+        showAlert(profileSaved);
+        loadProfile(mobile);
+        setEditMode(false);
+      },
+      (failure) => {
+        if (failure.kind === 'status' && failure.message !== undefined) showAlert(failure.message);
+      },
+    );
   };
 
   const changePicture = async (source: PictureSource) => {
@@ -126,11 +135,12 @@ export function ProfileScreen() {
         setPictureChoice(false);
       },
       (failure) => {
-        // The picture choice stays, so the member can try again at once.
+        // The picture choice stays, so the member can try again at once. An ended session leads
+        // to the login screen by itself.
         if (failure.kind === 'status') {
           console.warn(`Profile picture upload refused with status ${failure.status}`);
-          showAlert(profilePictureNotChanged);
-        } else {
+          showAlert(failure.message ?? profilePictureNotChanged);
+        } else if (failure.kind === 'network') {
           console.warn(`Profile picture upload did not reach the server: ${failure.message}`);
         }
       },
@@ -153,7 +163,7 @@ export function ProfileScreen() {
               style={styles.field}
             />
           ))}
-          <Button mode="contained" icon="pencil" onPress={save} style={styles.button}>
+          <Button mode="contained" icon={buttonIcon('pencil')} onPress={save} style={styles.button}>
             Update Profile
           </Button>
         </ScrollView>
@@ -170,10 +180,23 @@ export function ProfileScreen() {
               onEdit={openEditForm}
             />
           ))}
+          <PasswordChangeAction />
         </ScrollView>
       )}
     </View>
   );
+}
+
+/**
+ * A button's icon drawn from the app's own icon font and hidden from screen readers (the button's
+ * text names it): the library's default icons are marked as pictures without a name, which a screen
+ * reader announces as an unnamed image.
+ */
+function buttonIcon(name: 'camera' | 'pencil') {
+  function ButtonIcon({ size, color }: { size: number; color: string }) {
+    return <FontAwesome name={name} size={size} color={color} aria-hidden />;
+  }
+  return ButtonIcon;
 }
 
 interface ProfileCardProps {
@@ -210,7 +233,7 @@ function ProfileCard({ member, pictureChoice, onPictureUpdate, onSourceChosen, o
           </Pressable>
         </View>
       ) : (
-        <Button mode="contained" icon="camera" onPress={onPictureUpdate} style={styles.button} accessibilityLabel="Update picture">
+        <Button mode="contained" icon={buttonIcon('camera')} onPress={onPictureUpdate} style={styles.button} accessibilityLabel="Update picture">
           Update
         </Button>
       )}
@@ -222,7 +245,7 @@ function ProfileCard({ member, pictureChoice, onPictureUpdate, onSourceChosen, o
           </Text>
         ))}
       </View>
-      <Button mode="contained" icon="pencil" onPress={onEdit} style={styles.button} accessibilityLabel="Update profile">
+      <Button mode="contained" icon={buttonIcon('pencil')} onPress={onEdit} style={styles.button} accessibilityLabel="Update profile">
         Update
       </Button>
     </View>

@@ -7,7 +7,7 @@ import { useAsk } from '../../api/useAsk';
 import { shown } from '../../ui/shown';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
-import { AnniversaryCard, anniversaryTone } from './components/AnniversaryCard';
+import { AnniversaryCard, anniversaryTone, anniversaryToneText } from './components/AnniversaryCard';
 import type { AnniversaryKind } from './components/greetingLink';
 import { todayKey } from './todayKey';
 
@@ -45,7 +45,7 @@ export function AnniversariesScreen({ target }: { target: 'Login' | 'Home Page' 
         keyExtractor={(member, index) => `${shown(member.memberId)}-${index}`}
         renderSectionHeader={({ section }) => (
           <View style={[styles.band, { backgroundColor: anniversaryTone[section.kind] }]}>
-            <Text style={styles.bandText}>{headings[section.kind]}</Text>
+            <Text style={[styles.bandText, { color: anniversaryToneText[section.kind] }]}>{headings[section.kind]}</Text>
           </View>
         )}
         renderItem={({ item, section }) => <AnniversaryCard member={item} kind={section.kind} />}
@@ -62,5 +62,5 @@ export function BamaFrontScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   band: { marginTop: 10, paddingVertical: 12, paddingHorizontal: 16 },
-  bandText: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  bandText: { fontWeight: 'bold', fontSize: 17 },
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
 
-import { MemberScreen, memberRowHeight } from './MemberScreen';
+import { memberCardRowHeight } from '../../ui/MemberCard';
+import { MemberScreen } from './MemberScreen';
 import { fakeServer, renderScreen, type Routes, type WireCall } from './testing';
 
 const allClubs = [{ clubName: 'Orvel Alpha' }, { clubName: 'Orvel Beta' }];
@@ -153,16 +154,26 @@ describe('MemberScreen', () => {
     ]);
   });
 
-  test('the list lays each card out in the room it really takes', async () => {
-    fakeServer(routes);
-    renderScreen(<MemberScreen />);
-    await settle();
-    pressButton();
-    await settle();
-    fireEvent.press(screen.getByText('2 Orvel Beta'));
-    await settle();
-    const style = StyleSheet.flatten(screen.getAllByTestId('member-card')[0]!.props.style);
-    expect(Number(style.height) + 2 * Number(style.marginVertical ?? 0)).toBe(memberRowHeight);
+  test.each([1, 2])('the list lays each card out in the room it really takes, with the font at %i times its size', async (fontScale) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+    try {
+      fakeServer(routes);
+      renderScreen(<MemberScreen />);
+      await settle();
+      pressButton();
+      await settle();
+      fireEvent.press(screen.getByText('2 Orvel Beta'));
+      await settle();
+      const style = StyleSheet.flatten(screen.getAllByTestId('member-card')[0]!.props.style);
+      const room = Number(style.height) + 2 * Number(style.marginVertical ?? 0);
+      expect(room).toBe(memberCardRowHeight('club', fontScale));
+      const list = screen.UNSAFE_getByType(FlatList);
+      expect(list.props.getItemLayout(null, 3)).toEqual({ length: room, offset: 3 * room, index: 3 });
+      if (fontScale > 1) expect(room).toBeGreaterThan(memberCardRowHeight('club'));
+    } finally {
+      Dimensions.set({ window, screen: Dimensions.get('screen') });
+    }
   });
 
   test('an empty reply for a chosen club shows the name field and no card', async () => {

@@ -4,12 +4,9 @@ import { ApiClient } from '../../api/ApiClient';
 import type { Member } from '../../api/records';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { ClubDropDown, SearchField, useClubDropDown } from '../../ui/ClubDropDown';
-import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
+import { MemberCard, useMemberRowLayout } from '../../ui/MemberCard';
 import { colors, sizes } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
-
-/** The room a member card takes in the list: the card and its margins above and below. */
-export const memberRowHeight = memberCardRowHeight.club;
 
 const requests = {
   search: (text: string) => ApiClient.searchMembersByName(text),
@@ -19,6 +16,7 @@ const requests = {
 /** The members of a club, or found by name, each with a call and a WhatsApp button. */
 export function MemberScreen() {
   const dropDown = useClubDropDown<Member>(requests);
+  const rowLayout = useMemberRowLayout('club');
   return (
     <View style={styles.screen}>
       <TitleBar title="Members Info" target="Home Page" />
@@ -39,7 +37,7 @@ export function MemberScreen() {
             data={dropDown.entries}
             renderItem={({ item }) => <MemberCard member={item} variant="club" />}
             keyExtractor={(_, index) => String(index)}
-            getItemLayout={(_, index) => ({ length: memberRowHeight, offset: memberRowHeight * index, index })}
+            getItemLayout={rowLayout}
             keyboardShouldPersistTaps="handled"
           />
         </View>

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Animated, BackHandler } from 'react-native';
+import { Animated, BackHandler, Platform, RefreshControl } from 'react-native';
 
 import { currentSessionToken, keepSessionToken } from '../../api/transport';
 import { openRoute } from '../../app/navigation';
@@ -208,6 +208,22 @@ describe('the drawer', () => {
     for (const path of menuPaths) expect(server.count(path)).toBe(1);
   });
 
+  test('on a phone the drawer list pulls to refresh; in a browser, which has no such gesture, it offers none', async () => {
+    await openHome();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(1);
+    screen.unmount();
+
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      await openHome();
+      expect(screen.getByTestId('drawer-list', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    } finally {
+      Platform.OS = os;
+    }
+  });
+
   test('a sub-menu entry stores its name, waits for the write, then opens its route', async () => {
     serveMenus();
     await openHome();
@@ -295,8 +311,14 @@ describe('the drawer', () => {
     expect(screen.getByText(/^Developed by /)).toBeTruthy();
   });
 
-  test('"Logout" removes "loginEmail" and the token; the next login builds a fresh home page', async () => {
+  test.each([
+    ['answers', () => server.reply('/logout', { message: 'Logged out' })],
+    ['does not know it (404)', () => server.fail('/logout', 404)],
+    ['cannot be reached', () => server.fail('/logout', 0)],
+    ['never answers', () => void server.hold('/logout')],
+  ])('"Logout" when the server %s: the session ends there too, "loginEmail" and the token go; the next login builds a fresh home page', async (_, answer) => {
     serveMenus();
+    answer();
     await AsyncStorage.setItem('loginEmail', '9876543210');
     keepSessionToken('session-1');
     await openHome();
@@ -309,6 +331,9 @@ describe('the drawer', () => {
     expect(stackNames()).toEqual(['Login']);
     expect(await AsyncStorage.getItem('loginEmail')).toBeNull();
     expect(currentSessionToken()).toBeUndefined();
+    const logout = server.calls.filter((call) => call.path === '/logout');
+    expect(logout).toHaveLength(1);
+    expect(logout[0]).toMatchObject({ method: 'POST', body: undefined, headers: { Authorization: 'Bearer session-1' } });
 
     fireEvent.press(screen.getByText('Log in'));
     await waitFor(() => expect(server.count('/get/notification')).toBe(2));

@@ -1,7 +1,19 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -12,9 +24,10 @@ import { openRoute } from '../../app/navigation';
 import { districtLogo } from '../../component/images';
 import { introduction } from '../../component/images/introduction';
 import { item, ItemShow } from '../../store/storedKeys';
+import { useAdvertSize } from '../../ui/advertSize';
 import { ImageSlider } from '../../ui/ImageSlider';
-import { MemberCard, memberCardRowHeight } from '../../ui/MemberCard';
-import { colors, shadows } from '../../ui/theme';
+import { MemberCard, useMemberRowLayout } from '../../ui/MemberCard';
+import { colors, shadows, sizes } from '../../ui/theme';
 import { AdvertCard } from './components/AdvertCard';
 import { AdvertDetailsLayer } from './components/AdvertDetailsLayer';
 import { BottomBar } from './components/BottomBar';
@@ -35,12 +48,27 @@ export const drawerMovement = {
 // The web build has no native animation module.
 const useNativeDriver = Platform.OS !== 'web';
 
-/** A search result card with its margins above and below. */
-const resultRowHeight = memberCardRowHeight.search;
+/** The slider's own size (350 by 350), kept wherever the window has room for it. */
+const sliderSize = 350;
+/** Under the advert picture: 6 of space and the 90-high box with the description and "More". */
+const underAdvert = 96;
+
+/**
+ * The room the scrolling area keeps clear at its bottom: 200 on a phone of ordinary height, only the
+ * bottom bar's in a short window (a small phone, a page zoomed to 200 %), where 200 would leave the
+ * search results a sliver of the screen.
+ */
+function bottomClearance(windowHeight: number): number {
+  return windowHeight >= 640 ? 200 : 80;
+}
 
 /** The hub after login: the page with its adverts and search, the menu drawer behind it. */
 export function HomeScreen() {
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const advertSize = useAdvertSize();
+  const narrow = advertSize.width < sizes.advertWidth;
+  const resultRowLayout = useMemberRowLayout('search');
   const ask = useAsk();
   const search = useAskLatest();
   useBackKeyLeavesApp();
@@ -178,11 +206,12 @@ export function HomeScreen() {
             >
               <FontAwesome name="bars" size={26} color={colors.darkBlue} />
             </Pressable>
-            <Text style={styles.greeting} numberOfLines={1}>
+            {/* The greeting wraps rather than being cut off when the text is large or the window narrow. */}
+            <Text style={styles.greeting}>
               {'Welcome,  '}
               <Text style={styles.district}>Orvel Q71d</Text>
             </Text>
-            <Image source={districtLogo} style={styles.logo} accessibilityLabel="District logo" />
+            <Image source={districtLogo} style={narrow ? styles.smallLogo : styles.logo} accessibilityLabel="District logo" />
           </View>
         </View>
 
@@ -190,13 +219,13 @@ export function HomeScreen() {
           <SearchBox searchMode={searchMode} onOpen={() => setSearchMode(true)} onChangeText={onSearchText} />
         </View>
 
-        <View style={[styles.scrollArea, { marginTop: insets.top + 10 }]}>
+        <View style={[styles.scrollArea, { marginTop: insets.top + 10, marginBottom: bottomClearance(window.height) }]}>
           {searchMode ? (
             <FlatList
               data={searchResults}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item: member }) => <MemberCard member={member} variant="search" />}
-              getItemLayout={(_, index) => ({ length: resultRowHeight, offset: resultRowHeight * index, index })}
+              getItemLayout={resultRowLayout}
               contentContainerStyle={styles.scrollContent}
               keyboardShouldPersistTaps="handled"
               testID="search-results"
@@ -204,6 +233,8 @@ export function HomeScreen() {
           ) : (
             <ScrollView contentContainerStyle={[styles.scrollContent, styles.centred]}>
               <ImageSlider
+                width={Math.min(sliderSize, window.width)}
+                height={narrow ? advertSize.height + 3 + underAdvert : sliderSize}
                 pages={homeAdverts.map((advert, index) => (
                   <AdvertCard key={index} advert={advert} onMore={() => onMore(advert)} />
                 ))}
@@ -231,16 +262,18 @@ const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, overflow: 'hidden' },
   pageAside: { borderRadius: 15 },
   header: {
-    height: 100,
+    minHeight: 100,
     backgroundColor: colors.white,
     ...shadows.band,
     zIndex: 1,
   },
-  headerRow: { height: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
+  headerRow: { minHeight: 70, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
   greeting: { flex: 1, marginLeft: 16, color: colors.greetingGold, fontWeight: 'bold', fontSize: 20 },
   district: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 17 },
   logo: { width: 60, height: 60, borderRadius: 30 },
-  scrollArea: { flex: 1, marginBottom: 200 },
+  // In a window too narrow for the whole header (a small phone, 200 % zoom) the greeting needs the room.
+  smallLogo: { width: 40, height: 40, borderRadius: 20, marginLeft: 6 },
+  scrollArea: { flex: 1 },
   scrollContent: { paddingBottom: 10 },
   centred: { alignItems: 'center' },
   aboutHeading: { marginTop: 30, color: colors.darkBlue, fontWeight: 'bold', fontSize: 30, textAlign: 'center' },

@@ -16,6 +16,7 @@ export interface Call {
   url: string;
   path: string;
   body: unknown;
+  headers: Record<string, string>;
 }
 
 type Answer = { status: number; value: unknown } | { network: true };
@@ -36,7 +37,7 @@ export function fakeServer() {
     const url = String(input);
     const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-    calls.push({ method: init?.method ?? 'GET', url, path, body });
+    calls.push({ method: init?.method ?? 'GET', url, path, body, headers: { ...(init?.headers as Record<string, string> | undefined) } });
     const answer = await (answers.get(path)?.(body) ?? { status: 200, value: [] });
     if ('network' in answer) throw new TypeError('Network request failed');
     return {

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { clubEmblem } from '../../component/images';
 import { aboutText } from '../../component/images/about';
+import { keyboardScrollable } from '../../ui/platform';
 import { colors, shadows } from '../../ui/theme';
 import { ImageSlider } from '../../ui/ImageSlider';
 import { TitleBar } from '../../ui/TitleBar';
@@ -41,7 +42,7 @@ export function AboutScreen() {
         <FontAwesome name="search" size={18} color={colors.darkBlue} />
         <TextInput placeholder="Search Members" accessibilityLabel="Search Members" style={styles.searchField} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...keyboardScrollable}>
         <View style={styles.card}>
           <ImageSlider pages={[<LogoPage key="1" />, <LogoPage key="2" />, <LogoPage key="3" />]} />
           <Text accessibilityRole="header" style={styles.heading}>
@@ -56,7 +57,7 @@ export function AboutScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  titleWord: { color: colors.orange, fontSize: 28, fontWeight: 'bold' },
+  titleWord: { color: colors.orangeText, fontSize: 28, fontWeight: 'bold' },
   titleRest: { color: colors.darkBlue, fontSize: 18, fontWeight: 'bold' },
   search: {
     flexDirection: 'row',

@@ -54,7 +54,7 @@ export function GalleryScreen() {
           keyExtractor={(_, index) => String(index)}
           getItemLayout={(_, index) => ({ length: columnPictureHeight, offset: columnPictureHeight * index, index })}
           renderItem={({ item, index }) => (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel={`Picture ${index + 1}`} onPress={() => setSelected(item)}>
+            <Pressable accessibilityRole="button" accessibilityLabel={`Picture ${index + 1}`} onPress={() => setSelected(item)}>
               <Image source={source(item)} style={{ width, height: columnPictureHeight }} />
             </Pressable>
           )}

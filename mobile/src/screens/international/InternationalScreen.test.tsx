@@ -72,6 +72,23 @@ describe('InternationalScreen', () => {
     expect(layout()).toEqual(['Objectives', ...internationalHeadings]);
   });
 
+  test('two quick presses on one heading, the second before the first has been drawn: the second closes it', async () => {
+    const server = fakeServer({ 'POST /international/get': [officer('Ana Ruiz')] });
+    renderScreen(<InternationalScreen />);
+    await settle();
+    fireEvent.press(heading('Objectives'));
+    fireEvent.press(heading('Objectives'));
+    await settle();
+    expect(heading('Objectives').props.accessibilityState?.expanded).toBe(false);
+    expect(layout()).toEqual(['Objectives', ...internationalHeadings]);
+    expect(server.calls).toHaveLength(1);
+
+    // A third press opens it again.
+    await press('Objectives');
+    expect(heading('Objectives').props.accessibilityState?.expanded).toBe(true);
+    expect(layout()).toContain('Ana Ruiz');
+  });
+
   test('another heading closes the open one and asks for its own list', async () => {
     const server = fakeServer({
       'POST /international/get': (body: unknown) =>

@@ -30,7 +30,9 @@ export function InternationalScreen() {
   const [openHeading, setOpenHeading] = useState<string | null>(null);
   const [officers, setOfficers] = useState<Officer[]>([]);
   const [title, setTitle] = useState<string | null>(null);
-  // The heading open now, for replies that arrive after later presses.
+  // The heading open after every press made so far, decided at each press: a second press that
+  // comes before the first one's write has finished still finds its heading open, and closes it.
+  // Replies that arrive after later presses are held against it too.
   const openNow = useRef<string | null>(null);
   const live = useRef(true);
   const ask = useAsk();
@@ -43,7 +45,8 @@ export function InternationalScreen() {
   }, []);
 
   function pressHeading(heading: string) {
-    const opens = openHeading !== heading;
+    const opens = openNow.current !== heading;
+    openNow.current = opens ? heading : null;
     // The heading goes through the stored "route" and back, as the item screen's hand-over does.
     void storedRoute.write(heading).then(() => {
       if (!live.current) return;
@@ -56,7 +59,6 @@ export function InternationalScreen() {
           if (openNow.current === value) setOfficers(reply);
         });
       });
-      openNow.current = opens ? heading : null;
       setOpenHeading(opens ? heading : null);
     });
   }
@@ -80,6 +82,7 @@ export function InternationalScreen() {
           return (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={section.heading}
               accessibilityState={{ expanded: open }}
               onPress={() => pressHeading(section.heading)}
               style={styles.heading}

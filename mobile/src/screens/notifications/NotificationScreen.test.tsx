@@ -99,6 +99,23 @@ describe('NotificationScreen', () => {
   });
 
   test.each([
+    ['is still on its way', () => void server.hold('/full/notification')],
+    ['is empty', () => server.reply('/full/notification', [])],
+    ['fails', () => server.fail('/full/notification', 0)],
+    ['is refused', () => server.fail('/full/notification', 404)],
+    ['is not a list', () => server.reply('/full/notification', { sno: 1 })],
+  ])('while the first full reply %s the full view has its close control', async (_, answer) => {
+    answer();
+    await show();
+    fireEvent.press(screen.getByText('Blood camp'));
+    await act(async () => {});
+    expect(screen.queryByText('Cabinet meeting')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByText('Cabinet meeting')).toBeTruthy();
+    expect(screen.getByText('Blood camp')).toBeTruthy();
+  });
+
+  test.each([
     ['a failed list', () => server.fail('/get/notification', 0)],
     ['a reply that is not a list', () => server.reply('/get/notification', { notices: 3 })],
   ])('%s shows the title bar and no cards', async (_, answer) => {

@@ -33,17 +33,11 @@ export function NotificationScreen() {
       <TitleBar title={<Text style={styles.title}>Notifications</Text>} />
       {fullView ? (
         <ScrollView contentContainerStyle={styles.content} testID="full-notices">
+          {/* With nothing to show (no reply yet, an empty, failed or refused one) the close control still stands. */}
+          {fullNotices.length === 0 ? <CloseControl onPress={() => setFullView(false)} /> : null}
           {fullNotices.map((notice, index) => (
             <View key={index} style={styles.block}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={() => setFullView(false)}
-                hitSlop={8}
-                style={styles.close}
-              >
-                <FontAwesome name="window-close" size={26} color={colors.darkBlue} />
-              </Pressable>
+              <CloseControl onPress={() => setFullView(false)} />
               <NoticeLines notice={notice} tall />
             </View>
           ))}
@@ -62,6 +56,14 @@ export function NotificationScreen() {
         />
       )}
     </View>
+  );
+}
+
+function CloseControl({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onPress} hitSlop={8} style={styles.close}>
+      <FontAwesome name="window-close" size={26} color={colors.darkBlue} />
+    </Pressable>
   );
 }
 
@@ -84,7 +86,7 @@ function NoticeLines({ notice, tall = false }: { notice: Notice; tall?: boolean 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  title: { color: colors.orange, fontWeight: 'bold', fontSize: 18 },
+  title: { color: colors.orangeText, fontWeight: 'bold', fontSize: 18 },
   content: { padding: 10, paddingBottom: 30 },
   card: {
     flexDirection: 'row',
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
   emblem: { width: 40, height: 40, borderRadius: 20 },
   lines: { flex: 1, marginLeft: 12 },
   noticeTitle: { fontWeight: 'bold', color: colors.text, fontSize: 16 },
-  time: { marginTop: 2, color: colors.text, opacity: 0.7, fontSize: 12 },
+  time: { marginTop: 2, color: colors.mutedText, fontSize: 12 },
   block: { marginBottom: 16 },
   close: { alignSelf: 'flex-end', marginBottom: 6 },
 });

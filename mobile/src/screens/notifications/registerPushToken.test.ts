@@ -2,6 +2,7 @@ import { Alert, Platform } from 'react-native';
 
 import { ApiClient, type ApiResult } from '../../api/ApiClient';
 import { openRoute } from '../../app/navigation';
+import { clearWebAlerts, waitingWebAlerts } from '../../ui/WebAlert';
 import { NotPhysicalDeviceText, PermissionRefusedText, registerPushToken } from './registerPushToken';
 
 jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
@@ -28,8 +29,6 @@ const refused = { status: 'denied', granted: false };
 const undetermined = { status: 'undetermined', granted: false };
 
 let alertSpy: jest.SpyInstance;
-const browserAlert = jest.fn();
-const withBrowser = globalThis as unknown as { alert?: (text: string) => void };
 let sendToken: jest.SpyInstance;
 const originalOS = Platform.OS;
 
@@ -42,9 +41,9 @@ async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The alerts shown, on the phone (Alert) and in the browser (window.alert). */
+/** The alerts shown, on the phone and in the browser. */
 function alerts(): string[] {
-  return [...alertSpy.mock.calls, ...browserAlert.mock.calls].map((call) => call[0] as string);
+  return [...alertSpy.mock.calls.map((call) => call[0] as string), ...waitingWebAlerts().map((alert) => alert.title)];
 }
 
 beforeEach(() => {
@@ -52,7 +51,6 @@ beforeEach(() => {
   device.isDevice = true;
   Platform.OS = originalOS;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  withBrowser.alert = browserAlert;
   sendToken = jest.spyOn(ApiClient, 'registerPushToken');
   answer({ ok: true, value: '', status: 200 });
   getPermissions.mockResolvedValue(granted);
@@ -65,7 +63,7 @@ afterEach(() => {
   Platform.OS = originalOS;
   sendToken.mockRestore();
   alertSpy.mockRestore();
-  delete withBrowser.alert;
+  clearWebAlerts();
 });
 
 const expectedChannel = {
@@ -95,13 +93,13 @@ describe('registerPushToken, every outcome', () => {
       tokenSent: false,
     },
     {
-      situation: 'the web build (a browser is not a phone)',
+      situation: 'the web build: a browser has no push registration, the member goes on to the login',
       arrange: () => {
         Platform.OS = 'web';
       },
-      alert: NotPhysicalDeviceText,
-      channel: true,
-      login: false,
+      alert: undefined,
+      channel: false,
+      login: true,
       tokenSent: false,
     },
     {

@@ -5,11 +5,11 @@ import type { Database, DiaryEntryRow, DiaryEntryTable, EventRow, EventTable } f
 export function calendarRepository(db: Kysely<Database>) {
   return {
     async diary(): Promise<DiaryEntryRow[]> {
-      return db.selectFrom('diary_entries').selectAll().orderBy('start_date').orderBy('id').execute();
+      return db.selectFrom('diary_entries').selectAll().orderBy('sort_order').orderBy('start_date').orderBy('id').execute();
     },
 
     async events(): Promise<EventRow[]> {
-      return db.selectFrom('events').selectAll().orderBy('event_date').orderBy('sno').execute();
+      return db.selectFrom('events').selectAll().orderBy('sort_order').orderBy('event_date').orderBy('sno').execute();
     },
 
     async insertDiary(entry: Insertable<DiaryEntryTable>): Promise<void> {

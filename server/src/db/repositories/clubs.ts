@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
 import { lowerContains } from '../portable.js';
-import { type ClubWithCount, toClub } from '../records.js';
+import { type ClubOfYear, type ClubWithCount, toClub } from '../records.js';
 import type { ClubRow, Database, NewClub } from '../schema.js';
 
 /** A reply kept until what it is made of changes: its JSON, also gzipped, each with its entity tag. */
@@ -23,17 +23,32 @@ export function clubsRepository(db: Kysely<Database>) {
   const clubs = () => db.selectFrom('clubs').selectAll('clubs');
   /** A club with its member count as the office shows it (kept by the database with the member cards). */
   const withCount = () => clubs().select('clubs.member_count as total_members');
+  /** A club with the names of its office-bearers in a service year (empty when the year has none). */
+  const ofYear = (year: number) =>
+    db
+      .selectFrom('clubs')
+      .leftJoin('club_office_bearers as bearers', (join) => join.onRef('bearers.club_id', '=', 'clubs.id').on('bearers.service_year', '=', year))
+      .selectAll('clubs')
+      .select((eb) => [
+        eb.fn.coalesce('bearers.president', sql.lit('')).as('president'),
+        eb.fn.coalesce('bearers.secretary', sql.lit('')).as('secretary'),
+        eb.fn.coalesce('bearers.treasurer', sql.lit('')).as('treasurer'),
+        eb.fn.coalesce('bearers.extn_chairperson', sql.lit('')).as('extn_chairperson'),
+        eb.fn.coalesce('bearers.region_chairperson', sql.lit('')).as('region_chairperson'),
+        eb.fn.coalesce('bearers.zone_chairperson', sql.lit('')).as('zone_chairperson'),
+      ]);
+  const nameHolds = (text: string) => lowerContains(sql.ref('clubs.name'), text.trim().toLowerCase());
 
   /** How often the club list has changed (a club, or a membership: the member counts). */
   const listVersion = async () =>
     (await db.selectFrom('kept_reply_versions').select('version').where('reply', '=', 'clubs').executeTakeFirstOrThrow()).version;
 
-  let kept: { version: number; reply: KeptReply } | undefined;
-  /** The list being made, which requests of the same version wait for. */
-  let making: { version: number; reply: Promise<KeptReply> } | undefined;
+  let kept: { version: number; year: number; reply: KeptReply } | undefined;
+  /** The list being made, which requests of the same version and year wait for. */
+  let making: { version: number; year: number; reply: Promise<KeptReply> } | undefined;
 
-  const makeList = async (): Promise<KeptReply> => {
-    const json = Buffer.from(JSON.stringify((await clubs().orderBy('clubs.name').execute()).map(toClub)));
+  const makeList = async (year: number): Promise<KeptReply> => {
+    const json = Buffer.from(JSON.stringify((await ofYear(year).orderBy('clubs.name').execute()).map(toClub)));
     const zipped = await gzipped(json, { level: 9 });
     return { json, etag: entityTag(json), gzip: zipped, gzipEtag: entityTag(zipped) };
   };
@@ -44,37 +59,40 @@ export function clubsRepository(db: Kysely<Database>) {
     },
 
     /**
-     * Every club as the app reads it (records.ts), kept until a club or a membership changes. The
-     * version is read before the list, so a list is never kept under a version newer than its own.
+     * Every club as the app reads it (records.ts) with the office-bearers of the service year, kept
+     * until a club, a membership or an office-bearer changes, or the year does. The version is read
+     * before the list, so a list is never kept under a version newer than its own.
      */
-    async keptList(): Promise<KeptReply> {
+    async keptList(year: number): Promise<KeptReply> {
       const version = await listVersion();
-      if (kept?.version === version) return kept.reply;
-      if (making?.version === version) return making.reply;
-      const attempt = { version, reply: makeList() };
+      if (kept?.version === version && kept.year === year) return kept.reply;
+      if (making?.version === version && making.year === year) return making.reply;
+      const attempt = { version, year, reply: makeList(year) };
       making = attempt;
       try {
         const reply = await attempt.reply;
-        if (kept === undefined || kept.version < version) kept = { version, reply };
+        if (kept === undefined || kept.version < version || (kept.version === version && kept.year !== year)) kept = { version, year, reply };
         return reply;
       } finally {
         if (making === attempt) making = undefined;
       }
     },
 
-    /** Clubs whose name holds the text anywhere, case-insensitive; an empty text gives all clubs. */
-    async nameContains(text: string): Promise<ClubWithCount[]> {
-      const needle = text.trim().toLowerCase();
-      if (needle === '') return this.all();
-      return withCount()
-        .where(lowerContains(sql.ref('clubs.name'), needle))
-        .orderBy('clubs.name')
-        .execute();
+    /** Clubs whose name holds the text anywhere, case-insensitive (an empty text: all), with the year's office-bearers. */
+    async searchOfYear(text: string, year: number): Promise<ClubOfYear[]> {
+      const query = ofYear(year).orderBy('clubs.name');
+      return text.trim() === '' ? query.execute() : query.where(nameHolds(text)).execute();
     },
 
-    /** The club of exactly this name (case-insensitive), as a list of at most one. */
-    async named(name: string): Promise<ClubWithCount[]> {
-      return withCount().where('clubs.name', '=', name.trim()).execute();
+    /** The club of exactly this name (case-insensitive), as a list of at most one, with the year's office-bearers. */
+    async namedOfYear(name: string, year: number): Promise<ClubOfYear[]> {
+      return ofYear(year).where('clubs.name', '=', name.trim()).execute();
+    },
+
+    /** Clubs whose name holds the text anywhere, case-insensitive; an empty text gives all clubs. */
+    async nameContains(text: string): Promise<ClubWithCount[]> {
+      if (text.trim() === '') return this.all();
+      return withCount().where(nameHolds(text)).orderBy('clubs.name').execute();
     },
 
     async idByName(name: string): Promise<number | undefined> {

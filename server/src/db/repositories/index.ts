@@ -9,6 +9,7 @@ import { auditRepository } from './audit.js';
 import { importsRepository } from './imports.js';
 import { officerRolesRepository } from './officerRoles.js';
 import { officeSessionsRepository } from './officeSessions.js';
+import { passwordResetsRepository } from './passwordResets.js';
 import { rosterRepository } from './roster.js';
 import { calendarRepository } from './calendar.js';
 import { clubsRepository } from './clubs.js';
@@ -19,10 +20,15 @@ import { menusRepository } from './menus.js';
 import { noticesRepository } from './notices.js';
 import { officersRepository } from './officers.js';
 import { picturesRepository } from './pictures.js';
+import { pushJobsRepository } from './pushJobs.js';
 import { pushTokensRepository } from './pushTokens.js';
 import { serverFactsRepository } from './serverFacts.js';
 import { sessionsRepository } from './sessions.js';
 import { signupRequestsRepository } from './signupRequests.js';
+import { advertCountsRepository } from './advertCounts.js';
+import { clubOfficeBearersRepository } from './clubOfficeBearers.js';
+import { keptListsRepository } from './keptLists.js';
+import { officeUploadsRepository } from './officeUploads.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
 export const connectionReads = (db: Kysely<Database>): ListReads => (engineOf(db) === 'postgres' ? postgresListReads(db) : mainConnectionReads(db));
@@ -44,6 +50,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     officers: officersRepository(db),
     pictures: picturesRepository(db),
     pushTokens: pushTokensRepository(db),
+    pushJobs: pushJobsRepository(db),
     sessions: sessionsRepository(db),
     signupRequests: signupRequestsRepository(db),
     serverFacts: serverFactsRepository(db),
@@ -52,6 +59,11 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     officerRoles: officerRolesRepository(db),
     officeSessions: officeSessionsRepository(db),
     roster: rosterRepository(db),
+    passwordResets: passwordResetsRepository(db),
+    advertCounts: advertCountsRepository(db),
+    clubOfficeBearers: clubOfficeBearersRepository(db),
+    keptLists: keptListsRepository(db),
+    officeUploads: officeUploadsRepository(db),
   };
 }
 

@@ -37,8 +37,10 @@ export function officeSessionsRepository(db: Kysely<Database>) {
       await db.deleteFrom('office_sessions').where('last_used_at', '<', before.toISOString()).execute();
     },
 
-    async removeAllOfOffice(memberId: number): Promise<void> {
-      await db.deleteFrom('office_sessions').where('member_id', '=', memberId).execute();
+    async removeAllOfOffice(memberId: number, keepTokenHash?: string): Promise<void> {
+      let query = db.deleteFrom('office_sessions').where('member_id', '=', memberId);
+      if (keepTokenHash !== undefined) query = query.where('token_hash', '!=', keepTokenHash);
+      await query.execute();
     },
 
     /** Ends every session of a member, in the app and in the office (a new password, a member who left). */

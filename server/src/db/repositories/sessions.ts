@@ -49,6 +49,13 @@ export function sessionsRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Ends the member's sessions but the one of `keepTokenHash` (a new password: only the session that set it stays). */
+    async removeOthersOf(memberId: number, keepTokenHash: string | undefined): Promise<void> {
+      let query = db.deleteFrom('sessions').where('member_id', '=', memberId);
+      if (keepTokenHash !== undefined) query = query.where('token_hash', '!=', keepTokenHash);
+      await query.execute();
+    },
+
     /** Keeps the member's `count` newest sessions and removes the older ones. */
     async keepNewest(memberId: number, count: number): Promise<void> {
       await db

@@ -24,14 +24,15 @@ async function cameraPermissionGranted(permissionNotice: string): Promise<boolea
 }
 
 /**
- * Lets the member pick a picture (or a video) from the chosen source, after the camera permission
+ * Lets the member pick a picture from the chosen source (pictures only: the server stores pictures,
+ * and a video would be uploaded for nothing), after the camera permission
  * steps. Resolves to the picked file, or undefined when the permission is not (yet) there, the
  * member cancels, or the picker fails.
  */
 export async function pickPicture(source: PictureSource, permissionNotice: string): Promise<PickedPicture | undefined> {
   if (!(await cameraPermissionGranted(permissionNotice))) return undefined;
   const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images', 'videos'],
+    mediaTypes: ['images'],
     allowsEditing: false,
     quality: quality[source],
   };

@@ -15,6 +15,12 @@ export const anniversaryTone: Record<AnniversaryKind, string> = {
   marriage: colors.darkBlue,
 };
 
+/** Text on each tone: dark blue on the orange one (white on it is too faint), white on the blue one. */
+export const anniversaryToneText: Record<AnniversaryKind, string> = {
+  birth: colors.darkBlue,
+  marriage: colors.white,
+};
+
 /** A member whose anniversary is today, with a one-tap WhatsApp greeting. */
 export function AnniversaryCard({ member, kind }: { member: Member; kind: AnniversaryKind }) {
   const date = kind === 'birth' ? member.birthAnniversary : member.marriageAnniversary;
@@ -31,7 +37,7 @@ export function AnniversaryCard({ member, kind }: { member: Member; kind: Annive
         <Text style={styles.line}>{dayMonthText(date)}</Text>
       </View>
       <View style={[styles.bottom, { backgroundColor: anniversaryTone[kind] }]}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={[styles.name, { color: anniversaryToneText[kind] }]} numberOfLines={2}>
           {name}
         </Text>
         <Image
@@ -66,7 +72,7 @@ const styles = StyleSheet.create({
   lines: { paddingHorizontal: 14, paddingVertical: 10 },
   line: { fontSize: 15, color: colors.text, paddingVertical: 1 },
   bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  name: { flex: 1, fontSize: 20, fontWeight: 'bold', color: colors.white, marginRight: 8 },
+  name: { flex: 1, fontSize: 20, fontWeight: 'bold', marginRight: 8 },
   picture: { width: 38, height: 38, marginRight: 10 },
   send: {
     width: 44,

@@ -38,6 +38,14 @@ describe('greetingLink', () => {
     });
   });
 
+  test('a name or number cut in the middle of an emoji still gives a link, with U+FFFD for the lost half', () => {
+    const link = greetingLink('birth', { membershipName: 'Asha \u{1F338}\uD83C', mobile: '\uDC009876' });
+    expect(parts(link).values).toEqual([
+      ['phone', '+91\uFFFD9876'],
+      ['text', ' \u{1F382} Happy Birth Day dear \u{1F380} Asha \u{1F338}\uFFFD'],
+    ]);
+  });
+
   test('a missing name or number leaves its part empty', () => {
     expect(parts(greetingLink('birth', {})).values).toEqual([
       ['phone', '+91'],

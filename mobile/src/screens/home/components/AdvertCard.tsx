@@ -2,14 +2,16 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Advert, AdvertDetail } from '../../../api/records';
 import { pictureAddress, shown } from '../../../ui/shown';
-import { colors, shadows, sizes } from '../../../ui/theme';
+import { useAdvertSize } from '../../../ui/advertSize';
+import { colors, shadows } from '../../../ui/theme';
 
 /** An advert's picture in its white raised frame; an address that does not load leaves the frame empty. */
 export function AdvertPicture({ advert }: { advert: Advert | AdvertDetail }) {
   const address = pictureAddress(advert.image);
+  const size = useAdvertSize();
   return (
-    <View style={styles.frame}>
-      {address ? <Image source={{ uri: address }} style={styles.picture} accessibilityLabel="Advertisement" /> : null}
+    <View style={[styles.frame, { width: size.width + 5, height: size.height + 3 }]}>
+      {address ? <Image source={{ uri: address }} style={size} accessibilityLabel="Advertisement" /> : null}
     </View>
   );
 }
@@ -35,17 +37,14 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center' },
   frame: {
     ...shadows.card,
-    width: sizes.advertWidth + 5,
-    height: sizes.advertHeight + 3,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  picture: { width: sizes.advertWidth, height: sizes.advertHeight },
   box: {
     ...shadows.card,
     width: '98%',
-    height: 90,
+    minHeight: 90,
     marginTop: 6,
     backgroundColor: colors.white,
     alignItems: 'center',
@@ -54,12 +53,14 @@ const styles = StyleSheet.create({
   textArea: { height: 50, padding: 8, overflow: 'hidden', alignSelf: 'stretch' },
   description: { color: colors.darkBlue, fontSize: 13, fontWeight: '500' },
   more: {
-    width: 80,
-    height: 34,
+    minWidth: 80,
+    minHeight: 34,
+    paddingHorizontal: 8,
+    marginBottom: 4,
     borderRadius: 4,
     backgroundColor: colors.moreGold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  moreText: { color: colors.white, fontWeight: 'bold' },
+  moreText: { color: colors.darkBlue, fontWeight: 'bold' },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ApiClient } from '../../../api/ApiClient';
 import type { MenuItem } from '../../../api/records';
-import { forgetSessionToken } from '../../../api/transport';
 import { openRoute } from '../../../app/navigation';
 import { DrawerContactEmail } from '../../../app/settings';
 import { districtLogo } from '../../../component/images';
@@ -68,6 +68,7 @@ export interface MenuDrawerProps {
 /** The main menu behind the home page: fixed entries, the server's four menus, Logout and the credit. */
 export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer }: MenuDrawerProps) {
   const [lists, setLists] = useState<ListFlags>(closedLists);
+  const compact = useCompact();
   const press = (heading: Heading) => setLists((current) => afterHeadingPress(current, heading));
 
   const open = (routeName: unknown) => {
@@ -82,9 +83,10 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
     openRoute(shown(routeName));
   };
 
+  // The server is told too; its answer (or none, or a 404 from a server without it) is not waited for.
   const logout = () => {
     void loginEmail.remove();
-    forgetSessionToken();
+    void ApiClient.logout();
     openRoute('Login');
   };
 
@@ -96,8 +98,8 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       pointerEvents={covered ? 'none' : 'auto'}
       testID="menu-drawer"
     >
-      <View style={styles.top}>
-        <Image source={districtLogo} style={styles.logo} accessibilityLabel="District logo" />
+      <View style={[styles.top, compact && styles.compactTop]}>
+        <Image source={districtLogo} style={compact ? styles.smallLogo : styles.logo} accessibilityLabel="District logo" />
         <View style={styles.greeting}>
           <Text style={styles.welcome}>Welcome Q71d</Text>
           <Text style={styles.email}>{DrawerContactEmail}</Text>
@@ -107,7 +109,9 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       <ScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        // A browser has no pull-to-refresh for a list: there the drawer offers none, rather than a
+        // gesture that shows nothing.
+        refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         testID="drawer-list"
       >
         <Entry label="Home" icon="home" arrow="right" onPress={closeDrawer} />
@@ -203,17 +207,31 @@ interface EntryProps {
   onPress: () => void;
 }
 
+/**
+ * Narrower than this (a small phone, a page zoomed to 200 %), the entries give their labels the room
+ * of the left icons, and the sub-lists are indented less: a label is never cut off.
+ */
+const compactWidth = 300;
+
+function useCompact(): boolean {
+  return useWindowDimensions().width < compactWidth;
+}
+
 function Entry({ label, icon, antIcon, arrow, onPress }: EntryProps) {
+  const compact = useCompact();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.entry}>
-      {antIcon !== undefined ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.entry, compact && styles.compactEntry]}
+    >
+      {compact ? null : antIcon !== undefined ? (
         <AntGlyph name={antIcon} size={22} color={colors.darkBlue} />
       ) : (
         <FaGlyph name={icon} size={22} color={colors.darkBlue} />
       )}
-      <Text style={styles.entryLabel} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.entryLabel, compact && styles.compactLabel]}>{label}</Text>
       <AntGlyph name={arrow} size={16} color={colors.darkBlue} />
     </Pressable>
   );
@@ -227,8 +245,9 @@ interface SubListProps {
 }
 
 function SubList({ indent, label, entries, onPress }: SubListProps) {
+  const compact = useCompact();
   return (
-    <View style={[styles.subList, { marginLeft: indent }]} testID={`${label} list`}>
+    <View style={[styles.subList, { marginLeft: compact ? 16 : indent }]} testID={`${label} list`}>
       {entries.map((entry, index) => (
         <Pressable
           key={index}
@@ -237,9 +256,7 @@ function SubList({ indent, label, entries, onPress }: SubListProps) {
           onPress={() => onPress(entry)}
           style={styles.subEntry}
         >
-          <Text style={styles.subLabel} numberOfLines={1}>
-            {shown(entry.name)}
-          </Text>
+          <Text style={styles.subLabel}>{shown(entry.name)}</Text>
           <AntGlyph name="right" size={17} color={colors.darkBlue} />
         </Pressable>
       ))}
@@ -251,23 +268,29 @@ const styles = StyleSheet.create({
   drawer: { ...StyleSheet.absoluteFill, backgroundColor: colors.drawerOrange },
   top: { flexDirection: 'row', alignItems: 'center', marginTop: 50, marginLeft: 20 },
   logo: { width: 70, height: 70, borderRadius: 35 },
-  greeting: { marginLeft: 10 },
-  welcome: { color: colors.white, fontWeight: 'bold', fontSize: 25 },
-  email: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  compactTop: { marginLeft: 10 },
+  smallLogo: { width: 44, height: 44, borderRadius: 22 },
+  // Shrinks (its texts wrap) rather than reaching past the screen's edge in a narrow window.
+  greeting: { marginLeft: 10, marginRight: 10, flexShrink: 1 },
+  // Dark blue, not white: white on the drawer's orange is too faint to read.
+  welcome: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 25 },
+  email: { color: colors.darkBlue, fontWeight: 'bold', fontSize: 15 },
   rule: { height: 4, backgroundColor: colors.white, marginTop: 8 },
   list: { flex: 1, marginTop: 9, marginBottom: 14 },
   listContent: { paddingTop: 30, paddingBottom: 20 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 60,
+    minHeight: 60,
     borderRadius: 23,
     backgroundColor: colors.drawerBar,
     marginHorizontal: 10,
     marginBottom: 15,
     paddingHorizontal: 18,
   },
-  entryLabel: { flex: 1, marginLeft: 15, color: colors.darkBlue, fontWeight: 'bold', fontSize: 18 },
+  compactEntry: { marginHorizontal: 6, paddingHorizontal: 12 },
+  entryLabel: { flex: 1, marginLeft: 15, marginVertical: 6, color: colors.darkBlue, fontWeight: 'bold', fontSize: 18 },
+  compactLabel: { marginLeft: 0 },
   subList: {
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -280,13 +303,13 @@ const styles = StyleSheet.create({
     ...shadows.card,
     flexDirection: 'row',
     alignItems: 'center',
-    height: 36,
+    minHeight: 36,
     borderRadius: 10,
     backgroundColor: colors.white,
     marginVertical: 4,
     paddingHorizontal: 12,
   },
-  subLabel: { flex: 1, color: colors.darkBlue, fontWeight: 'bold', fontSize: 14 },
+  subLabel: { flex: 1, marginVertical: 4, color: colors.darkBlue, fontWeight: 'bold', fontSize: 14 },
   logout: {
     ...shadows.card,
     flexDirection: 'row',

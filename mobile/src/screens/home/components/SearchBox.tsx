@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
   },
   magnifier: { position: 'absolute', left: 8 },
   fill: { flex: 1, justifyContent: 'center', paddingLeft: 27 },
-  prompt: { color: colors.text, opacity: 0.55, fontSize: 15 },
+  prompt: { color: colors.mutedText, fontSize: 15 },
   field: { fontSize: 15, color: colors.text },
 });

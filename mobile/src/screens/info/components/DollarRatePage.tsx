@@ -33,6 +33,7 @@ export function DollarRatePage({ target, headingTarget }: DollarRatePageProps) {
       <TitleBar title="Dollar Rate Info" target={target} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="Dollar Rate"
         onPress={() => {
           if (headingTarget) openRoute(headingTarget);
         }}

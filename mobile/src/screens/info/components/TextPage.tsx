@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clubEmblem } from '../../../component/images';
+import { keyboardScrollable } from '../../../ui/platform';
 import { colors, shadows } from '../../../ui/theme';
 import { TitleBar } from '../../../ui/TitleBar';
 
@@ -20,7 +21,7 @@ export function TextPage({ heading, text }: { heading: string; text: string }) {
           {heading}
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} {...keyboardScrollable}>
         <View style={styles.card}>
           <Image source={clubEmblem} style={styles.emblem} accessibilityLabel="Club emblem" />
           <View style={styles.textBox}>

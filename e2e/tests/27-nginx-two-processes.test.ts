@@ -20,7 +20,7 @@ interface Member {
   club: string;
 }
 
-test('15 through nginx in front of two server processes on PostgreSQL: sign-up from the member\'s own address, login, search, an upload, both processes answering', { timeout: 180_000 }, async () => {
+test('27 through nginx in front of two server processes on PostgreSQL: sign-up from the member\'s own address, login, search, an upload, both processes answering', { timeout: 180_000 }, async () => {
   findChromium();
   findNginx();
   ensureWebBuild();
@@ -38,7 +38,7 @@ test('15 through nginx in front of two server processes on PostgreSQL: sign-up f
     nginx = await startNginx(proxyPort, server.port);
     assert.equal(server.url, nginx.url, 'the server names the address of the proxy as its own');
     browser = await launchBrowser();
-    app = await AppSession.open(browser, nginx.url, '15-nginx-two-processes');
+    app = await AppSession.open(browser, nginx.url, '27-nginx-two-processes');
 
     // The welcome pictures, from PostgreSQL, through nginx.
     const count = async (table: string) => (await database.query<{ n: number }>(`SELECT count(*)::integer AS n FROM ${table}`))[0]?.n ?? 0;

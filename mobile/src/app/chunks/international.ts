@@ -1,0 +1,3 @@
+// The international office-bearers' screens.
+export { InternationalItemScreen } from '../../screens/international/InternationalItemScreen';
+export { InternationalScreen } from '../../screens/international/InternationalScreen';
