@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
+import { describeFindings } from '../src/accessibility.js';
 import { AppSession, eventually } from '../src/app.js';
 import { findChromium, launchBrowser } from '../src/browser.js';
 import { makePng } from '../src/pictures.js';
@@ -107,6 +108,7 @@ test('27 through nginx in front of two server processes on PostgreSQL: sign-up f
     assert.equal(app.pageErrors.length, 0, app.pageErrors.join('\n'));
     assert.equal(app.policyViolations.length, 0, app.policyViolations.join('\n'));
     assert.equal(app.blockedRequests.length, 0, app.blockedRequests.join('\n'));
+    assert.equal(app.accessibilityFaults.length, 0, describeFindings(app.accessibilityFaults));
   } catch (error) {
     await app?.shot('failed').catch(() => undefined);
     if (error instanceof Error) {

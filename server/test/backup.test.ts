@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { runOffice } from '../src/command/office.js';
 import { drawPng, paint } from '../src/media/png.js';
-import { fixture, grantFixtureRoles, logIn, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import { fixture, grantFixtureRoles, logIn, officeLogIn, post, postgresUrl, sqliteOnly, startServer, type TestServer } from './helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-backup-'));
 
@@ -18,7 +18,7 @@ async function command(dir: string, ...args: string[]): Promise<{ status: number
 
 const pictureFiles = (server: TestServer) => fs.readdirSync(server.settings.uploadDir).filter((name) => !name.startsWith('.')).sort();
 
-describe('backups', () => {
+describe('backups', sqliteOnly('the archive holds a SQLite database'), () => {
   test('a backup downloaded while members and officers write holds every write acknowledged before it, and each picture its records name', async () => {
     const server = await startServer();
     await grantFixtureRoles(server.db);
@@ -134,6 +134,29 @@ describe('backups', () => {
     assert.equal(await again.app.repos.pushTokens.count(), 1);
     await logIn(again.app, fixture.other.mobile);
     await again.close();
+    await server.close();
+  });
+});
+
+describe('backups on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQL only' : false }, () => {
+  test('the console and the office command refuse the archive and say how a PostgreSQL district is backed up, writing nothing', async () => {
+    const server = await startServer();
+    await grantFixtureRoles(server.db);
+    const office = await officeLogIn(server.app);
+    for (const url of ['/office/api/backup/summary', '/office/api/backup']) {
+      const reply = await office.send('GET', url);
+      assert.equal(reply.statusCode, 409, `${url}: ${reply.body}`);
+      assert.match((reply.json() as { message: string }).message, /PostgreSQL: back it up with pg_dump/);
+    }
+    const dir = tempDir();
+    const env = { DATABASE_URL: server.settings.databaseUrl ?? '', DATABASE_FILE: path.join(dir, 'district.db'), UPLOAD_DIR: path.join(dir, 'uploads') };
+    for (const [subcommand, said] of [['backup', /pg_dump/], ['restore', /pg_restore/]] as const) {
+      const lines: string[] = [];
+      const status = await runOffice([subcommand, path.join(dir, 'district.tar')], { env, say: (line) => lines.push(line) });
+      assert.equal(status, 1, lines.join('\n'));
+      assert.match(lines.join('\n'), said);
+    }
+    assert.deepEqual(fs.readdirSync(dir), [], 'nothing written');
     await server.close();
   });
 });

@@ -41,6 +41,9 @@ const advance = (ms: number) => {
   now = new Date(now.getTime() + ms);
 };
 
+/** The database of a stopped server, to start another on (on PostgreSQL: its database, else its folder's file). */
+const sameDatabase = (server: TestServer) => (server.database === undefined ? {} : { database: server.database });
+
 async function setUp(env: Record<string, string> = {}): Promise<Sending> {
   const server = await startServer({ clock, env });
   await grantFixtureRoles(server.db);
@@ -307,12 +310,12 @@ describe('sending a notice to the phones', () => {
     const held = service.holdNext();
     await s.office.send('POST', `/office/api/notices/${s.sno}/send`, {});
     const first = await held;
-    const closing = s.server.close();
+    const closing = s.server.stop();
     setTimeout(() => first.release(), 100);
     await closing;
     assert.equal(service.messages.length, 100);
 
-    const again = await startServer({ clock, dir: s.server.dir, env: { PUSH_SERVICE_URL: service.url } });
+    const again = await startServer({ clock, dir: s.server.dir, ...sameDatabase(s.server), env: { PUSH_SERVICE_URL: service.url } });
     await work(again);
     assert.deepEqual([...service.perToken().keys()].sort(), tokens);
     assert.ok([...service.perToken().values()].every((n) => n === 1));
@@ -328,13 +331,13 @@ describe('sending a notice to the phones', () => {
     const tokens = await registerPhones(s.server, 250);
     await s.office.send('POST', `/office/api/notices/${s.sno}/send`, {});
     await work(s.server);
-    await s.server.close();
+    await s.server.stop();
 
     // A server process takes it up, hands over the first chunk, and is killed during the second.
     const second = service.holdNext(1);
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
-      env: { ...process.env, DATABASE_FILE: s.server.settings.databaseFile, UPLOAD_DIR: s.server.settings.uploadDir, PORT: '0', SEED: 'none', READ_THREADS: '1', PUSH_SERVICE_URL: service.url, NODE_OPTIONS: '' },
+      env: { ...process.env, ...s.server.databaseEnv, UPLOAD_DIR: s.server.settings.uploadDir, PORT: '0', SEED: 'none', READ_THREADS: '1', PUSH_SERVICE_URL: service.url, NODE_OPTIONS: '' },
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -345,7 +348,7 @@ describe('sending a notice to the phones', () => {
 
     // Started again (after the dead process's claim, made on the real clock, has lapsed): the third chunk only.
     now = new Date(Math.max(now.getTime(), Date.now()) + 5 * 60_000);
-    const again = await startServer({ clock, dir: s.server.dir, env: { PUSH_SERVICE_URL: service.url } });
+    const again = await startServer({ clock, dir: s.server.dir, ...sameDatabase(s.server), env: { PUSH_SERVICE_URL: service.url } });
     await work(again);
     assert.deepEqual([...service.perToken().keys()].sort(), tokens);
     assert.ok([...service.perToken().values()].every((n) => n === 1), 'no phone got the notice twice');

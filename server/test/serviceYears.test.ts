@@ -204,7 +204,8 @@ describe('the test clock', () => {
     assert.ok(Math.abs(clock().getTime() - Date.now()) < 1000, 'no file: the machine\'s time');
     fs.writeFileSync(file, '2027-07-01T00:00:05');
     const set = clock().getTime() - new Date('2027-07-01T00:00:05').getTime();
-    assert.ok(set >= 0 && set < 1000, `read as written (${set} ms on)`);
+    // A file's time has the file system's own granularity, a little before or after Date.now().
+    assert.ok(set > -20 && set < 1000, `read as written (${set} ms on)`);
     await new Promise((resolve) => setTimeout(resolve, 60));
     assert.ok(clock().getTime() - new Date('2027-07-01T00:00:05').getTime() >= 50, 'and running on');
     fs.writeFileSync(file, 'next Tuesday');

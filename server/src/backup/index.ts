@@ -39,6 +39,15 @@ export type BackupProgress = (phase: BackupPhase, done: number, total: number) =
 
 export class BackupError extends Error {}
 
+/**
+ * The archive holds a SQLite database. On PostgreSQL the database's own tools make the backup (a
+ * consistent pg_dump while the server runs, a standby), and the upload folder is copied beside it.
+ */
+export const onPostgresMessage =
+  'This district\'s database is PostgreSQL: back it up with pg_dump (a consistent copy while the server runs) and copy the upload folder beside it, as server/README.md shows under "A country\'s deployment"; the backup archive is made of a SQLite database.';
+export const restoreOnPostgresMessage =
+  'This district\'s database is PostgreSQL: restore it with pg_restore and put the upload folder back, as server/README.md shows under "A country\'s deployment"; a backup archive restores a SQLite database.';
+
 /** Names the server gives stored pictures (and the demo's): nothing that could climb out of a folder. */
 const pictureName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,90}$/;
 const workPrefix = '.backup-';

@@ -1,7 +1,7 @@
 // Backups from the office command: `backup FILE` while the server runs, `restore FILE` into an empty
 // data folder (DATABASE_FILE and UPLOAD_DIR), before the server is started on it.
 import path from 'node:path';
-import { type BackupPhase, restoreBackup, writeBackup } from '../backup/index.js';
+import { BackupError, type BackupPhase, onPostgresMessage, restoreBackup, restoreOnPostgresMessage, writeBackup } from '../backup/index.js';
 import { commandActor, audited } from '../audit.js';
 import { type Subcommand, UsageError } from './context.js';
 
@@ -29,6 +29,7 @@ export const backup: Subcommand = {
   async run({ db, settings, clock, say }, args) {
     const [file, ...rest] = args;
     if (file === undefined || rest.length > 0) throw new UsageError('Usage: backup FILE');
+    if (settings.databaseUrl !== undefined) throw new BackupError(onPostgresMessage);
     const target = typedPath(file);
     const made = await writeBackup({ databaseFile: settings.databaseFile, uploadDir: settings.uploadDir }, target, clock(), progressPrinter(say));
     await audited(db, commandActor, clock, async (_repos, log) => {
@@ -45,6 +46,7 @@ export const restore: Subcommand = {
   async withoutDatabase({ settings, say }, args) {
     const [file, ...rest] = args;
     if (file === undefined || rest.length > 0) throw new UsageError('Usage: restore FILE');
+    if (settings.databaseUrl !== undefined) throw new BackupError(restoreOnPostgresMessage);
     const source = typedPath(file);
     const manifest = await restoreBackup({ databaseFile: settings.databaseFile, uploadDir: settings.uploadDir }, source, (entries) => {
       if (entries % 500 === 0) say(`  ${entries} files read`);

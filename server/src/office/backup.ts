@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { audited } from '../audit.js';
-import { backupSummary, prepareBackup, removeLeftovers } from '../backup/index.js';
+import { backupSummary, onPostgresMessage, prepareBackup, removeLeftovers } from '../backup/index.js';
 import type { Db } from '../db/database.js';
 import { ReplyError } from '../errors.js';
 import { actorOf } from './rights.js';
@@ -20,10 +20,17 @@ export const officeBackupRoutes =
     const places = { databaseFile: app.settings.databaseFile, uploadDir: app.settings.uploadDir };
     removeLeftovers(places.uploadDir);
     let busy = false;
+    const refuseOnPostgres = () => {
+      if (app.settings.databaseUrl !== undefined) throw new ReplyError(409, onPostgresMessage);
+    };
 
-    app.get('/backup/summary', { config: district }, async () => ({ id: 'summary', ...(await backupSummary(places)) }));
+    app.get('/backup/summary', { config: district }, async () => {
+      refuseOnPostgres();
+      return { id: 'summary', ...(await backupSummary(places)) };
+    });
 
     app.get('/backup', { config: district }, async (request, reply) => {
+      refuseOnPostgres();
       if (busy) throw new ReplyError(409, 'A backup is being made already; try again when it is done');
       busy = true;
       try {

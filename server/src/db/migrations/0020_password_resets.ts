@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { idType, withOwnId } from './engine.js';
 
 // Frozen. Passwords that really change: reset links sent by mail (only the hash of a link's token is
 // kept, with the time it stops working), the club's "password help" queue for members the server
@@ -8,8 +9,8 @@ import { type Kysely, sql } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('password_reset_tokens')
-    .addColumn('id', 'integer', (col) => col.primaryKey())
-    .addColumn('member_id', 'integer', (col) => col.notNull().references('members.id').onDelete('cascade'))
+    .$call(withOwnId(db))
+    .addColumn('member_id', idType(db), (col) => col.notNull().references('members.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (col) => col.notNull().unique())
     .addColumn('created_at', 'text', (col) => col.notNull())
     .addColumn('expires_at', 'text', (col) => col.notNull())
@@ -19,8 +20,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('password_help_requests')
-    .addColumn('id', 'integer', (col) => col.primaryKey())
-    .addColumn('member_id', 'integer', (col) => col.notNull().references('members.id').onDelete('cascade'))
+    .$call(withOwnId(db))
+    .addColumn('member_id', idType(db), (col) => col.notNull().references('members.id').onDelete('cascade'))
     .addColumn('email', 'text', (col) => col.notNull())
     .addColumn('reason', 'text', (col) => col.notNull())
     .addColumn('address', 'text', (col) => col.notNull())
@@ -28,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('asked_at', 'text', (col) => col.notNull())
     .addColumn('state', 'text', (col) => col.notNull().defaultTo('open'))
     .addColumn('decided_at', 'text')
-    .addColumn('decided_by', 'integer', (col) => col.references('members.id').onDelete('set null'))
+    .addColumn('decided_by', idType(db), (col) => col.references('members.id').onDelete('set null'))
     .addCheckConstraint('password_help_requests_state', sql`state IN ('open', 'reset', 'dismissed', 'resolved')`)
     .addCheckConstraint('password_help_requests_decided', sql`(state = 'open') = (decided_at IS NULL)`)
     .execute();
@@ -38,7 +39,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('one_time_passwords')
-    .addColumn('member_id', 'integer', (col) => col.primaryKey().references('members.id').onDelete('cascade'))
+    .addColumn('member_id', idType(db), (col) => col.primaryKey().references('members.id').onDelete('cascade'))
     .addColumn('issued_at', 'text', (col) => col.notNull())
     .addColumn('used_at', 'text')
     .execute();

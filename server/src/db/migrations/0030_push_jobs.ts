@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { idType, withOwnId } from './engine.js';
 
 // Frozen. A phone's push token remembers the member whose login registered it (and that login's
 // session, by the hash of its token, so that a logout unlinks it). Sending a notice to the phones is a
@@ -6,19 +7,19 @@ import { type Kysely, sql } from 'kysely';
 // its message, so that a restarted server goes on where the job stood and sends nothing twice.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('push_tokens').addColumn('member_id', 'integer', (col) => col.references('members.id').onDelete('set null')).execute();
+  await db.schema.alterTable('push_tokens').addColumn('member_id', idType(db), (col) => col.references('members.id').onDelete('set null')).execute();
   await db.schema.alterTable('push_tokens').addColumn('session_hash', 'text').execute();
   await db.schema.createIndex('push_tokens_by_member').on('push_tokens').column('member_id').execute();
   await db.schema.createIndex('push_tokens_by_session').on('push_tokens').column('session_hash').execute();
 
   await db.schema
     .createTable('push_jobs')
-    .addColumn('id', 'integer', (col) => col.primaryKey())
-    .addColumn('notice_id', 'integer', (col) => col.notNull().references('notices.sno').onDelete('cascade'))
+    .$call(withOwnId(db))
+    .addColumn('notice_id', idType(db), (col) => col.notNull().references('notices.sno').onDelete('cascade'))
     // The club whose members' phones it reaches; null: every registered phone.
-    .addColumn('club_id', 'integer')
+    .addColumn('club_id', idType(db))
     .addColumn('club_name', 'text')
-    .addColumn('officer_id', 'integer')
+    .addColumn('officer_id', idType(db))
     .addColumn('sent_by', 'text', (col) => col.notNull())
     // The notice as it was when the officer sent it.
     .addColumn('title', 'text', (col) => col.notNull())
@@ -39,8 +40,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('push_messages')
-    .addColumn('id', 'integer', (col) => col.primaryKey())
-    .addColumn('job_id', 'integer', (col) => col.notNull().references('push_jobs.id').onDelete('cascade'))
+    .$call(withOwnId(db))
+    .addColumn('job_id', idType(db), (col) => col.notNull().references('push_jobs.id').onDelete('cascade'))
     .addColumn('token', 'text', (col) => col.notNull())
     .addColumn('state', 'text', (col) => col.notNull().check(sql`state IN ('pending', 'sending', 'sent', 'delivered', 'failed', 'unknown')`))
     .addColumn('ticket_id', 'text')

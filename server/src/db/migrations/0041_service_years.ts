@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { idType, withOwnId } from './engine.js';
 
 // Frozen. Office-bearers belong to a service year, stored as the calendar year it starts in (2026 for
 // "2026-27"): the district cabinet, the international and multiple-district office-bearers, and the
@@ -34,8 +35,8 @@ export async function up(schemaDb: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('club_office_bearers')
-    .addColumn('id', 'integer', (column) => column.primaryKey())
-    .addColumn('club_id', 'integer', (column) => column.notNull().references('clubs.id').onDelete('cascade'))
+    .$call(withOwnId(schemaDb))
+    .addColumn('club_id', idType(schemaDb), (column) => column.notNull().references('clubs.id').onDelete('cascade'))
     .addColumn('service_year', 'integer', (column) => column.notNull())
     .addColumn('president', 'text', (column) => column.notNull().defaultTo(''))
     .addColumn('secretary', 'text', (column) => column.notNull().defaultTo(''))

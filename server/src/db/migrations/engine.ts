@@ -25,3 +25,8 @@ export function withOwnId(db: Kysely<unknown>, name = 'id') {
       ? table.addColumn(name, 'bigint', (column) => column.primaryKey().generatedByDefaultAsIdentity())
       : table.addColumn(name, 'integer', (column) => column.primaryKey())) as T;
 }
+
+/** The type of a column that holds a table's id (bigint on PostgreSQL, as the ids are there). */
+export function idType(db: Kysely<unknown>): 'bigint' | 'integer' {
+  return onPostgres(db) ? 'bigint' : 'integer';
+}
