@@ -74,6 +74,7 @@ describe('copy-to: a district from its SQLite file into PostgreSQL', { skip: pos
         ['/menu/get', undefined],
         ['/district/menu/get', undefined],
         ['/search/Club', { search: 'or' }],
+        ...['index', 'club', 'member'].map((page): [string, unknown] => ['/advertise/get', { ad_page: page }]),
       ];
       for (const [url, body] of requests) {
         const [a, b] = [await here.post(url, body), await there.post(url, body)];
@@ -89,7 +90,11 @@ describe('copy-to: a district from its SQLite file into PostgreSQL', { skip: pos
         await officeLogIn(source.app, demoMember.mobile, source.settings.demoPassword),
         await officeLogIn(target.app, demoMember.mobile, target.settings.demoPassword),
       ];
-      for (const url of ['/office/api/members?range=[0,49]', '/office/api/members?filter={"left":true}', '/office/api/audit?range=[0,49]', '/office/api/clubs?range=[0,49]']) {
+      for (const url of [
+        '/office/api/members?range=[0,49]', '/office/api/members?filter={"left":true}', '/office/api/audit?range=[0,49]', '/office/api/clubs?range=[0,49]',
+        '/office/api/club_office_bearers?range=[0,49]', '/office/api/service-years', '/office/api/officers?range=[0,49]', '/office/api/notices?range=[0,49]',
+        '/office/api/gallery?range=[0,49]', '/office/api/adverts?range=[0,49]', '/office/api/signups?range=[0,49]',
+      ]) {
         const [a, b] = [await consoleHere.send('GET', url), await consoleThere.send('GET', url)];
         assert.equal(a.statusCode, 200, `${url} ${a.body}`);
         assert.equal(b.body, a.body, url);
