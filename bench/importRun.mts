@@ -16,7 +16,7 @@ import SQLite from 'better-sqlite3';
 import { createRepositories } from '../server/src/db/repositories/index.js';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
 import { importRunner } from '../server/src/roster/jobs.js';
-import { clubNames } from './roster.mts';
+import { clubNames, emptyDetails } from './roster.mts';
 
 const [mode = 'import', rowsText = '100000'] = process.argv.slice(2);
 const rows = Number(rowsText);
@@ -46,7 +46,7 @@ async function writeCsv(file: string): Promise<number> {
   for (let i = 1; i <= rows; i++) {
     const m = member(i);
     if (!out.write(`${m.membershipNo},${m.name},+91 ${m.mobile.slice(0, 5)} ${m.mobile.slice(5)},${m.club},${m.birth.file},${m.email}\r\n`)) {
-      await new Promise((resolve) => out.once('drain', resolve));
+      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }
   await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
@@ -84,7 +84,7 @@ if (mode === 'baseline') {
 } else {
   const file = path.join(folder, 'roster.csv');
   const fileBytes = await writeCsv(file);
-  const officer = await repos.roster.insert({ membership_no: 'OFFICER', name: 'Bench Officer', mobile: '6999999999', email: '', club_id: clubIds.get(names[0] as string) ?? 1, guid: 'officer', password_hash: null, photo: null });
+  const officer = await repos.roster.insert({ ...emptyDetails, membership_no: 'OFFICER', name: 'Bench Officer', mobile: '6999999999', email: '', club_id: clubIds.get(names[0] as string) ?? 1, guid: 'officer', password_hash: null, photo: null });
   const now = new Date().toISOString();
   const jobId = await repos.imports.insert({
     officer_id: officer, club_id: null, file_name: 'roster.csv', stored_file: file, format: 'csv',

@@ -179,24 +179,24 @@ export function report(): string {
 
   lines.push('', `### App: web build in Chromium against the bench server`, '');
   if (app) {
-    const visit = app.firstVisitTransfer;
-    if (measured(visit)) {
-      const own = visit.scriptGzipBytes + visit.pictureBytes;
-      const ratio = visit.total / own;
+    const transfer = app.firstVisitTransfer;
+    if (measured(transfer)) {
+      const own = transfer.scriptGzipBytes + transfer.pictureBytes;
+      const ratio = transfer.total / own;
       lines.push(
-        `| First visit to the welcome page (empty cache, ${visit.requests} requests) | Bytes |`,
+        `| First visit to the welcome page (empty cache, ${transfer.requests} requests) | Bytes |`,
         '|---|---:|',
-        ...Object.entries(visit.bytes).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
-        `| **transferred in all** | **${kib(visit.total)}** |`,
+        ...Object.entries(transfer.bytes).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
+        `| **transferred in all** | **${kib(transfer.total)}** |`,
         `| the app's own scripts, gzip -9, plus the pictures shown | ${kib(own)} |`,
         `| ratio | ${f2(ratio)} |`,
         '',
       );
-      if (visit.uncompressed.length > 0) lines.push(`Build files sent uncompressed: ${visit.uncompressed.join(', ')}`, '');
-      if (visit.notCached.length > 0) lines.push(`Build files sent without a year's cache: ${visit.notCached.join(', ')}`, '');
+      if (transfer.uncompressed.length > 0) lines.push(`Build files sent uncompressed: ${transfer.uncompressed.join(', ')}`, '');
+      if (transfer.notCached.length > 0) lines.push(`Build files sent without a year's cache: ${transfer.notCached.join(', ')}`, '');
       target('first visit: bytes / (app script gzip + pictures)', f2(ratio), '≤ 1.3', ratio <= 1.3);
     } else {
-      lines.push(`First visit: not measured (${visit?.notMeasured ?? 'no result'}).`, '');
+      lines.push(`First visit: not measured (${transfer?.notMeasured ?? 'no result'}).`, '');
     }
     const member = app.member;
     if (measured(member)) {

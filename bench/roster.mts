@@ -34,6 +34,11 @@ function clubRow(name: string, i: number) {
 const officeBearers = (i: number) => ({ president: `President ${i}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
 
 /** Club names for a roster of `count` clubs: the towns first, then the towns with a number. */
+/** The member details a generated member leaves empty (the database's defaults, named for the insert's type). */
+export const emptyDetails = {
+  address: '', spouse: '', cabinet_designation: '', designation: '', profession: '', blood_group: '', landline: '', description: '', joining_date: '',
+} as const;
+
 export function clubNames(count: number): string[] {
   return Array.from({ length: count }, (_, i) => {
     const town = towns[i % towns.length] as string;

@@ -17,7 +17,7 @@ import { hashPassword } from '../server/src/passwords.js';
 import { demoMember, seedDemo } from '../server/src/seed/demo.js';
 import { readSettings } from '../server/src/settings.js';
 import { addConstantRoute } from './constantRoute.mts';
-import { evenPlan, insertRoster } from './roster.mts';
+import { emptyDetails, evenPlan, insertRoster } from './roster.mts';
 
 /** The long name whose prefixes the keystroke burst types. */
 export const burstName = 'Zephyrine Quillbottom Harrowgate';
@@ -88,6 +88,7 @@ if (mode === 'roster') {
   // Member k carries the first k letters of the burst name and then a digit: the text of length j
   // finds every member with k >= j, and the whole burst (30 letters) finds only the last one.
   const burstMembers = Array.from({ length: 30 }, (_, i) => i + 1).map((k) => ({
+    ...emptyDetails,
     membership_no: `KB${String(k).padStart(6, '0')}`,
     name: k === 30 ? burstName : `${burstName.slice(0, k)}9`,
     mobile: `55${String(k).padStart(8, '0')}`,

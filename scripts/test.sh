@@ -55,6 +55,8 @@ step "app: Android and iOS bundle export"
 if [ -d server/test ]; then
   step "server: typecheck"
   (cd server && npx tsc --noEmit -p .)
+  step "bench: typecheck"
+  (cd bench && npx tsc -p .)
   step "server: tests"
   (cd server && env -u TEST_POSTGRES_URL node --import tsx --test test/*.test.ts)
   step "server: tests on PostgreSQL"
