@@ -15,10 +15,11 @@ export interface Subcommand {
   /** The arguments, as the help shows them. */
   args: string;
   summary: string;
-  /** 'own': the subcommand opens the databases it works on itself; the context has none. */
-  database?: 'own';
   run: (context: OfficeContext, args: string[]) => Promise<void>;
-  /** Runs before any database is opened (a restore, which needs the database to be absent); `run` is not called. */
+  /**
+   * Runs before any database is opened, in place of `run`: a restore (which needs the database to be
+   * absent) or a copy (which opens the databases it works on itself).
+   */
   withoutDatabase?: (context: Omit<OfficeContext, 'db' | 'repos'>, args: string[]) => Promise<void>;
 }
 

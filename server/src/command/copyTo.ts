@@ -6,8 +6,8 @@ import { type Subcommand, UsageError } from './context.js';
 export const copyTo: Subcommand = {
   args: 'postgres://…',
   summary: 'copies the district from the SQLite file (DATABASE_FILE) into an empty PostgreSQL database; the file stays as it is',
-  database: 'own',
-  async run({ settings, say }, args) {
+  run: () => Promise.reject(new Error('copy-to opens the databases it works on itself')),
+  async withoutDatabase({ settings, say }, args) {
     const [url, ...rest] = args;
     if (url === undefined || rest.length > 0 || !/^postgres(ql)?:\/\//.test(url)) {
       throw new UsageError('copy-to needs the address of an empty PostgreSQL database: copy-to postgres://user@host/database');

@@ -7,7 +7,7 @@ import { createRepositories } from '../db/repositories/index.js';
 import { ReplyError } from '../errors.js';
 import { readSettings, type Settings, SettingsError } from '../settings.js';
 import { SignupRequestError } from '../signups/index.js';
-import { type OfficeContext, type Subcommand, UsageError } from './context.js';
+import { type Subcommand, UsageError } from './context.js';
 import { backup, restore } from './backup.js';
 import { notices, sendToPhones } from './push.js';
 import { grant, importRoster } from './roster.js';
@@ -48,14 +48,6 @@ export interface RunOptions {
   settings?: Settings;
 }
 
-/** The context of a subcommand that opens its databases itself: asking it for one is a mistake of ours. */
-function withoutDatabase(context: Omit<OfficeContext, 'db' | 'repos'>): OfficeContext {
-  const none = (): never => {
-    throw new Error('This subcommand opens the databases it works on itself');
-  };
-  return Object.defineProperties({ ...context } as OfficeContext, { db: { get: none }, repos: { get: none } });
-}
-
 /** Runs one subcommand; gives the exit status. */
 export async function runOffice(argv: string[], options: RunOptions = {}): Promise<number> {
   const say = options.say ?? ((line: string) => console.log(line));
@@ -76,10 +68,6 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
     const clock = options.clock ?? (() => new Date());
     if (subcommand.withoutDatabase !== undefined) {
       await subcommand.withoutDatabase({ settings, clock, say }, args);
-      return 0;
-    }
-    if (subcommand.database === 'own') {
-      await subcommand.run(withoutDatabase({ settings, clock, say }), args);
       return 0;
     }
     let db = options.db;
