@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['./jest.setup.ts'],
+  setupFiles: ['./src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   // A fresh clone transforms everything on its first run, on a machine that may be busy: a screen
   // test may take seconds then, and nothing here is a timing test.

@@ -1,7 +1,7 @@
 import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
 import { passwordChangeDue } from './passwordChange';
-import { formParts, withPhoneFormData } from './phoneFormData.testing';
+import { formParts, withPhoneFormData } from '../test';
 import {
   currentSessionToken,
   forgetSessionToken,

@@ -1,21 +1,27 @@
-/* Test harness: screens inside the app's own navigation, so openRoute and title bars work. */
+/* Screens drawn as the app draws them: inside the safe area, and on the app's own navigation stack. */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, type RootStackParamList } from '../../../app/navigation';
-import { routeNames, type RouteName } from '../../../app/routeNames';
+import { navigationRef, type RootStackParamList } from '../app/navigation';
+import { routeNames, type RouteName } from '../app/routeNames';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
+/** A phone's window, with no notch. */
 export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+/** Draws a screen on its own, inside the safe area. */
+export function renderScreen(screen: ReactElement) {
+  return render(<SafeAreaProvider initialMetrics={testMetrics}>{screen}</SafeAreaProvider>);
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function stand(name: string) {
   function Stand() {
@@ -26,7 +32,7 @@ function stand(name: string) {
 
 /**
  * Renders `screen` as the route `name` on top of the given routes below it; every other route is a
- * stand-in that shows "<route> screen".
+ * stand-in that shows "<route> screen". openRoute and the title bars work as in the app.
  */
 export function renderInStack(name: RouteName, screen: ComponentType, below: RouteName[] = ['Home Page']) {
   const routes = [...below, name];

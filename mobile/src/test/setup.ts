@@ -2,7 +2,7 @@
 import { Linking } from 'react-native';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -16,4 +16,4 @@ jest.mock('expo-font', () => ({
 }));
 
 // The safe area has no native side in tests: its official mock gives fixed metrics.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { formParts, withPhoneFormData, type FormPart } from '../../api/phoneFormData.testing';
-import { renderInStack, stackNames } from './components/testStack';
+import { type FormPart, formParts, renderInStack, stackNames, withPhoneFormData } from '../../test';
 import { PhotoUploadScreen } from './PhotoUploadScreen';
 
 jest.mock('expo-image-picker', () => ({

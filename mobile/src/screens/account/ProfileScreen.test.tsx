@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { formParts, withPhoneFormData, type FormPart } from '../../api/phoneFormData.testing';
+import { type FormPart, formParts, renderInStack, withPhoneFormData } from '../../test';
 import { profileDraftKeys } from '../../api/records';
-import { renderInStack } from './components/testStack';
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('expo-image-picker', () => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as navigation from '../../app/navigation';
-import { fakeServer, failed, later, renderScreen } from '../directory/testing';
+import { failed, fakeServer, later, renderScreen } from '../../test';
 import { BamaFrontScreen } from './BamaFrontScreen';
 import { BamaListScreen } from './BamaListScreen';
 import { greetingLink } from './components/greetingLink';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ClubScreen } from './ClubScreen';
-import { fakeServer, failed, renderScreen, type Routes, type WireCall } from './testing';
+import { failed, fakeServer, renderScreen, type Routes, type WireCall } from '../../test';
 
 const allClubs = [{ clubName: 'Orvel Alpha' }, { clubName: 'Orvel Beta' }, { clubName: 'Orvel Gamma' }];
 const betaCard = {

@@ -3,7 +3,7 @@ import { Dimensions, FlatList, Linking, StyleSheet } from 'react-native';
 
 import { memberCardRowHeight } from '../../ui/MemberCard';
 import { MemberScreen } from './MemberScreen';
-import { fakeServer, renderScreen, type Routes, type WireCall } from './testing';
+import { fakeServer, renderScreen, type Routes, type WireCall } from '../../test';
 
 const allClubs = [{ clubName: 'Orvel Alpha' }, { clubName: 'Orvel Beta' }];
 const asha = {

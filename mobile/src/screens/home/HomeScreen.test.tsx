@@ -5,7 +5,8 @@ import { Animated, BackHandler, Platform, RefreshControl } from 'react-native';
 import { currentSessionToken, keepSessionToken } from '../../api/transport';
 import { openRoute } from '../../app/navigation';
 import { introduction } from '../../component/images/introduction';
-import { fakeServer, HomeTestApp, stackNames } from './homeTestKit';
+import { fakeServer, stackNames } from '../../test';
+import { HomeTestApp } from '../../test/homeApp';
 
 jest.mock('../../app/settings', () => ({
   ...jest.requireActual('../../app/settings'),

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { introduction } from '../../component/images/introduction';
-import { renderInStack, stackNames } from '../account/components/testStack';
+import { renderInStack, stackNames } from '../../test';
 import { AboutScreen } from './AboutScreen';
 
 let fetchSpy: jest.SpyInstance;

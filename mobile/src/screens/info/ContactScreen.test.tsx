@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { DeveloperMobile, DeveloperName, DeveloperSiteUrl, SupportEmail } from '../../app/settings';
-import { renderInStack, stackNames } from '../account/components/testStack';
+import { renderInStack, stackNames } from '../../test';
 import { ContactScreen } from './ContactScreen';
 
 const exactly = { normalizer: (text: string) => text };

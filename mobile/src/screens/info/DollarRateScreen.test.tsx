@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../app/routeNames';
-import { renderInStack, stackNames } from '../account/components/testStack';
+import { renderInStack, stackNames } from '../../test';
 import { DollarRateScreen } from './DollarRateScreen';
 import { DollarRateShowScreen } from './DollarRateShowScreen';
 

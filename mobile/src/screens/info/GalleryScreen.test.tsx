@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { renderInStack, stackNames } from '../account/components/testStack';
+import { renderInStack, stackNames } from '../../test';
 import { galleryFileName, sharePicture } from './components/sharePicture';
 import { GalleryScreen } from './GalleryScreen';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as navigation from '../../app/navigation';
-import { fakeServer, later, renderScreen } from '../directory/testing';
+import { fakeServer, later, renderScreen } from '../../test';
 import { InternationalScreen, internationalHeadings } from './InternationalScreen';
 
 const officer = (name: string, id = 1) => ({ id, name, position: 'Position', email: `${id}@example.org`, description: 'About' });

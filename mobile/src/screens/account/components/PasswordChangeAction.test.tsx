@@ -7,7 +7,7 @@ import { passwordChangeDue, passwordChanged } from '../../../api/passwordChange'
 import { ApiBaseUrl } from '../../../app/settings';
 import { LoginScreen } from '../LoginScreen';
 import { ProfileScreen } from '../ProfileScreen';
-import { renderInStack, stackNames } from './testStack';
+import { renderInStack, stackNames } from '../../../test';
 
 jest.mock('expo-image-picker', () => ({}));
 

@@ -6,7 +6,7 @@ import { CouncilScreen } from '../CouncilScreen';
 import { DgTeamScreen } from '../DgTeamScreen';
 import { DiaryScreen } from '../DiaryScreen';
 import { EventsScreen } from '../EventsScreen';
-import { fakeServer, failed, later, renderScreen } from '../testing';
+import { failed, fakeServer, later, renderScreen } from '../../../test';
 
 const officer = { id: 1, name: 'Meera Pillai', position: 'Council Chairperson', email: 'meera@example.org', mobile: '9845012345' };
 const diaryEntry = { id: 4, program: 'Zone meeting', startDate: '2024-03-01', endDate: '2024-03-03', description: 'At the club hall' };

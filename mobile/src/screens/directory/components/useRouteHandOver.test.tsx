@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { InternationalItemScreen } from '../../international/InternationalItemScreen';
 import { DistrictScreen } from '../DistrictScreen';
 import { MultipleScreen } from '../MultipleScreen';
-import { fakeServer, failed, later, renderScreen } from '../testing';
+import { failed, fakeServer, later, renderScreen } from '../../../test';
 
 const screens: [string, ComponentType, string, Record<string, unknown>][] = [
   ['District', DistrictScreen, '/district/get', { id: 1, clubName: 'Orvel Beta', membershipName: 'Arjun Shah', designation: 'Zone Chairperson', mobile: '9123456789' }],

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { codeOfEthics } from '../../../component/images/codeOfEthics';
 import { flagSalutation } from '../../../component/images/flagSalutation';
-import { renderInStack, stackNames } from '../../account/components/testStack';
+import { renderInStack, stackNames } from '../../../test';
 import { EthicsScreen } from '../EthicsScreen';
 import { FlagScreen } from '../FlagScreen';
 
