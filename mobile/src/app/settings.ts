@@ -68,6 +68,12 @@ export const DrawerContactEmail = pick(
   'drawerContactEmail',
   'district.q71d@example.com',
 );
+/**
+ * The district's country calling code, digits only (a leading "+" is dropped), as the server's
+ * COUNTRY_CODE: WhatsApp and greeting links dial it before a member's number, and the contact page
+ * shows it before the developer's.
+ */
+export const CountryCode = pick(process.env.EXPO_PUBLIC_COUNTRY_CODE, 'countryCode', '91').replace(/^\+/, '');
 export const WhatsAppWebUrl = pick(process.env.EXPO_PUBLIC_WHATSAPP_WEB_URL, 'whatsAppWebUrl', 'https://api.whatsapp.com');
 /** The push service's project id; without one the phone cannot get a push token. */
 export const PushProjectId = pick(

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { CountryCode } from '../app/settings';
 import { linkValue } from './linkValue';
 import { openLink } from './platform';
 import { shown } from './shown';
@@ -12,13 +13,13 @@ export function dialLink(mobile: unknown): string {
 }
 
 /**
- * The WhatsApp chat link with "hello" typed in, to "91" followed by the number. The values are
- * percent-encoded, so a number holding "&", "#", "+" or blanks cannot change the link; decoded they
- * are exactly "hello" and "91" + the number as sent (half a character cut off by the server becomes
- * U+FFFD).
+ * The WhatsApp chat link with "hello" typed in, to the country code (CountryCode, "91" by default)
+ * followed by the number. The values are percent-encoded, so a number holding "&", "#", "+" or
+ * blanks cannot change the link; decoded they are exactly "hello" and the code + the number as sent
+ * (half a character cut off by the server becomes U+FFFD).
  */
 export function whatsAppLink(mobile: unknown): string {
-  return `whatsapp://send?text=${linkValue('hello')}&phone=${linkValue(`91${shown(mobile)}`)}`;
+  return `whatsapp://send?text=${linkValue('hello')}&phone=${linkValue(`${CountryCode}${shown(mobile)}`)}`;
 }
 
 interface DialProps {

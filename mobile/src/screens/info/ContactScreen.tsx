@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DeveloperMobile, DeveloperName, DeveloperSiteUrl, SupportEmail } from '../../app/settings';
+import { CountryCode, DeveloperMobile, DeveloperName, DeveloperSiteUrl, SupportEmail } from '../../app/settings';
 import { clubEmblem } from '../../component/images';
 import { openLink } from '../../ui/platform';
 import { colors, shadows } from '../../ui/theme';
@@ -19,7 +19,7 @@ export function ContactScreen() {
           <Image source={clubEmblem} style={styles.emblem} accessibilityLabel="Club emblem" />
           <View style={styles.lines}>
             <Text style={styles.name}>{DeveloperName}</Text>
-            <Text style={styles.line}>{` Mobile: +91 ${DeveloperMobile} `}</Text>
+            <Text style={styles.line}>{` Mobile: +${CountryCode} ${DeveloperMobile} `}</Text>
             <Text style={styles.line}>{` Email ID: ${SupportEmail} `}</Text>
           </View>
         </View>

@@ -1,5 +1,5 @@
 import type { Member } from '../../../api/records';
-import { WhatsAppWebUrl } from '../../../app/settings';
+import { CountryCode, WhatsAppWebUrl } from '../../../app/settings';
 import { linkValue } from '../../../ui/linkValue';
 import { shown } from '../../../ui/shown';
 
@@ -14,11 +14,11 @@ export const greetings: Record<AnniversaryKind, string> = {
 /**
  * The WhatsApp web link that opens a chat with the member, the greeting typed in. Both values are
  * percent-encoded, so a name or number holding "&", "#" or "+" cannot change the link; decoded,
- * `phone` is "+91" and the number as sent, `text` the greeting and the name as sent (half a character
- * cut off by the server becomes U+FFFD).
+ * `phone` is "+", the country code ("91" by default) and the number as sent, `text` the greeting and
+ * the name as sent (half a character cut off by the server becomes U+FFFD).
  */
 export function greetingLink(kind: AnniversaryKind, member: Member): string {
-  const phone = linkValue(`+91${shown(member.mobile)}`);
+  const phone = linkValue(`+${CountryCode}${shown(member.mobile)}`);
   const text = linkValue(greetings[kind] + shown(member.membershipName));
   return `${WhatsAppWebUrl}/send?phone=${phone}&text=${text}`;
 }
