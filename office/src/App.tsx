@@ -28,19 +28,19 @@ import { OfficeLayout } from './layout';
 import { BackupPage } from './pages/Backup';
 import { ImportJobPage } from './pages/ImportJob';
 import { OwnPasswordPage } from './pages/OwnPassword';
-import { AuditList } from './resources/audit';
-import { ClubCreate, ClubEdit, ClubList } from './resources/clubs';
-import { GalleryList } from './resources/gallery';
-import { ImportCreate, ImportList } from './resources/imports';
-import { MemberCreate, MemberEdit, MemberList } from './resources/members';
-import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
-import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers';
-import { PasswordHelpList } from './resources/passwordHelp';
-import { SignupList, SignupShow } from './resources/signups';
+import { AuditList } from './resources/audit/views';
+import { ClubCreate, ClubEdit, ClubList } from './resources/clubs/views';
+import { GalleryList } from './resources/gallery/views';
+import { ImportCreate, ImportList } from './resources/imports/views';
+import { MemberCreate, MemberEdit, MemberList } from './resources/members/views';
+import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices/views';
+import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers/views';
+import { PasswordHelpList } from './resources/password-help/views';
+import { SignupList, SignupShow } from './resources/signups/views';
 import { SponsorReportPage } from './pages/SponsorReport';
-import { AdvertCreate, AdvertDetailCreate, AdvertDetailEdit, AdvertEdit, AdvertList } from './resources/adverts';
-import { DiaryCreate, DiaryEdit, DiaryList, EventCreate, EventEdit, EventList } from './resources/calendar';
-import { MenuItemCreate, MenuItemEdit, MenuItemList } from './resources/menus';
+import { AdvertCreate, AdvertDetailCreate, AdvertDetailEdit, AdvertEdit, AdvertList } from './resources/adverts/views';
+import { DiaryCreate, DiaryEdit, DiaryList, EventCreate, EventEdit, EventList } from './resources/diary/views';
+import { MenuItemCreate, MenuItemEdit, MenuItemList } from './resources/menu-items/views';
 import {
   CabinetCreate,
   CabinetEdit,
@@ -52,9 +52,9 @@ import {
   LeadershipEdit,
   LeadershipList,
   ServiceYearList,
-} from './resources/officeBearers';
-import { RateCreate, RateEdit, RateList } from './resources/rates';
-import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './resources/welcomePictures';
+} from './resources/cabinet/views';
+import { RateCreate, RateEdit, RateList } from './resources/dollar-rates/views';
+import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './resources/welcome-pictures/views';
 import { canSee } from './rights';
 import { theme } from './theme';
 

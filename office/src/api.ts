@@ -1,6 +1,6 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
-import type { SignupRequest } from './resources/signups';
+import type { SignupRequest } from './resources/signups/views';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.

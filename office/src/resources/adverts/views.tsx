@@ -23,10 +23,10 @@ import {
   useRecordContext,
   useRedirect,
 } from 'react-admin';
-import { dayMonthYear, DayMonthYearInput } from '../dates';
-import { PictureInput, PictureThumb } from '../parts/pictures';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField } from '../parts/keptLists';
+import { dayMonthYear, DayMonthYearInput } from '../../dates';
+import { PictureInput, PictureThumb } from '../../parts/pictures';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField } from '../../parts/keptLists';
 
 // Sponsor adverts: per page of the app, in their order, each shown from its first to its last day
 // (either may be left open), with the detail pictures that the home page's "More" shows and the

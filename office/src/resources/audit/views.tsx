@@ -11,7 +11,7 @@ import {
   TextField,
   useRecordContext,
 } from 'react-admin';
-import { DayMonthYearInput } from '../dates';
+import { DayMonthYearInput } from '../../dates';
 
 interface Entry {
   id: number;

@@ -27,12 +27,12 @@ import {
   useRefresh,
 } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
-import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
-import { dayMonthYear } from '../dates';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField, WarningsField } from '../parts/keptLists';
-import { type ServiceYear, ServiceYearInput, useServiceYears } from '../parts/serviceYears';
-import { isDistrict } from '../rights';
+import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
+import { dayMonthYear } from '../../dates';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField, WarningsField } from '../../parts/keptLists';
+import { type ServiceYear, ServiceYearInput, useServiceYears } from '../../parts/serviceYears';
+import { isDistrict } from '../../rights';
 
 // Office-bearers by service year. The app shows those of the current year and switches to the next
 // year's on its first day; officers prepare the next year's here ahead (begun, if they like, as a copy

@@ -30,9 +30,9 @@ import {
   useRecordContext,
   useRedirect,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
-import { DayMonthYearInput } from '../dates';
-import { isDistrict } from '../rights';
+import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
+import { DayMonthYearInput } from '../../dates';
+import { isDistrict } from '../../rights';
 
 interface Club {
   id: number;

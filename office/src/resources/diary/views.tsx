@@ -1,6 +1,6 @@
 import { Create, Datagrid, Edit, List, required, SearchInput, SimpleForm, TextField, TextInput } from 'react-admin';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField } from '../parts/keptLists';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField } from '../../parts/keptLists';
 
 // The district governor's diary and the district's events, in the order the app lists them. The app
 // shows every value as it is written here, the dates too.

@@ -1,6 +1,6 @@
 import { AutocompleteInput, Create, Datagrid, Edit, List, regex, required, SimpleForm, TextField, TextInput } from 'react-admin';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField } from '../parts/keptLists';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField } from '../../parts/keptLists';
 
 // The dollar rates: the rate as the district writes it (the app shows it digit for digit), its month
 // and year, in the app's order.

@@ -23,7 +23,7 @@ import {
   useRefresh,
   useUpdate,
 } from 'react-admin';
-import { messageOf, type SessionOfficer } from '../api';
+import { messageOf, type SessionOfficer } from '../../api';
 
 type State = 'shown' | 'hidden' | 'waiting';
 

@@ -18,7 +18,7 @@ import {
   useNotify,
   useRedirect,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider } from '../api';
+import { messageOf, type OfficeDataProvider } from '../../api';
 
 export interface ImportSummary {
   rows: number;

@@ -39,8 +39,8 @@ import {
   useRedirect,
   useRefresh,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
-import { dayMonthYear, DayMonthYearInput } from '../dates';
+import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
+import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
 
 interface Member {

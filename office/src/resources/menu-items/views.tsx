@@ -19,10 +19,10 @@ import {
   useDataProvider,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
-import type { OfficeDataProvider } from '../api';
-import { Glyph, GlyphInput, isGlyph } from '../parts/icons';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField, WarningsField } from '../parts/keptLists';
+import type { OfficeDataProvider } from '../../api';
+import { Glyph, GlyphInput, isGlyph } from '../../parts/icons';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField, WarningsField } from '../../parts/keptLists';
 
 // The app's four menus. The main and multiple-district menus open the screen their entry's name
 // names; the international and district menus open the screen chosen for the entry and hand its name

@@ -41,7 +41,7 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider } from '../api';
+import { messageOf, type OfficeDataProvider } from '../../api';
 
 /** A send of a notice to the phones, as the server tells it. */
 export interface PushSend {

@@ -18,7 +18,7 @@ import {
   useRefresh,
   WithListContext,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider } from '../api';
+import { messageOf, type OfficeDataProvider } from '../../api';
 
 // The "password help" queue, beside the sign-up requests: members who asked on the app's
 // forgotten-password page when the server could not mail them a link. The officer calls the member on

@@ -24,8 +24,8 @@ import {
   useRedirect,
   useRefresh,
 } from 'react-admin';
-import { messageOf, type OfficeDataProvider } from '../api';
-import { useRefusal } from './members';
+import { messageOf, type OfficeDataProvider } from '../../api';
+import { useRefusal } from '../members/views';
 
 // The sign-up queue: each request with the roster member it names, or the members nearest to what was
 // sent; an officer confirms it (the member logs in with the password sent), rejects it, or names the

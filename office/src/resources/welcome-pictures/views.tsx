@@ -1,7 +1,7 @@
 import { Create, Datagrid, Edit, List, required, SimpleForm } from 'react-admin';
-import { EditToolbar } from '../parts/forms';
-import { PlaceField } from '../parts/keptLists';
-import { PictureInput, PictureThumb } from '../parts/pictures';
+import { EditToolbar } from '../../parts/forms';
+import { PlaceField } from '../../parts/keptLists';
+import { PictureInput, PictureThumb } from '../../parts/pictures';
 
 // The pictures of the app's welcome screen, one under another in this order (350 × 350 cards; the
 // screen does not scroll, so the first one or two are the ones seen).
