@@ -38,21 +38,15 @@ import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers/vi
 import { PasswordHelpList } from './resources/password-help/views';
 import { SignupList, SignupShow } from './resources/signups/views';
 import { SponsorReportPage } from './pages/SponsorReport';
-import { AdvertCreate, AdvertDetailCreate, AdvertDetailEdit, AdvertEdit, AdvertList } from './resources/adverts/views';
-import { DiaryCreate, DiaryEdit, DiaryList, EventCreate, EventEdit, EventList } from './resources/diary/views';
+import { AdvertCreate, AdvertEdit, AdvertList } from './resources/adverts/views';
+import { AdvertDetailCreate, AdvertDetailEdit } from './resources/advert-details/views';
+import { DiaryCreate, DiaryEdit, DiaryList } from './resources/diary/views';
+import { EventCreate, EventEdit, EventList } from './resources/events/views';
 import { MenuItemCreate, MenuItemEdit, MenuItemList } from './resources/menu-items/views';
-import {
-  CabinetCreate,
-  CabinetEdit,
-  CabinetList,
-  ClubOfficeBearerCreate,
-  ClubOfficeBearerEdit,
-  ClubOfficeBearerList,
-  LeadershipCreate,
-  LeadershipEdit,
-  LeadershipList,
-  ServiceYearList,
-} from './resources/cabinet/views';
+import { CabinetCreate, CabinetEdit, CabinetList } from './resources/cabinet/views';
+import { ClubOfficeBearerCreate, ClubOfficeBearerEdit, ClubOfficeBearerList } from './resources/club-office-bearers/views';
+import { LeadershipCreate, LeadershipEdit, LeadershipList } from './resources/leadership/views';
+import { ServiceYearList } from './resources/service-years/views';
 import { RateCreate, RateEdit, RateList } from './resources/dollar-rates/views';
 import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './resources/welcome-pictures/views';
 import { canSee } from './rights';

@@ -5,20 +5,16 @@ import {
   Create,
   CreateButton,
   Datagrid,
-  DeleteButton,
   Edit,
   FunctionField,
   List,
   NumberField,
   ReferenceManyField,
-  type RedirectionSideEffect,
   required,
-  SaveButton,
   SelectInput,
   SimpleForm,
   TextField,
   TextInput,
-  Toolbar,
   TopToolbar,
   useRecordContext,
   useRedirect,
@@ -164,43 +160,5 @@ export function AdvertCreate() {
         <AdvertFields />
       </SimpleForm>
     </Create>
-  );
-}
-
-const backToAdvert: RedirectionSideEffect = (_resource, _id, data) => `adverts/${String((data as { advert_id?: number } | undefined)?.advert_id ?? '')}`;
-
-function DetailFields() {
-  return (
-    <>
-      <PictureInput source="image" label="Detail picture (340 × 250 in the app)" validate={required()} />
-      <TextInput source="description" label="Text" multiline minRows={2} fullWidth />
-    </>
-  );
-}
-
-export function AdvertDetailCreate() {
-  return (
-    <Create redirect={backToAdvert} title="A detail of the advert">
-      <SimpleForm>
-        <DetailFields />
-      </SimpleForm>
-    </Create>
-  );
-}
-
-export function AdvertDetailEdit() {
-  return (
-    <Edit mutationMode="pessimistic" redirect={backToAdvert} title="A detail of the advert">
-      <SimpleForm
-        toolbar={
-          <Toolbar>
-            <SaveButton />
-            <DeleteButton mutationMode="pessimistic" redirect={backToAdvert} sx={{ ml: 'auto' }} />
-          </Toolbar>
-        }
-      >
-        <DetailFields />
-      </SimpleForm>
-    </Edit>
   );
 }
