@@ -71,16 +71,16 @@ const messages = {
     gallery: { name: 'Picture |||| Gallery' },
     backup: { name: 'Backup |||| Backup' },
     adverts: { name: 'Sponsor advert |||| Sponsor adverts' },
-    advert_details: { name: 'Advert detail |||| Advert details' },
-    menu_items: { name: 'Menu entry |||| App menus', fields: { route: 'Screen' } },
+    'advert-details': { name: 'Advert detail |||| Advert details' },
+    'menu-items': { name: 'Menu entry |||| App menus', fields: { route: 'Screen' } },
     'service-years': { name: 'Service year |||| Service years' },
     cabinet: { name: 'District officer |||| District cabinet' },
     leadership: { name: 'Office-bearer |||| Leadership' },
-    club_office_bearers: { name: 'Club office-bearers |||| Club office-bearers' },
+    'club-office-bearers': { name: 'Club office-bearers |||| Club office-bearers' },
     diary: { name: 'Diary entry |||| DG diary' },
     events: { name: 'Event |||| Events' },
-    dollar_rates: { name: 'Dollar rate |||| Dollar rates' },
-    welcome_pictures: { name: 'Welcome picture |||| Welcome pictures' },
+    'dollar-rates': { name: 'Dollar rate |||| Dollar rates' },
+    'welcome-pictures': { name: 'Welcome picture |||| Welcome pictures' },
   },
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en', [{ locale: 'en', name: 'English' }], { allowMissing: true });
@@ -109,18 +109,18 @@ export function App() {
               <Route path=":id/report" element={<SponsorReportPage />} />
             </Resource>
           ) : null}
-          {canSee(officer, 'adverts') ? <Resource name="advert_details" edit={AdvertDetailEdit} create={AdvertDetailCreate} /> : null}
-          {canSee(officer, 'menu_items') ? <Resource name="menu_items" list={MenuItemList} edit={MenuItemEdit} create={MenuItemCreate} icon={MenuIcon} recordRepresentation="name" /> : null}
+          {canSee(officer, 'adverts') ? <Resource name="advert-details" edit={AdvertDetailEdit} create={AdvertDetailCreate} /> : null}
+          {canSee(officer, 'menu-items') ? <Resource name="menu-items" list={MenuItemList} edit={MenuItemEdit} create={MenuItemCreate} icon={MenuIcon} recordRepresentation="name" /> : null}
           {canSee(officer, 'service-years') ? <Resource name="service-years" list={ServiceYearList} icon={ServiceYearIcon} recordRepresentation="name" /> : null}
           {canSee(officer, 'cabinet') ? <Resource name="cabinet" list={CabinetList} edit={CabinetEdit} create={CabinetCreate} icon={CabinetIcon} recordRepresentation="name" /> : null}
           {canSee(officer, 'leadership') ? <Resource name="leadership" list={LeadershipList} edit={LeadershipEdit} create={LeadershipCreate} icon={LeadershipIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'club_office_bearers') ? (
-            <Resource name="club_office_bearers" list={ClubOfficeBearerList} edit={ClubOfficeBearerEdit} create={ClubOfficeBearerCreate} icon={ClubYearsIcon} recordRepresentation="club_name" />
+          {canSee(officer, 'club-office-bearers') ? (
+            <Resource name="club-office-bearers" list={ClubOfficeBearerList} edit={ClubOfficeBearerEdit} create={ClubOfficeBearerCreate} icon={ClubYearsIcon} recordRepresentation="club_name" />
           ) : null}
           {canSee(officer, 'diary') ? <Resource name="diary" list={DiaryList} edit={DiaryEdit} create={DiaryCreate} icon={DiaryIcon} recordRepresentation="program" /> : null}
           {canSee(officer, 'events') ? <Resource name="events" list={EventList} edit={EventEdit} create={EventCreate} icon={EventIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'dollar_rates') ? <Resource name="dollar_rates" list={RateList} edit={RateEdit} create={RateCreate} icon={RateIcon} /> : null}
-          {canSee(officer, 'welcome_pictures') ? <Resource name="welcome_pictures" list={WelcomePictureList} edit={WelcomePictureEdit} create={WelcomePictureCreate} icon={WelcomeIcon} /> : null}
+          {canSee(officer, 'dollar-rates') ? <Resource name="dollar-rates" list={RateList} edit={RateEdit} create={RateCreate} icon={RateIcon} /> : null}
+          {canSee(officer, 'welcome-pictures') ? <Resource name="welcome-pictures" list={WelcomePictureList} edit={WelcomePictureEdit} create={WelcomePictureCreate} icon={WelcomeIcon} /> : null}
           {canSee(officer, 'notices') ? <Resource name="notices" list={NoticeList} edit={NoticeEdit} create={NoticeCreate} icon={CampaignIcon} recordRepresentation="title" /> : null}
           {canSee(officer, 'gallery') ? <Resource name="gallery" list={GalleryList} icon={PhotoLibraryIcon} options={{ label: 'Gallery' }} /> : null}
           {canSee(officer, 'backup') ? <Resource name="backup" list={BackupPage} icon={BackupIcon} options={{ label: 'Backup' }} /> : null}

@@ -120,14 +120,14 @@ function AdvertDetails() {
       <Typography variant="body2" color="text.secondary" gutterBottom>
         What the home page shows when a member presses "More" under the advert.
       </Typography>
-      <ReferenceManyField reference="advert_details" target="advert_id" sort={{ field: 'sort_order', order: 'ASC' }} perPage={100}>
+      <ReferenceManyField reference="advert-details" target="advert_id" sort={{ field: 'sort_order', order: 'ASC' }} perPage={100}>
         <Datagrid rowClick="edit" bulkActionButtons={false} empty={<Typography sx={{ my: 1 }}>No details yet.</Typography>}>
           <PlaceField label="Place" />
           <PictureThumb label="Picture" />
           <TextField source="description" label="Text" sortable={false} />
         </Datagrid>
       </ReferenceManyField>
-      <CreateButton resource="advert_details" label="Add a detail" state={{ record: { advert_id: advert.id } }} />
+      <CreateButton resource="advert-details" label="Add a detail" state={{ record: { advert_id: advert.id } }} />
     </Box>
   );
 }

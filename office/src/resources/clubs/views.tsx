@@ -96,7 +96,7 @@ function ClubYears() {
       <Typography variant="body2" color="text.secondary" gutterBottom>
         The app's club card shows those of the current year, and next year's from its first day.
       </Typography>
-      <ReferenceManyField reference="club_office_bearers" target="club_id" sort={{ field: 'service_year', order: 'DESC' }} perPage={50}>
+      <ReferenceManyField reference="club-office-bearers" target="club_id" sort={{ field: 'service_year', order: 'DESC' }} perPage={50}>
         <Datagrid rowClick="edit" bulkActionButtons={false} empty={<Typography sx={{ my: 1 }}>None kept yet.</Typography>}>
           <TextField source="service_year_label" label="Year" sortable={false} />
           <TextField source="president" sortable={false} />
@@ -105,7 +105,7 @@ function ClubYears() {
           <TextField source="zone_chairperson" label="Zone chairperson" sortable={false} />
         </Datagrid>
       </ReferenceManyField>
-      <CreateButton resource="club_office_bearers" label="Add a year" state={{ record: { club_id: club.id } }} />
+      <CreateButton resource="club-office-bearers" label="Add a year" state={{ record: { club_id: club.id } }} />
     </Box>
   );
 }

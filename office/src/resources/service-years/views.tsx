@@ -69,7 +69,7 @@ export function ServiceYearList() {
         <FunctionField label="" render={(year: ServiceYear) => <Chip size="small" label={yearStates[year.state].label} color={yearStates[year.state].color} />} />
         {district ? <OpenYear label="Cabinet" resource="cabinet" count={(year) => year.cabinet} /> : null}
         {district ? <OpenYear label="Leadership" resource="leadership" count={leadershipCount} /> : null}
-        <OpenYear label="Clubs with office-bearers" resource="club_office_bearers" count={(year) => year.clubs} />
+        <OpenYear label="Clubs with office-bearers" resource="club-office-bearers" count={(year) => year.clubs} />
         {district ? <CopyYearButton /> : null}
       </Datagrid>
     </List>
