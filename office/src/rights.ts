@@ -16,6 +16,7 @@ export type OfficeResource =
   | 'gallery'
   | 'backup'
   | 'adverts'
+  | 'advert-details'
   | 'menu-items'
   | 'cabinet'
   | 'leadership'
