@@ -50,8 +50,9 @@ export async function httpClient(url: string, options: fetchUtils.Options = {}, 
 /** The server's message of a refusal, for a notification. */
 export function messageOf(error: unknown): string {
   if (error instanceof HttpError) {
-    const body = error.body as { message?: unknown } | undefined;
-    if (body !== undefined && typeof body.message === 'string') return body.message;
+    // The body is null when the reply was no JSON (a proxy's error page, say).
+    const body: unknown = error.body;
+    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string') return body.message;
   }
   return error instanceof Error ? error.message : String(error);
 }
