@@ -11,26 +11,34 @@ import { ImportJobPage } from './ImportJob';
 // read through the real data provider from a stand-in of the office API.
 
 const summary = { rows: 123_456, add: 120_000, update: 3_440, unchanged: 10, rejected: 3, missing: 4, unknownClubs: [], createdClubs: [], markedLeft: 0 };
-const job = (changes: Partial<ImportJob>): ImportJob => ({
-  id: 7,
-  file_name: 'roster-2026.xlsx',
-  state: 'mapping',
-  headings: ['Membership No', 'Name', 'Club'],
-  mapping: { membership_no: 0, name: 1, club: 2 },
-  options: {},
-  rows_read: 0,
-  rows_written: 0,
-  rows_total: null,
-  summary: null,
-  error: null,
-  created_at: '2026-07-01T10:00:00Z',
-  fields: [
-    { id: 'membership_no', name: 'Membership no.' },
-    { id: 'name', name: 'Name' },
-    { id: 'club', name: 'Club' },
-  ],
-  ...changes,
-});
+/** A job as the server sends it, with the fields the page does not read (its format, club, officer, last change) too. */
+const job = (changes: Partial<ImportJob>): ImportJob => {
+  const sent = {
+    id: 7,
+    file_name: 'roster-2026.xlsx',
+    format: 'xlsx',
+    club_id: null,
+    officer_id: 1,
+    state: 'mapping' as ImportJob['state'],
+    headings: ['Membership No', 'Name', 'Club'],
+    mapping: { membership_no: 0, name: 1, club: 2 },
+    options: {},
+    rows_read: 0,
+    rows_written: 0,
+    rows_total: null,
+    summary: null,
+    error: null,
+    created_at: '2026-07-01T10:00:00Z',
+    updated_at: '2026-07-01T10:05:00Z',
+    fields: [
+      { id: 'membership_no', name: 'Membership no.' },
+      { id: 'name', name: 'Name' },
+      { id: 'club', name: 'Club' },
+    ],
+    ...changes,
+  };
+  return sent;
+};
 
 const rejectedRows = [
   { line: 12, membership_no: '', name: 'No Number', club: 'Riverbend', reason: 'The membership number is missing' },
