@@ -1,5 +1,6 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
+import { messages } from './i18n';
 import type { SignupRequest } from './resources/signups/views';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
@@ -21,7 +22,7 @@ export interface SessionOfficer {
 /** Who is logged in (null: nobody), and a fresh cross-site token. */
 export async function readSession(): Promise<SessionOfficer | null> {
   const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' });
-  if (!response.ok) throw new HttpError('The server cannot be reached', response.status);
+  if (!response.ok) throw new HttpError(messages.office.unreachable, response.status);
   const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
   csrfToken = body.csrfToken;
   return body.officer;

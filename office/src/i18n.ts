@@ -37,6 +37,9 @@ export const messages = {
   office: {
     title: 'Q71D district office',
     ownPassword: 'Change my password',
+    logIn: 'Please log in',
+    sessionEnded: 'Your office session has ended; please log in again',
+    unreachable: 'The server cannot be reached',
   },
 };
 
