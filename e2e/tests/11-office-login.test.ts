@@ -53,9 +53,9 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
 
     // Every page of the console fits the phone's width.
     const whatTheAppShows = [
-      'adverts', 'adverts/create', 'adverts/1', 'adverts/1/report', 'advert_details/1', 'menu_items', 'menu_items/1', 'menu_items/create', 'service-years',
-      'cabinet', 'cabinet/create', 'leadership', 'leadership/1', 'club_office_bearers', 'club_office_bearers/create', 'diary', 'diary/1', 'events',
-      'dollar_rates', 'dollar_rates/create', 'welcome_pictures', 'welcome_pictures/1',
+      'adverts', 'adverts/create', 'adverts/1', 'adverts/1/report', 'advert-details/1', 'menu-items', 'menu-items/1', 'menu-items/create', 'service-years',
+      'cabinet', 'cabinet/create', 'leadership', 'leadership/1', 'club-office-bearers', 'club-office-bearers/create', 'diary', 'diary/1', 'events',
+      'dollar-rates', 'dollar-rates/create', 'welcome-pictures', 'welcome-pictures/1',
     ];
     for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1', 'signups', 'signups/1/show', 'signups/2/show', 'password-help', 'password', 'notices', 'notices/create', 'notices/1', 'gallery', 'backup', ...whatTheAppShows]) {
       await office.open(route);

@@ -64,7 +64,7 @@ journey("26 next year's district cabinet and club office-bearers, prepared in th
     assert.equal(db.one<{ n: number }>('SELECT count(*) AS n FROM district_officers WHERE service_year = ?', current)?.n, db.one<{ n: number }>('SELECT count(*) AS n FROM district_officers WHERE service_year = ?', next)?.n);
 
     // The club's president of next year.
-    await office.open('club_office_bearers/create');
+    await office.open('club-office-bearers/create');
     const clubInput = office.page.getByRole('combobox', { name: 'Club' });
     await clubInput.click();
     await clubInput.fill(club.name);

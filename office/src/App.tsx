@@ -1,135 +1,62 @@
-import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
-import BackupIcon from '@mui/icons-material/Backup';
-import CampaignIcon from '@mui/icons-material/Campaign';
-import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import GroupsIcon from '@mui/icons-material/Groups';
-import HistoryIcon from '@mui/icons-material/History';
-import HowToRegIcon from '@mui/icons-material/HowToReg';
-import LockResetIcon from '@mui/icons-material/LockReset';
-import PeopleIcon from '@mui/icons-material/People';
-import UploadFileIcon from '@mui/icons-material/UploadFile';
-import AdvertIcon from '@mui/icons-material/Campaign';
-import CabinetIcon from '@mui/icons-material/Badge';
-import ClubYearsIcon from '@mui/icons-material/Diversity3';
-import DiaryIcon from '@mui/icons-material/EventNote';
-import EventIcon from '@mui/icons-material/Event';
-import LeadershipIcon from '@mui/icons-material/Public';
-import MenuIcon from '@mui/icons-material/Menu';
-import RateIcon from '@mui/icons-material/CurrencyExchange';
-import ServiceYearIcon from '@mui/icons-material/DateRange';
-import WelcomeIcon from '@mui/icons-material/Collections';
-import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
 import { Route } from 'react-router-dom';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { dataProvider, type SessionOfficer } from './api';
 import { authProvider } from './auth';
+import { i18nProvider, messages } from './i18n';
 import { OfficeLayout } from './layout';
-import { BackupPage } from './pages/Backup';
-import { ImportJobPage } from './pages/ImportJob';
 import { OwnPasswordPage } from './pages/OwnPassword';
-import { AuditList } from './resources/audit';
-import { ClubCreate, ClubEdit, ClubList } from './resources/clubs';
-import { GalleryList } from './resources/gallery';
-import { ImportCreate, ImportList } from './resources/imports';
-import { MemberCreate, MemberEdit, MemberList } from './resources/members';
-import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
-import { OfficerCreate, OfficerEdit, OfficerList } from './resources/officers';
-import { PasswordHelpList } from './resources/passwordHelp';
-import { SignupList, SignupShow } from './resources/signups';
-import { SponsorReportPage } from './pages/SponsorReport';
-import { AdvertCreate, AdvertDetailCreate, AdvertDetailEdit, AdvertEdit, AdvertList } from './resources/adverts';
-import { DiaryCreate, DiaryEdit, DiaryList, EventCreate, EventEdit, EventList } from './resources/calendar';
-import { MenuItemCreate, MenuItemEdit, MenuItemList } from './resources/menus';
-import {
-  CabinetCreate,
-  CabinetEdit,
-  CabinetList,
-  ClubOfficeBearerCreate,
-  ClubOfficeBearerEdit,
-  ClubOfficeBearerList,
-  LeadershipCreate,
-  LeadershipEdit,
-  LeadershipList,
-  ServiceYearList,
-} from './resources/officeBearers';
-import { RateCreate, RateEdit, RateList } from './resources/rates';
-import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './resources/welcomePictures';
-import { canSee } from './rights';
+import adverts from './resources/adverts';
+import advertDetails from './resources/advert-details';
+import audit from './resources/audit';
+import backup from './resources/backup';
+import cabinet from './resources/cabinet';
+import clubOfficeBearers from './resources/club-office-bearers';
+import clubs from './resources/clubs';
+import diary from './resources/diary';
+import dollarRates from './resources/dollar-rates';
+import events from './resources/events';
+import gallery from './resources/gallery';
+import imports from './resources/imports';
+import leadership from './resources/leadership';
+import members from './resources/members';
+import menuItems from './resources/menu-items';
+import notices from './resources/notices';
+import officers from './resources/officers';
+import passwordHelp from './resources/password-help';
+import serviceYears from './resources/service-years';
+import signups from './resources/signups';
+import welcomePictures from './resources/welcome-pictures';
+import { canSee, isDistrict } from './rights';
 import { theme } from './theme';
 
-const messages = {
-  ...englishMessages,
-  ra: {
-    ...englishMessages.ra,
-    auth: { ...englishMessages.ra.auth, username: 'Mobile number', sign_in: 'Log in' },
-    notification: { ...englishMessages.ra.notification, updated: 'Saved |||| %{smart_count} saved', created: 'Added', deleted: 'Deleted |||| %{smart_count} deleted' },
-  },
-  resources: {
-    members: { name: 'Member |||| Members' },
-    clubs: { name: 'Club |||| Clubs' },
-    imports: { name: 'Roster import |||| Roster imports' },
-    officers: { name: 'Officer |||| Officers' },
-    audit: { name: 'Audit log |||| Audit log' },
-    signups: { name: 'Sign-up request |||| Sign-up requests' },
-    'password-help': { name: 'Password help |||| Password help' },
-    notices: { name: 'Notice |||| Notices' },
-    gallery: { name: 'Picture |||| Gallery' },
-    backup: { name: 'Backup |||| Backup' },
-    adverts: { name: 'Sponsor advert |||| Sponsor adverts' },
-    advert_details: { name: 'Advert detail |||| Advert details' },
-    menu_items: { name: 'Menu entry |||| App menus', fields: { route: 'Screen' } },
-    'service-years': { name: 'Service year |||| Service years' },
-    cabinet: { name: 'District officer |||| District cabinet' },
-    leadership: { name: 'Office-bearer |||| Leadership' },
-    club_office_bearers: { name: 'Club office-bearers |||| Club office-bearers' },
-    diary: { name: 'Diary entry |||| DG diary' },
-    events: { name: 'Event |||| Events' },
-    dollar_rates: { name: 'Dollar rate |||| Dollar rates' },
-    welcome_pictures: { name: 'Welcome picture |||| Welcome pictures' },
-  },
-};
-const i18nProvider = polyglotI18nProvider(() => messages, 'en', [{ locale: 'en', name: 'English' }], { allowMissing: true });
-
-// The menu shows what the officer's role may reach (the server checks every request itself).
+// The menu shows what the officer's role may reach, in this order (the server checks every request
+// itself). A club officer sees the clubs but edits and adds none.
 export function App() {
   return (
-    <Admin title="Q71D district office" dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} layout={OfficeLayout} requireAuth disableTelemetry>
+    <Admin title={messages.office.title} dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} layout={OfficeLayout} requireAuth disableTelemetry>
       {(officer: SessionOfficer | null) => (
         <>
-          {canSee(officer, 'members') ? <Resource name="members" list={MemberList} edit={MemberEdit} create={MemberCreate} icon={PeopleIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'signups') ? <Resource name="signups" list={SignupList} show={SignupShow} icon={HowToRegIcon} options={{ label: 'Sign-up requests' }} /> : null}
-          {canSee(officer, 'password-help') ? <Resource name="password-help" list={PasswordHelpList} icon={LockResetIcon} options={{ label: 'Password help' }} /> : null}
-          {canSee(officer, 'imports') ? (
-            <Resource name="imports" list={ImportList} create={ImportCreate} icon={UploadFileIcon}>
-              <Route path=":id/show" element={<ImportJobPage />} />
-            </Resource>
-          ) : null}
-          {canSee(officer, 'clubs') ? (
-            <Resource name="clubs" list={ClubList} edit={officer?.role === 'district' ? ClubEdit : undefined} create={officer?.role === 'district' ? ClubCreate : undefined} icon={GroupsIcon} recordRepresentation="name" />
-          ) : null}
-          {canSee(officer, 'officers') ? <Resource name="officers" list={OfficerList} edit={OfficerEdit} create={OfficerCreate} icon={AssignmentIndIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'audit') ? <Resource name="audit" list={AuditList} icon={HistoryIcon} options={{ label: 'Audit log' }} /> : null}
-          {canSee(officer, 'adverts') ? (
-            <Resource name="adverts" list={AdvertList} edit={AdvertEdit} create={AdvertCreate} icon={AdvertIcon} recordRepresentation="sponsor">
-              <Route path=":id/report" element={<SponsorReportPage />} />
-            </Resource>
-          ) : null}
-          {canSee(officer, 'adverts') ? <Resource name="advert_details" edit={AdvertDetailEdit} create={AdvertDetailCreate} /> : null}
-          {canSee(officer, 'menu_items') ? <Resource name="menu_items" list={MenuItemList} edit={MenuItemEdit} create={MenuItemCreate} icon={MenuIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'service-years') ? <Resource name="service-years" list={ServiceYearList} icon={ServiceYearIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'cabinet') ? <Resource name="cabinet" list={CabinetList} edit={CabinetEdit} create={CabinetCreate} icon={CabinetIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'leadership') ? <Resource name="leadership" list={LeadershipList} edit={LeadershipEdit} create={LeadershipCreate} icon={LeadershipIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'club_office_bearers') ? (
-            <Resource name="club_office_bearers" list={ClubOfficeBearerList} edit={ClubOfficeBearerEdit} create={ClubOfficeBearerCreate} icon={ClubYearsIcon} recordRepresentation="club_name" />
-          ) : null}
-          {canSee(officer, 'diary') ? <Resource name="diary" list={DiaryList} edit={DiaryEdit} create={DiaryCreate} icon={DiaryIcon} recordRepresentation="program" /> : null}
-          {canSee(officer, 'events') ? <Resource name="events" list={EventList} edit={EventEdit} create={EventCreate} icon={EventIcon} recordRepresentation="name" /> : null}
-          {canSee(officer, 'dollar_rates') ? <Resource name="dollar_rates" list={RateList} edit={RateEdit} create={RateCreate} icon={RateIcon} /> : null}
-          {canSee(officer, 'welcome_pictures') ? <Resource name="welcome_pictures" list={WelcomePictureList} edit={WelcomePictureEdit} create={WelcomePictureCreate} icon={WelcomeIcon} /> : null}
-          {canSee(officer, 'notices') ? <Resource name="notices" list={NoticeList} edit={NoticeEdit} create={NoticeCreate} icon={CampaignIcon} recordRepresentation="title" /> : null}
-          {canSee(officer, 'gallery') ? <Resource name="gallery" list={GalleryList} icon={PhotoLibraryIcon} options={{ label: 'Gallery' }} /> : null}
-          {canSee(officer, 'backup') ? <Resource name="backup" list={BackupPage} icon={BackupIcon} options={{ label: 'Backup' }} /> : null}
+          {canSee(officer, members.name) ? <Resource {...members} /> : null}
+          {canSee(officer, signups.name) ? <Resource {...signups} /> : null}
+          {canSee(officer, passwordHelp.name) ? <Resource {...passwordHelp} /> : null}
+          {canSee(officer, imports.name) ? <Resource {...imports} /> : null}
+          {canSee(officer, clubs.name) ? <Resource {...clubs} edit={isDistrict(officer) ? clubs.edit : undefined} create={isDistrict(officer) ? clubs.create : undefined} /> : null}
+          {canSee(officer, officers.name) ? <Resource {...officers} /> : null}
+          {canSee(officer, audit.name) ? <Resource {...audit} /> : null}
+          {canSee(officer, adverts.name) ? <Resource {...adverts} /> : null}
+          {canSee(officer, advertDetails.name) ? <Resource {...advertDetails} /> : null}
+          {canSee(officer, menuItems.name) ? <Resource {...menuItems} /> : null}
+          {canSee(officer, serviceYears.name) ? <Resource {...serviceYears} /> : null}
+          {canSee(officer, cabinet.name) ? <Resource {...cabinet} /> : null}
+          {canSee(officer, leadership.name) ? <Resource {...leadership} /> : null}
+          {canSee(officer, clubOfficeBearers.name) ? <Resource {...clubOfficeBearers} /> : null}
+          {canSee(officer, diary.name) ? <Resource {...diary} /> : null}
+          {canSee(officer, events.name) ? <Resource {...events} /> : null}
+          {canSee(officer, dollarRates.name) ? <Resource {...dollarRates} /> : null}
+          {canSee(officer, welcomePictures.name) ? <Resource {...welcomePictures} /> : null}
+          {canSee(officer, notices.name) ? <Resource {...notices} /> : null}
+          {canSee(officer, gallery.name) ? <Resource {...gallery} /> : null}
+          {canSee(officer, backup.name) ? <Resource {...backup} /> : null}
           <CustomRoutes>
             <Route path="/password" element={<OwnPasswordPage />} />
           </CustomRoutes>

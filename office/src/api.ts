@@ -1,6 +1,7 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
-import type { SignupRequest } from './resources/signups';
+import { messages } from './i18n';
+import type { SignupRequest } from './resources/signups/views';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -21,7 +22,7 @@ export interface SessionOfficer {
 /** Who is logged in (null: nobody), and a fresh cross-site token. */
 export async function readSession(): Promise<SessionOfficer | null> {
   const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' });
-  if (!response.ok) throw new HttpError('The server cannot be reached', response.status);
+  if (!response.ok) throw new HttpError(messages.office.unreachable, response.status);
   const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
   csrfToken = body.csrfToken;
   return body.officer;
@@ -50,13 +51,39 @@ export async function httpClient(url: string, options: fetchUtils.Options = {}, 
 /** The server's message of a refusal, for a notification. */
 export function messageOf(error: unknown): string {
   if (error instanceof HttpError) {
-    const body = error.body as { message?: unknown } | undefined;
-    if (body !== undefined && typeof body.message === 'string') return body.message;
+    // The body is null when the reply was no JSON (a proxy's error page, say).
+    const body: unknown = error.body;
+    if (typeof body === 'object' && body !== null && 'message' in body && typeof body.message === 'string') return body.message;
   }
   return error instanceof Error ? error.message : String(error);
 }
 
-const base = simpleRestProvider(apiUrl, httpClient);
+/**
+ * The office API path of a console resource. The console names every resource in kebab-case (its
+ * addresses, the menu, the rights); these five are served under the snake_case paths they were first
+ * published with, which the data provider keeps asking for.
+ */
+const apiPaths: Readonly<Partial<Record<string, string>>> = {
+  'advert-details': 'advert_details',
+  'menu-items': 'menu_items',
+  'club-office-bearers': 'club_office_bearers',
+  'dollar-rates': 'dollar_rates',
+  'welcome-pictures': 'welcome_pictures',
+};
+export const apiPathOf = (resource: string): string => apiPaths[resource] ?? resource;
+
+const simpleRest = simpleRestProvider(apiUrl, httpClient);
+const base: DataProvider = {
+  getList: (resource, params) => simpleRest.getList(apiPathOf(resource), params),
+  getOne: (resource, params) => simpleRest.getOne(apiPathOf(resource), params),
+  getMany: (resource, params) => simpleRest.getMany(apiPathOf(resource), params),
+  getManyReference: (resource, params) => simpleRest.getManyReference(apiPathOf(resource), params),
+  update: (resource, params) => simpleRest.update(apiPathOf(resource), params),
+  updateMany: (resource, params) => simpleRest.updateMany(apiPathOf(resource), params),
+  create: (resource, params) => simpleRest.create(apiPathOf(resource), params),
+  delete: (resource, params) => simpleRest.delete(apiPathOf(resource), params),
+  deleteMany: (resource, params) => simpleRest.deleteMany(apiPathOf(resource), params),
+};
 
 const post = async <T,>(path: string, body: unknown = {}): Promise<T> =>
   (await httpClient(`${apiUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) })).json as T;
@@ -96,7 +123,7 @@ export const dataProvider = {
     return response.json as UploadedPicture;
   },
   /** Moves a record of a kept list by some places within its group (negative: up). */
-  move: (resource: string, id: number, by: number) => post(`${resource}/${id}/move`, { by }),
+  move: (resource: string, id: number, by: number) => post(`${apiPathOf(resource)}/${id}/move`, { by }),
   copyServiceYear: (year: number, from: number) => post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
   sponsorReport: async (id: number, month?: string) =>
     (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,

@@ -1,5 +1,6 @@
 import type { AuthProvider } from 'react-admin';
 import { apiUrl, httpClient, messageOf, readSession, type SessionOfficer } from './api';
+import { messages } from './i18n';
 
 // Officers log in with their mobile number and password; the session is the server's cookie. The
 // officer's role is the permission the menu and the pages read (see rights.ts).
@@ -37,17 +38,17 @@ export const authProvider: AuthProvider = {
   },
   async checkAuth() {
     current = await readSession();
-    if (current === null) throw new Error('Please log in');
+    if (current === null) throw new Error(messages.office.logIn);
   },
   async checkError(error: { status?: number }) {
     if (error.status === 401) {
       current = null;
-      throw new Error('Your office session has ended; please log in again');
+      throw new Error(messages.office.sessionEnded);
     }
   },
   async getIdentity() {
     const me = await officer();
-    if (me === null) throw new Error('Please log in');
+    if (me === null) throw new Error(messages.office.logIn);
     return { id: me.id, fullName: me.role === 'club' ? `${me.name} · ${me.club_name ?? 'club'} officer` : `${me.name} · district officer` };
   },
   async getPermissions() {

@@ -1,12 +1,13 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
 import type { ReactNode } from 'react';
+import { messages } from './i18n';
 import { AppBar, Layout, Logout, MenuItemLink, UserMenu, useUserMenu } from 'react-admin';
 
 // The console's frame: react-admin's own, with the officer's own password in the user menu.
 
 function OwnPasswordItem() {
   const { onClose } = useUserMenu() ?? {};
-  return <MenuItemLink to="/password" primaryText="Change my password" leftIcon={<LockResetIcon />} onClick={onClose} />;
+  return <MenuItemLink to="/password" primaryText={messages.office.ownPassword} leftIcon={<LockResetIcon />} onClick={onClose} />;
 }
 
 function OfficeUserMenu() {

@@ -16,17 +16,18 @@ export type OfficeResource =
   | 'gallery'
   | 'backup'
   | 'adverts'
-  | 'menu_items'
+  | 'advert-details'
+  | 'menu-items'
   | 'cabinet'
   | 'leadership'
-  | 'club_office_bearers'
+  | 'club-office-bearers'
   | 'service-years'
   | 'diary'
   | 'events'
-  | 'dollar_rates'
-  | 'welcome_pictures';
+  | 'dollar-rates'
+  | 'welcome-pictures';
 
-const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'password-help', 'clubs', 'gallery', 'club_office_bearers', 'service-years']);
+const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'password-help', 'clubs', 'gallery', 'club-office-bearers', 'service-years']);
 
 export function canSee(officer: SessionOfficer | null | undefined, resource: OfficeResource): boolean {
   if (officer === null || officer === undefined) return false;

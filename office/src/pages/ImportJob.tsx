@@ -23,7 +23,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import { apiUrl, messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
-import { type ImportJob, stateLabels } from '../resources/imports';
+import { type ImportJob, stateLabels } from '../resources/imports/views';
 
 const working = (job: ImportJob | undefined) => job?.state === 'previewing' || job?.state === 'applying';
 

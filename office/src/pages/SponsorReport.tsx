@@ -7,7 +7,7 @@ import { useParams } from 'react-router-dom';
 import { Button, Datagrid, downloadCSV, FunctionField, ListContextProvider, Loading, NumberField, TextField, Title, useDataProvider, useList, useNotify } from 'react-admin';
 import { type CountRow, messageOf, type OfficeDataProvider, type SponsorReport } from '../api';
 import { dayMonthYear } from '../dates';
-import { advertPages, daysText } from '../resources/adverts';
+import { advertPages, daysText } from '../resources/adverts/views';
 
 // What a sponsor gets for the money: per month and per day, how often the app listed the advert (each
 // reply of a page that held it) and how often members opened its details. A table and a chart of the

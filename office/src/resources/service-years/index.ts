@@ -1,0 +1,6 @@
+import ServiceYearIcon from '@mui/icons-material/DateRange';
+import { ServiceYearList } from './views';
+import type { ConsoleResource } from '../types';
+
+/** The service years, each with what it holds; the next one begun as a copy of this one. */
+export default { name: 'service-years', list: ServiceYearList, icon: ServiceYearIcon, recordRepresentation: 'name' } satisfies ConsoleResource;
