@@ -18,11 +18,15 @@ export function stampFile(root = defaultRoot) {
 
 /** Why node_modules must be installed again for this Node, or null when they fit. */
 export function installDue(root = defaultRoot) {
-  const modules = path.join(root, 'node_modules');
-  const record = path.join(modules, '.package-lock.json');
+  const record = path.join(root, 'node_modules', '.package-lock.json');
   if (!fs.existsSync(record)) return 'the packages are not installed';
   if (fs.statSync(path.join(root, 'package-lock.json')).mtimeMs > fs.statSync(record).mtimeMs)
     return 'the lock file changed since the install';
+  return builtForAnotherNode(root);
+}
+
+/** Why the installed packages do not fit this Node (built for another one), or null when they do. */
+export function builtForAnotherNode(root = defaultRoot) {
   const wanted = process.versions.modules;
   let stamped = null;
   try {
