@@ -1,15 +1,28 @@
 #!/usr/bin/env bash
-# Every test of the product: install when needed, then typecheck, lint, unit tests (app under two
-# time zones), the native bundle export, the server tests (on SQLite, then on PostgreSQL) and the
+# Every test of the product, on the Node of .node-version (fetched when `node` is older): install when
+# needed, then lint and format check, typecheck, unit tests (app under two time zones), the native bundle
+# export, the server tests (on SQLite, then on PostgreSQL), the console's build and unit tests and the
 # browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+source scripts/node.sh
+use_declared_node
+
+# Installed again when the lock file changed or the packages were built for another Node.
+if ! node scripts/packages.mjs check; then
   npm ci --no-audit --no-fund
+  node scripts/packages.mjs stamp
 fi
 
 step() { printf '\n=== %s\n' "$*"; }
+
+step "lint (ESLint, every workspace)"
+npm run --silent lint
+step "format (Prettier)"
+npm run --silent format:check
+step "scripts: tests"
+node --test scripts/test/*.test.mjs
 
 # The browser journeys drive the system's Chromium (as e2e/src/browser.ts finds it). As root on Debian it
 # is installed here, as in CI; elsewhere one line says so, and the journeys fail rather than skip.
@@ -43,8 +56,6 @@ fi
 
 step "app: typecheck"
 (cd mobile && npx tsc --noEmit -p .)
-step "app: lint"
-(cd mobile && npx eslint src index.ts --max-warnings 0)
 step "app: unit tests (TZ=America/Los_Angeles)"
 (cd mobile && TZ=America/Los_Angeles npx jest --ci)
 step "app: date tests again (TZ=Asia/Kolkata)"
@@ -58,14 +69,20 @@ if [ -d server/test ]; then
   step "bench: typecheck"
   (cd bench && npx tsc -p .)
   step "server: tests"
-  (cd server && env -u TEST_POSTGRES_URL node --import tsx --test test/*.test.ts)
+  (cd server && env -u TEST_POSTGRES_URL npm test --silent)
   step "server: tests on PostgreSQL"
   [ -n "${TEST_POSTGRES_URL:-}" ] || { echo "No PostgreSQL for the tests (see above)."; exit 1; }
-  (cd server && node --import tsx --test test/*.test.ts)
+  (cd server && npm test --silent)
 fi
 if [ -d office/src ]; then
   step "office console: typecheck and build"
   (cd office && npx tsc --noEmit -p . && npx vite build --logLevel warn)
+  if node -e "process.exit(require('./office/package.json').scripts?.test ? 0 : 1)"; then
+    step "office: unit tests"
+    npm test -w office
+  else
+    echo "office: unit tests skipped: office/package.json has no test script yet."
+  fi
 fi
 if [ -d e2e/tests ]; then
   step "browser journeys"
