@@ -1,18 +1,18 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { BackupError } from '../backup/index.js';
-import { connectDatabase, type Db, databaseLocation, migrateToLatest, openDatabase } from '../db/database.js';
-import { DatabaseRefused } from '../db/postgres/connection.js';
-import { createRepositories } from '../db/repositories/index.js';
-import { ReplyError } from '../errors.js';
-import { readSettings, type Settings, SettingsError } from '../settings.js';
-import { SignupRequestError } from '../signups/index.js';
-import { type Subcommand, UsageError } from './context.js';
-import { backup, restore } from './backup.js';
-import { notices, sendToPhones } from './push.js';
-import { grant, importRoster } from './roster.js';
-import { copyTo } from './copyTo.js';
-import { confirm, match, reject, signups } from './signups.js';
+import { BackupError } from './features/backups/service.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest, openDatabase } from './platform/db/database.js';
+import { DatabaseRefused } from './platform/db/postgres/connection.js';
+import { createRepositories } from './platform/db/repositories.js';
+import { ReplyError } from './platform/errors.js';
+import { readSettings, type Settings, SettingsError } from './platform/settings.js';
+import { SignupRequestError } from './features/signups/service.js';
+import { type Subcommand, UsageError } from './platform/command.js';
+import { backup, restore } from './features/backups/command.js';
+import { notices, sendToPhones } from './features/notices/command.js';
+import { grant, importRoster } from './features/roster/command.js';
+import { copyTo } from './features/backups/copyToCommand.js';
+import { confirm, match, reject, signups } from './features/signups/command.js';
 
 // `npm run office -w server -- <subcommand> [arguments]`: the district office's work from a terminal,
 // on the database of DATABASE_URL, else DATABASE_FILE (the running server may stay up). Each subcommand is one entry of

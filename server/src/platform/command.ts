@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.js';
-import type { Repositories } from '../db/repositories/index.js';
-import type { Settings } from '../settings.js';
+import type { Db } from './db/database.js';
+import type { Repositories } from './db/repositories.js';
+import type { Settings } from './settings.js';
 
 export interface OfficeContext {
   db: Db;

@@ -1,5 +1,5 @@
 import nodemailer from 'nodemailer';
-import type { Settings } from '../settings.js';
+import type { Settings } from './settings.js';
 
 // The server's outgoing mail, through the mail server of SMTP_URL (nodemailer), from MAIL_FROM. A
 // server without SMTP_URL sends no mail: what would go by mail goes to the club's officers instead.

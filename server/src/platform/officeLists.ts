@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import { type Static, type TSchema, Type } from 'typebox';
 import { Value } from 'typebox/value';
-import { ReplyError } from '../errors.js';
+import { ReplyError } from './errors.js';
 
 // Lists as ra-data-simple-rest asks for them: `sort=["name","ASC"]`, `range=[0,24]` (first and last
 // index, both included), `filter={"q":"mee","club_id":2}`; the reply is the array of records with

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../db/records.js';
+import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from './db/records.js';
 
 // JSON schemas of the requests and replies. Requests are checked without type coercion: a number where a
 // text belongs is refused, not converted.

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { advertCounter } from '../src/advertCounts.js';
-import { grantFixtureRoles, movableClock, type OfficeClient, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import { advertCounter } from '../../src/features/adverts/counts.js';
+import { grantFixtureRoles, movableClock, type OfficeClient, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
 // Adverts shown on their days only, the counts of their listings and detail views, and the sponsor
 // report, against servers whose clock the tests move (local dates: the district's calendar).

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { runOffice } from '../src/command/office.js';
-import { drawPng, paint } from '../src/media/png.js';
-import { fixture, grantFixtureRoles, logIn, officeLogIn, post, postgresUrl, sqliteOnly, startServer, type TestServer } from './helpers.js';
+import { runOffice } from '../../src/officeCommand.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { fixture, grantFixtureRoles, logIn, officeLogIn, post, postgresUrl, sqliteOnly, startServer, type TestServer } from '../kit/helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-backup-'));
 

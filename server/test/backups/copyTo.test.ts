@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { runOffice } from '../src/command/office.js';
-import { demoMember } from '../src/seed/demo.js';
+import { runOffice } from '../../src/officeCommand.js';
+import { demoMember } from '../../src/platform/seed/demo.js';
 import {
   createTestDatabase,
   logIn,
@@ -17,7 +17,7 @@ import {
   postgresUrl,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../kit/helpers.js';
 
 // `office copy-to postgres://…` moves a district from its SQLite file into PostgreSQL: afterwards the
 // PostgreSQL server answers every request as the SQLite one did, and the file is as it was.

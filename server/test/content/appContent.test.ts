@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { internationalHeadings, menuWarnings, routeNames } from '../src/appRoutes.js';
-import { grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import { internationalHeadings, menuWarnings, routeNames } from '../../src/features/content/appRoutes.js';
+import { grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
 // What the app shows from the console's lists: the menus (with the warnings of entries that open
 // nothing), the diary, events, dollar rates and welcome pictures, each added, changed, moved and
@@ -12,7 +12,7 @@ import { grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startSe
 describe('the app\'s screens as the server knows them', () => {
   // Read from the app's sources as text: the server imports no app code.
   const appList = (file: string, name: string) => {
-    const source = fs.readFileSync(path.join(import.meta.dirname, '../../mobile/src', file), 'utf8');
+    const source = fs.readFileSync(path.join(import.meta.dirname, '../../../mobile/src', file), 'utf8');
     const list = new RegExp(`export const ${name} = \\[([^\\]]*)\\]`).exec(source)?.[1] ?? '';
     return [...list.matchAll(/'((?:[^'\\]|\\.)*)'|"([^"]*)"/g)].map((match) => match[1] ?? match[2]);
   };

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { clubRecord } from '../src/routes/schemas.js';
-import { acceptsGzip } from '../src/routes/directory.js';
-import { currentServiceYear } from '../src/serviceYears.js';
-import { fixture, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
+import { clubRecord } from '../../src/platform/schemas.js';
+import { acceptsGzip } from '../../src/features/directory/routes.js';
+import { currentServiceYear } from '../../src/features/serviceYears/service.js';
+import { fixture, logIn, type Member, post, startServer, type TestServer } from '../kit/helpers.js';
 
 let server: TestServer;
 let member: Member;

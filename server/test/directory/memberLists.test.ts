@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { CompiledQuery, sql, type SqlBool } from 'kysely';
-import type { Db } from '../src/db/database.js';
-import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../src/db/records.js';
-import { trigramFold, wordFold, wordSeparators } from '../src/db/migrations/postgres/searchFolding.js';
-import type { ListReads } from '../src/db/lists.js';
-import { cachedListReads } from '../src/db/postgres/listCache.js';
-import { postgresListStatements } from '../src/db/postgres/memberLists.js';
-import { connectionReads } from '../src/db/repositories/index.js';
-import { memberListStatements } from '../src/db/sqlite/memberLists.js';
-import { fixture, logIn, type Member, postgresUrl, sqliteOnly, startServer, type TestServer } from './helpers.js';
+import type { Db } from '../../src/platform/db/database.js';
+import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../../src/platform/db/records.js';
+import { trigramFold, wordFold, wordSeparators } from '../../src/platform/db/migrations/postgres/searchFolding.js';
+import type { ListReads } from '../../src/platform/db/lists.js';
+import { cachedListReads } from '../../src/platform/db/postgres/listCache.js';
+import { postgresListStatements } from '../../src/platform/db/postgres/memberLists.js';
+import { connectionReads } from '../../src/platform/db/repositories.js';
+import { memberListStatements } from '../../src/platform/db/sqlite/memberLists.js';
+import { fixture, logIn, type Member, postgresUrl, sqliteOnly, startServer, type TestServer } from '../kit/helpers.js';
 
 // The member lists are made by the database from the member cards. Their replies must be, byte for
 // byte, what the server answered before it kept cards: the records built from the member and club rows

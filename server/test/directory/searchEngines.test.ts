@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { fixture, logIn, member, postgresUrl, startServer, type TestServer } from './helpers.js';
+import { fixture, logIn, member, postgresUrl, startServer, type TestServer } from '../kit/helpers.js';
 
 // The search on PostgreSQL (pg_trgm over the member cards' folded columns) gives the same answers as
 // SQLite's full-text indexes for the same data: one roster in both, every piece of its texts searched

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { serverLogger } from '../src/app.js';
-import { drawPng, paint, pngChunk } from '../src/media/png.js';
-import { fixture, logIn, type Member, startServer, type TestServer } from './helpers.js';
+import { serverLogger } from '../../src/app.js';
+import { drawPng, paint, pngChunk } from '../../src/platform/media/png.js';
+import { fixture, logIn, type Member, startServer, type TestServer } from '../kit/helpers.js';
 
 let server: TestServer;
 let member: Member;

@@ -6,17 +6,17 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { simpleParser } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
-import { type AppOptions, buildApp } from '../src/app.js';
-import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../src/db/database.js';
-import { createRepositories } from '../src/db/repositories/index.js';
-import { type ReadThreads, startReadThreads } from '../src/db/sqlite/readThreads.js';
-import type { NewMember } from '../src/db/schema.js';
-import { drawPng, paint } from '../src/media/png.js';
-import { MediaStore } from '../src/media/store.js';
-import { hashPassword } from '../src/passwords.js';
-import { seedDemo } from '../src/seed/demo.js';
-import { serviceYearOf } from '../src/serviceYears.js';
-import { readSettings, type Settings } from '../src/settings.js';
+import { type AppOptions, buildApp } from '../../src/app.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../../src/platform/db/database.js';
+import { createRepositories } from '../../src/platform/db/repositories.js';
+import { type ReadThreads, startReadThreads } from '../../src/platform/db/sqlite/readThreads.js';
+import type { NewMember } from '../../src/platform/db/schema.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { MediaStore } from '../../src/platform/media/store.js';
+import { hashPassword } from '../../src/features/passwords/hashing.js';
+import { seedDemo } from '../../src/platform/seed/demo.js';
+import { serviceYearOf } from '../../src/features/serviceYears/service.js';
+import { readSettings, type Settings } from '../../src/platform/settings.js';
 
 export interface TestServer {
   app: FastifyInstance;

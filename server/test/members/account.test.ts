@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { fixture, fixturePassword, logIn, type Member, post, startServer, type TestServer } from './helpers.js';
+import { fixture, fixturePassword, logIn, type Member, post, startServer, type TestServer } from '../kit/helpers.js';
 
 let server: TestServer;
 before(async () => {

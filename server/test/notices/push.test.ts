@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
-import { serverLogger } from '../src/app.js';
-import { runOffice } from '../src/command/office.js';
-import { serverRoot } from '../src/settings.js';
-import { fixture, grantFixtureRoles, logIn, type OfficeClient, officeLogIn, outsideRequests, post, startServer, type TestServer } from './helpers.js';
-import { type PushStandIn, startPushStandIn } from './pushStandIn.js';
+import { serverLogger } from '../../src/app.js';
+import { runOffice } from '../../src/officeCommand.js';
+import { serverRoot } from '../../src/platform/settings.js';
+import { fixture, grantFixtureRoles, logIn, type OfficeClient, officeLogIn, outsideRequests, post, startServer, type TestServer } from '../kit/helpers.js';
+import { type PushStandIn, startPushStandIn } from '../kit/standIns/push.js';
 
 const standIns: PushStandIn[] = [];
 async function standIn(options: { accessToken?: string } = {}): Promise<PushStandIn> {

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { runOffice } from '../src/command/office.js';
-import { hashPassword } from '../src/passwords.js';
+import { runOffice } from '../../src/officeCommand.js';
+import { hashPassword } from '../../src/features/passwords/hashing.js';
 import {
   fixture,
   fixturePassword,
@@ -19,7 +19,7 @@ import {
   type Reply,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../kit/helpers.js';
 
 type Persona = 'nobody' | 'member' | 'otherClub' | 'district';
 
@@ -45,7 +45,7 @@ async function setUp(): Promise<Setup> {
   const refused = await memberClient.send('POST', '/office/api/login', { mobile: '9633300004', password: fixturePassword });
   assert.equal(refused.statusCode, 403, 'a member who is no officer is refused at the login');
   // The login refused, the member's browser still could carry a session cookie made otherwise: give it one.
-  const token = await (await import('../src/office/officeSessions.js')).officeSessionStore(repos, 60, () => new Date()).start(oskar?.id ?? 0);
+  const token = await (await import('../../src/features/sessions/officeSessions.js')).officeSessionStore(repos, 60, () => new Date()).start(oskar?.id ?? 0);
   memberClient.cookies.office_session = token;
   // Hillcrest has an audited change and an import of its own, so that its officer's lists are not empty.
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });

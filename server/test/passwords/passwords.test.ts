@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { serverLogger } from '../src/app.js';
-import { tokenHash } from '../src/sessions.js';
-import { readSettings, SettingsError } from '../src/settings.js';
+import { serverLogger } from '../../src/app.js';
+import { tokenHash } from '../../src/features/sessions/service.js';
+import { readSettings, SettingsError } from '../../src/platform/settings.js';
 import {
   fixture,
   fixturePassword,
@@ -16,7 +16,7 @@ import {
   startMailbox,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../kit/helpers.js';
 
 // Passwords that really change: the reset request (one reply for every pair), the mailed link and its
 // page, the club's password-help queue when the server cannot mail, one-time passwords, and the change

@@ -21,5 +21,5 @@ if (port !== null) {
   const on = port.on.bind(port);
   port.on = ((event: string, listener: (job: { values: unknown[] }) => void) =>
     on(event, event === 'message' ? (job: { values: unknown[] }) => (crashIfAsked(job), listener(job)) : listener)) as typeof port.on;
-  await import('../src/db/sqlite/readThread.js');
+  await import('../../src/platform/db/sqlite/readThread.js');
 }

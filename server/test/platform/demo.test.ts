@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { hashPassword } from '../src/passwords.js';
-import { demoLogin, demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { serviceYearOf } from '../src/serviceYears.js';
-import { logIn, type Member, member as rosterEntry, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import { hashPassword } from '../../src/features/passwords/hashing.js';
+import { demoLogin, demoMember, internationalHeadings } from '../../src/platform/seed/demo.js';
+import { serviceYearOf } from '../../src/features/serviceYears/service.js';
+import { logIn, type Member, member as rosterEntry, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
 // The demo district, read through the protocol as the app reads it.
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
 import { after, before, test } from 'node:test';
-import { readSettings, SettingsError } from '../src/settings.js';
-import { fixture, fixturePassword, logIn, type Member, startServer, type TestServer } from './helpers.js';
+import { readSettings, SettingsError } from '../../src/platform/settings.js';
+import { fixture, fixturePassword, logIn, type Member, startServer, type TestServer } from '../kit/helpers.js';
 
 let server: TestServer;
 let member: Member;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { type RandomSource, randomSource } from '../src/seed/random.js';
-import { logIn, type Member, startServer, type TestServer } from './helpers.js';
+import { type RandomSource, randomSource } from '../../src/platform/seed/random.js';
+import { logIn, type Member, startServer, type TestServer } from '../kit/helpers.js';
 
 // Every endpoint against a few hundred hostile requests, the same ones on every run: wrong types,
 // huge and nested values, NUL and other control characters, unicode, wrong content types, empty and

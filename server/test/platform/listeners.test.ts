@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildAdvertDetailsApp } from '../src/app.js';
-import { startServer, type TestServer } from './helpers.js';
+import { buildAdvertDetailsApp } from '../../src/app.js';
+import { startServer, type TestServer } from '../kit/helpers.js';
 
 // Over real ports: the advert details have a listener of their own, open to pages of other origins.
 

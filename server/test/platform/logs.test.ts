@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { serverLogger } from '../src/app.js';
-import { drawPng, paint } from '../src/media/png.js';
-import { tokenHash } from '../src/sessions.js';
-import { fixture, fixturePassword, logIn, post, startServer } from './helpers.js';
+import { serverLogger } from '../../src/app.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { tokenHash } from '../../src/features/sessions/service.js';
+import { fixture, fixturePassword, logIn, post, startServer } from '../kit/helpers.js';
 
 test('the log of a login, a search and a profile save holds no password, hash or token', async () => {
   const lines: string[] = [];

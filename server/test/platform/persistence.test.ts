@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { commandActor } from '../src/audit.js';
-import { drawPng, paint } from '../src/media/png.js';
-import { fixture, logIn, post, startServer } from './helpers.js';
+import { commandActor } from '../../src/features/audit/service.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { fixture, logIn, post, startServer } from '../kit/helpers.js';
 
 test('sign-up requests, profile edits, tokens and pictures survive a restart', async () => {
   let server = await startServer();

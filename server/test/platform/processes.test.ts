@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
-import { serverRoot } from '../src/settings.js';
-import { createTestDatabase, dropTestDatabase, postgresDatabaseUrl, postgresUrl } from './helpers.js';
+import { serverRoot } from '../../src/platform/settings.js';
+import { createTestDatabase, dropTestDatabase, postgresDatabaseUrl, postgresUrl } from '../kit/helpers.js';
 
 // WORKERS=N: the server as `npm start` runs it, in N processes on one PostgreSQL database.
 

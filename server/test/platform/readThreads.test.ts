@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
-import { drawPng, paint } from '../src/media/png.js';
-import { startReadThreads } from '../src/db/sqlite/readThreads.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { startReadThreads } from '../../src/platform/db/sqlite/readThreads.js';
 import { crashTexts } from './crashingReadThread.js';
-import { fixture, logIn, sqliteOnly, startServer } from './helpers.js';
+import { fixture, logIn, sqliteOnly, startServer } from '../kit/helpers.js';
 
 const names = (reply: { json(): unknown }) => (reply.json() as { membershipName: string }[]).map((m) => m.membershipName);
 

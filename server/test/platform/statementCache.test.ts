@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { type Generated, Kysely, SqliteDialect, sql } from 'kysely';
-import { withStatementCache } from '../src/db/statementCache.js';
+import { withStatementCache } from '../../src/platform/db/statementCache.js';
 
 interface Tables {
   items: { id: Generated<number>; label: string };

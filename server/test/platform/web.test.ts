@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
-import { buildAdvertDetailsApp } from '../src/app.js';
-import { serverRoot } from '../src/settings.js';
-import { logIn, post, type Reply, startServer } from './helpers.js';
+import { buildAdvertDetailsApp } from '../../src/app.js';
+import { serverRoot } from '../../src/platform/settings.js';
+import { logIn, post, type Reply, startServer } from '../kit/helpers.js';
 
 // The web build as a browser gets it: compressed, cached by content hash, with security headers.
 

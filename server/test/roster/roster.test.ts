@@ -4,9 +4,9 @@ import { describe, test } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
 import ExcelJS from 'exceljs';
 import pg from 'pg';
-import { nationalMobile } from '../src/mobileNumbers.js';
-import { matchHeadings } from '../src/roster/columns.js';
-import { readDate } from '../src/roster/dates.js';
+import { nationalMobile } from '../../src/features/members/mobileNumbers.js';
+import { matchHeadings } from '../../src/features/roster/columns.js';
+import { readDate } from '../../src/features/roster/dates.js';
 import {
   fixture,
   fixturePassword,
@@ -19,7 +19,7 @@ import {
   postgresUrl,
   startServer,
   type TestServer,
-} from './helpers.js';
+} from '../kit/helpers.js';
 
 const rule = { countryCode: '91', digits: 10 };
 

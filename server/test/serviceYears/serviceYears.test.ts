@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { fileClock } from '../src/clock.js';
-import { migrateToLatest, migrations, openDatabase } from '../src/db/database.js';
-import { districtDay, parseServiceYear, serviceYearLabel, serviceYearOf, serviceYearSpan } from '../src/serviceYears.js';
-import { fixture, grantFixtureRoles, logIn, movableClock, type OfficeClient, officeLogIn, post, startServer, type TestServer } from './helpers.js';
+import { fileClock } from '../../src/platform/clock.js';
+import { migrateToLatest, migrations, openDatabase } from '../../src/platform/db/database.js';
+import { districtDay, parseServiceYear, serviceYearLabel, serviceYearOf, serviceYearSpan } from '../../src/features/serviceYears/service.js';
+import { fixture, grantFixtureRoles, logIn, movableClock, type OfficeClient, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
 describe('service years', () => {
   const cases: [string, Date, number, number, string][] = [

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { addressKey, attemptThrottle } from '../src/loginThrottle.js';
-import { drawPng, paint } from '../src/media/png.js';
-import { readSettings } from '../src/settings.js';
-import { addMembers, fixture, fixturePassword, startServer, type TestServer } from './helpers.js';
+import { addressKey, attemptThrottle } from '../../src/features/sessions/throttle.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { readSettings } from '../../src/platform/settings.js';
+import { addMembers, fixture, fixturePassword, startServer, type TestServer } from '../kit/helpers.js';
 
 // Failed logins are counted per mobile number and per address, by the server's clock: past the limit,
 // each further attempt waits longer; the member who knows the password gets in after the current delay.

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { drawPng, paint } from '../src/media/png.js';
-import { hashPassword } from '../src/passwords.js';
-import { districtEntries, demoMember, internationalHeadings } from '../src/seed/demo.js';
-import { readSettings } from '../src/settings.js';
-import { bearer, fixture, logIn, type Member, post, type Reply, startServer, type TestServer } from './helpers.js';
+import { drawPng, paint } from '../../src/platform/media/png.js';
+import { hashPassword } from '../../src/features/passwords/hashing.js';
+import { districtEntries, demoMember, internationalHeadings } from '../../src/platform/seed/demo.js';
+import { readSettings } from '../../src/platform/settings.js';
+import { bearer, fixture, logIn, type Member, post, type Reply, startServer, type TestServer } from '../kit/helpers.js';
 
 // Who may call what: every endpoint of the protocol, without a token, with another member's, with the
 // member's own and with one whose session has ended.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { demoMember } from '../src/seed/demo.js';
-import { fixture, fixturePassword, grantFixtureRoles, type OfficeClient, officeLogIn, post, type Reply, startServer, type TestServer } from './helpers.js';
+import { demoMember } from '../../src/platform/seed/demo.js';
+import { fixture, fixturePassword, grantFixtureRoles, type OfficeClient, officeLogIn, post, type Reply, startServer, type TestServer } from '../kit/helpers.js';
 
 // The sign-up queue in the office console: the requests with their members or nearest members, the
 // decisions (each audited under the officer), and who may see and decide which request.

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
-import { type Actor, commandActor } from '../src/audit.js';
-import { runOffice } from '../src/command/office.js';
-import { demoMember } from '../src/seed/demo.js';
-import { SignupRequestError } from '../src/signups/index.js';
-import { fixture, fixturePassword, post, startServer, type TestServer } from './helpers.js';
+import { type Actor, commandActor } from '../../src/features/audit/service.js';
+import { runOffice } from '../../src/officeCommand.js';
+import { demoMember } from '../../src/platform/seed/demo.js';
+import { SignupRequestError } from '../../src/features/signups/service.js';
+import { fixture, fixturePassword, post, startServer, type TestServer } from '../kit/helpers.js';
 
 // The sign-up queue: requests kept by the protocol's sign-up, decided through the domain functions (as
 // the office console will) and through the office command.

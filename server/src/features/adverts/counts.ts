@@ -1,5 +1,5 @@
-import type { Db } from './db/database.js';
-import { createRepositories } from './db/repositories/index.js';
+import type { Db } from '../../platform/db/database.js';
+import { createRepositories } from '../../platform/db/repositories.js';
 
 // What a sponsor gets for the money: per advert and day, how often a reply of /advertise/get listed the
 // advert and how often its details were opened (/more-ad-data). Counting must not slow those replies:

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from '../../platform/db/schema.js';
 
 /** Counts of one advert: per day, or per month (YYYY-MM). */
 export interface CountRow {

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Db } from '../db/database.js';
-import type { Row } from '../db/repositories/keptLists.js';
-import type { AdvertPage } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
+import type { Db } from '../../platform/db/database.js';
+import type { Row } from '../keptLists/repository.js';
+import type { AdvertPage } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
 import { isoDay } from '../roster/dates.js';
-import { districtDay } from '../serviceYears.js';
-import { keptListRoutes } from './keptLists.js';
-import { idParams, recordId } from './lists.js';
+import { districtDay } from '../serviceYears/service.js';
+import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { idParams, recordId } from '../../platform/officeLists.js';
 
 // Sponsor adverts: per page of the app, each with its picture, text, detail pictures (what "More"
 // shows on the home page), place and the days it is shown; and the sponsor's report of how often

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { AdvertDetailRow, AdvertDetailTable, AdvertPage, AdvertRow, AdvertTable, Database } from '../schema.js';
+import type { AdvertDetailRow, AdvertDetailTable, AdvertPage, AdvertRow, AdvertTable, Database } from '../../platform/db/schema.js';
 
 export function advertsRepository(db: Kysely<Database>) {
   /** Adverts shown on a day (YYYY-MM-DD): its first and last day, where set, enclose it. */

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toAdvert, toAdvertDetail, toMenuItem } from '../db/records.js';
-import type { AdvertPage, MenuName } from '../db/schema.js';
-import { districtDay } from '../serviceYears.js';
-import { publicRoute } from '../sessions.js';
-import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from './schemas.js';
+import { toAdvert, toAdvertDetail, toMenuItem } from '../../platform/db/records.js';
+import type { AdvertPage, MenuName } from '../../platform/db/schema.js';
+import { districtDay } from '../serviceYears/service.js';
+import { publicRoute } from '../sessions/service.js';
+import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from '../../platform/schemas.js';
 
 const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
 

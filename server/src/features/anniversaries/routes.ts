@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AnniversaryKind } from '../db/repositories/memberLists.js';
-import { ReplyError } from '../errors.js';
-import { birthdayRecord, body, listOf, sendJson, weddingDayRecord } from './schemas.js';
+import type { AnniversaryKind } from '../directory/repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { birthdayRecord, body, listOf, sendJson, weddingDayRecord } from '../../platform/schemas.js';
 
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

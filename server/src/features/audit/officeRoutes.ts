@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AuditLogRow } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { clubScope } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import type { AuditLogRow } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { clubScope } from '../officers/rights.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const toRecord = (row: AuditLogRow) => ({
   ...row,

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AuditLogRow, Database } from '../schema.js';
+import type { AuditLogRow, Database } from '../../platform/db/schema.js';
 
 export interface AuditEntry {
   officerId: number | null;

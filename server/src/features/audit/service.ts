@@ -1,6 +1,6 @@
-import type { Db } from './db/database.js';
-import type { AuditEntry } from './db/repositories/audit.js';
-import { createRepositories, type Repositories } from './db/repositories/index.js';
+import type { Db } from '../../platform/db/database.js';
+import type { AuditEntry } from './repository.js';
+import { createRepositories, type Repositories } from '../../platform/db/repositories.js';
 
 // Every write made through the office console or the office command goes through `audited`: the change
 // and its audit entries are written in one transaction, so there is never a change without its entry

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type QueryExecutorProvider, SqliteDialect, sql } from 'kysely';
-import { type Db, migrateToLatest, migrationNames } from './database.js';
-import { openPostgres, redactedUrl } from './postgres/connection.js';
-import { pictureColumns } from './repositories/pictures.js';
+import { type Db, migrateToLatest, migrationNames } from '../../platform/db/database.js';
+import { openPostgres, redactedUrl } from '../../platform/db/postgres/connection.js';
+import { pictureColumns } from '../gallery/repository.js';
 
 // A district moved from its SQLite file to PostgreSQL: every table as it stands in one snapshot of the
 // file (read-only: the file stays as it is, and a running server may keep running on it), written into

@@ -1,7 +1,7 @@
 // The district from its SQLite file (DATABASE_FILE) into PostgreSQL, from the office command.
-import { CopyRefused, copyToPostgres } from '../db/copy.js';
-import { redactedUrl } from '../db/postgres/connection.js';
-import { type Subcommand, UsageError } from './context.js';
+import { CopyRefused, copyToPostgres } from './copyTo.js';
+import { redactedUrl } from '../../platform/db/postgres/connection.js';
+import { type Subcommand, UsageError } from '../../platform/command.js';
 
 export const copyTo: Subcommand = {
   args: 'postgres://…',

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { audited } from '../audit.js';
-import { backupSummary, onPostgresMessage, prepareBackup, removeLeftovers } from '../backup/index.js';
-import type { Db } from '../db/database.js';
-import { ReplyError } from '../errors.js';
-import { actorOf } from './rights.js';
+import { audited } from '../audit/service.js';
+import { backupSummary, onPostgresMessage, prepareBackup, removeLeftovers } from './service.js';
+import type { Db } from '../../platform/db/database.js';
+import { ReplyError } from '../../platform/errors.js';
+import { actorOf } from '../officers/rights.js';
 
 /** 2026-06-01T09:30:12.345Z → 20260601-0930 */
 const stamp = (at: Date) => at.toISOString().slice(0, 16).replace(/[-:]/g, '').replace('T', '-');

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { audited, changedFields } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { ClubWithCount } from '../db/records.js';
-import type { ClubRow } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { currentServiceYear } from '../serviceYears.js';
-import { actorOf as actorOfRequest } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import { audited, changedFields } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { ClubWithCount } from '../../platform/db/records.js';
+import type { ClubRow } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { currentServiceYear } from '../serviceYears/service.js';
+import { actorOf as actorOfRequest } from '../officers/rights.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 /** The club's own facts; its office-bearers are kept per service year (clubOfficeBearers.ts). */

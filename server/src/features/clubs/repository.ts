@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { type Kysely, sql } from 'kysely';
-import { lowerContains } from '../portable.js';
-import { type ClubOfYear, type ClubWithCount, toClub } from '../records.js';
-import type { ClubRow, Database, NewClub } from '../schema.js';
+import { lowerContains } from '../../platform/db/portable.js';
+import { type ClubOfYear, type ClubWithCount, toClub } from '../../platform/db/records.js';
+import type { ClubRow, Database, NewClub } from '../../platform/db/schema.js';
 
 /** A reply kept until what it is made of changes: its JSON, also gzipped, each with its entity tag. */
 export interface KeptReply {

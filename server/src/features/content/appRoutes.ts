@@ -1,4 +1,4 @@
-import type { MenuName } from './db/schema.js';
+import type { MenuName } from '../../platform/db/schema.js';
 
 // What the app can open, as far as the server must know it: the route names of the app's route table
 // (the server imports no app code: test/appRoutes.test.ts checks this list against the app's), and,

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, DiaryEntryRow, DiaryEntryTable, EventRow, EventTable } from '../schema.js';
+import type { Database, DiaryEntryRow, DiaryEntryTable, EventRow, EventTable } from '../../platform/db/schema.js';
 
 /** The district governor's diary and the district's events. */
 export function calendarRepository(db: Kysely<Database>) {

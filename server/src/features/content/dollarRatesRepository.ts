@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, DollarRateRow, DollarRateTable } from '../schema.js';
+import type { Database, DollarRateRow, DollarRateTable } from '../../platform/db/schema.js';
 
 export function dollarRatesRepository(db: Kysely<Database>) {
   return {

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, MenuItemRow, MenuItemTable, MenuName } from '../schema.js';
+import type { Database, MenuItemRow, MenuItemTable, MenuName } from '../../platform/db/schema.js';
 
 export function menusRepository(db: Kysely<Database>) {
   return {

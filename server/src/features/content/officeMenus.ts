@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { isRouteName, menuWarnings, routeNames } from '../appRoutes.js';
-import type { Db } from '../db/database.js';
-import type { MenuName } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { keptListRoutes } from './keptLists.js';
+import { isRouteName, menuWarnings, routeNames } from './appRoutes.js';
+import type { Db } from '../../platform/db/database.js';
+import type { MenuName } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { keptListRoutes } from '../keptLists/officeRoutes.js';
 
 // The app's four menus (the main menu and the international, district and multiple-district
 // sub-menus): each entry's name, the screen it opens, its two icons (Font Awesome 4 on the left, Ant

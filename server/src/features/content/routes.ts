@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toDollarRate } from '../db/records.js';
-import { dollarRateRecord, listOf } from './schemas.js';
+import { toDollarRate } from '../../platform/db/records.js';
+import { dollarRateRecord, listOf } from '../../platform/schemas.js';
 
 /** The information pages that the server feeds: the dollar rates. */
 export const infoRoutes: FastifyPluginAsync = async (app) => {

@@ -1,4 +1,4 @@
-import type { ListReads, MemberListQuery } from '../lists.js';
+import type { ListReads, MemberListQuery } from '../../platform/db/lists.js';
 
 /** A list's reply as it goes out: JSON, UTF-8. */
 export type JsonReply = Buffer;

@@ -1,9 +1,9 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import fresh from 'fresh';
-import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../db/records.js';
-import { currentServiceYear } from '../serviceYears.js';
-import { publicRoute } from '../sessions.js';
+import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../../platform/db/records.js';
+import { currentServiceYear } from '../serviceYears/service.js';
+import { publicRoute } from '../sessions/service.js';
 import {
   body,
   clubMemberRecord,
@@ -16,7 +16,7 @@ import {
   sendJson,
   text,
   unchanged,
-} from './schemas.js';
+} from '../../platform/schemas.js';
 
 /**
  * Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events.

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { audited } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { ReviewedPicture } from '../db/repositories/pictures.js';
-import type { GalleryState } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { actorOf, clubScope, recordKind } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import { audited } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { ReviewedPicture } from './repository.js';
+import type { GalleryState } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { actorOf, clubScope, recordKind } from '../officers/rights.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 recordKind('picture', (repos, id) => repos.pictures.clubOf(id));
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { audited } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { Repositories } from '../db/repositories/index.js';
-import type { Row } from '../db/repositories/keptLists.js';
-import { ReplyError } from '../errors.js';
-import { readPictureForm } from '../media/upload.js';
-import { actorOf } from './rights.js';
+import { audited } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import type { Row } from '../keptLists/repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { readPictureForm } from '../../platform/media/upload.js';
+import { actorOf } from '../officers/rights.js';
 
 // Pictures of the records the console keeps (adverts and their details, welcome pictures). A picture
 // is uploaded first, through the same decoding and cleaning as every upload (MediaStore.storePicture),

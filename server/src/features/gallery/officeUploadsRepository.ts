@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from '../../platform/db/schema.js';
 
 /** Pictures officers uploaded for records not saved yet. */
 export function officeUploadsRepository(db: Kysely<Database>) {

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Database, GalleryPictureRow, GalleryState, WelcomePictureRow } from '../schema.js';
+import type { Database, GalleryPictureRow, GalleryState, WelcomePictureRow } from '../../platform/db/schema.js';
 
 /** A gallery picture as the officers review it: who uploaded it, of which club, and its review. */
 export interface ReviewedPicture {

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { toGalleryPicture, toWelcomePicture } from '../db/records.js';
-import { ReplyError } from '../errors.js';
-import { readPictureForm } from '../media/upload.js';
-import { publicRoute } from '../sessions.js';
-import { listOf, pictureRecord } from './schemas.js';
+import { toGalleryPicture, toWelcomePicture } from '../../platform/db/records.js';
+import { ReplyError } from '../../platform/errors.js';
+import { readPictureForm } from '../../platform/media/upload.js';
+import { publicRoute } from '../sessions/service.js';
+import { listOf, pictureRecord } from '../../platform/schemas.js';
 
 export const awaitingApproval = 'Thank you: your picture is in the gallery once an officer of the district has approved it';
 

@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { type TSchema, Type } from 'typebox';
-import { audited, changedFields } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { Repositories } from '../db/repositories/index.js';
-import { type Conditions, type KeptListTable, keptListTables, type Row, type Value } from '../db/repositories/keptLists.js';
-import { ReplyError } from '../errors.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
-import { discardUnused, takeUploads } from './pictures.js';
-import { actorOf } from './rights.js';
+import { audited, changedFields } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import { type Conditions, type KeptListTable, keptListTables, type Row, type Value } from './repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { discardUnused, takeUploads } from '../gallery/officeUploads.js';
+import { actorOf } from '../officers/rights.js';
 
 // The lists the app shows in the officers' order, each kept by the same six endpoints: list, read, add,
 // change, delete, and move within its group (`POST /<resource>/:id/move {place}` or `{by}`). Every write

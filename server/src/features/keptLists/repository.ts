@@ -1,5 +1,5 @@
 import { type ExpressionBuilder, type Kysely, type SqlBool, sql } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from '../../platform/db/schema.js';
 
 // The lists the app shows in an order the officers choose (menus, adverts and their details, welcome
 // pictures, dollar rates, diary, events, office-bearers), kept through the console by one set of

@@ -1,17 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, Type } from 'typebox';
-import { audited, changedFields } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { MediaUrl } from '../db/records.js';
-import { type RosterMember, rosterSortable, type RosterSort } from '../db/repositories/roster.js';
-import type { MemberUpdate } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { mobileRule, nationalMobile } from '../mobileNumbers.js';
-import { issueOneTimePassword } from '../memberAccounts.js';
+import { audited, changedFields } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { MediaUrl } from '../../platform/db/records.js';
+import { type RosterMember, rosterSortable, type RosterSort } from '../roster/repository.js';
+import type { MemberUpdate } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { mobileRule, nationalMobile } from './mobileNumbers.js';
+import { issueOneTimePassword } from './service.js';
 import { isoDay } from '../roster/dates.js';
-import { actorOf, allowClub, clubScope } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import { actorOf, allowClub, clubScope } from '../officers/rights.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 const isoDate = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Null()]);

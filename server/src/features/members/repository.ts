@@ -1,6 +1,6 @@
 import { type Kysely, sql, type SqlBool } from 'kysely';
-import type { MemberView } from '../records.js';
-import type { Database, MemberUpdate, NewMember } from '../schema.js';
+import type { MemberView } from '../../platform/db/records.js';
+import type { Database, MemberUpdate, NewMember } from '../../platform/db/schema.js';
 
 /** Every member column but the password hash, which only the account queries below read. */
 const viewColumns = [

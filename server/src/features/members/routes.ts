@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toMember, toProfileDraft } from '../db/records.js';
-import type { MemberUpdate } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
-import { readPictureForm } from '../media/upload.js';
-import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwordReset/oneTime.js';
-import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions.js';
-import { signupReceived } from '../signups/index.js';
-import { lookupMobile, mobileRule } from '../mobileNumbers.js';
-import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from './schemas.js';
+import { toMember, toProfileDraft } from '../../platform/db/records.js';
+import type { MemberUpdate } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type AttemptOutcome, tooManyAttempts } from '../sessions/throttle.js';
+import { readPictureForm } from '../../platform/media/upload.js';
+import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwords/oneTime.js';
+import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions/service.js';
+import { signupReceived } from '../signups/service.js';
+import { lookupMobile, mobileRule } from './mobileNumbers.js';
+import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from '../../platform/schemas.js';
 
 export const loginSuccess = 'Login Successfull !...';
 export const signupSuccess = 'Signup Successfull !..';

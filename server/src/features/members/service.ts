@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { type Actor, audited, type RecordChange } from './audit.js';
-import type { Db } from './db/database.js';
-import type { Repositories } from './db/repositories/index.js';
-import { ReplyError } from './errors.js';
-import { hashPassword } from './passwords.js';
+import { type Actor, audited, type RecordChange } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import { ReplyError } from '../../platform/errors.js';
+import { hashPassword } from '../passwords/hashing.js';
 
 // A member's account as the office keeps it: a one-time password handed over by phone, for a member
 // who forgot theirs or has none yet (the district's first officer). Used by the console (a member's

@@ -1,8 +1,8 @@
 // Notices from the office command: the latest ones with their sends, and a send to the phones, worked
 // here while the command runs (a server that runs beside it takes up whatever is left, the receipts).
-import { commandActor } from '../audit.js';
-import { type PushJobView, pushJobsOf, pushRunner, sendNotice } from '../push/index.js';
-import { type Subcommand, UsageError } from './context.js';
+import { commandActor } from '../audit/service.js';
+import { type PushJobView, pushJobsOf, pushRunner, sendNotice } from './push/index.js';
+import { type Subcommand, UsageError } from '../../platform/command.js';
 
 export function describeSend(send: PushJobView): string {
   const counts = `${send.devices} phones: ${send.sent} sent (${send.delivered} delivered), ${send.failed} failed, ${send.removed} tokens removed`;

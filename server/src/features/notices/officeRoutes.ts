@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { audited, changedFields } from '../audit.js';
-import type { Db } from '../db/database.js';
-import type { NoticeRow } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { type PushJobView, pushJobsOf, type PushRunner, sendNotice } from '../push/index.js';
-import { actorOf } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import { audited, changedFields } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { NoticeRow } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type PushJobView, pushJobsOf, type PushRunner, sendNotice } from './push/index.js';
+import { actorOf } from '../officers/rights.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 /** The date and time a notice shows in the app ("2026-06-01 09:30"), in the district's time. */
 export function noticeTime(at: Date): string {

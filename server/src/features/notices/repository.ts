@@ -1,5 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
-import type { Database, NoticeRow, NoticeTable } from '../schema.js';
+import type { Database, NoticeRow, NoticeTable } from '../../platform/db/schema.js';
 
 export function noticesRepository(db: Kysely<Database>) {
   return {

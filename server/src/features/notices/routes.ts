@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toNotice } from '../db/records.js';
-import { bearerToken, publicRoute, tokenHash } from '../sessions.js';
-import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from './schemas.js';
+import { toNotice } from '../../platform/db/records.js';
+import { bearerToken, publicRoute, tokenHash } from '../sessions/service.js';
+import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from '../../platform/schemas.js';
 
 /** A push service's token: Expo's (ExponentPushToken[…]) or a device token of the platform's push service. */
 const pushToken = { type: 'string', minLength: 10, maxLength: 256, pattern: '^[A-Za-z0-9_:.+/=\\[\\]-]+$' } as const;

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { ClubOfficeBearerNames, ClubOfficeBearerRow, Database } from '../schema.js';
+import type { ClubOfficeBearerNames, ClubOfficeBearerRow, Database } from '../../platform/db/schema.js';
 
 /** A club's office-bearers of one service year, with the club's name. */
 export type ClubOfficeBearers = ClubOfficeBearerRow & { club_name: string };

@@ -1,19 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { askedNames } from '../appRoutes.js';
-import { audited, changedFields } from '../audit.js';
-import type { Db } from '../db/database.js';
-import { type ClubOfficeBearers, officeBearerColumns } from '../db/repositories/clubOfficeBearers.js';
-import type { Repositories } from '../db/repositories/index.js';
-import type { Row } from '../db/repositories/keptLists.js';
-import type { ClubOfficeBearerNames, MenuName } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { mobileRule, nationalMobile } from '../mobileNumbers.js';
-import { currentServiceYear, offeredYears, serviceYearLabel, serviceYearSpan } from '../serviceYears.js';
-import { keptListRoutes } from './keptLists.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
-import { actorOf, allowClub, clubScope, recordKind } from './rights.js';
+import { askedNames } from '../content/appRoutes.js';
+import { audited, changedFields } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import { type ClubOfficeBearers, officeBearerColumns } from './clubRepository.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import type { Row } from '../keptLists/repository.js';
+import type { ClubOfficeBearerNames, MenuName } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { mobileRule, nationalMobile } from '../members/mobileNumbers.js';
+import { currentServiceYear, offeredYears, serviceYearLabel, serviceYearSpan } from '../serviceYears/service.js';
+import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
 // Office-bearers by service year: the district cabinet (filed under district menu entries), the
 // international and multiple-district leadership (under headings and menu entries), the council and

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toOfficer } from '../db/records.js';
-import { currentServiceYear } from '../serviceYears.js';
-import { body, listOf, officerRecord } from './schemas.js';
+import { toOfficer } from '../../platform/db/records.js';
+import { currentServiceYear } from '../serviceYears/service.js';
+import { body, listOf, officerRecord } from '../../platform/schemas.js';
 
 /** Office-bearers of the current service year filed under an international heading or menu entry, or a multiple-district entry. */
 export const internationalRoutes: FastifyPluginAsync = async (app) => {

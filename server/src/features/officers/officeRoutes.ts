@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Db } from '../db/database.js';
-import type { OfficerView } from '../db/repositories/officerRoles.js';
-import { ReplyError } from '../errors.js';
-import { grantRole, revokeRole } from '../officerRoles.js';
+import type { Db } from '../../platform/db/database.js';
+import type { OfficerView } from './repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { grantRole, revokeRole } from './service.js';
 import { actorOf } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const role = Type.Union([Type.Literal('district'), Type.Literal('club')]);
 const toRecord = (officer: OfficerView) => ({ id: officer.member_id, ...officer });

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, OfficerRole } from '../schema.js';
+import type { Database, OfficerRole } from '../../platform/db/schema.js';
 
 /** An officer as the office sees one: the member, the role, and for a club officer the club. */
 export interface OfficerView {

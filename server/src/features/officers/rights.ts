@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Actor } from '../audit.js';
-import type { Repositories } from '../db/repositories/index.js';
-import type { OfficerRole } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { type OfficeSessionStore, officeCookie } from './officeSessions.js';
+import type { Actor } from '../audit/service.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import type { OfficerRole } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type OfficeSessionStore, officeCookie } from '../sessions/officeSessions.js';
 
 // Officers' rights, checked for every request of /office/api/ by one onRequest hook (`officeRights`):
 // the session cookie, the officer's role, the route's access, and for a route about one record (its

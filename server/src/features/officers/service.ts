@@ -1,8 +1,8 @@
-import { type Actor, audited } from './audit.js';
-import type { Db } from './db/database.js';
-import type { OfficerView } from './db/repositories/officerRoles.js';
-import type { OfficerRole } from './db/schema.js';
-import { ReplyError } from './errors.js';
+import { type Actor, audited } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import type { OfficerView } from './repository.js';
+import type { OfficerRole } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
 
 // Officer roles, given and taken by a district officer in the console or by the office command
 // (`grant MOBILE district|club`); both go through here, and each change is audited.

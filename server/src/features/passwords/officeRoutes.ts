@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { PasswordHelpView } from '../db/repositories/passwordResets.js';
-import { ReplyError } from '../errors.js';
-import { tooManyAttempts } from '../loginThrottle.js';
-import { newPasswordProblem, type PasswordResets } from '../passwordReset/index.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
-import { officeCookie } from './officeSessions.js';
-import { actorOf, clubScope, officerOf, recordKind } from './rights.js';
+import type { PasswordHelpView } from './repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { tooManyAttempts } from '../sessions/throttle.js';
+import { newPasswordProblem, type PasswordResets } from './service.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { officeCookie } from '../sessions/officeSessions.js';
+import { actorOf, clubScope, officerOf, recordKind } from '../officers/rights.js';
 
 // The "password help" queue beside the sign-up requests: members who asked for a new password that
 // the server could not mail (no mail server, no e-mail on the roster, a mail that failed). An officer

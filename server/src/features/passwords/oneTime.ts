@@ -1,4 +1,4 @@
-import type { Repositories } from '../db/repositories/index.js';
+import type { Repositories } from '../../platform/db/repositories.js';
 
 // A one-time password from an officer opens one login, app or console: that login is told to lead the
 // member straight to the change of password, and the password opens no other login. The app hears it

@@ -1,5 +1,5 @@
 import { type Kysely, sql, type SqlBool } from 'kysely';
-import type { Database, PasswordHelpState } from '../schema.js';
+import type { Database, PasswordHelpState } from '../../platform/db/schema.js';
 
 /** The account a reset request names: a current member, with whether it has a password. */
 export interface ResetAccount {

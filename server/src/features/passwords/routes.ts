@@ -2,11 +2,11 @@ import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { ReplyError } from '../errors.js';
-import { tooManyAttempts } from '../loginThrottle.js';
-import { newPasswordProblem, resetPagePath, resetRequested } from '../passwordReset/index.js';
-import { linkNotValid, resetDone, resetForm } from '../passwordReset/page.js';
-import { bearerToken, publicRoute } from '../sessions.js';
+import { ReplyError } from '../../platform/errors.js';
+import { tooManyAttempts } from '../sessions/throttle.js';
+import { newPasswordProblem, resetPagePath, resetRequested } from './service.js';
+import { linkNotValid, resetDone, resetForm } from './resetPage.js';
+import { bearerToken, publicRoute } from '../sessions/service.js';
 
 // The server's own extensions for passwords (an older server answers them 404, and the app says so):
 // a reset request from the forgotten-password page, the page a reset link opens, and the change of

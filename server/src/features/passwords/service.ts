@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { type Actor, audited } from '../audit.js';
-import type { Db } from '../db/database.js';
-import { createRepositories } from '../db/repositories/index.js';
-import type { PasswordHelpFilter, PasswordHelpView, ResetAccount } from '../db/repositories/passwordResets.js';
-import { ReplyError } from '../errors.js';
-import type { Mailer } from '../mail/index.js';
-import { oneTimePassword, setOneTimePassword } from '../memberAccounts.js';
-import type { PasswordHasher } from '../passwords.js';
-import { minimumPasswordLength } from '../routes/account.js';
-import { tokenHash } from '../sessions.js';
+import { type Actor, audited } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import { createRepositories } from '../../platform/db/repositories.js';
+import type { PasswordHelpFilter, PasswordHelpView, ResetAccount } from './repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import type { Mailer } from '../../platform/mail.js';
+import { oneTimePassword, setOneTimePassword } from '../members/service.js';
+import type { PasswordHasher } from './hashing.js';
+import { minimumPasswordLength } from '../members/routes.js';
+import { tokenHash } from '../sessions/service.js';
 
 // Passwords that really change. A member who forgot the password asks on the app's forgotten-password
 // page with the membership number and the e-mail address; the reply is the same whatever became of it.

@@ -4,16 +4,16 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { commandActor } from '../audit.js';
-import { createRepositories } from '../db/repositories/index.js';
-import type { OfficerRole } from '../db/schema.js';
-import { lookupMobile, mobileRule } from '../mobileNumbers.js';
-import { issueOneTimePassword } from '../memberAccounts.js';
-import { grantRole, officerRoles } from '../officerRoles.js';
-import { fieldLabels, type RosterField } from '../roster/columns.js';
-import type { ImportSummary } from '../roster/importer.js';
-import { createImportJob, importRunner } from '../roster/jobs.js';
-import { type Subcommand, UsageError } from './context.js';
+import { commandActor } from '../audit/service.js';
+import { createRepositories } from '../../platform/db/repositories.js';
+import type { OfficerRole } from '../../platform/db/schema.js';
+import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
+import { issueOneTimePassword } from '../members/service.js';
+import { grantRole, officerRoles } from '../officers/service.js';
+import { fieldLabels, type RosterField } from './columns.js';
+import type { ImportSummary } from './importer.js';
+import { createImportJob, importRunner } from './jobs.js';
+import { type Subcommand, UsageError } from '../../platform/command.js';
 
 export const grant: Subcommand = {
   args: 'MOBILE district|club',

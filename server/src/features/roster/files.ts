@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { parse } from 'csv-parse';
 import ExcelJS from 'exceljs';
-import { ReplyError } from '../errors.js';
+import { ReplyError } from '../../platform/errors.js';
 
 // Roster files read as streams, a row at a time, whatever their size: CSV (comma, semicolon or tab,
 // with or without a byte-order mark) and XLSX (the first worksheet).

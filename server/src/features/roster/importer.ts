@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
-import type { Repositories } from '../db/repositories/index.js';
-import type { RosterFields, RosterMatch } from '../db/repositories/roster.js';
-import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate, NewMember } from '../db/schema.js';
-import { type MobileRule, nationalMobile } from '../mobileNumbers.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import type { RosterFields, RosterMatch } from './repository.js';
+import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate, NewMember } from '../../platform/db/schema.js';
+import { type MobileRule, nationalMobile } from '../members/mobileNumbers.js';
 import { type ColumnMapping, dateFields, fieldLabels, type RosterField } from './columns.js';
 import { readDate } from './dates.js';
 import { type Cell, cellText, readRows } from './files.js';

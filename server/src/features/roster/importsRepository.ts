@@ -1,6 +1,6 @@
 import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
-import { engineOf } from '../engine.js';
-import type { Database, ImportJobRow, ImportJobTable, ImportOutcome, ImportRowRow, ImportRowTable, ImportState } from '../schema.js';
+import { engineOf } from '../../platform/db/engine.js';
+import type { Database, ImportJobRow, ImportJobTable, ImportOutcome, ImportRowRow, ImportRowTable, ImportState } from '../../platform/db/schema.js';
 
 export type NewImportJob = Insertable<ImportJobTable>;
 

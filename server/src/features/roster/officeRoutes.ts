@@ -5,12 +5,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { ImportJobRow, ImportOutcome, ImportState } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
-import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from '../roster/columns.js';
-import { createImportJob, type ImportRunner } from '../roster/jobs.js';
-import { clubScope, officerOf } from './rights.js';
-import { idParams, listQuery, readList, recordId, sendPage } from './lists.js';
+import type { ImportJobRow, ImportOutcome, ImportState } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from './columns.js';
+import { createImportJob, type ImportRunner } from './jobs.js';
+import { clubScope, officerOf } from '../officers/rights.js';
+import { idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const outcomes: ImportOutcome[] = ['add', 'update', 'unchanged', 'rejected', 'missing'];
 const mappingSchema = Type.Record(Type.String({ pattern: `^(${rosterFields.join('|')})$` }), Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.Null()]));

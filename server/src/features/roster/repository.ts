@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import { contains, lowerContains, oneIf } from '../portable.js';
-import type { Database, MemberRow, MemberUpdate, NewMember } from '../schema.js';
+import { contains, lowerContains, oneIf } from '../../platform/db/portable.js';
+import type { Database, MemberRow, MemberUpdate, NewMember } from '../../platform/db/schema.js';
 
 // The roster as the office keeps it: every member, those who have left included (the app's queries,
 // in members.ts, see only the current ones).

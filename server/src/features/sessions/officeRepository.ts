@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
-import type { StoredSession } from './sessions.js';
+import type { Database } from '../../platform/db/schema.js';
+import type { StoredSession } from './repository.js';
 
 /** Sessions of the office console (a cookie of their own), found by the hash of their token. */
 export function officeSessionsRepository(db: Kysely<Database>) {

@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type {} from '@fastify/csrf-protection';
 import { Type } from 'typebox';
-import { ReplyError } from '../errors.js';
-import { type AttemptOutcome, tooManyAttempts } from '../loginThrottle.js';
-import { lookupMobile, mobileRule } from '../mobileNumbers.js';
-import { admitLogin } from '../passwordReset/oneTime.js';
-import { type Officer, notOfficer, officerFromCookie } from './rights.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type AttemptOutcome, tooManyAttempts } from './throttle.js';
+import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
+import { admitLogin } from '../passwords/oneTime.js';
+import { type Officer, notOfficer, officerFromCookie } from '../officers/rights.js';
 import { officeCookie, officeCookieOptions, type OfficeSessionStore } from './officeSessions.js';
 
 export const wrongLogin = 'The mobile number or the password is not correct';

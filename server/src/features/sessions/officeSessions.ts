@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import type { Repositories } from '../db/repositories/index.js';
-import { tokenHash } from '../sessions.js';
-import type { Settings } from '../settings.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import { tokenHash } from './service.js';
+import type { Settings } from '../../platform/settings.js';
 
 // The office console's sessions: a cookie of their own (never the app's bearer token), HttpOnly,
 // SameSite=Strict, for /office only, Secure when the server is reached over https. The database keeps

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from '../../platform/db/schema.js';
 
 export interface StoredSession {
   id: number;

@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Repositories } from './db/repositories/index.js';
-import { ReplyError } from './errors.js';
-import { lookupMobile, mobileRule } from './mobileNumbers.js';
+import type { Repositories } from '../../platform/db/repositories.js';
+import { ReplyError } from '../../platform/errors.js';
+import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 
 /** The response header of a successful login that carries the new session token. */
 export const sessionTokenHeader = 'X-Session-Token';

@@ -1,6 +1,6 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import type { Db } from './db/database.js';
-import { lockKeys } from './db/engine.js';
+import type { Db } from '../../platform/db/database.js';
+import { lockKeys } from '../../platform/db/engine.js';
 
 // Attempts (logins, sign-ups) counted per account (the mobile number) and per address over a sliding
 // window. Up to a limit of failures an attempt goes through at once; past it, each further attempt waits

@@ -1,6 +1,6 @@
-import { commandActor } from '../audit.js';
-import { type SignupRequest, SignupRequestError, signupRequests } from '../signups/index.js';
-import { type OfficeContext, type Subcommand, UsageError } from './context.js';
+import { commandActor } from '../audit/service.js';
+import { type SignupRequest, SignupRequestError, signupRequests } from './service.js';
+import { type OfficeContext, type Subcommand, UsageError } from '../../platform/command.js';
 
 // The sign-up queue from the office command: list, confirm, reject, and match a request to a member.
 // Every decision is audited as the office command.

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { ReplyError } from '../errors.js';
-import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError, type SignupRequests } from '../signups/index.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from './lists.js';
-import { actorOf, allowClub, clubScope, recordKind } from './rights.js';
+import { ReplyError } from '../../platform/errors.js';
+import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError, type SignupRequests } from './service.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
 // The sign-up queue in the console: the open requests (and the decided ones, by filter) with the roster
 // member each is for, or the nearest members when none matches; confirm, reject, or match to another

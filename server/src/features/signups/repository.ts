@@ -1,5 +1,5 @@
 import { type Kysely, sql, type SqlBool } from 'kysely';
-import type { Database, SignupRequestRow, SignupState } from '../schema.js';
+import type { Database, SignupRequestRow, SignupState } from '../../platform/db/schema.js';
 
 export interface NewSignupRequest {
   mobile: string;

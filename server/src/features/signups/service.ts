@@ -1,9 +1,9 @@
 import { distance } from 'fastest-levenshtein';
-import { type Actor, audited, type RecordChange } from '../audit.js';
-import type { Db } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories/index.js';
-import type { NearbyMember, SignupRequestFilter, SignupRequestView } from '../db/repositories/signupRequests.js';
-import type { SignupState } from '../db/schema.js';
+import { type Actor, audited, type RecordChange } from '../audit/service.js';
+import type { Db } from '../../platform/db/database.js';
+import { createRepositories, type Repositories } from '../../platform/db/repositories.js';
+import type { NearbyMember, SignupRequestFilter, SignupRequestView } from './repository.js';
+import type { SignupState } from '../../platform/db/schema.js';
 
 // Sign-up requests: what the sign-up form sent, kept until an officer of the member's club or district
 // confirms it (the account gets the password sent with it) or rejects it. The protocol's sign-up, the

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from './schema.js';
 
 /** Facts about the database itself. */
 export type ServerFact = 'demo_seeded_at';

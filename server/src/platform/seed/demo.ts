@@ -1,11 +1,11 @@
-import { internationalHeadings } from '../appRoutes.js';
+import { internationalHeadings } from '../../features/content/appRoutes.js';
 import type { Db } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories/index.js';
+import { createRepositories, type Repositories } from '../db/repositories.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
 import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
 import type { MediaStore } from '../media/store.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
-import { districtDay, serviceYearOf } from '../serviceYears.js';
+import { hashPassword, verifyPassword } from '../../features/passwords/hashing.js';
+import { districtDay, serviceYearOf } from '../../features/serviceYears/service.js';
 import {
   bloodGroups,
   businesses,

@@ -1,9 +1,9 @@
-import { type Actor, audited } from '../audit.js';
-import type { Db } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories/index.js';
-import type { PushCounts } from '../db/repositories/pushJobs.js';
-import type { PushJobRow } from '../db/schema.js';
-import { ReplyError } from '../errors.js';
+import { type Actor, audited } from '../../audit/service.js';
+import type { Db } from '../../../platform/db/database.js';
+import { createRepositories, type Repositories } from '../../../platform/db/repositories.js';
+import type { PushCounts } from './jobsRepository.js';
+import type { PushJobRow } from '../../../platform/db/schema.js';
+import { ReplyError } from '../../../platform/errors.js';
 import { pushText } from './jobs.js';
 
 // Notices sent to the phones: the one place that queues a send (the console and the office command

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database.js';
-import { createRepositories } from '../db/repositories/index.js';
-import { deviceGone } from '../db/repositories/pushJobs.js';
-import type { PushJobRow, PushMessageRow } from '../db/schema.js';
+import type { Db } from '../../../platform/db/database.js';
+import { createRepositories } from '../../../platform/db/repositories.js';
+import { deviceGone } from './jobsRepository.js';
+import type { PushJobRow, PushMessageRow } from '../../../platform/db/schema.js';
 import { errorCode, type Outcome, type PushMessage, pushService, PushServiceError, receiptLimit, sendLimit } from './service.js';
 
 // The sending of a notice is a job in the database (push_jobs, one push_messages row per phone), worked

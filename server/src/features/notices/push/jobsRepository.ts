@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
-import type { Database, PushJobRow, PushJobTable, PushMessageRow, PushMessageState } from '../schema.js';
-import { pushTokensRepository } from './pushTokens.js';
+import type { Database, PushJobRow, PushJobTable, PushMessageRow, PushMessageState } from '../../../platform/db/schema.js';
+import { pushTokensRepository } from './tokensRepository.js';
 
 /** A job's messages counted by state, and the tokens its answers removed. */
 export interface PushCounts {

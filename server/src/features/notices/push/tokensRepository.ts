@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema.js';
+import type { Database } from '../../../platform/db/schema.js';
 
 /** Who registered a phone: the member of a login, and that login's session (the hash of its token). */
 export interface TokenOwner {
