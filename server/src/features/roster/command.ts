@@ -14,6 +14,7 @@ import { fieldLabels, type RosterField } from './columns.js';
 import type { ImportSummary } from './importer.js';
 import { createImportJob, importRunner } from './jobs.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
+import { typedPath } from '../../platform/settings.js';
 
 export const grant: Subcommand = {
   args: 'MOBILE district|club',
@@ -45,8 +46,7 @@ export const importRoster: Subcommand = {
     const known = new Set(['--create-clubs', '--apply', '--mark-left']);
     const unknown = [...flags].filter((flag) => !known.has(flag));
     if (files.length !== 1 || unknown.length > 0) throw new UsageError(`import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${'import FILE [--create-clubs] [--apply] [--mark-left]'}`);
-    // npm runs the script in server/; a relative name is meant from where the command was typed.
-    const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0] as string);
+    const source = typedPath(files[0] as string);
     if (!fs.existsSync(source)) throw new UsageError(`There is no file ${source}`);
     fs.mkdirSync(settings.importDir, { recursive: true });
     const stored = path.join(settings.importDir, randomUUID());
