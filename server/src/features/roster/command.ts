@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { commandActor } from '../audit/service.js';
-import { createRepositories } from '../../platform/db/repositories.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 import { issueOneTimePassword } from '../members/service.js';
@@ -19,18 +18,18 @@ import { typedPath } from '../../platform/settings.js';
 export const grant: Subcommand = {
   args: 'MOBILE district|club',
   summary: "gives the member with this mobile number an office role (club: an officer of the member's own club)",
-  async run({ db, settings, clock, say }, args) {
+  async run({ db, repos, settings, clock, say }, args) {
     const [typed, role] = args;
     if (typed === undefined || role === undefined || args.length !== 2 || !(officerRoles as string[]).includes(role)) {
       throw new UsageError('grant needs a mobile number and a role: grant MOBILE district|club');
     }
     const mobile = lookupMobile(typed, mobileRule(settings));
-    const member = await createRepositories(db).members.byMobile(mobile);
+    const member = await repos.members.byMobile(mobile);
     if (member === undefined) throw new UsageError(`No current member of the district has the mobile number ${typed}`);
     const officer = await grantRole(db, commandActor, clock, member.id, role as OfficerRole);
     say(`${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`);
     // The district's first officer may have no password yet: one to log in to the console with.
-    if ((await createRepositories(db).members.passwordHash(mobile)) === null) {
+    if ((await repos.members.passwordHash(mobile)) === null) {
       const password = await issueOneTimePassword(db, commandActor, clock, member.id);
       say(`They have no password yet; their one-time password (shown only now): ${password}`);
     }
@@ -40,7 +39,7 @@ export const grant: Subcommand = {
 export const importRoster: Subcommand = {
   args: 'FILE [--create-clubs] [--apply] [--mark-left]',
   summary: 'previews a roster file (CSV or XLSX) as the console does; --apply writes it',
-  async run({ db, settings, clock, say }, args) {
+  async run({ db, repos, settings, clock, say }, args) {
     const flags = new Set(args.filter((arg) => arg.startsWith('--')));
     const files = args.filter((arg) => !arg.startsWith('--'));
     const known = new Set(['--create-clubs', '--apply', '--mark-left']);
@@ -51,7 +50,6 @@ export const importRoster: Subcommand = {
     fs.mkdirSync(settings.importDir, { recursive: true });
     const stored = path.join(settings.importDir, randomUUID());
     await fsp.copyFile(source, stored);
-    const repos = createRepositories(db);
     const id = await createImportJob(repos, { storedFile: stored, fileName: path.basename(source), officerId: null, clubId: null, now: clock() });
     const job = await repos.imports.byId(id);
     const mapping = JSON.parse(job?.mapping ?? '{}') as Partial<Record<RosterField, number>>;

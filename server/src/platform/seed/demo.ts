@@ -1,6 +1,6 @@
 import { internationalHeadings } from '../../features/content/appRoutes.js';
 import type { Db } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories.js';
+import { inTransaction, type Repositories } from '../db/repositories.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
 import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
 import type { MediaStore } from '../media/store.js';
@@ -108,8 +108,7 @@ export async function demoLogin(repos: Repositories, demoPassword: string): Prom
 export async function seedDemo(db: Db, media: MediaStore, options: SeedOptions): Promise<void> {
   const files = await drawPictures(media);
   const demoHash = await hashPassword(options.demoPassword);
-  await db.transaction().execute(async (trx) => {
-    const repos = createRepositories(trx);
+  await inTransaction(db, async (repos) => {
     await fill(repos, files, options, demoHash);
     // The demo member runs the district's office too.
     const demo = await repos.members.byMobile(demoMember.mobile);
