@@ -15,17 +15,21 @@ import type { MediaUrl } from './platform/db/records.js';
 import { engineOf, isBusyError } from './platform/db/engine.js';
 import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
-import { connectionReads, createRepositories, type Repositories } from './platform/db/repositories.js';
+import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
 import { openListReads } from './platform/db/sqlite/listReads.js';
 import { ReplyError } from './platform/errors.js';
 import { type AttemptThrottle, attemptThrottle } from './features/sessions/throttle.js';
+import { type LoginService, loginService } from './features/sessions/login.js';
+import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
 import { officeApi, officeConsole } from './officeApp.js';
 import { type PasswordResets, passwordResets, resetPagePath } from './features/passwords/service.js';
-import { accountRoutes } from './features/members/routes.js';
+import { memberRoutes } from './features/members/routes.js';
+import { sessionRoutes } from './features/sessions/routes.js';
+import { signupRoutes } from './features/signups/routes.js';
 import { anniversaryRoutes } from './features/anniversaries/routes.js';
 import { directoryRoutes } from './features/directory/routes.js';
 import { advertDetailsRoutes, homeRoutes } from './features/adverts/routes.js';
@@ -55,8 +59,8 @@ declare module 'fastify' {
     /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
     sessions: SessionStore;
-    /** Logins counted per mobile number and per address (the office console's logins use it too). */
-    loginThrottle: AttemptThrottle;
+    /** The password check of the app's and the console's logins and of a password change, counted per mobile number and per address. */
+    logins: LoginService;
     /** Sign-up requests counted per mobile number and per address, as logins are. */
     signupThrottle: AttemptThrottle;
     /** Requests for a password-reset link, per membership number and per address. */
@@ -192,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));
   // Reads inside a transaction go through the transaction's own connection.
-  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
+  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => inTransaction(db, work));
   app.decorate('media', media);
   const clock = options.clock ?? serverClock(settings);
   app.decorate('clock', clock);
@@ -211,10 +215,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressLimit: settings.loginAddressFailureLimit,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
   };
-  app.decorate('loginThrottle', attemptThrottle(db, 'login', attemptLimits, clock));
   app.decorate('signupThrottle', attemptThrottle(db, 'signup', attemptLimits, clock));
   app.decorate('resetThrottle', attemptThrottle(db, 'reset', attemptLimits, clock));
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
+  app.decorate(
+    'logins',
+    loginService({ repos: app.repos, passwords: app.passwords, throttle: attemptThrottle(db, 'login', attemptLimits, clock), rule: mobileRule(settings), clock }),
+  );
   app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
@@ -259,7 +266,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     });
     api.addHook('onRequest', requireSession(app.sessions));
-    await api.register(accountRoutes);
+    await api.register(sessionRoutes);
+    await api.register(signupRoutes);
+    await api.register(memberRoutes);
     await api.register(homeRoutes);
     await api.register(advertDetailsRoutes);
     await api.register(notificationRoutes);
