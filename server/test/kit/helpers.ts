@@ -9,7 +9,7 @@ import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../
 import { createRepositories } from '../../src/platform/db/repositories.js';
 import { type ReadThreads, startReadThreads } from '../../src/platform/db/sqlite/readThreads.js';
 import type { NewMember } from '../../src/platform/db/schema.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from './png.js';
 import { MediaStore } from '../../src/platform/media/store.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { seedDemo } from '../../src/platform/seed/demo.js';

@@ -2,7 +2,7 @@ import { internationalHeadings } from '../../features/content/appRoutes.js';
 import type { Db } from '../db/database.js';
 import { inTransaction, type Repositories } from '../db/repositories.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
-import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
+import { drawPicture, paint, type Painter, type Rgb } from './pictures.js';
 import type { MediaStore } from '../media/store.js';
 import { hashPassword, verifyPassword } from '../../features/passwords/hashing.js';
 import { districtDay, serviceYearOf } from '../../features/serviceYears/service.js';
@@ -65,7 +65,7 @@ const colour = (i: number): Rgb => palette[i % palette.length] as Rgb;
 async function drawPictures(media: MediaStore) {
   const files = { adverts: [] as string[], details: [] as string[], welcome: [] as string[], gallery: [] as string[], portraits: [] as string[] };
   const write = async (name: string, width: number, height: number, painter: Painter) => {
-    await media.write(name, drawPng(width, height, painter));
+    await media.write(name, await drawPicture(width, height, painter));
     return name;
   };
   for (let i = 0; i < 15; i++) {
