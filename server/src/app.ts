@@ -61,10 +61,8 @@ declare module 'fastify' {
     sessions: SessionStore;
     /** The password check of the app's and the console's logins and of a password change, counted per mobile number and per address. */
     logins: LoginService;
-    /** Sign-up requests counted per mobile number and per address, as logins are. */
-    signupThrottle: AttemptThrottle;
-    /** Requests for a password-reset link, per membership number and per address. */
-    resetThrottle: AttemptThrottle;
+    /** Sign-ups counted per mobile number and per address, and requests for a password-reset link per membership number and per address, as logins are. */
+    throttles: Record<'signup' | 'reset', AttemptThrottle>;
     /** Password hashing with a bounded number of hashes at once. */
     passwords: PasswordHasher;
     /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
@@ -215,8 +213,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressLimit: settings.loginAddressFailureLimit,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
   };
-  app.decorate('signupThrottle', attemptThrottle(db, 'signup', attemptLimits, clock));
-  app.decorate('resetThrottle', attemptThrottle(db, 'reset', attemptLimits, clock));
+  app.decorate('throttles', { signup: attemptThrottle(db, 'signup', attemptLimits, clock), reset: attemptThrottle(db, 'reset', attemptLimits, clock) });
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
   app.decorate(
     'logins',
