@@ -1,26 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toAdvert, toAdvertDetail, toMenuItem } from '../../platform/db/records.js';
-import type { AdvertPage, MenuName } from '../../platform/db/schema.js';
+import { toAdvert, toAdvertDetail } from '../../platform/db/records.js';
+import type { AdvertPage } from '../../platform/db/schema.js';
 import { districtDay } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from '../../platform/schemas.js';
+import { advertRecord, body, identity, identityValue, listOf, text } from '../../platform/schemas.js';
 
 const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
 
-const menuPaths: Record<string, MenuName> = {
-  '/menu/get': 'main',
-  '/district/menu/get': 'district',
-  '/international/menu/get': 'international',
-  '/multiple/menu/get': 'multiple',
-};
-
-/** The home page: its four menus, the adverts of every page and the member search. */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
-  const { menus, adverts, memberLists } = app.repos;
-
-  for (const [path, menu] of Object.entries(menuPaths)) {
-    app.post(path, { schema: { response: listOf(menuItemRecord) } }, async () => (await menus.menu(menu)).map(toMenuItem));
-  }
+/** The adverts of every page of the app. */
+export const advertRoutes: FastifyPluginAsync = async (app) => {
+  const { adverts } = app.repos;
 
   // The adverts shown today; each reply counts as one listing of every advert it holds.
   app.post<{ Body: { ad_page: string } }>(
@@ -34,13 +23,6 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       if (rows.length > 0) app.advertCounts.listed(rows.map((row) => row.id), day);
       return rows.map((row) => toAdvert(row, app.mediaUrl));
     },
-  );
-
-  app.post<{ Body: { search: string } }>(
-    '/search',
-    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
-    async (request, reply) =>
-      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
 };
 

@@ -1,29 +1,17 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsync } from 'fastify';
 import fresh from 'fresh';
-import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../../platform/db/records.js';
+import { toClub } from '../../platform/db/records.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import {
-  body,
-  clubMemberRecord,
-  clubRecord,
-  diaryEntryRecord,
-  districtOfficerRecord,
-  eventRecord,
-  listOf,
-  officerRecord,
-  sendJson,
-  text,
-  unchanged,
-} from '../../platform/schemas.js';
+import { body, clubMemberRecord, clubRecord, listOf, searchCardRecord, sendJson, text, unchanged } from '../../platform/schemas.js';
 
 /**
- * Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events.
- * Office-bearers (the cabinet, council and DG team, the clubs' own) are those of the current service year.
+ * Clubs (with their office-bearers of the current service year), the members of a club, and the member
+ * searches of the club screen and the home page.
  */
 export const directoryRoutes: FastifyPluginAsync = async (app) => {
-  const { clubs, memberLists, officers, calendar } = app.repos;
+  const { clubs, memberLists } = app.repos;
   const limit = app.settings.searchLimit;
   const year = () => currentServiceYear(app);
 
@@ -69,28 +57,12 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
   );
 
-  app.post<{ Body: { route: string | null } }>(
-    '/district/get',
-    { schema: { body: body({ route: { type: ['string', 'null'], maxLength: 200 } }, ['route']), response: listOf(districtOfficerRecord) } },
-    async (request) => {
-      const { route } = request.body;
-      return route === null ? [] : (await officers.districtEntry(route, year())).map(toDistrictOfficer);
-    },
+  app.post<{ Body: { search: string } }>(
+    '/search',
+    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
+    async (request, reply) =>
+      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
-
-  app.get('/get/multiple/council', { schema: { response: listOf(officerRecord) } }, async () =>
-    (await officers.list('council', year())).map(toOfficer),
-  );
-
-  app.get('/get/multiple/DG', { schema: { response: listOf(officerRecord) } }, async () =>
-    (await officers.list('dg_team', year())).map(toOfficer),
-  );
-
-  app.get('/diary/get', { schema: { response: listOf(diaryEntryRecord) } }, async () =>
-    (await calendar.diary()).map(toDiaryEntry),
-  );
-
-  app.get('/event/get', { schema: { response: listOf(eventRecord) } }, async () => (await calendar.events()).map(toEvent));
 };
 
 /** Whether an Accept-Encoding header takes gzip rather than the list as it is. */
