@@ -92,7 +92,7 @@ interface EndpointCase {
   clubOfficer: ClubOfficer;
 }
 
-/** The six endpoints of a list the district office keeps in the app's order (office/keptLists.ts). */
+/** The six endpoints of a list the district office keeps in the app's order (features/keptLists/routeBuilder.ts). */
 const keptList = (resource: string, body: Record<string, unknown>): Record<string, EndpointCase> => ({
   [`GET /office/api/${resource}`]: { url: () => `/office/api/${resource}`, clubOfficer: 'refused' },
   [`GET /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },

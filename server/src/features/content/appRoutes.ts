@@ -1,7 +1,7 @@
 import type { MenuName } from '../../platform/db/schema.js';
 
 // What the app can open, as far as the server must know it: the route names of the app's route table
-// (the server imports no app code: test/appRoutes.test.ts checks this list against the app's), and,
+// (the server imports no app code: test/content/appContent.test.ts checks this list against the app's), and,
 // from the menus, which names the app will ask the office-bearer endpoints for.
 
 /** The app's route names, compared exactly (case, blanks and punctuation included). */
