@@ -61,16 +61,14 @@ declare module 'fastify' {
     sessions: SessionStore;
     /** The password check of the app's and the console's logins and of a password change, counted per mobile number and per address. */
     logins: LoginService;
-    /** Sign-ups counted per mobile number and per address, and requests for a password-reset link per membership number and per address, as logins are. */
-    throttles: Record<'signup' | 'reset', AttemptThrottle>;
     /** Password hashing with a bounded number of hashes at once. */
     passwords: PasswordHasher;
-    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
-    signups: SignupRequests;
+    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member; the app's sign-ups counted per mobile number and per address, as logins are. */
+    signups: SignupRequests & { throttle: AttemptThrottle };
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
-    /** Password resets (by mail, or through the club's officers) and changes. */
-    passwordResets: PasswordResets;
+    /** Password resets (by mail, or through the club's officers) and changes; the reset requests counted per membership number and per address. */
+    passwordResets: PasswordResets & { throttle: AttemptThrottle };
     /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
     advertCounts: AdvertCounter;
   }
@@ -213,13 +211,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressLimit: settings.loginAddressFailureLimit,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
   };
-  app.decorate('throttles', { signup: attemptThrottle(db, 'signup', attemptLimits, clock), reset: attemptThrottle(db, 'reset', attemptLimits, clock) });
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
   app.decorate(
     'logins',
     loginService({ repos: app.repos, passwords: app.passwords, throttle: attemptThrottle(db, 'login', attemptLimits, clock), rule: mobileRule(settings), clock }),
   );
-  app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
+  app.decorate('signups', {
+    ...signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }),
+    throttle: attemptThrottle(db, 'signup', attemptLimits, clock),
+  });
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);
@@ -234,7 +234,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
   const mailer = createMailer(settings);
-  app.decorate('passwordResets', passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }));
+  app.decorate('passwordResets', {
+    ...passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }),
+    throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
+  });
   app.addHook('onClose', async () => {
     await app.passwordResets.settled();
     mailer.close();

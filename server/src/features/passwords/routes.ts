@@ -27,7 +27,7 @@ function answer(request: FastifyRequest, reply: FastifyReply, status: number, ht
 export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const resets = app.passwordResets;
   // Reset requests count per membership number and per address, as logins do per mobile number.
-  const requests = app.throttles.reset;
+  const requests = resets.throttle;
   await app.register(formbody, { bodyLimit: 4096 });
 
   // The same reply for every pair, whatever became of it: no way to learn who is a member, nor which

@@ -35,7 +35,7 @@ export const signupRoutes: FastifyPluginAsync = async (app) => {
       if (select.trim() === '' || select === noClubChosen) return answer('Please select your club');
       const passwordProblem = newPasswordProblem(password);
       if (passwordProblem !== undefined) return answer(passwordProblem);
-      const admission = await app.throttles.signup.begin(mobile, request.ip);
+      const admission = await app.signups.throttle.begin(mobile, request.ip);
       if (!admission.admitted) {
         request.log.warn('sign-up refused: too many attempts');
         reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
@@ -46,7 +46,7 @@ export const signupRoutes: FastifyPluginAsync = async (app) => {
         outcome = await app.signups.submit({ mobile, membershipNo, clubName: select.trim(), password, address: request.ip });
       } finally {
         // Every kept request counts against the number and the address; none clears the count.
-        await app.throttles.signup.finish(mobile, request.ip, outcome === undefined ? 'unchecked' : 'failed');
+        await app.signups.throttle.finish(mobile, request.ip, outcome === undefined ? 'unchecked' : 'failed');
       }
       return answer(outcome === 'account' ? signupSuccess : signupReceived);
     },
