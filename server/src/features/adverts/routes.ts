@@ -1,0 +1,47 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { toAdvert, toAdvertDetail } from '../../platform/db/records.js';
+import type { AdvertPage } from '../../platform/db/schema.js';
+import { districtDay } from '../serviceYears/service.js';
+import { publicRoute } from '../sessions/service.js';
+import { advertRecord, body, identity, identityValue, listOf, text } from '../../platform/schemas.js';
+
+const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
+
+/** The adverts of every page of the app. */
+export const advertRoutes: FastifyPluginAsync = async (app) => {
+  const { adverts } = app.repos;
+
+  // The adverts shown today; each reply counts as one listing of every advert it holds.
+  app.post<{ Body: { ad_page: string } }>(
+    '/advertise/get',
+    { ...publicRoute, schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
+    async (request) => {
+      const page = advertPages.find((known) => known === request.body.ad_page);
+      if (page === undefined) return [];
+      const day = districtDay(app.clock());
+      const rows = await adverts.page(page, day);
+      if (rows.length > 0) app.advertCounts.listed(rows.map((row) => row.id), day);
+      return rows.map((row) => toAdvert(row, app.mediaUrl));
+    },
+  );
+};
+
+/**
+ * The details of an advert shown today (none outside its days), each request counted as the details
+ * opened; answered on the main listener and on the advert-details listener.
+ */
+export const advertDetailsRoutes: FastifyPluginAsync = async (app) => {
+  const { adverts } = app.repos;
+  app.post<{ Body: { id: number | string } }>(
+    '/more-ad-data',
+    { ...publicRoute, schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
+    async (request) => {
+      const id = identityValue(request.body.id);
+      const day = districtDay(app.clock());
+      const rows = await adverts.details(id, day);
+      // An advert without details is opened all the same: the member asked for more.
+      if (rows.length > 0 || (await adverts.shown(id, day))) app.advertCounts.opened(id, day);
+      return rows.map((row) => toAdvertDetail(row, app.mediaUrl));
+    },
+  );
+};
