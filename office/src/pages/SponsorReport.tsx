@@ -4,7 +4,7 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import jsonExport from 'jsonexport/dist';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Button, Datagrid, downloadCSV, FunctionField, ListContextProvider, Loading, NumberField, TextField, Title, useDataProvider, useList, useNotify } from 'react-admin';
+import { Button, Datagrid, downloadCSV, FunctionField, ListContextProvider, Loading, NumberField, Title, useDataProvider, useList, useNotify } from 'react-admin';
 import { type CountRow, messageOf, type OfficeDataProvider, type SponsorReport } from '../api';
 import { dayMonthYear } from '../dates';
 import { advertPages, daysText } from '../resources/adverts/views';

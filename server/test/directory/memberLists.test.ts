@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CompiledQuery, sql, type SqlBool } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../../src/platform/db/database.js';
 import { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from '../../src/platform/db/records.js';
 import { trigramFold, wordFold, wordSeparators } from '../../src/platform/db/migrations/postgres/searchFolding.js';

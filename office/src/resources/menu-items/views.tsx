@@ -4,18 +4,15 @@ import {
   AutocompleteInput,
   Create,
   Datagrid,
-  DeleteButton,
   Edit,
   FunctionField,
   List,
   required,
-  SaveButton,
   SelectField,
   SelectInput,
   SimpleForm,
   TextField,
   TextInput,
-  Toolbar,
   useDataProvider,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';

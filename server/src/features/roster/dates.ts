@@ -42,9 +42,9 @@ export function readDate(cell: string | Date | undefined, latest?: Date): DateRe
   if (text === '') return { date: null };
   let match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][\d:.]+Z?)?$/.exec(text);
   if (match) return checked(Number(match[1]), Number(match[2]), Number(match[3]), text, latest);
-  match = /^(\d{1,2})\s*[/.\-]\s*(\d{1,2})\s*[/.\-]\s*(\d{2,4})$/.exec(text);
+  match = /^(\d{1,2})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{2,4})$/.exec(text);
   if (match) return dayMonthYear(Number(match[1]), Number(match[2]), match[3] as string, text, latest);
-  match = /^(\d{1,2})(?:st|nd|rd|th)?[\s/.\-]*([A-Za-z]{3,9}\.?)[\s/.,\-]*(\d{2,4})$/.exec(text);
+  match = /^(\d{1,2})(?:st|nd|rd|th)?[\s/.-]*([A-Za-z]{3,9}\.?)[\s/.,-]*(\d{2,4})$/.exec(text);
   if (match) {
     const month = monthNumber(match[2] as string);
     return month === undefined ? { error: `"${text}" is not a date: unknown month` } : dayMonthYear(Number(match[1]), month, match[3] as string, text, latest);
