@@ -33,6 +33,3 @@ export const routeNames = [
 
 /** A route name, compared exactly (case, blanks and punctuation included). */
 export type RouteName = (typeof routeNames)[number];
-
-/** The screens a member reaches without a login. */
-export const beforeLoginRoutes = ['Welcome Screen', 'Login', 'Signup Screen', 'Password Change'] as const satisfies readonly RouteName[];
