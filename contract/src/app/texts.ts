@@ -16,3 +16,5 @@ export const sessionTokenHeader = 'X-Session-Token';
  * which the member must replace at once. A server without one-time passwords never sends it.
  */
 export const passwordChangeHeader = 'X-Password-Change';
+/** The sign-up reply while the club has yet to confirm the request (every outcome but a new account). */
+export const signupReceived = 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.';
