@@ -13,9 +13,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { createRepositories } from '../server/src/db/repositories/index.js';
-import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
-import { importRunner } from '../server/src/roster/jobs.js';
+import { createRepositories } from '../server/src/platform/db/repositories.js';
+import { migrateToLatest, openDatabase } from '../server/src/platform/db/database.js';
+import { importRunner } from '../server/src/features/roster/jobs.js';
 import { clubNames, emptyDetails } from './roster.mts';
 
 const [mode = 'import', rowsText = '100000'] = process.argv.slice(2);

@@ -1,12 +1,12 @@
 // Generated rosters for the benchmarks: clubs and members written straight into a migrated district
 // database, in one transaction, through the server's own schema (the search index is kept by its
 // triggers, as for any other insert).
-import type { Db } from '../server/src/db/database.js';
-import { createRepositories } from '../server/src/db/repositories/index.js';
-import type { NewMember } from '../server/src/db/schema.js';
-import { familyNames, givenNames, professions, towns } from '../server/src/seed/names.js';
-import { randomSource } from '../server/src/seed/random.js';
-import { serviceYearOf } from '../server/src/serviceYears.js';
+import type { Db } from '../server/src/platform/db/database.js';
+import { createRepositories } from '../server/src/platform/db/repositories.js';
+import type { NewMember } from '../server/src/platform/db/schema.js';
+import { familyNames, givenNames, professions, towns } from '../server/src/platform/seed/names.js';
+import { randomSource } from '../server/src/platform/seed/random.js';
+import { serviceYearOf } from '../server/src/features/serviceYears/service.js';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

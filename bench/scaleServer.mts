@@ -14,9 +14,9 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp } from '../server/src/app.js';
-import { connectDatabase, databaseLocation, migrateToLatest } from '../server/src/db/database.js';
-import { hashPassword } from '../server/src/passwords.js';
-import { readSettings } from '../server/src/settings.js';
+import { connectDatabase, databaseLocation, migrateToLatest } from '../server/src/platform/db/database.js';
+import { hashPassword } from '../server/src/features/passwords/hashing.js';
+import { readSettings } from '../server/src/platform/settings.js';
 import { addConstantRoute } from './constantRoute.mts';
 import { type ClubPlan, clubNames, insertRoster } from './roster.mts';
 

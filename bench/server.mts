@@ -11,11 +11,11 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
-import { migrateToLatest, openDatabase } from '../server/src/db/database.js';
-import { MediaStore } from '../server/src/media/store.js';
-import { hashPassword } from '../server/src/passwords.js';
-import { demoMember, seedDemo } from '../server/src/seed/demo.js';
-import { readSettings } from '../server/src/settings.js';
+import { migrateToLatest, openDatabase } from '../server/src/platform/db/database.js';
+import { MediaStore } from '../server/src/platform/media/store.js';
+import { hashPassword } from '../server/src/features/passwords/hashing.js';
+import { demoMember, seedDemo } from '../server/src/platform/seed/demo.js';
+import { readSettings } from '../server/src/platform/settings.js';
 import { addConstantRoute } from './constantRoute.mts';
 import { emptyDetails, evenPlan, insertRoster } from './roster.mts';
 

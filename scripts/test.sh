@@ -58,10 +58,10 @@ if [ -d server/test ]; then
   step "bench: typecheck"
   (cd bench && npx tsc -p .)
   step "server: tests"
-  (cd server && env -u TEST_POSTGRES_URL node --import tsx --test test/*.test.ts)
+  (cd server && env -u TEST_POSTGRES_URL node --import tsx --test test/*/*.test.ts)
   step "server: tests on PostgreSQL"
   [ -n "${TEST_POSTGRES_URL:-}" ] || { echo "No PostgreSQL for the tests (see above)."; exit 1; }
-  (cd server && node --import tsx --test test/*.test.ts)
+  (cd server && node --import tsx --test test/*/*.test.ts)
 fi
 if [ -d office/src ]; then
   step "office console: typecheck and build"

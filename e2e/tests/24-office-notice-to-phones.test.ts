@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { startPushStandIn } from '../../server/test/pushStandIn.js';
+import { startPushStandIn } from '../../server/test/kit/standIns/push.js';
 import { journey } from '../src/journey.js';
 import { desktop, ensureOfficeBuild, eventually, inOffice } from '../src/office.js';
 import { logInFromWelcome } from '../src/steps.js';

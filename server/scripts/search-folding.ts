@@ -1,4 +1,4 @@
-// Writes src/db/migrations/postgres/searchFolding.ts: how SQLite's full-text tokenizers fold and split
+// Writes src/platform/db/migrations/postgres/searchFolding.ts: how SQLite's full-text tokenizers fold and split
 // every character, asked of SQLite itself, so that PostgreSQL's search gives the same answers.
 //
 //   cd server && npx tsx scripts/search-folding.ts
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations', 'postgres', 'searchFolding.ts');
+const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'platform', 'db', 'migrations', 'postgres', 'searchFolding.ts');
 const db = new SQLite(':memory:');
 const version = (db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v;
 db.exec(`

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { buildAdvertDetailsApp, buildApp, serverLogger } from './app.js';
-import { type Clock, serverClock } from './clock.js';
-import { isWorker, reportListening, runPrimary, type Served } from './cluster.js';
-import { connectDatabase, type Db, databaseLocation, migrateToLatest } from './db/database.js';
-import { DatabaseRefused } from './db/postgres/connection.js';
-import { createRepositories } from './db/repositories/index.js';
-import { MediaStore } from './media/store.js';
-import { demoLogin, seedDemo } from './seed/demo.js';
-import { readSettings, type Settings, SettingsError } from './settings.js';
+import { type Clock, serverClock } from './platform/clock.js';
+import { isWorker, reportListening, runPrimary, type Served } from './platform/cluster.js';
+import { connectDatabase, type Db, databaseLocation, migrateToLatest } from './platform/db/database.js';
+import { DatabaseRefused } from './platform/db/postgres/connection.js';
+import { createRepositories } from './platform/db/repositories.js';
+import { MediaStore } from './platform/media/store.js';
+import { demoLogin, seedDemo } from './platform/seed/demo.js';
+import { readSettings, type Settings, SettingsError } from './platform/settings.js';
 
 /** Opens and migrates the database, and fills a new one with the demo district (SEED=demo). */
 async function prepare(settings: Settings, clock: Clock): Promise<Db> {

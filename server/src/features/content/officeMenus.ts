@@ -1,0 +1,46 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { isRouteName, menuWarnings, routeNames } from './appRoutes.js';
+import type { Db } from '../../platform/db/database.js';
+import type { MenuName } from '../../platform/db/schema.js';
+import { ReplyError } from '../../platform/errors.js';
+import { keptListRoutes } from '../keptLists/officeRoutes.js';
+
+// The app's four menus (the main menu and the international, district and multiple-district
+// sub-menus): each entry's name, the screen it opens, its two icons (Font Awesome 4 on the left, Ant
+// Design on the right, main menu only) and its place. An entry that opens nothing is kept (the app
+// shows it, and a press just closes the drawer) but the console shows why.
+
+const menuNames = ['main', 'district', 'international', 'multiple'] as const satisfies readonly MenuName[];
+const menu = Type.Union(menuNames.map((name) => Type.Literal(name)));
+const optionalText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+
+export const officeMenuRoutes =
+  (db: Db): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    // The route names the console offers for an entry's screen.
+    app.get('/route-names', { config: { office: { district: true } }, schema: { response: { 200: Type.Array(Type.String()) } } }, async () => [...routeNames]);
+
+    await app.register(
+      keptListRoutes(db, {
+        resource: 'menu_items',
+        table: 'menu_items',
+        noun: 'menu entry',
+        fields: { menu, name: Type.String({ minLength: 1, maxLength: 100 }), route: optionalText(100), icon1: optionalText(60), icon2: optionalText(60) },
+        required: ['menu', 'name'],
+        filters: { menu },
+        searched: ['name', 'route'],
+        sortable: ['name'],
+        check(row) {
+          if (typeof row.name !== 'string' || row.name === '') throw new ReplyError(400, 'The entry needs a name');
+          // An empty text is no route: the entry names none.
+          if (row.route === '') row.route = null;
+          if (row.icon1 === '') row.icon1 = null;
+          if (row.icon2 === '') row.icon2 = null;
+          if (typeof row.route === 'string' && !isRouteName(row.route)) throw new ReplyError(400, `"${row.route}" is not a screen of the app; choose one of its screens`);
+        },
+        present: (records) =>
+          records.map((record) => ({ ...record, warnings: menuWarnings({ menu: record.menu as MenuName, name: String(record.name), route: (record.route as string | null) ?? null }) })),
+      }),
+    );
+  };

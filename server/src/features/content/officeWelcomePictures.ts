@@ -1,0 +1,21 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Db } from '../../platform/db/database.js';
+import { keptListRoutes } from '../keptLists/officeRoutes.js';
+
+// The pictures of the app's welcome screen, in their order.
+
+export const officeWelcomePictureRoutes =
+  (db: Db): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    await app.register(
+      keptListRoutes(db, {
+        resource: 'welcome_pictures',
+        table: 'welcome_pictures',
+        noun: 'welcome picture',
+        fields: { image: Type.String({ minLength: 1, maxLength: 200 }) },
+        required: ['image'],
+        pictures: ['image'],
+      }),
+    );
+  };

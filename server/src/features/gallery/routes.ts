@@ -1,0 +1,53 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { toGalleryPicture, toWelcomePicture } from '../../platform/db/records.js';
+import { ReplyError } from '../../platform/errors.js';
+import { readPictureForm } from '../../platform/media/upload.js';
+import { publicRoute } from '../sessions/service.js';
+import { listOf, pictureRecord } from '../../platform/schemas.js';
+
+export const awaitingApproval = 'Thank you: your picture is in the gallery once an officer of the district has approved it';
+
+/** The upload's reply while pictures wait for approval: the picture and what happens to it. */
+const uploadReply = { ...pictureRecord, properties: { ...pictureRecord.properties, message: { type: 'string' } } };
+
+/** Welcome and gallery pictures, and the gallery upload. */
+export const mediaRoutes: FastifyPluginAsync = async (app) => {
+  const { pictures } = app.repos;
+
+  app.get('/indexImage/get', { ...publicRoute, schema: { response: listOf(pictureRecord) } }, async () =>
+    (await pictures.welcome()).map((row) => toWelcomePicture(row, app.mediaUrl)),
+  );
+
+  app.get('/image/get', { schema: { response: listOf(pictureRecord) } }, async () =>
+    (await pictures.gallery(1000)).map((row) => toGalleryPicture(row, app.mediaUrl)),
+  );
+
+  // At most GALLERY_UPLOADS_PER_DAY pictures per member in any 24 hours: counted before the picture is
+  // read, and again, with the new record, in one transaction. With GALLERY_REVIEW=before the picture
+  // waits for an officer's approval, and the reply's message says so.
+  const review = app.settings.galleryReview;
+  app.post('/upload', { schema: { response: { 200: review === 'before' ? uploadReply : pictureRecord } } }, async (request) => {
+    const memberId = request.session?.memberId;
+    if (memberId === undefined) throw new ReplyError(401, 'Please log in');
+    const limit = app.settings.galleryUploadsPerDay;
+    const dayBefore = (at: Date) => new Date(at.getTime() - 24 * 60 * 60_000);
+    const full = () => new ReplyError(429, `You have uploaded ${limit} pictures in the last 24 hours, as many as a member may; please try again tomorrow`);
+    if ((await pictures.uploadsSince(memberId, dayBefore(app.clock()))) >= limit) throw full();
+
+    const form = await readPictureForm(request, app.media);
+    const mediaId = randomUUID().replace(/-/g, '');
+    try {
+      const at = app.clock();
+      const row = await app.transaction(async (repos) => {
+        if ((await repos.pictures.uploadsSince(memberId, dayBefore(at))) >= limit) throw full();
+        return repos.pictures.insertGallery(mediaId, form.photo, { memberId, at, state: review === 'before' ? 'waiting' : 'shown' });
+      });
+      const picture = toGalleryPicture(row, app.mediaUrl);
+      return review === 'before' ? { ...picture, message: awaitingApproval } : picture;
+    } catch (error) {
+      await app.media.remove(form.photo);
+      throw error;
+    }
+  });
+};

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { PasswordHelpView } from './repository.js';
+import { ReplyError } from '../../platform/errors.js';
+import { tooManyAttempts } from '../sessions/throttle.js';
+import { newPasswordProblem, type PasswordResets } from './service.js';
+import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { officeCookie } from '../sessions/officeSessions.js';
+import { actorOf, clubScope, officerOf, recordKind } from '../officers/rights.js';
+
+// The "password help" queue beside the sign-up requests: members who asked for a new password that
+// the server could not mail (no mail server, no e-mail on the roster, a mail that failed). An officer
+// of the member's club (or of the district) calls the member on the roster's number and hands over a
+// one-time password, or dismisses the request. And the officer's own change of password, which the
+// console asks for at once after a login with a one-time password.
+
+recordKind('passwordHelp', (repos, id) => repos.passwordResets.helpClubOf(id));
+
+const toRecord = (row: PasswordHelpView) => ({
+  id: row.id,
+  member_id: row.member_id,
+  member_name: row.member_name,
+  membership_no: row.membership_no,
+  member_mobile: row.member_mobile,
+  member_email: row.member_email,
+  club_id: row.club_id,
+  club_name: row.club_name,
+  email: row.email,
+  reason: row.reason,
+  created_at: row.created_at,
+  asked_at: row.asked_at,
+  state: row.state,
+  decided_at: row.decided_at,
+  member_left: row.member_left_on !== null,
+});
+
+const state = Type.Union([Type.Literal('open'), Type.Literal('reset'), Type.Literal('dismissed'), Type.Literal('resolved')]);
+
+export const officePasswordHelpRoutes =
+  (resets: PasswordResets): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const record = { office: { record: 'passwordHelp' } } as const;
+
+    app.get('/password-help', { schema: { querystring: listQuery } }, async (request, reply) => {
+      const list = readList(request.query, ['id', 'created_at'] as const, 'id', Type.Object({ state: Type.Optional(state), id: Type.Optional(idFilter) }));
+      const page = await resets.help.page({ state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) }, list.order, list.offset, list.limit);
+      return sendPage(reply, 'password-help', list.offset, page.rows.map(toRecord), page.total);
+    });
+
+    app.get('/password-help/:id', { config: record, schema: { params: idParams } }, async (request) => {
+      const found = await resets.help.get(recordId(request.params));
+      if (found === undefined) throw new ReplyError(404, 'There is no such password-help request');
+      return toRecord(found);
+    });
+
+    // The one-time password is answered once, to hand over by phone; it is never stored in the clear.
+    app.post('/password-help/:id/reset', { config: record, schema: { params: idParams } }, async (request) => {
+      const { password, request: done } = await resets.help.reset(recordId(request.params), actorOf(request));
+      return { ...toRecord(done), password };
+    });
+
+    app.post('/password-help/:id/dismiss', { config: record, schema: { params: idParams } }, async (request) =>
+      toRecord(await resets.help.dismiss(recordId(request.params), actorOf(request))),
+    );
+
+    // The officer's own new password, given the current one (a wrong one is a failed login): the
+    // officer's app sessions and other console sessions end, this one stays.
+    app.post(
+      '/password',
+      { schema: { body: Type.Object({ old_password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }), response: { 200: Type.Object({ message: Type.String() }) } } },
+      async (request) => {
+        const officer = officerOf(request);
+        const problem = newPasswordProblem(request.body.new_password);
+        if (problem !== undefined) throw new ReplyError(400, problem);
+        const admission = await app.loginThrottle.begin(officer.mobile, request.ip);
+        if (!admission.admitted) throw new ReplyError(429, tooManyAttempts);
+        let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
+        try {
+          const member = { memberId: officer.memberId, mobile: officer.mobile };
+          const changed = await resets.change(member, request.body.old_password, request.body.new_password, { officeToken: request.cookies[officeCookie] });
+          outcome = changed === 'changed' ? 'succeeded' : 'failed';
+        } finally {
+          await app.loginThrottle.finish(officer.mobile, request.ip, outcome);
+        }
+        if (outcome === 'failed') throw new ReplyError(403, 'The current password is not correct');
+        return { message: 'Your password is changed' };
+      },
+    );
+  };

@@ -1,0 +1,112 @@
+import formbody from '@fastify/formbody';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { ReplyError } from '../../platform/errors.js';
+import { tooManyAttempts } from '../sessions/throttle.js';
+import { newPasswordProblem, resetPagePath, resetRequested } from './service.js';
+import { linkNotValid, resetDone, resetForm } from './resetPage.js';
+import { bearerToken, publicRoute } from '../sessions/service.js';
+
+// The server's own extensions for passwords (an older server answers them 404, and the app says so):
+// a reset request from the forgotten-password page, the page a reset link opens, and the change of
+// password of a logged-in member.
+
+const message = Type.Object({ message: Type.String() });
+
+/** The reset page's form as a browser posts it; the fields are checked by hand, to answer with the page. */
+const resetFields = Type.Object({ password: Type.Optional(Type.String({ maxLength: 200 })), again: Type.Optional(Type.String({ maxLength: 200 })) });
+
+/** A page for a browser, the message alone for any other client (the pages are for people). */
+function answer(request: FastifyRequest, reply: FastifyReply, status: number, html: string, text: string) {
+  reply.status(status).header('Cache-Control', 'no-store');
+  if (/\btext\/html\b/.test(request.headers.accept ?? '')) return reply.type('text/html; charset=utf-8').send(html);
+  return reply.send({ message: text });
+}
+
+export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const resets = app.passwordResets;
+  // Reset requests count per membership number and per address, as logins do per mobile number.
+  const requests = app.resetThrottle;
+  await app.register(formbody, { bodyLimit: 4096 });
+
+  // The same reply for every pair, whatever became of it: no way to learn who is a member, nor which
+  // e-mail address a member has, nor whether a mail or the club will answer.
+  app.post(
+    '/password/reset',
+    {
+      ...publicRoute,
+      schema: { body: Type.Object({ membershipNo: Type.String({ maxLength: 200 }), email: Type.String({ maxLength: 200 }) }), response: { 200: message, 429: message } },
+    },
+    async (request, reply) => {
+      const { membershipNo, email } = request.body;
+      if (membershipNo.trim() === '' || email.trim() === '') throw new ReplyError(400, 'Please enter your membership number and your e-mail address');
+      const account = membershipNo.trim().toLowerCase();
+      const admission = await requests.begin(account, request.ip);
+      if (!admission.admitted) {
+        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
+        return reply.status(429).send({ message: tooManyAttempts });
+      }
+      let done = false;
+      try {
+        await resets.request({ membershipNo, email, address: request.ip });
+        done = true;
+      } finally {
+        // Every request counts, as a sign-up does: a reset is never a success that clears the count.
+        await requests.finish(account, request.ip, done ? 'failed' : 'unchecked');
+      }
+      return { message: resetRequested };
+    },
+  );
+
+  const page = `${resetPagePath}:token`;
+  const tokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
+
+  app.get(page, { ...publicRoute, schema: { params: tokenParams } }, async (request, reply) => {
+    const holder = await resets.linkHolder(request.params.token);
+    if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
+    return answer(request, reply, 200, resetForm({ ...holder, action: request.url.split('?')[0] ?? '' }), 'Post the new password twice as password and again');
+  });
+
+  app.post(page, { ...publicRoute, schema: { params: tokenParams, body: Type.Optional(resetFields) } }, async (request, reply) => {
+    const { token } = request.params;
+    const holder = await resets.linkHolder(token);
+    if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
+    const password = request.body?.password ?? '';
+    const problem = newPasswordProblem(password, request.body?.again ?? '');
+    if (problem !== undefined) return answer(request, reply, 400, resetForm({ ...holder, action: request.url.split('?')[0] ?? '', error: problem }), problem);
+    if ((await resets.resetWithLink(token, password)) === 'invalid') return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
+    return answer(request, reply, 200, resetDone(), 'Your new password is set; log in with it');
+  });
+
+  // A wrong old password is a failed login of the member's number: the login's throttle counts it.
+  app.post(
+    '/password/change',
+    {
+      schema: {
+        body: Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) }),
+        response: { 200: message, 403: message, 429: message },
+      },
+    },
+    async (request, reply) => {
+      const session = request.session;
+      if (session === null) throw new ReplyError(401, 'Please log in');
+      const problem = newPasswordProblem(request.body.newPassword);
+      if (problem !== undefined) throw new ReplyError(400, problem);
+      const admission = await app.loginThrottle.begin(session.mobile, request.ip);
+      if (!admission.admitted) {
+        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
+        return reply.status(429).send({ message: tooManyAttempts });
+      }
+      let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
+      try {
+        const changed = await resets.change(session, request.body.oldPassword, request.body.newPassword, { appToken: bearerToken(request) });
+        outcome = changed === 'changed' ? 'succeeded' : 'failed';
+      } finally {
+        await app.loginThrottle.finish(session.mobile, request.ip, outcome);
+      }
+      if (outcome === 'failed') return reply.status(403).send({ message: 'The old password is not correct' });
+      return { message: 'Your password is changed; your other sessions have ended' };
+    },
+  );
+};

@@ -1,0 +1,316 @@
+import { randomUUID } from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { Repositories } from '../../platform/db/repositories.js';
+import type { RosterFields, RosterMatch } from './repository.js';
+import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate, NewMember } from '../../platform/db/schema.js';
+import { type MobileRule, nationalMobile } from '../members/mobileNumbers.js';
+import { type ColumnMapping, dateFields, fieldLabels, type RosterField } from './columns.js';
+import { readDate } from './dates.js';
+import { type Cell, cellText, readRows } from './files.js';
+
+// One pass over a roster file, batch by batch: each row is read, checked and compared with the roster.
+// A preview records what would happen to each row; an apply (inside the caller's transaction) writes
+// it. Both run the same comparison, so a second import of the same file finds every row unchanged.
+
+export interface ImportOptions {
+  /** Clubs named in the file that do not exist yet, to be created (exact names as the file writes them). */
+  createClubs: string[];
+  /** Members of the roster who are not in the file are marked as left (never by default). */
+  markLeft: boolean;
+  /** The line of the heading row (rows above it, a title, are passed over). */
+  headingLine: number;
+}
+
+export interface ImportSummary {
+  rows: number;
+  add: number;
+  update: number;
+  unchanged: number;
+  rejected: number;
+  missing: number;
+  /** Clubs the file names that the district does not have, with how many rows name each. */
+  unknownClubs: { name: string; rows: number }[];
+  createdClubs: string[];
+  markedLeft: number;
+}
+
+export interface Progress {
+  read: number;
+  written: number;
+}
+
+export class ImportStopped extends Error {}
+
+const batchSize = 500;
+
+/** The member columns a roster field writes (the club is matched to its id). */
+type MemberField = Exclude<RosterField, 'club'>;
+const memberFields: MemberField[] = [
+  'membership_no', 'name', 'mobile', 'email', 'birth_date', 'marriage_date', 'spouse', 'designation', 'cabinet_designation',
+  'address', 'profession', 'blood_group', 'landline', 'joining_date', 'description',
+];
+
+interface ParsedRow {
+  line: number;
+  values: Partial<Record<MemberField, string>>;
+  clubName: string;
+  /** The club's id; 0 for a club that the import creates; undefined when the row names none. */
+  clubId: number | undefined;
+  rejected?: string;
+}
+
+interface Planned {
+  line: number;
+  outcome: ImportOutcome;
+  membershipNo: string;
+  name: string;
+  club: string;
+  changes: string;
+  reason: string;
+  /** For an add: the new member (club resolved at write time); for an update: the member and the columns. */
+  insert?: ParsedRow;
+  update?: { id: number; columns: MemberUpdate };
+}
+
+const quote = (value: unknown) => (value === null || value === undefined || value === '' ? '(empty)' : `"${String(value)}"`);
+
+export interface RunOptions {
+  mode: 'preview' | 'apply';
+  repos: Repositories;
+  job: ImportJobRow;
+  rule: MobileRule;
+  today: Date;
+  progress: (progress: Progress) => void;
+  stopped: () => boolean;
+}
+
+/** Reads the job's file once and previews or applies it; answers the counts. */
+export async function runImport(run: RunOptions): Promise<ImportSummary> {
+  const { repos, job, rule, mode } = run;
+  const mapping = JSON.parse(job.mapping) as ColumnMapping;
+  const options = { createClubs: [], markLeft: false, headingLine: 1, ...(JSON.parse(job.options) as Partial<ImportOptions>) } as ImportOptions;
+  const scope = job.club_id ?? undefined;
+  const clubs = await repos.clubs.byLowerName();
+  const clubsById = new Map<number, ClubRow>([...clubs.values()].map((club) => [club.id, club]));
+  const toCreate = new Map(
+    (scope === undefined ? options.createClubs : []).map((name) => [name.trim().toLowerCase(), name.trim()] as const).filter(([key]) => key !== '' && !clubs.has(key)),
+  );
+  const summary: ImportSummary = { rows: 0, add: 0, update: 0, unchanged: 0, rejected: 0, missing: 0, unknownClubs: [], createdClubs: [], markedLeft: 0 };
+  const unknownClubs = new Map<string, { name: string; rows: number }>();
+  const progress: Progress = { read: 0, written: 0 };
+  const today = run.today;
+
+  await repos.imports.clearRows(job.id);
+  await repos.imports.startSeen();
+
+  // Clubs the officer chose to create exist before the first row is written.
+  const createdIds = new Map<string, number>();
+  if (mode === 'apply') {
+    for (const [key, name] of toCreate) {
+      const id = await repos.clubs.insert({ name, number: '', charter_president: '', chartered_on: '', sponsored_by: '' });
+      createdIds.set(key, id);
+      clubsById.set(id, { id, name, number: '', charter_president: '', chartered_on: '', sponsored_by: '', member_count: 0 });
+      summary.createdClubs.push(name);
+    }
+  }
+  const clubName = (id: number | undefined) => (id === undefined ? '' : (clubsById.get(id)?.name ?? ''));
+
+  const cell = (cells: Cell[], field: RosterField): Cell | undefined => {
+    const index = mapping[field];
+    return index === undefined ? undefined : cells[index];
+  };
+
+  function parse(line: number, cells: Cell[]): ParsedRow {
+    const row: ParsedRow = { line, values: {}, clubName: cellText(cell(cells, 'club')), clubId: undefined };
+    const reject = (reason: string) => ({ ...row, rejected: reason });
+    for (const field of memberFields) {
+      const raw = cell(cells, field);
+      if (raw === undefined) continue;
+      if (dateFields.has(field)) {
+        // A birth in the future is a typing error; other days (an anniversary the roster got wrong) are
+        // kept as the district holds them, so that its own export imports again unchanged.
+        const reading = readDate(raw, field === 'birth_date' ? today : undefined);
+        if ('error' in reading) return reject(`${fieldLabels[field]}: ${reading.error}`);
+        if (reading.date !== null) row.values[field] = reading.date;
+      } else {
+        const text = cellText(raw).replace(/\s+/g, ' ');
+        if (text !== '') row.values[field] = text;
+      }
+    }
+    if (row.values.membership_no === undefined) return reject('no membership number');
+    if (row.values.mobile !== undefined) {
+      const mobile = nationalMobile(row.values.mobile, rule);
+      if (mobile === undefined) return reject(`"${row.values.mobile}" is not a mobile number`);
+      row.values.mobile = mobile;
+    }
+    if (row.clubName !== '') {
+      const key = row.clubName.toLowerCase();
+      const club = clubs.get(key);
+      if (club !== undefined) row.clubId = club.id;
+      else if (toCreate.has(key)) row.clubId = createdIds.get(key) ?? 0;
+      else {
+        const unknown = unknownClubs.get(key) ?? { name: row.clubName, rows: 0 };
+        unknown.rows += 1;
+        unknownClubs.set(key, unknown);
+        return reject(`there is no club named "${row.clubName}" (it can be created)`);
+      }
+      if (scope !== undefined && row.clubId !== scope) return reject(`the row is of another club (${row.clubName}): you import only the members of ${clubName(scope)}`);
+    } else if (scope !== undefined) {
+      row.clubId = scope;
+    }
+    return row;
+  }
+
+  function compare(row: ParsedRow, byNumber: Map<string, RosterMatch>, byMobile: Map<string, RosterMatch>): Planned {
+    const number = row.values.membership_no ?? '';
+    const base = { line: row.line, membershipNo: number, name: row.values.name ?? '', club: row.clubName, changes: '', reason: '' };
+    if (row.rejected !== undefined) return { ...base, outcome: 'rejected', reason: row.rejected };
+    const existing = byNumber.get(number);
+    const mobile = row.values.mobile;
+    const holder = mobile === undefined ? undefined : byMobile.get(mobile);
+    if (holder !== undefined && holder.id !== existing?.id) {
+      return { ...base, outcome: 'rejected', reason: `the mobile number ${mobile} belongs to ${holder.name} (${holder.membership_no})` };
+    }
+    if (existing === undefined) {
+      const missing = [row.values.name === undefined ? 'a name' : '', mobile === undefined ? 'a mobile number' : '', row.clubId === undefined ? 'a club' : '']
+        .filter(Boolean);
+      if (missing.length > 0) return { ...base, outcome: 'rejected', reason: `a new member needs ${missing.join(' and ')}` };
+      return { ...base, club: clubName(row.clubId) || row.clubName, outcome: 'add', insert: row };
+    }
+    if (scope !== undefined && existing.club_id !== scope) {
+      return { ...base, outcome: 'rejected', reason: `${existing.name} is a member of another club (${clubName(existing.club_id)})` };
+    }
+    const columns: MemberUpdate = {};
+    const said: string[] = [];
+    for (const field of memberFields) {
+      const value = row.values[field];
+      // An empty cell leaves the stored value as it is.
+      if (value === undefined || value === existing[field as keyof RosterFields]) continue;
+      (columns as Record<string, unknown>)[field] = value;
+      said.push(`${fieldLabels[field]}: ${quote(existing[field as keyof RosterFields])} → ${quote(value)}`);
+    }
+    if (row.clubId !== undefined && row.clubId !== existing.club_id) {
+      columns.club_id = row.clubId;
+      said.push(`Club: ${quote(clubName(existing.club_id))} → ${quote(clubName(row.clubId) || row.clubName)}`);
+    }
+    if (existing.left_on !== null) {
+      columns.left_on = null;
+      said.push(`Left on ${existing.left_on} → back on the roster`);
+    }
+    const named = { ...base, name: base.name || existing.name, club: clubName(row.clubId ?? existing.club_id) || row.clubName };
+    if (said.length === 0) return { ...named, outcome: 'unchanged' };
+    return { ...named, outcome: 'update', changes: said.join('; '), update: { id: existing.id, columns } };
+  }
+
+  const reportRows: Insertable<ImportRowTable>[] = [];
+  const flushReport = async (force: boolean) => {
+    if (reportRows.length >= 2000 || (force && reportRows.length > 0)) await repos.imports.insertRows(reportRows.splice(0));
+  };
+
+  /**
+   * Rejects the rows whose membership (or mobile) number an earlier row of the file holds. Every row
+   * with a membership number counts as met, rejected or not: its member is not missing from the file.
+   */
+  async function repeats(batch: ParsedRow[], kind: 'membership_no' | 'mobile', label: string): Promise<void> {
+    const keyed = batch.filter((row) => row.values[kind] !== undefined && (kind === 'membership_no' || row.rejected === undefined));
+    const earlier = await repos.imports.seenBefore(kind, [...new Set(keyed.map((row) => row.values[kind] as string))]);
+    const first: { key: string; line: number }[] = [];
+    for (const row of keyed) {
+      const key = row.values[kind] as string;
+      const line = earlier.get(key);
+      if (line !== undefined) {
+        row.rejected ??= `the same ${label} as line ${line}`;
+      } else {
+        earlier.set(key, row.line);
+        first.push({ key, line: row.line });
+      }
+    }
+    await repos.imports.markSeen(kind, first);
+  }
+
+  async function handle(batch: ParsedRow[]): Promise<void> {
+    if (run.stopped()) throw new ImportStopped();
+    await repeats(batch, 'membership_no', 'membership number');
+    await repeats(batch, 'mobile', 'mobile number');
+    const numbers = batch.flatMap((row) => (row.rejected === undefined && row.values.membership_no !== undefined ? [row.values.membership_no] : []));
+    const mobiles = batch.flatMap((row) => (row.rejected === undefined && row.values.mobile !== undefined ? [row.values.mobile] : []));
+    const found = await repos.roster.matching(numbers, mobiles);
+    const byNumber = new Map(found.map((member) => [member.membership_no, member]));
+    const byMobile = new Map(found.map((member) => [member.mobile, member]));
+    const planned = batch.map((row) => compare(row, byNumber, byMobile));
+    const inserts: NewMember[] = [];
+    for (const plan of planned) {
+      summary[plan.outcome] += 1;
+      if (plan.outcome !== 'unchanged') {
+        reportRows.push({ job_id: job.id, line: plan.line, outcome: plan.outcome, membership_no: plan.membershipNo, name: plan.name, club: plan.club, changes: plan.changes, reason: plan.reason });
+      }
+      if (mode !== 'apply') continue;
+      if (plan.insert !== undefined) {
+        const values = plan.insert.values;
+        inserts.push({
+          membership_no: values.membership_no ?? '', name: values.name ?? '', mobile: values.mobile ?? '', email: values.email ?? '',
+          club_id: plan.insert.clubId ?? 0, photo: null, birth_date: values.birth_date ?? null, marriage_date: values.marriage_date ?? null,
+          spouse: values.spouse ?? '', cabinet_designation: values.cabinet_designation ?? '', designation: values.designation ?? '',
+          address: values.address ?? '', profession: values.profession ?? '', blood_group: values.blood_group ?? '', landline: values.landline ?? '',
+          description: values.description ?? '', joining_date: values.joining_date ?? '', guid: randomUUID(), password_hash: null,
+        });
+      } else if (plan.update !== undefined) {
+        await repos.roster.update(plan.update.id, plan.update.columns);
+        progress.written += 1;
+      }
+    }
+    if (inserts.length > 0) {
+      await repos.roster.insertMany(inserts);
+      progress.written += inserts.length;
+    }
+    await flushReport(false);
+    run.progress({ ...progress });
+  }
+
+  let headingLine: number | undefined;
+  let lastLine = 0;
+  let batch: ParsedRow[] = [];
+  for await (const fileRow of readRows(job.stored_file, job.format)) {
+    if (headingLine === undefined) {
+      if (fileRow.line >= options.headingLine) headingLine = fileRow.line;
+      continue;
+    }
+    if (fileRow.cells.every((value) => cellText(value) === '')) continue;
+    summary.rows += 1;
+    progress.read += 1;
+    lastLine = fileRow.line;
+    batch.push(parse(fileRow.line, fileRow.cells));
+    if (batch.length >= batchSize) {
+      await handle(batch);
+      batch = [];
+    }
+  }
+  if (batch.length > 0) await handle(batch);
+
+  // Members of the roster (of the officer's club) that the file does not hold, page by page.
+  let line = Math.max(lastLine, headingLine ?? 0) + 1;
+  const leftOn = today.toISOString().slice(0, 10);
+  for (let after = 0; ; ) {
+    const absent = await repos.imports.unseenMembers(scope, after, 2000);
+    if (absent.length === 0) break;
+    after = absent.at(-1)?.id ?? after;
+    for (const member of absent) {
+      summary.missing += 1;
+      reportRows.push({
+        job_id: job.id, line: line++, outcome: 'missing', membership_no: member.membership_no, name: member.name, club: member.club_name,
+        changes: mode === 'apply' && options.markLeft ? 'marked as left' : '', reason: 'not in the file',
+      });
+    }
+    if (mode === 'apply' && options.markLeft && absent.length > 0) {
+      await repos.roster.setLeft(absent.map((member) => member.id), leftOn);
+      summary.markedLeft += absent.length;
+      progress.written += absent.length;
+    }
+    await flushReport(false);
+    if (run.stopped()) throw new ImportStopped();
+  }
+  await flushReport(true);
+  summary.unknownClubs = [...unknownClubs.values()].sort((a, b) => b.rows - a.rows);
+  run.progress({ ...progress });
+  return summary;
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type {} from '@fastify/csrf-protection';
+import { Type } from 'typebox';
+import { ReplyError } from '../../platform/errors.js';
+import { type AttemptOutcome, tooManyAttempts } from './throttle.js';
+import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
+import { admitLogin } from '../passwords/oneTime.js';
+import { type Officer, notOfficer, officerFromCookie } from '../officers/rights.js';
+import { officeCookie, officeCookieOptions, type OfficeSessionStore } from './officeSessions.js';
+
+export const wrongLogin = 'The mobile number or the password is not correct';
+
+/**
+ * Checks a member's password under the same throttle as the app's login: the member's id (and whether
+ * the password was a one-time password, which this login uses up), or undefined when the number or the
+ * password is wrong. The one place the office calls the login throttle.
+ */
+export async function checkPassword(app: FastifyInstance, typedMobile: string, password: string, address: string): Promise<{ memberId: number; oneTime: boolean } | undefined> {
+  const mobile = lookupMobile(typedMobile, mobileRule(app.settings));
+  const admission = await app.loginThrottle.begin(mobile, address);
+  if (!admission.admitted) throw new ReplyError(429, tooManyAttempts);
+  let admitted: { memberId: number; oneTime: boolean } | undefined;
+  // A check that could not be made (the database failing) is no failed attempt.
+  let outcome: AttemptOutcome = 'unchecked';
+  try {
+    const account = mobile === '' ? undefined : await app.repos.members.credentials(mobile);
+    if (typeof account?.password_hash === 'string') {
+      const admission = (await app.passwords.verify(password, account.password_hash)) ? await admitLogin(app.repos, account.id, app.clock()) : 'used';
+      if (admission !== 'used') admitted = { memberId: account.id, oneTime: admission === 'one-time' };
+    } else {
+      await app.passwords.spendVerificationTime(password);
+    }
+    outcome = admitted === undefined ? 'failed' : 'succeeded';
+  } finally {
+    await app.loginThrottle.finish(mobile, address, outcome);
+  }
+  return admitted;
+}
+
+const officerRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  role: Type.String(),
+  club_id: Type.Union([Type.Integer(), Type.Null()]),
+  club_name: Type.Union([Type.String(), Type.Null()]),
+});
+
+export const toOfficerRecord = (officer: Officer) => ({
+  id: officer.memberId,
+  name: officer.name,
+  mobile: officer.mobile,
+  role: officer.role,
+  club_id: officer.clubId,
+  club_name: officer.clubName,
+});
+
+/** Log-in, log-out and the session of the console (open routes: the rights hook lets them through). */
+export const officeAuthRoutes =
+  (sessions: OfficeSessionStore): FastifyPluginAsyncTypebox =>
+  async (app) => {
+    const open = { office: { open: true } } as const;
+    const cookie = officeCookieOptions(app.settings);
+
+    // The console asks for this first: who is logged in (or null), and the token its state-changing
+    // requests carry in the X-CSRF-Token header.
+    app.get(
+      '/session',
+      { config: open, schema: { response: { 200: Type.Object({ officer: Type.Union([officerRecord, Type.Null()]), csrfToken: Type.String() }) } } },
+      async (request, reply) => {
+        const officer = request.officer;
+        return { officer: officer === null ? null : toOfficerRecord(officer), csrfToken: reply.generateCsrf() };
+      },
+    );
+
+    app.post(
+      '/login',
+      {
+        config: open,
+        schema: {
+          body: Type.Object({ mobile: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
+          response: { 200: Type.Intersect([officerRecord, Type.Object({ password_change_required: Type.Boolean() })]) },
+        },
+      },
+      async (request, reply) => {
+        const admitted = await checkPassword(app, request.body.mobile, request.body.password, request.ip);
+        if (admitted === undefined) throw new ReplyError(401, wrongLogin);
+        const token = await sessions.start(admitted.memberId);
+        reply.setCookie(officeCookie, token, cookie);
+        request.cookies[officeCookie] = token;
+        const officer = await officerFromCookie(request, sessions, app.repos);
+        if (!officer) {
+          await sessions.end(token);
+          reply.clearCookie(officeCookie, cookie);
+          throw new ReplyError(403, notOfficer);
+        }
+        // A one-time password opened this session only: the console asks for the officer's own at once.
+        return { ...toOfficerRecord(officer), password_change_required: admitted.oneTime };
+      },
+    );
+
+    app.post('/logout', { config: open, schema: { response: { 200: Type.Object({ message: Type.String() }) } } }, async (request, reply) => {
+      const token = request.cookies[officeCookie];
+      if (token !== undefined) await sessions.end(token);
+      reply.clearCookie(officeCookie, cookie);
+      return { message: 'Logged out' };
+    });
+  };

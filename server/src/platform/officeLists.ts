@@ -1,0 +1,84 @@
+import type { FastifyReply } from 'fastify';
+import { type Static, type TSchema, Type } from 'typebox';
+import { Value } from 'typebox/value';
+import { ReplyError } from './errors.js';
+
+// Lists as ra-data-simple-rest asks for them: `sort=["name","ASC"]`, `range=[0,24]` (first and last
+// index, both included), `filter={"q":"mee","club_id":2}`; the reply is the array of records with
+// `Content-Range: <resource> <first>-<last>/<total>`.
+
+export const listQuery = Type.Object({
+  sort: Type.Optional(Type.String({ maxLength: 200 })),
+  range: Type.Optional(Type.String({ maxLength: 100 })),
+  filter: Type.Optional(Type.String({ maxLength: 20_000 })),
+});
+export type ListQuery = Static<typeof listQuery>;
+
+export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
+export const recordId = (params: { id: string }) => Number(params.id);
+
+/** Most records one page may ask for. */
+export const pageLimit = 1000;
+
+export interface ListRequest<S extends string, F> {
+  sort: S;
+  order: 'asc' | 'desc';
+  offset: number;
+  limit: number;
+  filter: F;
+}
+
+function parsed(name: string, text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ReplyError(400, `The ${name} parameter is not JSON: ${text.slice(0, 80)}`);
+  }
+}
+
+/** Reads a list request; anything it cannot use is answered 400 with what is wrong. */
+export function readList<S extends string, F extends TSchema>(
+  query: ListQuery,
+  sortable: readonly S[],
+  defaultSort: S,
+  filterSchema: F,
+  maxLimit = pageLimit,
+): ListRequest<S, Static<F>> {
+  let sort = defaultSort;
+  let order: 'asc' | 'desc' = 'asc';
+  if (query.sort !== undefined) {
+    const value = parsed('sort', query.sort);
+    if (!Array.isArray(value) || value.length !== 2 || !sortable.includes(value[0] as S) || !['ASC', 'DESC'].includes(String(value[1]).toUpperCase())) {
+      throw new ReplyError(400, `sort must be ["field","ASC"|"DESC"] with one of the fields ${sortable.join(', ')}`);
+    }
+    sort = value[0] as S;
+    order = String(value[1]).toLowerCase() as 'asc' | 'desc';
+  }
+  let offset = 0;
+  let limit = 25;
+  if (query.range !== undefined) {
+    const value = parsed('range', query.range);
+    if (!Array.isArray(value) || value.length !== 2 || !value.every((n) => Number.isSafeInteger(n) && n >= 0) || value[1] < value[0]) {
+      throw new ReplyError(400, 'range must be [first, last], two whole numbers with first ≤ last');
+    }
+    offset = value[0];
+    limit = Math.min(maxLimit, value[1] - value[0] + 1);
+  }
+  const filter = query.filter === undefined ? {} : parsed('filter', query.filter);
+  if (!Value.Check(filterSchema, filter)) {
+    const first = [...Value.Errors(filterSchema, filter)][0];
+    throw new ReplyError(400, `The filter is not valid${first ? `: ${first.instancePath || 'filter'} ${first.message}` : ''}`);
+  }
+  return { sort, order, offset, limit, filter: filter as Static<F> };
+}
+
+/** Sends one page of a list with its Content-Range. */
+export function sendPage<T>(reply: FastifyReply, resource: string, offset: number, rows: T[], total: number): T[] {
+  const last = rows.length === 0 ? offset : offset + rows.length - 1;
+  reply.header('Content-Range', `${resource} ${offset}-${last}/${total}`);
+  return rows;
+}
+
+/** A filter value that may name one id or several (react-admin's getMany sends `{"id":[1,2]}`). */
+export const idFilter = Type.Union([Type.Integer({ minimum: 1 }), Type.Array(Type.Integer({ minimum: 1 }), { maxItems: pageLimit })]);
+export const idList = (value: number | number[] | undefined) => (value === undefined ? undefined : [value].flat());
