@@ -26,3 +26,6 @@ export const officeClub = Type.Object({
   total_members: Type.Integer(),
 });
 export type OfficeClub = Static<typeof officeClub>;
+
+/** The club that the merged club goes into. */
+export const mergeBody = Type.Object({ into: Type.Integer({ minimum: 1 }) });

@@ -15,6 +15,16 @@ export const importOptions = Type.Object({ createClubs: Type.Optional(Type.Array
 /** The officer's column matching and choices. */
 export const importChoices = Type.Object({ mapping: Type.Optional(mapping), options: Type.Optional(importOptions) }, { additionalProperties: true });
 export const applyBody = Type.Optional(Type.Object({ markLeft: Type.Optional(Type.Boolean()) }));
+/** A preview may carry the choices too. */
+export const previewBody = Type.Optional(importChoices);
+/** The list of imports takes no filter. */
+export const importsFilter = Type.Object({});
+
+/** What an import does with a row of its file. */
+export const importOutcomes = ['add', 'update', 'unchanged', 'rejected', 'missing'] as const;
+export type ImportOutcome = (typeof importOutcomes)[number];
+/** The rows of a preview or report, of one outcome or all. */
+export const importRowFilter = Type.Object({ outcome: Type.Optional(Type.Union(importOutcomes.map((outcome) => Type.Literal(outcome)))) });
 
 /** The counts of a preview or of an applied import. */
 export const importSummary = Type.Object({

@@ -1,31 +1,33 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { advertDetails, adverts as advertsOfPage, menu, searchMembers } from 'contract/app/home';
+import { advertPages } from 'contract/app/keys';
+import { paths } from 'contract/app/paths';
+import { identityValue } from 'contract/wire';
 import { toAdvert, toAdvertDetail, toMenuItem } from '../../platform/db/records.js';
-import type { AdvertPage, MenuName } from '../../platform/db/schema.js';
+import type { MenuName } from '../../platform/db/schema.js';
 import { districtDay } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import { advertRecord, body, identity, identityValue, listOf, menuItemRecord, searchCardRecord, sendJson, text } from '../../platform/schemas.js';
-
-const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
+import { sendJson } from '../../platform/replies.js';
 
 const menuPaths: Record<string, MenuName> = {
-  '/menu/get': 'main',
-  '/district/menu/get': 'district',
-  '/international/menu/get': 'international',
-  '/multiple/menu/get': 'multiple',
+  [paths.mainMenu]: 'main',
+  [paths.districtMenu]: 'district',
+  [paths.internationalMenu]: 'international',
+  [paths.multipleMenu]: 'multiple',
 };
 
 /** The home page: its four menus, the adverts of every page and the member search. */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { menus, adverts, memberLists } = app.repos;
 
-  for (const [path, menu] of Object.entries(menuPaths)) {
-    app.post(path, { schema: { response: listOf(menuItemRecord) } }, async () => (await menus.menu(menu)).map(toMenuItem));
+  for (const [path, name] of Object.entries(menuPaths)) {
+    app.post(path, { schema: menu }, async () => (await menus.menu(name)).map(toMenuItem));
   }
 
   // The adverts shown today; each reply counts as one listing of every advert it holds.
-  app.post<{ Body: { ad_page: string } }>(
-    '/advertise/get',
-    { ...publicRoute, schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
+  app.post(
+    paths.adverts,
+    { ...publicRoute, schema: advertsOfPage },
     async (request) => {
       const page = advertPages.find((known) => known === request.body.ad_page);
       if (page === undefined) return [];
@@ -36,9 +38,9 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { search: string } }>(
-    '/search',
-    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
+  app.post(
+    paths.searchMembers,
+    { schema: searchMembers },
     async (request, reply) =>
       sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
@@ -48,11 +50,11 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
  * The details of an advert shown today (none outside its days), each request counted as the details
  * opened; answered on the main listener and on the advert-details listener.
  */
-export const advertDetailsRoutes: FastifyPluginAsync = async (app) => {
+export const advertDetailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { adverts } = app.repos;
-  app.post<{ Body: { id: number | string } }>(
-    '/more-ad-data',
-    { ...publicRoute, schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
+  app.post(
+    paths.advertDetails,
+    { ...publicRoute, schema: advertDetails },
     async (request) => {
       const id = identityValue(request.body.id);
       const day = districtDay(app.clock());

@@ -1,4 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { login, logout, profile, profileForEditing, profilePicture, saveProfile, signup } from 'contract/app/account';
+import type { ProfileDraftKey } from 'contract/app/keys';
+import { paths } from 'contract/app/paths';
+import { loginSuccess, noClubChosen, profileSaved, signupSuccess } from 'contract/app/texts';
 import { toMember, toProfileDraft } from '../../platform/db/records.js';
 import type { MemberUpdate } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -8,19 +12,9 @@ import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwo
 import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions/service.js';
 import { signupReceived } from '../signups/service.js';
 import { lookupMobile, mobileRule } from './mobileNumbers.js';
-import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord, text } from '../../platform/schemas.js';
 
-export const loginSuccess = 'Login Successfull !...';
-export const signupSuccess = 'Signup Successfull !..';
-export const noClubChosen = 'Select Club *';
+export { loginSuccess, noClubChosen, signupSuccess };
 export const minimumPasswordLength = 6;
-
-const mobileOnly = body({ mobile: { type: ['string', 'null'], maxLength: 40 } }, ['mobile']);
-type MobileBody = { mobile: string | null };
-
-type DraftBody = Partial<Record<(typeof draftKeys)[number], string | null>> & { mobile: string | null };
-
-const draftText = { type: ['string', 'null'], maxLength: 2000 } as const;
 
 /** Reads a date as the app shows it (YYYY-MM-DD, or an ISO date-time); blank is no date. */
 function dateOrNull(value: string, label: string): string | null {
@@ -45,17 +39,17 @@ const textFields = {
   bloodGroup: 'blood_group',
   landlineNumber: 'landline',
   description: 'description',
-} as const satisfies Partial<Record<(typeof draftKeys)[number], keyof MemberUpdate>>;
+} as const satisfies Partial<Record<ProfileDraftKey, keyof MemberUpdate>>;
 
 /** Log-in, sign-up and the member's own profile. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { members, clubs } = app.repos;
   const rule = mobileRule(app.settings);
 
   // A successful login answers the success text and starts a session, whose token goes in a header.
-  app.post<{ Body: { mobile: string; password: string } }>(
-    '/login',
-    { ...publicRoute, schema: { body: body({ mobile: text(40), password: text(200) }, ['mobile', 'password']) } },
+  app.post(
+    paths.login,
+    { ...publicRoute, schema: login },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const { password } = request.body;
@@ -93,7 +87,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // Ends the session of the token the request carries; answered alike with any token or none. The
   // phones that session registered no longer belong to the member.
-  app.post('/logout', { ...publicRoute, schema: { response: { 200: messageRecord } } }, async (request) => {
+  app.post(paths.logout, { ...publicRoute, schema: logout }, async (request) => {
     const token = bearerToken(request);
     if (token) {
       await app.repos.pushTokens.unlinkSession(tokenHash(token));
@@ -104,17 +98,9 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // A sign-up is kept as a request for the member's club to confirm. Every outcome but a plain input
   // error gets the same reply, whether the details match a member of the roster or not.
-  app.post<{ Body: { mobile?: string; membershipNo?: string; password: string; select: string } }>(
-    '/signup/post',
-    {
-      ...publicRoute,
-      schema: {
-        body: body(
-          { mobile: text(40), membershipNo: text(40), password: text(200), select: text(200) },
-          ['password', 'select'],
-        ),
-      },
-    },
+  app.post(
+    paths.signup,
+    { ...publicRoute, schema: signup },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const mobile = lookupMobile(request.body.mobile ?? '', rule);
@@ -144,35 +130,27 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   // The profile endpoints act for the member of the session; the `mobile` they carry must be that
   // member's own (403 otherwise).
-  app.post<{ Body: MobileBody }>(
-    '/profile',
-    { schema: { body: mobileOnly, response: listOf(memberRecord) } },
+  app.post(
+    paths.profile,
+    { schema: profile },
     async (request) => {
       const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toMember(member, app.mediaUrl)];
     },
   );
 
-  app.post<{ Body: MobileBody }>(
-    '/update/post/profile',
-    { schema: { body: mobileOnly, response: listOf(profileDraftRecord) } },
+  app.post(
+    paths.profileForEditing,
+    { schema: profileForEditing },
     async (request) => {
       const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toProfileDraft(member)];
     },
   );
 
-  app.post<{ Body: DraftBody }>(
-    '/update/profile/post',
-    {
-      schema: {
-        body: body(
-          { ...Object.fromEntries(draftKeys.map((key) => [key, draftText])), mobile: { type: ['string', 'null'], maxLength: 40 } },
-          ['mobile'],
-        ),
-        response: { 200: messageRecord },
-      },
-    },
+  app.post(
+    paths.saveProfile,
+    { schema: saveProfile },
     async (request) => {
       const draft = request.body;
       const member = await members.byId(ownMember(request, draft.mobile).memberId);
@@ -199,11 +177,11 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         changes.club_id = clubId;
       }
       await members.update(member.id, changes);
-      return { message: 'Update Successful' };
+      return { message: profileSaved };
     },
   );
 
-  app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
+  app.post(paths.profilePicture, { schema: profilePicture }, async (request) => {
     const form = await readPictureForm(request, app.media);
     const mobile = form.fields.mobile;
     let replaced: { previous: string | null } | undefined;
