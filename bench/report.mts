@@ -215,7 +215,7 @@ export function report(): string {
       target('first card, club of 2,000 / club of 20', f2(ratio), '≤ 1.5', ratio <= 1.5);
       if (fc.largeCards < 2000) {
         notes.push(
-          `- The club of 2,000 shows ${fc.largeCards} cards: the server answers /search/member with at most ${fc.largeCards} members (the limit in server/src/routes/directory.ts). The first-card figure is for that list.`,
+          `- The club of 2,000 shows ${fc.largeCards} cards: the server answers /search/member with at most ${fc.largeCards} members (the limit in server/src/features/directory/routes.ts). The first-card figure is for that list.`,
         );
       }
     } else {

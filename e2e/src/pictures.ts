@@ -1,4 +1,4 @@
-import { drawPng, type Rgb } from '../../server/src/platform/media/png.js';
+import { drawPng, type Rgb } from '../../server/test/kit/png.js';
 
 /** A small PNG picture: a colour field with a white square in its middle, as a member might pick one. */
 export function makePng(width: number, height: number, colour: Rgb): Buffer {

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { serviceYearOf as serviceYearStartingIn } from '../../server/src/features/serviceYears/service.js';
 import { serverRoot } from './paths.js';
 
 export interface DemoLogin {
@@ -182,9 +183,9 @@ export function setServerClock(files: ServerFiles, at: Date | null): void {
   fs.writeFileSync(files.clockFile, local);
 }
 
-/** The service year (its first calendar year) of a moment, the server's year starting in July. */
+/** The service year (its first calendar year) of a moment, as the server counts it; the server's year starts in July. */
 export function serviceYearOf(at: Date, startMonth = 7): number {
-  return at.getMonth() + 1 >= startMonth ? at.getFullYear() : at.getFullYear() - 1;
+  return serviceYearStartingIn(at, startMonth);
 }
 
 /** Runs the office command (`npm run office -w server -- …`) on a server's database, as an officer would; gives its output. */

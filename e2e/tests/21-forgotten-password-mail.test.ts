@@ -4,11 +4,11 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { journey } from '../src/journey.js';
-import { startMailbox } from '../src/mailbox.js';
+import { startMailbox } from '../../server/test/kit/standIns/mail.js';
 import { screenshotsDir } from '../src/paths.js';
 import { logIn, loginRefused, type } from '../src/steps.js';
 
-const mailbox = await startMailbox();
+const mailbox = await startMailbox({ waitMs: 10_000 });
 after(() => mailbox.close());
 /** The reset page is the server's own, outside the app: its screenshots go to a folder of their own. */
 const pageShots = path.join(screenshotsDir, 'reset-page');

@@ -15,22 +15,26 @@ import type { MediaUrl } from './platform/db/records.js';
 import { engineOf, isBusyError } from './platform/db/engine.js';
 import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
-import { connectionReads, createRepositories, type Repositories } from './platform/db/repositories.js';
+import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
 import { openListReads } from './platform/db/sqlite/listReads.js';
 import { ReplyError } from './platform/errors.js';
 import { type AttemptThrottle, attemptThrottle } from './features/sessions/throttle.js';
+import { type LoginService, loginService } from './features/sessions/login.js';
+import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
 import { officeApi, officeConsole } from './officeApp.js';
 import { type PasswordResets, passwordResets, resetPagePath } from './features/passwords/service.js';
-import { accountRoutes } from './features/members/routes.js';
+import { memberRoutes } from './features/members/routes.js';
+import { sessionRoutes } from './features/sessions/routes.js';
+import { signupRoutes } from './features/signups/routes.js';
 import { anniversaryRoutes } from './features/anniversaries/routes.js';
 import { directoryRoutes } from './features/directory/routes.js';
-import { advertDetailsRoutes, homeRoutes } from './features/adverts/routes.js';
-import { infoRoutes } from './features/content/routes.js';
-import { internationalRoutes } from './features/officeBearers/routes.js';
+import { advertDetailsRoutes, advertRoutes } from './features/adverts/routes.js';
+import { contentRoutes } from './features/content/routes.js';
+import { bearerRoutes } from './features/officeBearers/routes.js';
 import { mediaRoutes } from './features/gallery/routes.js';
 import { notificationRoutes } from './features/notices/routes.js';
 import { passwordRoutes } from './features/passwords/routes.js';
@@ -55,20 +59,16 @@ declare module 'fastify' {
     /** Now: for the anniversaries, the sessions and the login counts; tests set it. */
     clock: () => Date;
     sessions: SessionStore;
-    /** Logins counted per mobile number and per address (the office console's logins use it too). */
-    loginThrottle: AttemptThrottle;
-    /** Sign-up requests counted per mobile number and per address, as logins are. */
-    signupThrottle: AttemptThrottle;
-    /** Requests for a password-reset link, per membership number and per address. */
-    resetThrottle: AttemptThrottle;
+    /** The password check of the app's and the console's logins and of a password change, counted per mobile number and per address. */
+    logins: LoginService;
     /** Password hashing with a bounded number of hashes at once. */
     passwords: PasswordHasher;
-    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member. */
-    signups: SignupRequests;
+    /** Sign-up requests: kept, listed, confirmed, rejected, matched to a member; the app's sign-ups counted per mobile number and per address, as logins are. */
+    signups: SignupRequests & { throttle: AttemptThrottle };
     /** Every endpoint of the REST protocol ("METHOD /path"), and whether it needs a login. */
     endpointAccess: ReadonlyMap<string, EndpointAccess>;
-    /** Password resets (by mail, or through the club's officers) and changes. */
-    passwordResets: PasswordResets;
+    /** Password resets (by mail, or through the club's officers) and changes; the reset requests counted per membership number and per address. */
+    passwordResets: PasswordResets & { throttle: AttemptThrottle };
     /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
     advertCounts: AdvertCounter;
   }
@@ -192,7 +192,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));
   // Reads inside a transaction go through the transaction's own connection.
-  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => db.transaction().execute((trx) => work(createRepositories(trx))));
+  app.decorate('transaction', <T>(work: (repos: Repositories) => Promise<T>) => inTransaction(db, work));
   app.decorate('media', media);
   const clock = options.clock ?? serverClock(settings);
   app.decorate('clock', clock);
@@ -211,11 +211,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     addressLimit: settings.loginAddressFailureLimit,
     windowMs: settings.loginFailureWindowMinutes * 60_000,
   };
-  app.decorate('loginThrottle', attemptThrottle(db, 'login', attemptLimits, clock));
-  app.decorate('signupThrottle', attemptThrottle(db, 'signup', attemptLimits, clock));
-  app.decorate('resetThrottle', attemptThrottle(db, 'reset', attemptLimits, clock));
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
-  app.decorate('signups', signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }));
+  app.decorate(
+    'logins',
+    loginService({ repos: app.repos, passwords: app.passwords, throttle: attemptThrottle(db, 'login', attemptLimits, clock), rule: mobileRule(settings), clock }),
+  );
+  app.decorate('signups', {
+    ...signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }),
+    throttle: attemptThrottle(db, 'signup', attemptLimits, clock),
+  });
   const endpointAccess = new Map<string, EndpointAccess>();
   app.decorate('endpointAccess', endpointAccess);
   app.decorateRequest('session', null);
@@ -230,7 +234,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
   const mailer = createMailer(settings);
-  app.decorate('passwordResets', passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }));
+  app.decorate('passwordResets', {
+    ...passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }),
+    throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
+  });
   app.addHook('onClose', async () => {
     await app.passwordResets.settled();
     mailer.close();
@@ -259,14 +266,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     });
     api.addHook('onRequest', requireSession(app.sessions));
-    await api.register(accountRoutes);
-    await api.register(homeRoutes);
+    await api.register(sessionRoutes);
+    await api.register(signupRoutes);
+    await api.register(memberRoutes);
+    await api.register(contentRoutes);
+    await api.register(advertRoutes);
     await api.register(advertDetailsRoutes);
     await api.register(notificationRoutes);
     await api.register(directoryRoutes);
-    await api.register(internationalRoutes);
+    await api.register(bearerRoutes);
     await api.register(anniversaryRoutes);
-    await api.register(infoRoutes);
     await api.register(mediaRoutes);
     await api.withTypeProvider<TypeBoxTypeProvider>().register(passwordRoutes);
   });

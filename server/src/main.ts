@@ -12,7 +12,7 @@ import { readSettings, type Settings, SettingsError } from './platform/settings.
 /** Opens and migrates the database, and fills a new one with the demo district (SEED=demo). */
 async function prepare(settings: Settings, clock: Clock): Promise<Db> {
   const { db, isNew } = await connectDatabase(databaseLocation(settings));
-  await migrateToLatest(db);
+  await migrateToLatest(db, settings);
   if (isNew && settings.seed === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();

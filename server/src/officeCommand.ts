@@ -64,7 +64,7 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
   }
   let opened: Db | undefined;
   try {
-    const settings = options.settings ?? readSettings(options.env ?? process.env);
+    const settings = options.settings ?? readSettings(options.env);
     const clock = options.clock ?? (() => new Date());
     if (subcommand.withoutDatabase !== undefined) {
       await subcommand.withoutDatabase({ settings, clock, say }, args);
@@ -78,7 +78,7 @@ export async function runOffice(argv: string[], options: RunOptions = {}): Promi
         throw new UsageError(`There is no database at ${settings.databaseFile}: start the server once (npm start), or set DATABASE_FILE`);
       }
       db = opened = location.engine === 'sqlite' ? openDatabase(location.file).db : (await connectDatabase(location)).db;
-      await migrateToLatest(db);
+      await migrateToLatest(db, settings);
     }
     await subcommand.run({ db, repos: createRepositories(db), settings, clock, say }, args);
     return 0;

@@ -224,6 +224,14 @@ function contentSettings(env: Env) {
 }
 
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
+/**
+ * A file named on the office command's line, as meant from where the command was typed: npm runs the
+ * command in server/ and names the folder it was typed in as INIT_CWD.
+ */
+export function typedPath(name: string, env: Env = process.env): string {
+  return path.resolve(env.INIT_CWD ?? process.cwd(), name);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED') ?? 'demo';
   if (seed !== 'demo' && seed !== 'none') throw new SettingsError(`SEED must be "demo" or "none", not "${seed}"`);

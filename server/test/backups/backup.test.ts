@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { runOffice } from '../../src/officeCommand.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { fixture, grantFixtureRoles, logIn, officeLogIn, post, postgresUrl, sqliteOnly, startServer, type TestServer } from '../kit/helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-backup-'));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { awaitingApproval } from '../../src/features/gallery/routes.js';
 import { fixture, fixturePassword, grantFixtureRoles, logIn, type Member, officeLogIn, startServer, type TestServer } from '../kit/helpers.js';

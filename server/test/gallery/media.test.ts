@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { serverLogger } from '../../src/app.js';
-import { drawPng, paint, pngChunk } from '../../src/platform/media/png.js';
+import { drawPng, paint, pngChunk } from '../kit/png.js';
 import { fixture, logIn, type Member, startServer, type TestServer } from '../kit/helpers.js';
 
 let server: TestServer;

@@ -4,14 +4,12 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
-import { simpleParser } from 'mailparser';
-import { SMTPServer } from 'smtp-server';
 import { type AppOptions, buildApp } from '../../src/app.js';
 import { connectDatabase, type Db, databaseLocation, migrateToLatest } from '../../src/platform/db/database.js';
 import { createRepositories } from '../../src/platform/db/repositories.js';
 import { type ReadThreads, startReadThreads } from '../../src/platform/db/sqlite/readThreads.js';
 import type { NewMember } from '../../src/platform/db/schema.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from './png.js';
 import { MediaStore } from '../../src/platform/media/store.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { seedDemo } from '../../src/platform/seed/demo.js';
@@ -436,75 +434,6 @@ export async function grantFixtureRoles(db: Db): Promise<void> {
   if (district === undefined || club === undefined) throw new Error('the fixture members are missing');
   await repos.officerRoles.set(district.id, 'district', null, new Date());
   await repos.officerRoles.set(club.id, 'club', club.club_id, new Date());
-}
-
-/** A mail the stand-in mail server took. */
-export interface ReceivedMail {
-  from: string;
-  to: string[];
-  subject: string;
-  text: string;
-}
-
-/** A local stand-in for the district's mail server: it takes every mail sent to it and keeps it; nothing goes further. */
-export interface Mailbox {
-  /** SMTP_URL of the stand-in. */
-  url: string;
-  mails: ReceivedMail[];
-  /** The next mail after the `seen` first ones; fails after `timeoutMs`. */
-  next(seen?: number, timeoutMs?: number): Promise<ReceivedMail>;
-  /** From now on the stand-in refuses every mail (a mail server that is down). */
-  refuse(): void;
-  close(): Promise<void>;
-}
-
-export async function startMailbox(): Promise<Mailbox> {
-  const mails: ReceivedMail[] = [];
-  let refusing = false;
-  const server = new SMTPServer({
-    authOptional: true,
-    // Plain SMTP on loopback: no certificate to make, and nodemailer sends without STARTTLS when none is offered.
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      simpleParser(stream).then(
-        (parsed) => {
-          if (refusing) return callback(Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }));
-          mails.push({
-            from: session.envelope.mailFrom === false ? '' : session.envelope.mailFrom.address,
-            to: session.envelope.rcptTo.map((rcpt) => rcpt.address),
-            subject: parsed.subject ?? '',
-            text: parsed.text ?? '',
-          });
-          callback();
-        },
-        (error: Error) => callback(error),
-      );
-    },
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.server.address();
-      resolve(typeof address === 'object' && address !== null ? address.port : 0);
-    });
-  });
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    mails,
-    async next(seen = 0, timeoutMs = 5_000) {
-      const end = Date.now() + timeoutMs;
-      while (mails.length <= seen) {
-        if (Date.now() > end) throw new Error(`No mail arrived within ${timeoutMs} ms (${mails.length} so far)`);
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return mails[seen] as ReceivedMail;
-    },
-    refuse() {
-      refusing = true;
-    },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
 
 /** A clock that a test moves: `now` is read on every call. */

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
 import { runOffice } from '../../src/officeCommand.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import {
@@ -11,7 +10,6 @@ import {
   fixturePassword,
   grantFixtureRoles,
   holdTheWriter,
-  logIn,
   officeClient,
   type OfficeClient,
   officeLogIn,
@@ -92,7 +90,7 @@ interface EndpointCase {
   clubOfficer: ClubOfficer;
 }
 
-/** The six endpoints of a list the district office keeps in the app's order (office/keptLists.ts). */
+/** The six endpoints of a list the district office keeps in the app's order (features/keptLists/routeBuilder.ts). */
 const keptList = (resource: string, body: Record<string, unknown>): Record<string, EndpointCase> => ({
   [`GET /office/api/${resource}`]: { url: () => `/office/api/${resource}`, clubOfficer: 'refused' },
   [`GET /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
@@ -238,186 +236,6 @@ describe('officers and their rights', () => {
   });
 });
 
-describe('the console session', () => {
-  test('an HttpOnly, SameSite=Strict, Secure cookie of /office that ends after the idle limit', async () => {
-    let now = new Date('2026-06-01T08:00:00Z');
-    const server = await startServer({ clock: () => now, env: { OFFICE_SESSION_IDLE_MINUTES: '480' } });
-    await grantFixtureRoles(server.db);
-    const client = await officeClient(server.app);
-    const login = await client.send('POST', '/office/api/login', { mobile: '+91 98111 00001', password: fixturePassword });
-    assert.equal(login.statusCode, 200, login.body);
-    assert.equal((login.json() as { role: string }).role, 'district');
-    const cookie = (login.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean; path?: string }[]).find((c) => c.name === 'office_session');
-    assert.ok(cookie);
-    assert.equal(cookie.httpOnly, true);
-    assert.equal(cookie.sameSite, 'Strict');
-    assert.equal(cookie.secure, true, 'Secure, the server being reached over https');
-    assert.equal(cookie.path, '/office');
-    assert.equal(await server.db.selectFrom('office_sessions').select('token_hash').executeTakeFirst().then((row) => row?.token_hash.length), 64, 'only a hash is stored');
-
-    now = new Date(now.getTime() + 7 * 3600_000);
-    assert.equal((await client.send('GET', '/office/api/clubs')).statusCode, 200, 'used within 8 hours');
-    now = new Date(now.getTime() + 8 * 3600_000 + 1000);
-    assert.equal((await client.send('GET', '/office/api/clubs')).statusCode, 401, 'idle for more than 8 hours');
-    assert.equal(((await client.send('GET', '/office/api/session')).json() as { officer: unknown }).officer, null);
-    await server.close();
-  });
-
-  test('state-changing requests need the page\'s cross-site token; log-out ends the session', async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const office = await officeLogIn(server.app);
-    const noToken = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Forged' }, { csrf: false });
-    assert.equal(noToken.statusCode, 403);
-    const otherPage = await officeClient(server.app);
-    const wrongToken = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Forged' }, { headers: { 'x-csrf-token': otherPage.csrfToken }, csrf: false });
-    assert.equal(wrongToken.statusCode, 403);
-    assert.equal(await server.app.repos.clubs.idByName('Orvel Club of Forged'), undefined, 'nothing was written');
-    const loginWithoutToken = await (await officeClient(server.app)).send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: fixturePassword }, { csrf: false });
-    assert.equal(loginWithoutToken.statusCode, 403, 'the login too');
-
-    assert.equal((await office.send('POST', '/office/api/logout', {})).statusCode, 200);
-    assert.equal((await office.send('GET', '/office/api/clubs')).statusCode, 401);
-    await server.close();
-  });
-
-  test("an app token opens nothing in the office, an office cookie nothing in the app's protocol", async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const member = await logIn(server.app);
-    const withToken = await member.get('/office/api/members');
-    assert.equal(withToken.statusCode, 401);
-    const office = await officeLogIn(server.app);
-    const search = await server.app.inject({
-      method: 'POST',
-      url: '/search',
-      payload: { search: 'Meera' },
-      headers: { cookie: Object.entries(office.cookies).map(([name, value]) => `${name}=${value}`).join('; ') },
-    });
-    assert.equal(search.statusCode, 401);
-    await server.close();
-  });
-
-  test('the officer login is throttled as the app\'s login is', async () => {
-    const server = await startServer({ env: { LOGIN_FAILURE_LIMIT: '3' } });
-    await grantFixtureRoles(server.db);
-    const client = await officeClient(server.app);
-    for (let i = 0; i < 3; i++) assert.equal((await client.send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: 'wrong' })).statusCode, 401);
-    const refused = await client.send('POST', '/office/api/login', { mobile: '+91 98111 00001', password: fixturePassword });
-    assert.equal(refused.statusCode, 429);
-    assert.match(refused.body, /Too many attempts/);
-    await server.close();
-  });
-});
-
-describe('members and clubs in the console', () => {
-  test('an edit of a member\'s club shows in the app, and every write is audited with before and after', async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const office = await officeLogIn(server.app);
-    const tarun = (await server.app.repos.roster.holder('membership_no', fixture.unregistered.membershipNo))?.id;
-    const hillcrest = await server.app.repos.clubs.idByName(fixture.other.club);
-    const edited = await office.send('PUT', `/office/api/members/${tarun}`, { club_id: hillcrest, mobile: '+91 98111 00022', birth_date: '1972-03-01' });
-    assert.equal(edited.statusCode, 200, edited.body);
-    assert.equal((edited.json() as { mobile: string }).mobile, '9811100022');
-    const app = await logIn(server.app);
-    const clubMembers = (await app.post('/search/member', { name: fixture.other.club })).json() as { membershipNo: string }[];
-    assert.ok(clubMembers.some((m) => m.membershipNo === fixture.unregistered.membershipNo));
-
-    const [entry] = (await office.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'members', record_id: tarun }))}`)).json() as {
-      actor: string; action: string; before: Record<string, unknown>; after: Record<string, unknown>;
-    }[];
-    assert.equal(entry?.actor, `${fixture.registered.name} (${fixture.registered.mobile})`);
-    assert.equal(entry?.action, 'update');
-    assert.deepEqual(entry?.before, { mobile: fixture.unregistered.mobile, club_id: 1, birth_date: '1972-02-29', club: fixture.registered.club });
-    assert.deepEqual(entry?.after, { mobile: '9811100022', club_id: hillcrest, birth_date: '1972-03-01', club: fixture.other.club });
-    await assert.rejects(sql`UPDATE audit_log SET actor = 'someone else'`.execute(server.db), /cannot be changed/);
-    await assert.rejects(sql`DELETE FROM audit_log`.execute(server.db), /cannot be changed/);
-
-    const taken = await office.send('PUT', `/office/api/members/${tarun}`, { mobile: fixture.registered.mobile });
-    assert.equal(taken.statusCode, 409);
-    assert.match(taken.body, /belongs to Meera Lakhani/);
-    const badDate = await office.send('PUT', `/office/api/members/${tarun}`, { birth_date: '1972-02-30' });
-    assert.equal(badDate.statusCode, 400);
-    await server.close();
-  });
-
-  test('a member marked as left vanishes from the app and cannot log in; a one-time password ends the sessions', async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const office = await officeLogIn(server.app);
-    const anika = (await server.app.repos.members.byMobile(fixture.other.mobile))?.id;
-    const session = await logIn(server.app, fixture.other.mobile);
-    const reset = await office.send('POST', `/office/api/members/${anika}/password`, {});
-    const { password } = reset.json() as { password: string };
-    assert.match(password, /^[a-z2-9]{5}-[a-z2-9]{5}$/);
-    assert.equal((await session.post('/search', { search: 'Meera' })).statusCode, 401, 'the old session ended');
-    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: fixturePassword })).body, 'The mobile number or the password is not correct');
-    // The one-time password opens one login, in which the member chooses an own password.
-    const once = await logIn(server.app, fixture.other.mobile, password);
-    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password })).body, 'The mobile number or the password is not correct');
-    assert.equal((await once.post('/password/change', { oldPassword: password, newPassword: 'anikas-own-1' })).statusCode, 200);
-    const audit = await server.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'reset password').executeTakeFirstOrThrow();
-    assert.doesNotMatch(`${audit.before}${audit.after}`, new RegExp(password), 'the password is not in the log');
-
-    const left = await office.send('POST', `/office/api/members/${anika}/leave`, {});
-    assert.equal(left.statusCode, 200, left.body);
-    const meera = await logIn(server.app);
-    assert.deepEqual((await meera.post('/search', { search: 'Zorawel' })).json(), []);
-    assert.deepEqual(((await meera.post('/search/member', { name: fixture.other.club })).json() as { membershipName: string }[]).map((m) => m.membershipName), ['Oskar Brightwell']);
-    const clubs = (await meera.get('/clubName/get')).json() as { clubName: string; totalMembers: number }[];
-    assert.equal(clubs.find((club) => club.clubName === fixture.other.club)?.totalMembers, 1);
-    assert.equal((await post(server.app, '/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' })).body, 'The mobile number or the password is not correct');
-    assert.equal((await officeClient(server.app).then((c) => c.send('POST', '/office/api/login', { mobile: fixture.other.mobile, password: 'anikas-own-1' }))).statusCode, 401);
-    const listed = (await office.send('GET', '/office/api/members?filter={"left":true}')).json() as { id: number }[];
-    assert.deepEqual(listed.map((m) => m.id), [anika], 'the console still has the member');
-
-    await office.send('POST', `/office/api/members/${anika}/return`, {});
-    await logIn(server.app, fixture.other.mobile, 'anikas-own-1');
-    await server.close();
-  });
-
-  test('a club with members is merged, never deleted; an empty club can be deleted', async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const office = await officeLogIn(server.app);
-    const riverbend = (await server.app.repos.clubs.idByName(fixture.registered.club)) ?? 0;
-    const hillcrest = (await server.app.repos.clubs.idByName(fixture.other.club)) ?? 0;
-    const refused = await office.send('DELETE', `/office/api/clubs/${hillcrest}`);
-    assert.equal(refused.statusCode, 409);
-    assert.match(refused.body, /merge it/);
-    const merged = await office.send('POST', `/office/api/clubs/${hillcrest}/merge`, { into: riverbend });
-    assert.equal(merged.statusCode, 200, merged.body);
-    assert.equal((merged.json() as { total_members: number }).total_members, 4);
-    assert.equal((await server.app.repos.officerRoles.of((await server.app.repos.members.byMobile(fixture.other.mobile))?.id ?? 0))?.club_id, riverbend, 'its club officer moves along');
-    const meera = await logIn(server.app);
-    assert.ok(((await meera.post('/search', { search: 'Zorawel' })).json() as { clubs: string }[]).every((m) => m.clubs === fixture.registered.club));
-
-    const created = (await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Emptyvale', chartered_on: '2020-01-05' })).json() as { id: number };
-    assert.equal((await office.send('POST', '/office/api/clubs', { name: 'orvel club of emptyvale' })).statusCode, 409);
-    assert.equal((await office.send('DELETE', `/office/api/clubs/${created.id}`)).statusCode, 200);
-    const actions = (await server.db.selectFrom('audit_log').select('action').where('table_name', '=', 'clubs').orderBy('id').execute()).map((row) => row.action);
-    assert.deepEqual(actions, ['merge', 'create', 'delete']);
-    await server.close();
-  });
-
-  test('lists follow the simple REST conventions and refuse what they cannot read', async () => {
-    const server = await startServer();
-    await grantFixtureRoles(server.db);
-    const office = await officeLogIn(server.app);
-    const page = await office.send('GET', `/office/api/members?sort=${encodeURIComponent('["name","DESC"]')}&range=[1,2]&filter=${encodeURIComponent('{"q":"98111"}')}`);
-    assert.equal(page.headers['content-range'], 'members 1-1/2');
-    assert.deepEqual((page.json() as { name: string }[]).map((m) => m.name), ['Meera Lakhani']);
-    const many = await office.send('GET', `/office/api/members?filter=${encodeURIComponent('{"id":[1,3]}')}`);
-    assert.deepEqual((many.json() as { id: number }[]).map((m) => m.id).sort(), [1, 3]);
-    for (const query of ['sort=["password_hash","ASC"]', 'range=[5,1]', 'filter={"club_id":"x"}', 'filter=nojson']) {
-      const reply = await office.send('GET', `/office/api/members?${query}`);
-      assert.equal(reply.statusCode, 400, query);
-    }
-    await server.close();
-  });
-});
-
 test('the office command grants a role, audited as the command', async () => {
   const server = await startServer();
   const lines: string[] = [];
@@ -501,18 +319,5 @@ test('a write that finds the database held by another writer (an import being ap
     await release();
   }
   assert.equal((await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' })).statusCode, 200, 'once free, the write goes through');
-  await server.close();
-});
-
-test("the audit log's day filter is a day of the district's calendar", async () => {
-  const at = new Date(2026, 5, 1, 0, 30); // half past midnight, local time
-  const server = await startServer({ clock: () => at });
-  await grantFixtureRoles(server.db);
-  const office = await officeLogIn(server.app);
-  await office.send('PUT', '/office/api/members/2', { profession: 'Weaver' });
-  const day = (text: string) => office.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ day: text }))}`).then((reply) => (reply.json() as unknown[]).length);
-  assert.equal(await day('2026-06-01'), 1);
-  assert.equal(await day('2026-05-31'), 0);
-  assert.equal((await office.send('GET', `/office/api/audit?filter=${encodeURIComponent('{"day":"2026-02-30"}')}`)).statusCode, 400);
   await server.close();
 });

@@ -8,15 +8,14 @@ import {
   fixturePassword,
   grantFixtureRoles,
   logIn,
-  type Mailbox,
   officeClient,
   officeLogIn,
   post,
   type Reply,
-  startMailbox,
   startServer,
   type TestServer,
 } from '../kit/helpers.js';
+import { type Mailbox, startMailbox } from '../kit/standIns/mail.js';
 
 // Passwords that really change: the reset request (one reply for every pair), the mailed link and its
 // page, the club's password-help queue when the server cannot mail, one-time passwords, and the change

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { demoLogin, demoMember, internationalHeadings } from '../../src/platform/seed/demo.js';
 import { serviceYearOf } from '../../src/features/serviceYears/service.js';
@@ -122,6 +125,25 @@ describe('replies of every list endpoint', () => {
     const picture = await server.app.inject({ method: 'GET', url: new URL(welcome.image).pathname });
     assert.equal(picture.statusCode, 200);
     assert.deepEqual(picture.rawPayload.subarray(0, 4), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  test('the demo pictures are PNG files of the sizes of their kind', async () => {
+    const sizes: [RegExp, number, number, number][] = [
+      [/^demo-advert-\d+\.png$/, 510, 375, 15],
+      [/^demo-advert-\d+-detail-\d\.png$/, 510, 375, 30],
+      [/^demo-welcome-\d\.png$/, 600, 600, 3],
+      [/^demo-gallery-\d+\.png$/, 640, 400, 10],
+      [/^demo-portrait-\d+\.png$/, 160, 160, 24],
+    ];
+    const files = fs.readdirSync(server.settings.uploadDir).filter((file) => file.startsWith('demo-'));
+    for (const [pattern, width, height, count] of sizes) {
+      const ofKind = files.filter((file) => pattern.test(file));
+      assert.equal(ofKind.length, count, String(pattern));
+      for (const file of ofKind) {
+        const metadata = await sharp(path.join(server.settings.uploadDir, file)).metadata();
+        assert.deepEqual([metadata.format, metadata.width, metadata.height], ['png', width, height], file);
+      }
+    }
   });
 
   test('a notice is answered in full by its sno', async () => {

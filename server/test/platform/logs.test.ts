@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { serverLogger } from '../../src/app.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { tokenHash } from '../../src/features/sessions/service.js';
 import { fixture, fixturePassword, logIn, post, startServer } from '../kit/helpers.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { commandActor } from '../../src/features/audit/service.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { fixture, logIn, post, startServer } from '../kit/helpers.js';
 
 test('sign-up requests, profile edits, tokens and pictures survive a restart', async () => {

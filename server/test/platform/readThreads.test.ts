@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout } from 'node:timers/promises';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { startReadThreads } from '../../src/platform/db/sqlite/readThreads.js';
 import { crashTexts } from './crashingReadThread.js';
 import { fixture, logIn, sqliteOnly, startServer } from '../kit/helpers.js';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { addressKey, attemptThrottle } from '../../src/features/sessions/throttle.js';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { readSettings } from '../../src/platform/settings.js';
 import { addMembers, fixture, fixturePassword, startServer, type TestServer } from '../kit/helpers.js';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { drawPng, paint } from '../../src/platform/media/png.js';
+import { drawPng, paint } from '../kit/png.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { districtEntries, demoMember, internationalHeadings } from '../../src/platform/seed/demo.js';
 import { readSettings } from '../../src/platform/settings.js';

@@ -1,5 +1,5 @@
 import type { Db } from '../../platform/db/database.js';
-import { createRepositories } from '../../platform/db/repositories.js';
+import { inTransaction } from '../../platform/db/repositories.js';
 
 // What a sponsor gets for the money: per advert and day, how often a reply of /advertise/get listed the
 // advert and how often its details were opened (/more-ad-data). Counting must not slow those replies:
@@ -72,7 +72,7 @@ export function advertCounter({ db, flushEveryMs, onError }: CounterOptions): Ad
     const batch = [...counts.values()].flatMap((ofDay) => [...ofDay.values()]);
     counts = new Map();
     try {
-      await db.transaction().execute((trx) => createRepositories(trx).advertCounts.add(batch));
+      await inTransaction(db, (repos) => repos.advertCounts.add(batch));
     } catch (error) {
       // Kept for the next write: added to what was counted meanwhile.
       for (const count of batch) {

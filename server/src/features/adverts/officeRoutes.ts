@@ -5,7 +5,7 @@ import type { Row } from '../keptLists/repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { isoDay } from '../roster/dates.js';
 import { districtDay } from '../serviceYears/service.js';
-import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { keptListRoutes } from '../keptLists/routeBuilder.js';
 import { idParams, recordId } from '../../platform/officeLists.js';
 
 // Sponsor adverts: per page of the app, each with its picture, text, detail pictures (what "More"

@@ -1,28 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { advertDetails, adverts as advertsOfPage, menu, searchMembers } from 'contract/app/home';
+import { advertDetails, adverts as advertsOfPage } from 'contract/app/home';
 import { advertPages } from 'contract/app/keys';
 import { paths } from 'contract/app/paths';
 import { identityValue } from 'contract/wire';
-import { toAdvert, toAdvertDetail, toMenuItem } from '../../platform/db/records.js';
-import type { MenuName } from '../../platform/db/schema.js';
+import { toAdvert, toAdvertDetail } from '../../platform/db/records.js';
 import { districtDay } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import { sendJson } from '../../platform/replies.js';
 
-const menuPaths: Record<string, MenuName> = {
-  [paths.mainMenu]: 'main',
-  [paths.districtMenu]: 'district',
-  [paths.internationalMenu]: 'international',
-  [paths.multipleMenu]: 'multiple',
-};
-
-/** The home page: its four menus, the adverts of every page and the member search. */
-export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { menus, adverts, memberLists } = app.repos;
-
-  for (const [path, name] of Object.entries(menuPaths)) {
-    app.post(path, { schema: menu }, async () => (await menus.menu(name)).map(toMenuItem));
-  }
+/** The adverts of every page of the app. */
+export const advertRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { adverts } = app.repos;
 
   // The adverts shown today; each reply counts as one listing of every advert it holds.
   app.post(
@@ -36,13 +23,6 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (rows.length > 0) app.advertCounts.listed(rows.map((row) => row.id), day);
       return rows.map((row) => toAdvert(row, app.mediaUrl));
     },
-  );
-
-  app.post(
-    paths.searchMembers,
-    { schema: searchMembers },
-    async (request, reply) =>
-      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
 };
 

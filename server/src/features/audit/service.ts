@@ -1,6 +1,6 @@
 import type { Db } from '../../platform/db/database.js';
 import type { AuditEntry } from './repository.js';
-import { createRepositories, type Repositories } from '../../platform/db/repositories.js';
+import { inTransaction, type Repositories } from '../../platform/db/repositories.js';
 
 // Every write made through the office console or the office command goes through `audited`: the change
 // and its audit entries are written in one transaction, so there is never a change without its entry
@@ -31,8 +31,7 @@ export async function audited<T>(
   clock: () => Date,
   change: (repos: Repositories, record: RecordChange) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(async (trx) => {
-    const repos = createRepositories(trx);
+  return inTransaction(db, async (repos) => {
     const record: RecordChange = async (entry) => {
       await repos.audit.append({ ...entry, officerId: actor.officerId, actor: actor.name }, clock());
     };

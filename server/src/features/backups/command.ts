@@ -1,12 +1,9 @@
 // Backups from the office command: `backup FILE` while the server runs, `restore FILE` into an empty
 // data folder (DATABASE_FILE and UPLOAD_DIR), before the server is started on it.
-import path from 'node:path';
 import { BackupError, type BackupPhase, onPostgresMessage, restoreBackup, restoreOnPostgresMessage, writeBackup } from './service.js';
 import { commandActor, audited } from '../audit/service.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
-
-/** A file named on the command line, as meant from where the command was typed (npm runs it in server/). */
-export const typedPath = (name: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), name);
+import { typedPath } from '../../platform/settings.js';
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const phases: Record<BackupPhase, string> = { database: 'copying the database', pictures: 'gathering the pictures', archive: 'writing the archive' };

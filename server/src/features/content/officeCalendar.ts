@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { diaryFields, eventFields } from 'contract/office/content';
 import type { Db } from '../../platform/db/database.js';
-import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { keptListRoutes } from '../keptLists/routeBuilder.js';
 
 // The district governor's diary and the district's events. The app shows every value as it is
 // written, the dates too, in the order kept here.

@@ -4,7 +4,7 @@ import { isRouteName, menuWarnings, routeNames } from './appRoutes.js';
 import type { Db } from '../../platform/db/database.js';
 import type { MenuName } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
-import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { keptListRoutes } from '../keptLists/routeBuilder.js';
 
 // The app's four menus (the main menu and the international, district and multiple-district
 // sub-menus): each entry's name, the screen it opens, its two icons (Font Awesome 4 on the left, Ant

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { welcomePictureFields } from 'contract/office/content';
 import type { Db } from '../../platform/db/database.js';
-import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { keptListRoutes } from '../keptLists/routeBuilder.js';
 
 // The pictures of the app's welcome screen, in their order.
 

@@ -1,19 +1,20 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { clubMembers, clubNames, diary, districtOfficers, events, officers as officerList, searchClubs, searchMembersByName } from 'contract/app/directory';
+import { clubMembers, clubNames, searchClubs, searchMembersByName } from 'contract/app/directory';
+import { searchMembers } from 'contract/app/home';
 import { paths } from 'contract/app/paths';
 import fresh from 'fresh';
-import { toClub, toDiaryEntry, toDistrictOfficer, toEvent, toOfficer } from '../../platform/db/records.js';
+import { toClub } from '../../platform/db/records.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
 import { sendJson } from '../../platform/replies.js';
 
 /**
- * Clubs, members, the district cabinet, the multiple district's council and DG team, diary and events.
- * Office-bearers (the cabinet, council and DG team, the clubs' own) are those of the current service year.
+ * Clubs (with their office-bearers of the current service year), the members of a club, and the member
+ * searches of the club screen and the home page.
  */
 export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { clubs, memberLists, officers, calendar } = app.repos;
+  const { clubs, memberLists } = app.repos;
   const limit = app.settings.searchLimit;
   const year = () => currentServiceYear(app);
 
@@ -54,27 +55,11 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post(
-    paths.districtOfficers,
-    { schema: districtOfficers },
-    async (request) => {
-      const { route } = request.body;
-      return route === null ? [] : (await officers.districtEntry(route, year())).map(toDistrictOfficer);
-    },
+    paths.searchMembers,
+    { schema: searchMembers },
+    async (request, reply) =>
+      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
-
-  app.get(paths.council, { schema: officerList }, async () =>
-    (await officers.list('council', year())).map(toOfficer),
-  );
-
-  app.get(paths.dgTeam, { schema: officerList }, async () =>
-    (await officers.list('dg_team', year())).map(toOfficer),
-  );
-
-  app.get(paths.diary, { schema: diary }, async () =>
-    (await calendar.diary()).map(toDiaryEntry),
-  );
-
-  app.get(paths.events, { schema: events }, async () => (await calendar.events()).map(toEvent));
 };
 
 /** Whether an Accept-Encoding header takes gzip rather than the list as it is. */

@@ -1,20 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { login, logout, profile, profileForEditing, profilePicture, saveProfile, signup } from 'contract/app/account';
+import { profile, profileForEditing, profilePicture, saveProfile } from 'contract/app/account';
 import type { ProfileDraftKey } from 'contract/app/keys';
 import { paths } from 'contract/app/paths';
-import { loginSuccess, noClubChosen, profileSaved, signupSuccess } from 'contract/app/texts';
+import { profileSaved } from 'contract/app/texts';
 import { toMember, toProfileDraft } from '../../platform/db/records.js';
 import type { MemberUpdate } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
-import { type AttemptOutcome, tooManyAttempts } from '../sessions/throttle.js';
 import { readPictureForm } from '../../platform/media/upload.js';
-import { admitLogin, type LoginAdmission, passwordChangeHeader } from '../passwords/oneTime.js';
-import { bearerToken, ownMember, publicRoute, sessionTokenHeader, tokenHash } from '../sessions/service.js';
-import { signupReceived } from '../signups/service.js';
-import { lookupMobile, mobileRule } from './mobileNumbers.js';
-
-export { loginSuccess, noClubChosen, signupSuccess };
-export const minimumPasswordLength = 6;
+import { ownMember } from '../sessions/service.js';
 
 /** Reads a date as the app shows it (YYYY-MM-DD, or an ISO date-time); blank is no date. */
 function dateOrNull(value: string, label: string): string | null {
@@ -41,92 +34,9 @@ const textFields = {
   description: 'description',
 } as const satisfies Partial<Record<ProfileDraftKey, keyof MemberUpdate>>;
 
-/** Log-in, sign-up and the member's own profile. */
-export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** The member's own profile. */
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { members, clubs } = app.repos;
-  const rule = mobileRule(app.settings);
-
-  // A successful login answers the success text and starts a session, whose token goes in a header.
-  app.post(
-    paths.login,
-    { ...publicRoute, schema: login },
-    async (request, reply) => {
-      const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
-      const { password } = request.body;
-      // The number as stored: "+91 98765 43210" and "9876543210" are one member (and one throttle count).
-      const mobile = lookupMobile(request.body.mobile, rule);
-      const admission = await app.loginThrottle.begin(mobile, request.ip);
-      if (!admission.admitted) {
-        request.log.warn('login refused unchecked: too many failed attempts');
-        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
-        return answer(tooManyAttempts);
-      }
-      let memberId: number | undefined;
-      let passwordKind: LoginAdmission | undefined;
-      // A check that could not be made (the database failing) is no failed attempt.
-      let outcome: AttemptOutcome = 'unchecked';
-      try {
-        const account = mobile === '' ? undefined : await members.credentials(mobile);
-        if (typeof account?.password_hash === 'string') {
-          if (await app.passwords.verify(password, account.password_hash)) passwordKind = await admitLogin(app.repos, account.id, app.clock());
-          // A one-time password opens one login only.
-          if (passwordKind !== undefined && passwordKind !== 'used') memberId = account.id;
-        } else {
-          await app.passwords.spendVerificationTime(password);
-        }
-        outcome = memberId === undefined ? 'failed' : 'succeeded';
-      } finally {
-        await app.loginThrottle.finish(mobile, request.ip, outcome);
-      }
-      if (memberId === undefined) return answer('The mobile number or the password is not correct');
-      reply.header(sessionTokenHeader, await app.sessions.start(memberId));
-      if (passwordKind === 'one-time') reply.header(passwordChangeHeader, 'required');
-      return answer(loginSuccess);
-    },
-  );
-
-  // Ends the session of the token the request carries; answered alike with any token or none. The
-  // phones that session registered no longer belong to the member.
-  app.post(paths.logout, { ...publicRoute, schema: logout }, async (request) => {
-    const token = bearerToken(request);
-    if (token) {
-      await app.repos.pushTokens.unlinkSession(tokenHash(token));
-      await app.sessions.end(token);
-    }
-    return { message: 'You are logged out' };
-  });
-
-  // A sign-up is kept as a request for the member's club to confirm. Every outcome but a plain input
-  // error gets the same reply, whether the details match a member of the roster or not.
-  app.post(
-    paths.signup,
-    { ...publicRoute, schema: signup },
-    async (request, reply) => {
-      const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
-      const mobile = lookupMobile(request.body.mobile ?? '', rule);
-      const membershipNo = request.body.membershipNo?.trim() ?? '';
-      const { password, select } = request.body;
-      if (mobile === '' || membershipNo === '') return answer('Please enter your mobile number and your membership number');
-      if (select.trim() === '' || select === noClubChosen) return answer('Please select your club');
-      if ([...password].length < minimumPasswordLength) {
-        return answer(`Please choose a password of at least ${minimumPasswordLength} characters`);
-      }
-      const admission = await app.signupThrottle.begin(mobile, request.ip);
-      if (!admission.admitted) {
-        request.log.warn('sign-up refused: too many attempts');
-        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
-        return answer(tooManyAttempts);
-      }
-      let outcome: 'account' | 'request' | undefined;
-      try {
-        outcome = await app.signups.submit({ mobile, membershipNo, clubName: select.trim(), password, address: request.ip });
-      } finally {
-        // Every kept request counts against the number and the address; none clears the count.
-        await app.signupThrottle.finish(mobile, request.ip, outcome === undefined ? 'unchecked' : 'failed');
-      }
-      return answer(outcome === 'account' ? signupSuccess : signupReceived);
-    },
-  );
 
   // The profile endpoints act for the member of the session; the `mobile` they carry must be that
   // member's own (403 otherwise).

@@ -8,7 +8,7 @@ import { hashPassword } from '../passwords/hashing.js';
 // A member's account as the office keeps it: a one-time password handed over by phone, for a member
 // who forgot theirs or has none yet (the district's first officer). Used by the console (a member's
 // page, the password-help queue) and the office command. A one-time password opens one login, which
-// leads the member to choose their own (passwordReset/oneTime.ts).
+// leads the member to choose their own (features/passwords/oneTime.ts).
 
 /** Ten letters and digits that cannot be mistaken for one another, in two groups of five. */
 export function oneTimePassword(): string {

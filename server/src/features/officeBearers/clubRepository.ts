@@ -1,11 +1,10 @@
-import { clubOfficeBearerColumns as officeBearerColumns } from 'contract/office/officeBearers';
 import type { Kysely } from 'kysely';
 import type { ClubOfficeBearerNames, ClubOfficeBearerRow, Database } from '../../platform/db/schema.js';
 
 /** A club's office-bearers of one service year, with the club's name. */
 export type ClubOfficeBearers = ClubOfficeBearerRow & { club_name: string };
 
-export { officeBearerColumns };
+export const officeBearerColumns = ['president', 'secretary', 'treasurer', 'extn_chairperson', 'region_chairperson', 'zone_chairperson'] as const;
 
 /**
  * The club records' office-bearers per service year. The club list the app keeps is made of them too:

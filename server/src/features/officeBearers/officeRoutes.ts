@@ -10,7 +10,7 @@ import type { ClubOfficeBearerNames, MenuName } from '../../platform/db/schema.j
 import { ReplyError } from '../../platform/errors.js';
 import { mobileRule, nationalMobile } from '../members/mobileNumbers.js';
 import { currentServiceYear, offeredYears, serviceYearLabel, serviceYearSpan } from '../serviceYears/service.js';
-import { keptListRoutes } from '../keptLists/officeRoutes.js';
+import { keptListRoutes } from '../keptLists/routeBuilder.js';
 import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 

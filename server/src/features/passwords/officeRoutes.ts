@@ -71,17 +71,14 @@ export const officePasswordHelpRoutes =
         const officer = officerOf(request);
         const problem = newPasswordProblem(request.body.new_password);
         if (problem !== undefined) throw new ReplyError(400, problem);
-        const admission = await app.loginThrottle.begin(officer.mobile, request.ip);
-        if (!admission.admitted) throw new ReplyError(429, tooManyAttempts);
-        let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
-        try {
-          const member = { memberId: officer.memberId, mobile: officer.mobile };
-          const changed = await resets.change(member, request.body.old_password, request.body.new_password, { officeToken: request.cookies[officeCookie] });
-          outcome = changed === 'changed' ? 'succeeded' : 'failed';
-        } finally {
-          await app.loginThrottle.finish(officer.mobile, request.ip, outcome);
-        }
-        if (outcome === 'failed') throw new ReplyError(403, 'The current password is not correct');
+        const member = { memberId: officer.memberId, mobile: officer.mobile };
+        const checked = await app.logins.counted(
+          officer.mobile,
+          request.ip,
+          async () => (await resets.change(member, request.body.old_password, request.body.new_password, { officeToken: request.cookies[officeCookie] })) === 'changed',
+        );
+        if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
+        if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
         return { message: 'Your password is changed' };
       },
     );

@@ -1,5 +1,5 @@
 import escapeHtml from 'escape-html';
-import { minimumPasswordLength } from '../members/routes.js';
+import { minimumPasswordLength } from './service.js';
 
 // The page a reset link opens, served by the server itself: plain HTML with one form, no script (the
 // server's Content-Security-Policy allows scripts only from files of its own origin), styles in the

@@ -23,7 +23,7 @@ function answer(request: FastifyRequest, reply: FastifyReply, status: number, ht
 export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const resets = app.passwordResets;
   // Reset requests count per membership number and per address, as logins do per mobile number.
-  const requests = app.resetThrottle;
+  const requests = resets.throttle;
   await app.register(formbody, { bodyLimit: 4096 });
 
   // The same reply for every pair, whatever became of it: no way to learn who is a member, nor which
@@ -79,19 +79,16 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (session === null) throw new ReplyError(401, 'Please log in');
       const problem = newPasswordProblem(request.body.newPassword);
       if (problem !== undefined) throw new ReplyError(400, problem);
-      const admission = await app.loginThrottle.begin(session.mobile, request.ip);
-      if (!admission.admitted) {
-        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
+      const checked = await app.logins.counted(
+        session.mobile,
+        request.ip,
+        async () => (await resets.change(session, request.body.oldPassword, request.body.newPassword, { appToken: bearerToken(request) })) === 'changed',
+      );
+      if (checked.kind === 'throttled') {
+        reply.header('Retry-After', Math.ceil(checked.retryAfterMs / 1000));
         return reply.status(429).send({ message: tooManyAttempts });
       }
-      let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
-      try {
-        const changed = await resets.change(session, request.body.oldPassword, request.body.newPassword, { appToken: bearerToken(request) });
-        outcome = changed === 'changed' ? 'succeeded' : 'failed';
-      } finally {
-        await app.loginThrottle.finish(session.mobile, request.ip, outcome);
-      }
-      if (outcome === 'failed') return reply.status(403).send({ message: 'The old password is not correct' });
+      if (!checked.right) return reply.status(403).send({ message: 'The old password is not correct' });
       return { message: 'Your password is changed; your other sessions have ended' };
     },
   );

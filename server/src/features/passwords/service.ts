@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { type Actor, audited } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
-import { createRepositories } from '../../platform/db/repositories.js';
+import { createRepositories, inTransaction } from '../../platform/db/repositories.js';
 import type { PasswordHelpFilter, PasswordHelpView, ResetAccount } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import type { Mailer } from '../../platform/mail.js';
 import { oneTimePassword, setOneTimePassword } from '../members/service.js';
 import type { PasswordHasher } from './hashing.js';
-import { minimumPasswordLength } from '../members/routes.js';
 import { tokenHash } from '../sessions/service.js';
 
 // Passwords that really change. A member who forgot the password asks on the app's forgotten-password
@@ -47,6 +46,9 @@ export const resetPagePath = '/password/reset/';
 /** 256 random bits, base64url: the token of a reset link. */
 const tokenPattern = /^[A-Za-z0-9_-]{43}$/;
 
+/** The fewest characters a member's own password has (the app's sign-up, the reset page, a change). */
+export const minimumPasswordLength = 6;
+
 /** What is wrong with a new password, or undefined when it will do. */
 export function newPasswordProblem(password: string, again?: string): string | undefined {
   if ([...password].length < minimumPasswordLength) return `Please choose a password of at least ${minimumPasswordLength} characters`;
@@ -84,8 +86,7 @@ export function passwordResets(deps: PasswordResetDeps) {
 
   async function askOfficers(account: ResetAccount, request: ResetRequest, reason: string): Promise<void> {
     const details = { email: request.email.trim().slice(0, 200), reason, address: request.address, now: clock() };
-    await db.transaction().execute(async (trx) => {
-      const store = createRepositories(trx).passwordResets;
+    await inTransaction(db, async ({ passwordResets: store }) => {
       // One open request per member: asked again, the latest details replace the earlier ones.
       const open = await store.openHelpOf(account.id);
       if (open === undefined) await store.insertHelp({ memberId: account.id, ...details });
@@ -96,8 +97,7 @@ export function passwordResets(deps: PasswordResetDeps) {
   async function mailLink(account: ResetAccount, request: ResetRequest): Promise<void> {
     const token = randomBytes(32).toString('base64url');
     const now = clock();
-    await db.transaction().execute(async (trx) => {
-      const store = createRepositories(trx).passwordResets;
+    await inTransaction(db, async ({ passwordResets: store }) => {
       // A newer request ends the older links.
       await store.removeTokensOf(account.id);
       await store.insertToken(account.id, tokenHash(token), now, new Date(now.getTime() + deps.resetMinutes * 60_000));

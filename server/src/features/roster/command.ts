@@ -5,7 +5,6 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { commandActor } from '../audit/service.js';
-import { createRepositories } from '../../platform/db/repositories.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 import { issueOneTimePassword } from '../members/service.js';
@@ -14,22 +13,23 @@ import { fieldLabels, type RosterField } from './columns.js';
 import type { ImportSummary } from './importer.js';
 import { createImportJob, importRunner } from './jobs.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
+import { typedPath } from '../../platform/settings.js';
 
 export const grant: Subcommand = {
   args: 'MOBILE district|club',
   summary: "gives the member with this mobile number an office role (club: an officer of the member's own club)",
-  async run({ db, settings, clock, say }, args) {
+  async run({ db, repos, settings, clock, say }, args) {
     const [typed, role] = args;
     if (typed === undefined || role === undefined || args.length !== 2 || !(officerRoles as string[]).includes(role)) {
       throw new UsageError('grant needs a mobile number and a role: grant MOBILE district|club');
     }
     const mobile = lookupMobile(typed, mobileRule(settings));
-    const member = await createRepositories(db).members.byMobile(mobile);
+    const member = await repos.members.byMobile(mobile);
     if (member === undefined) throw new UsageError(`No current member of the district has the mobile number ${typed}`);
     const officer = await grantRole(db, commandActor, clock, member.id, role as OfficerRole);
     say(`${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`);
     // The district's first officer may have no password yet: one to log in to the console with.
-    if ((await createRepositories(db).members.passwordHash(mobile)) === null) {
+    if ((await repos.members.passwordHash(mobile)) === null) {
       const password = await issueOneTimePassword(db, commandActor, clock, member.id);
       say(`They have no password yet; their one-time password (shown only now): ${password}`);
     }
@@ -39,19 +39,17 @@ export const grant: Subcommand = {
 export const importRoster: Subcommand = {
   args: 'FILE [--create-clubs] [--apply] [--mark-left]',
   summary: 'previews a roster file (CSV or XLSX) as the console does; --apply writes it',
-  async run({ db, settings, clock, say }, args) {
+  async run({ db, repos, settings, clock, say }, args) {
     const flags = new Set(args.filter((arg) => arg.startsWith('--')));
     const files = args.filter((arg) => !arg.startsWith('--'));
     const known = new Set(['--create-clubs', '--apply', '--mark-left']);
     const unknown = [...flags].filter((flag) => !known.has(flag));
     if (files.length !== 1 || unknown.length > 0) throw new UsageError(`import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${'import FILE [--create-clubs] [--apply] [--mark-left]'}`);
-    // npm runs the script in server/; a relative name is meant from where the command was typed.
-    const source = path.resolve(process.env.INIT_CWD ?? process.cwd(), files[0] as string);
+    const source = typedPath(files[0] as string);
     if (!fs.existsSync(source)) throw new UsageError(`There is no file ${source}`);
     fs.mkdirSync(settings.importDir, { recursive: true });
     const stored = path.join(settings.importDir, randomUUID());
     await fsp.copyFile(source, stored);
-    const repos = createRepositories(db);
     const id = await createImportJob(repos, { storedFile: stored, fileName: path.basename(source), officerId: null, clubId: null, now: clock() });
     const job = await repos.imports.byId(id);
     const mapping = JSON.parse(job?.mapping ?? '{}') as Partial<Record<RosterField, number>>;

@@ -63,19 +63,19 @@ export function importRunner(options: ImportRunnerOptions) {
   };
 
   /**
-   * Runs `work` on the job's own connection while this process holds the job: 'taken' when another
-   * process works it.
+   * Runs `work` on the job's own connection (and repositories over it) while this process holds the
+   * job: 'taken' when another process works it.
    */
-  async function holding(jobId: number, work: (db: Db) => Promise<void>): Promise<'worked' | 'taken'> {
+  async function holding(jobId: number, work: (db: Db, repos: Repositories) => Promise<void>): Promise<'worked' | 'taken'> {
     if (!shared) {
-      await work(connection());
+      await work(connection(), createRepositories(connection()));
       return 'worked';
     }
     return options.db.connection().execute(async (db) => {
       const { rows } = await sql<{ held: boolean }>`SELECT pg_try_advisory_lock(${jobLockSpace}, ${jobId}) AS held`.execute(db);
       if (rows[0]?.held !== true) return 'taken';
       try {
-        await work(db);
+        await work(db, createRepositories(db));
         return 'worked';
       } finally {
         await sql`SELECT pg_advisory_unlock(${jobLockSpace}, ${jobId})`.execute(db);
@@ -110,18 +110,18 @@ export function importRunner(options: ImportRunnerOptions) {
   async function work(jobId: number): Promise<'worked' | 'taken' | 'done'> {
     const queued = await repos.imports.byId(jobId);
     if (queued === undefined || !(workingStates as readonly string[]).includes(queued.state)) return 'done';
-    return holding(jobId, async (db) => {
+    return holding(jobId, async (db, own) => {
       // Read again under the claim: another process may have finished it meanwhile.
-      const job = await createRepositories(db).imports.byId(jobId);
+      const job = await own.imports.byId(jobId);
       if (job === undefined || (job.state !== 'previewing' && job.state !== 'applying')) return;
       const tracker = progressOf(jobId);
       tracker.report({ read: 0, written: 0 });
       const common = { job, rule, today: clock(), progress: tracker.report, stopped: () => stopping };
       try {
         if (job.state === 'previewing') {
-          const summary = await runImport({ ...common, mode: 'preview', repos: createRepositories(db) });
+          const summary = await runImport({ ...common, mode: 'preview', repos: own });
           await tracker.settled();
-          await finish(db, job, 'previewed', summary);
+          await finish(own, job, 'previewed', summary);
         } else {
           const officer = job.officer_id === null ? undefined : await repos.officerRoles.of(job.officer_id);
           const actor: Actor =
@@ -154,8 +154,8 @@ export function importRunner(options: ImportRunnerOptions) {
     });
   }
 
-  async function finish(db: Db, job: ImportJobRow, state: 'previewed', summary: ImportSummary): Promise<void> {
-    await createRepositories(db).imports.update(job.id, { state, summary: JSON.stringify(summary), rows_read: summary.rows, rows_written: 0, error: null, updated_at: clock().toISOString() });
+  async function finish(own: Repositories, job: ImportJobRow, state: 'previewed', summary: ImportSummary): Promise<void> {
+    await own.imports.update(job.id, { state, summary: JSON.stringify(summary), rows_read: summary.rows, rows_written: 0, error: null, updated_at: clock().toISOString() });
   }
 
   /** Queues the job here; resolves with 'taken' when another process works it. */

@@ -1,42 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type {} from '@fastify/csrf-protection';
 import { loginBody, loginReply, messageReply, type SessionOfficer, sessionReply } from 'contract/office/session';
 import { ReplyError } from '../../platform/errors.js';
-import { type AttemptOutcome, tooManyAttempts } from './throttle.js';
-import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
-import { admitLogin } from '../passwords/oneTime.js';
+import { tooManyAttempts } from './throttle.js';
 import { type Officer, notOfficer, officerFromCookie } from '../officers/rights.js';
 import { officeCookie, officeCookieOptions, type OfficeSessionStore } from './officeSessions.js';
 
 export const wrongLogin = 'The mobile number or the password is not correct';
-
-/**
- * Checks a member's password under the same throttle as the app's login: the member's id (and whether
- * the password was a one-time password, which this login uses up), or undefined when the number or the
- * password is wrong. The one place the office calls the login throttle.
- */
-export async function checkPassword(app: FastifyInstance, typedMobile: string, password: string, address: string): Promise<{ memberId: number; oneTime: boolean } | undefined> {
-  const mobile = lookupMobile(typedMobile, mobileRule(app.settings));
-  const admission = await app.loginThrottle.begin(mobile, address);
-  if (!admission.admitted) throw new ReplyError(429, tooManyAttempts);
-  let admitted: { memberId: number; oneTime: boolean } | undefined;
-  // A check that could not be made (the database failing) is no failed attempt.
-  let outcome: AttemptOutcome = 'unchecked';
-  try {
-    const account = mobile === '' ? undefined : await app.repos.members.credentials(mobile);
-    if (typeof account?.password_hash === 'string') {
-      const admission = (await app.passwords.verify(password, account.password_hash)) ? await admitLogin(app.repos, account.id, app.clock()) : 'used';
-      if (admission !== 'used') admitted = { memberId: account.id, oneTime: admission === 'one-time' };
-    } else {
-      await app.passwords.spendVerificationTime(password);
-    }
-    outcome = admitted === undefined ? 'failed' : 'succeeded';
-  } finally {
-    await app.loginThrottle.finish(mobile, address, outcome);
-  }
-  return admitted;
-}
 
 export const toOfficerRecord = (officer: Officer): SessionOfficer => ({
   id: officer.memberId,
@@ -75,8 +45,9 @@ export const officeAuthRoutes =
         },
       },
       async (request, reply) => {
-        const admitted = await checkPassword(app, request.body.mobile, request.body.password, request.ip);
-        if (admitted === undefined) throw new ReplyError(401, wrongLogin);
+        const admitted = await app.logins.logIn(request.body.mobile, request.body.password, request.ip);
+        if (admitted.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
+        if (admitted.kind === 'wrong') throw new ReplyError(401, wrongLogin);
         const token = await sessions.start(admitted.memberId);
         reply.setCookie(officeCookie, token, cookie);
         request.cookies[officeCookie] = token;

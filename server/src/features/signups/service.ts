@@ -2,7 +2,7 @@ import { distance } from 'fastest-levenshtein';
 import { signupReceived } from 'contract/app/texts';
 import { type Actor, audited, type RecordChange } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
-import { createRepositories, type Repositories } from '../../platform/db/repositories.js';
+import { createRepositories, inTransaction, type Repositories } from '../../platform/db/repositories.js';
 import type { NearbyMember, SignupRequestFilter, SignupRequestView } from './repository.js';
 import type { SignupState } from '../../platform/db/schema.js';
 
@@ -160,8 +160,7 @@ const described = (request: SignupRequest) => ({
 export function signupRequests(deps: SignupDeps) {
   const { db, clock } = deps;
   const repos = createRepositories(db);
-  const inTransaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> =>
-    db.transaction().execute((trx) => work(createRepositories(trx)));
+  const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> => inTransaction(db, work);
 
   const decide = <T>(actor: Actor, work: (repos: Repositories, record: RecordChange) => Promise<T>): Promise<T> => audited(db, actor, clock, work);
 
@@ -188,7 +187,7 @@ export function signupRequests(deps: SignupDeps) {
     async submit(input: SignupInput): Promise<'account' | 'request'> {
       const passwordHash = await deps.hashPassword(input.password);
       const now = clock();
-      return inTransaction(async (trx) => {
+      return transaction(async (trx) => {
         const entry = await trx.members.forSignUp(input.mobile, input.membershipNo);
         const request = {
           mobile: input.mobile,

@@ -55,9 +55,19 @@ export const migrations: Record<string, Migration> = {
 /** The names of the numbered migrations, in order. */
 export const migrationNames = Object.keys(migrations);
 
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+/**
+ * What the migrations are told by the one who runs them, since a migration reads no settings: the month
+ * a service year starts in (SERVICE_YEAR_START_MONTH), which 0041 files a district's earlier
+ * office-bearers by. Without it 0041 takes July.
+ */
+export interface MigrationInputs {
+  serviceYearStartMonth: number;
+}
+
+const providerFor = (inputs: MigrationInputs | undefined): MigrationProvider => ({
+  getMigrations: async () =>
+    inputs === undefined ? migrations : { ...migrations, '0041_service_years': { up: (db: Kysely<unknown>) => m0041.up(db, { serviceYearStartMonth: inputs.serviceYearStartMonth }) } },
+});
 
 export interface OpenedDatabase {
   db: Db;
@@ -98,8 +108,8 @@ export async function connectDatabase(location: DatabaseLocation): Promise<Opene
 }
 
 /** Brings the schema up to the newest numbered migration; stops with the migration's error. */
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+export async function migrateToLatest(db: Db, inputs?: MigrationInputs): Promise<void> {
+  const migrator = new Migrator({ db, provider: providerFor(inputs) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

@@ -58,7 +58,7 @@ export interface SearchMatch {
 
 /**
  * The cards of each list, as SQL over the member cards (`c`) that both engines write alike, with the
- * keys of its records (routes/schemas.ts) in the same order; `photo` is the engine's expression of a
+ * keys of its records (platform/schemas.ts) in the same order; `photo` is the engine's expression of a
  * picture's address (or null).
  */
 export const cardExpressions = (photo: string) => ({

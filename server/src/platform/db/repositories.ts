@@ -68,3 +68,11 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
 }
 
 export type Repositories = ReturnType<typeof createRepositories>;
+
+/**
+ * Runs `work` in one database transaction, over repositories of that transaction (their member lists
+ * read on its connection): the one way the server opens a transaction.
+ */
+export function inTransaction<T>(db: Kysely<Database>, work: (repos: Repositories) => Promise<T>): Promise<T> {
+  return db.transaction().execute((trx) => work(createRepositories(trx)));
+}

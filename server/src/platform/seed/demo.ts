@@ -1,8 +1,8 @@
 import { internationalHeadings } from '../../features/content/appRoutes.js';
 import type { Db } from '../db/database.js';
-import { createRepositories, type Repositories } from '../db/repositories.js';
+import { inTransaction, type Repositories } from '../db/repositories.js';
 import type { AdvertPage, MenuName, NewMember } from '../db/schema.js';
-import { drawPng, paint, type Painter, type Rgb } from '../media/png.js';
+import { drawPicture, paint, type Painter, type Rgb } from './pictures.js';
 import type { MediaStore } from '../media/store.js';
 import { hashPassword, verifyPassword } from '../../features/passwords/hashing.js';
 import { districtDay, serviceYearOf } from '../../features/serviceYears/service.js';
@@ -65,7 +65,7 @@ const colour = (i: number): Rgb => palette[i % palette.length] as Rgb;
 async function drawPictures(media: MediaStore) {
   const files = { adverts: [] as string[], details: [] as string[], welcome: [] as string[], gallery: [] as string[], portraits: [] as string[] };
   const write = async (name: string, width: number, height: number, painter: Painter) => {
-    await media.write(name, drawPng(width, height, painter));
+    await media.write(name, await drawPicture(width, height, painter));
     return name;
   };
   for (let i = 0; i < 15; i++) {
@@ -108,8 +108,7 @@ export async function demoLogin(repos: Repositories, demoPassword: string): Prom
 export async function seedDemo(db: Db, media: MediaStore, options: SeedOptions): Promise<void> {
   const files = await drawPictures(media);
   const demoHash = await hashPassword(options.demoPassword);
-  await db.transaction().execute(async (trx) => {
-    const repos = createRepositories(trx);
+  await inTransaction(db, async (repos) => {
     await fill(repos, files, options, demoHash);
     // The demo member runs the district's office too.
     const demo = await repos.members.byMobile(demoMember.mobile);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../../platform/db/database.js';
-import { createRepositories } from '../../../platform/db/repositories.js';
+import { createRepositories, inTransaction } from '../../../platform/db/repositories.js';
 import { deviceGone } from './jobsRepository.js';
 import type { PushJobRow, PushMessageRow } from '../../../platform/db/schema.js';
 import { errorCode, type Outcome, type PushMessage, pushService, PushServiceError, receiptLimit, sendLimit } from './service.js';
@@ -77,8 +77,7 @@ export function pushRunner(options: PushRunnerOptions) {
   const renew = (job: PushJobRow) => repos.pushJobs.claim(job.id, owner, clock(), later(leaseMs));
 
   async function settle(job: PushJobRow, messages: PushMessageRow[], outcomes: Outcome[], from: 'sending' | 'sent'): Promise<void> {
-    await db.transaction().execute(async (trx) => {
-      const inner = createRepositories(trx);
+    await inTransaction(db, async (inner) => {
       const gone: string[] = [];
       for (const [index, message] of messages.entries()) {
         const outcome = outcomes[index];

@@ -4,13 +4,19 @@ import { idType, withOwnId } from './engine.js';
 // Frozen. Office-bearers belong to a service year, stored as the calendar year it starts in (2026 for
 // "2026-27"): the district cabinet, the international and multiple-district office-bearers, and the
 // club records' office-bearers, which move out of the clubs table into a row per club and year. What a
-// district kept before is filed under the service year of the day this migration runs (by
-// SERVICE_YEAR_START_MONTH, July when unset), the year the app showed it in.
+// district kept before is filed under the service year of the day this migration runs (its first
+// month is given by the one who runs it, from SERVICE_YEAR_START_MONTH; July when none is given), the
+// year the app showed it in.
 
 const clubNames = ['president', 'secretary', 'treasurer', 'extn_chairperson', 'region_chairperson', 'zone_chairperson'] as const;
 
-function currentServiceYear(): number {
-  const month = Number(process.env.SERVICE_YEAR_START_MONTH ?? '7');
+/** What the one who runs this migration tells it: the month a service year starts in (1-12). */
+export interface ServiceYearInputs {
+  serviceYearStartMonth: number;
+}
+
+function currentServiceYear(inputs: ServiceYearInputs): number {
+  const month = inputs.serviceYearStartMonth;
   const start = Number.isInteger(month) && month >= 1 && month <= 12 ? month : 7;
   const now = new Date();
   return now.getMonth() + 1 >= start ? now.getFullYear() : now.getFullYear() - 1;
@@ -19,9 +25,9 @@ function currentServiceYear(): number {
 /** Tables of this migration's time, by name (a migration knows no schema type of the application). */
 type Tables = Record<string, Record<string, string | number | null>>;
 
-export async function up(schemaDb: Kysely<unknown>): Promise<void> {
+export async function up(schemaDb: Kysely<unknown>, inputs: ServiceYearInputs = { serviceYearStartMonth: 7 }): Promise<void> {
   const db = schemaDb as unknown as Kysely<Tables>;
-  const year = currentServiceYear();
+  const year = currentServiceYear(inputs);
   for (const table of ['district_officers', 'officers']) {
     await db.schema.alterTable(table).addColumn('service_year', 'integer', (column) => column.notNull().defaultTo(0)).execute();
     await db.updateTable(table).set({ service_year: year }).execute();

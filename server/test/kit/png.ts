@@ -1,11 +1,10 @@
 import { deflateSync } from 'node:zlib';
+import type { Painter } from '../../src/platform/seed/pictures.js';
 
-// Small PNG pictures drawn in code, for the demo district's adverts, welcome, gallery and member pictures.
+// PNG files written byte by byte, for the tests and the journeys: pictures to upload, drawn by the demo
+// seed's painters, and the chunks to build broken ones from.
 
-export type Rgb = readonly [number, number, number];
-
-/** Gives the colour of each pixel. */
-export type Painter = (x: number, y: number) => Rgb;
+export { paint, type Painter, type Rgb } from '../../src/platform/seed/pictures.js';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -51,31 +50,3 @@ export function drawPng(width: number, height: number, paint: Painter): Buffer {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', Buffer.alloc(0))]);
 }
-
-export const paint = {
-  solid: (colour: Rgb): Painter => () => colour,
-
-  stripes: (a: Rgb, b: Rgb, width: number, slant = 1): Painter => (x, y) =>
-    Math.floor((x + y * slant) / width) % 2 === 0 ? a : b,
-
-  checks: (a: Rgb, b: Rgb, size: number): Painter => (x, y) =>
-    (Math.floor(x / size) + Math.floor(y / size)) % 2 === 0 ? a : b,
-
-  /** A disc of colour `fg` centred at (cx, cy) over a background painter. */
-  disc: (under: Painter, cx: number, cy: number, radius: number, fg: Rgb): Painter => (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2 ? fg : under(x, y),
-
-  /** A band across the picture between two heights. */
-  band: (under: Painter, top: number, bottom: number, fg: Rgb): Painter => (x, y) =>
-    y >= top && y < bottom ? fg : under(x, y),
-
-  /** A simple portrait: head and shoulders in `fg` on `bg`. */
-  portrait: (bg: Rgb, fg: Rgb, size: number): Painter => {
-    const head = paint.disc(paint.solid(bg), size / 2, size * 0.38, size * 0.2, fg);
-    return (x, y) => {
-      const dx = x - size / 2;
-      const dy = y - size * 1.05;
-      return dx * dx + dy * dy <= (size * 0.42) ** 2 ? fg : head(x, y);
-    };
-  },
-};
