@@ -2,6 +2,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
 import type { UploadedPicture } from 'contract/office/gallery';
+import type { MenuTargets } from 'contract/office/officeBearers';
 import type { OfficerRole } from 'contract/office/officers';
 import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
 import type { SignupRequest } from './resources/signups';
@@ -99,7 +100,7 @@ export const dataProvider = {
   sponsorReport: async (id: number, month?: string) =>
     (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,
   routeNames: async () => (await httpClient(`${apiUrl}/route-names`)).json as string[],
-  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as { cabinet: string[]; headings: string[] },
+  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as MenuTargets,
 } satisfies DataProvider;
 
 export type { CountRow, SponsorReport, UploadedPicture };

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import type { KeptListFields } from 'contract/office/keptLists';
 import { idFilter } from 'contract/office/lists';
 
@@ -27,6 +27,7 @@ export const officerListFields = {
 
 /** The names the app asks for, for the console's choices of a cabinet entry and a heading. */
 export const menuTargetsReply = { response: { 200: Type.Object({ cabinet: Type.Array(Type.String()), headings: Type.Array(Type.String()) }) } };
+export type MenuTargets = Static<(typeof menuTargetsReply)['response'][200]>;
 
 export const serviceYearFilter = Type.Object({ id: Type.Optional(idFilter) });
 /** A new service year's team, copied from the year `from`. */
