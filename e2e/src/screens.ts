@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import { internationalHeadings } from 'contract/app/headings';
+
 import type { AppSession } from './app.js';
 import type { DistrictDb } from './db.js';
 import { picturesLoaded } from './steps.js';
@@ -53,7 +55,7 @@ export const screenChecks: Record<string, ScreenCheck> = {
   'Font International Info': {
     target: 'Login',
     content: async (app) => {
-      for (const heading of ['Objectives', 'Immeidate Past Intl President', '1st Inti Vice President', 'Past Intl Director-India']) {
+      for (const heading of internationalHeadings) {
         await app.sees(heading);
       }
     },

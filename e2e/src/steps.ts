@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
+import { loginSuccess, signupReceived, signupSuccess } from 'contract/app/texts';
 import type { Locator } from 'playwright-core';
 
 import { type AppSession, eventually } from './app.js';
 
-/** The literals the server answers a good login and sign-up with. */
-export const loginSuccess = 'Login Successfull !...';
-export const signupSuccess = 'Signup Successfull !..';
-/** The server's reply to a sign-up that waits for the club's confirmation. */
-export const signupReceived = 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.';
+/** The literals the server answers a good login and sign-up with, and a sign-up that waits for the club's confirmation. */
+export { loginSuccess, signupReceived, signupSuccess };
 export const loginRefused = 'Please Enter valid Data..!';
 
 /** Waits until `expected` pictures match and all have loaded (a picture that fails to load leaves a hole). */

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { RouteName } from 'contract/app/routeNames';
+
 import type { AppSession } from '../src/app.js';
 import { journey } from '../src/journey.js';
 import { screenChecks } from '../src/screens.js';
@@ -15,7 +17,7 @@ interface DrawerEntry {
 }
 
 /** The screens reached otherwise: by logging in and out, and the home page itself. */
-const accountScreens = new Set(['Welcome Screen', 'Login', 'Signup Screen', 'Password Change', 'Home Page']);
+const accountScreens = new Set<RouteName>(['Welcome Screen', 'Login', 'Signup Screen', 'Password Change', 'Home Page']);
 
 async function pressEntry(app: AppSession, entry: DrawerEntry): Promise<void> {
   if (entry.bottomBar) {

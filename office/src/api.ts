@@ -1,6 +1,11 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import { messages } from './i18n';
+import type { CountRow, SponsorReport } from 'contract/office/adverts';
+import type { UploadedPicture } from 'contract/office/gallery';
+import type { MenuTargets } from 'contract/office/officeBearers';
+import type { OfficerRole } from 'contract/office/officers';
+import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
 import type { SignupRequest } from './resources/signups/views';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
@@ -10,14 +15,8 @@ export const apiUrl = '/office/api';
 
 let csrfToken: string | undefined;
 
-export interface SessionOfficer {
-  id: number;
-  name: string;
-  mobile: string;
-  role: 'district' | 'club';
-  club_id: number | null;
-  club_name: string | null;
-}
+/** The officer of the session; the server sends one of the two roles. */
+export type SessionOfficer = Omit<OfficerOfSession, 'role'> & { role: OfficerRole };
 
 /** Who is logged in (null: nobody), and a fresh cross-site token. */
 export async function readSession(): Promise<SessionOfficer | null> {
@@ -128,26 +127,9 @@ export const dataProvider = {
   sponsorReport: async (id: number, month?: string) =>
     (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,
   routeNames: async () => (await httpClient(`${apiUrl}/route-names`)).json as string[],
-  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as { cabinet: string[]; headings: string[] },
+  menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as MenuTargets,
 } satisfies DataProvider;
 
-export interface UploadedPicture {
-  file: string;
-  url: string;
-}
-
-export interface CountRow {
-  period: string;
-  listed: number;
-  opened: number;
-}
-
-export interface SponsorReport {
-  advert: { id: number; page: string; sponsor: string; description: string; image_url: string; first_day: string | null; last_day: string | null };
-  month: string;
-  months: CountRow[];
-  days: CountRow[];
-  total: { listed: number; opened: number };
-}
+export type { CountRow, SponsorReport, UploadedPicture };
 
 export type OfficeDataProvider = typeof dataProvider;

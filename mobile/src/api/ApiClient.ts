@@ -15,6 +15,14 @@ import type {
   Picture,
   ProfileDraft,
 } from './records';
+import type { LoginBody, OwnMobileBody, SaveProfileBody, SignupBody } from 'contract/app/account';
+import type { BirthAnniversariesBody, MarriageAnniversariesBody } from 'contract/app/anniversaries';
+import type { MemberNameBody, RouteBody, SearchClubsBody } from 'contract/app/directory';
+import type { AdvertDetailsBody, AdvertsBody, SearchMembersBody } from 'contract/app/home';
+import type { NotificationBody, PushTokenBody } from 'contract/app/notifications';
+import type { PasswordChangeBody, PasswordResetBody } from 'contract/app/passwords';
+import { paths } from 'contract/app/paths';
+import { loginSuccess, signupSuccess } from 'contract/app/texts';
 import { notePasswordChange, passwordChanged } from './passwordChange';
 import { profileDraftKeys } from './records';
 import {
@@ -31,12 +39,15 @@ import {
 export type { ApiFailure, ApiResult, PickedPicture } from './transport';
 
 /** The login reply that means success, compared whole and exactly. */
-export const LoginSuccess = 'Login Successfull !...';
+export const LoginSuccess = loginSuccess;
 /** The sign-up reply that means success, compared whole and exactly. */
-export const SignupSuccess = 'Signup Successfull !..';
+export const SignupSuccess = signupSuccess;
 
 /** A text that a screen holds, or none (a stored key never written goes as null). */
 type Held = string | null;
+
+/** A request body whose values go back as the app received them (an identity, a club's name). */
+type Echoed<B> = { [K in keyof B]: unknown };
 
 /**
  * Keeps the objects of a list reply. A reply that is not a list counts as an empty list, and an
@@ -56,7 +67,8 @@ async function list<T>(pending: Promise<ApiResult<unknown>>): Promise<ApiResult<
 const api = { base: ApiBaseUrl, session: true } as const;
 
 const get = <T>(path: string) => list<T>(send({ ...api, method: 'GET', path }));
-const post = <T>(path: string, json?: JsonBody) => list<T>(send({ ...api, method: 'POST', path, json }));
+/** A list request; `B` is the request body the contract names (a value the app holds as received may stand in a key). */
+const post = <T, B extends JsonBody = JsonBody>(path: string, json?: B) => list<T>(send({ ...api, method: 'POST', path, json }));
 
 /** A text reply: the decoded value when it is a text, else the empty text (never a success literal). */
 function asText(result: ApiResult<unknown>): ApiResult<string> {
@@ -89,15 +101,15 @@ async function upload(path: string, picture: PickedPicture, fields: Record<strin
  * never throws; list operations always hand back a list.
  */
 export const ApiClient = {
-  welcomePictures: () => get<Picture>('/indexImage/get'),
-  adverts: (adPage: AdvertPage) => post<Advert>('/advertise/get', { ad_page: adPage }),
+  welcomePictures: () => get<Picture>(paths.welcomePictures),
+  adverts: (adPage: AdvertPage) => post<Advert, AdvertsBody>(paths.adverts, { ad_page: adPage }),
   /** Another server: the session token never goes there. */
   advertDetails: (id: unknown) =>
-    list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: '/more-ad-data', json: { id } })),
+    list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: paths.advertDetails, json: { id } satisfies Echoed<AdvertDetailsBody> })),
 
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
   login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
-    const result = await send({ ...api, method: 'POST', path: '/login', json: { mobile, password } });
+    const result = await send({ ...api, method: 'POST', path: paths.login, json: { mobile, password } satisfies LoginBody });
     const reply = asText(result);
     if (reply.ok && reply.value === LoginSuccess && result.ok) {
       keepSessionToken(result.headers?.get?.(sessionTokenHeader));
@@ -110,65 +122,65 @@ export const ApiClient = {
    * failure, or a server that has no such endpoint (404), changes nothing for the member.
    */
   logout: (): Promise<ApiResult<unknown>> => {
-    const pending = send({ ...api, method: 'POST', path: '/logout' });
+    const pending = send({ ...api, method: 'POST', path: paths.logout });
     forgetSessionToken();
     return pending;
   },
   /** The server's own extension: a reset request of the forgotten-password page; answers the server's message. */
   requestPasswordReset: async (membershipNo: string, email: string): Promise<ApiResult<string>> =>
-    message(await send({ ...api, method: 'POST', path: '/password/reset', json: { membershipNo, email } })),
+    message(await send({ ...api, method: 'POST', path: paths.passwordReset, json: { membershipNo, email } satisfies PasswordResetBody })),
   /** The server's own extension: the logged-in member's new password, given the old one. */
   changePassword: async (oldPassword: string, newPassword: string): Promise<ApiResult<string>> => {
-    const reply = message(await send({ ...api, method: 'POST', path: '/password/change', json: { oldPassword, newPassword } }));
+    const reply = message(await send({ ...api, method: 'POST', path: paths.passwordChange, json: { oldPassword, newPassword } satisfies PasswordChangeBody }));
     if (reply.ok) passwordChanged();
     return reply;
   },
   /** Fields never typed into are passed as `undefined` and left out of the request. */
-  signup: (fields: { mobile?: string; membershipNo?: string; password?: string; select: string }) =>
-    text(send({ ...api, method: 'POST', path: '/signup/post', json: fields })),
-  registerPushToken: (token: string) => send({ ...api, method: 'POST', path: '/post/token', json: { token } }),
+  signup: (fields: Omit<SignupBody, 'password'> & Partial<Pick<SignupBody, 'password'>>) =>
+    text(send({ ...api, method: 'POST', path: paths.signup, json: fields })),
+  registerPushToken: (token: string) => send({ ...api, method: 'POST', path: paths.pushToken, json: { token } satisfies PushTokenBody }),
 
-  clubNames: () => get<Club>('/clubName/get'),
+  clubNames: () => get<Club>(paths.clubNames),
   /** The sign-up screen names a chosen club under `name`; every other search goes under `search`. */
-  searchClubs: (query: { search: string } | { name: string }) => post<Club>('/search/Club', query),
-  searchMembersByName: (name: string) => post<Member>('/search/club', { name }),
-  clubMembers: (clubName: unknown) => post<Member>('/search/member', { name: clubName }),
-  searchMembers: (search: string) => post<Member>('/search', { search }),
+  searchClubs: (query: SearchClubsBody) => post<Club, SearchClubsBody>(paths.searchClubs, query),
+  searchMembersByName: (name: string) => post<Member, MemberNameBody>(paths.searchMembersByName, { name }),
+  clubMembers: (clubName: unknown) => post<Member, Echoed<MemberNameBody>>(paths.clubMembers, { name: clubName }),
+  searchMembers: (search: string) => post<Member, SearchMembersBody>(paths.searchMembers, { search }),
 
-  mainMenu: () => post<MenuItem>('/menu/get'),
-  districtMenu: () => post<MenuItem>('/district/menu/get'),
-  internationalMenu: () => post<MenuItem>('/international/menu/get'),
-  multipleMenu: () => post<MenuItem>('/multiple/menu/get'),
+  mainMenu: () => post<MenuItem>(paths.mainMenu),
+  districtMenu: () => post<MenuItem>(paths.districtMenu),
+  internationalMenu: () => post<MenuItem>(paths.internationalMenu),
+  multipleMenu: () => post<MenuItem>(paths.multipleMenu),
 
-  districtOfficers: (route: Held) => post<DistrictOfficer>('/district/get', { route }),
-  officers: (route: Held) => post<Officer>('/international/get', { route }),
-  council: () => get<Officer>('/get/multiple/council'),
-  dgTeam: () => get<Officer>('/get/multiple/DG'),
-  diary: () => get<DiaryEntry>('/diary/get'),
-  events: () => get<EventEntry>('/event/get'),
+  districtOfficers: (route: Held) => post<DistrictOfficer, RouteBody>(paths.districtOfficers, { route }),
+  officers: (route: Held) => post<Officer, RouteBody>(paths.officers, { route }),
+  council: () => get<Officer>(paths.council),
+  dgTeam: () => get<Officer>(paths.dgTeam),
+  diary: () => get<DiaryEntry>(paths.diary),
+  events: () => get<EventEntry>(paths.events),
 
-  notifications: () => get<Notice>('/get/notification'),
-  notification: (sno: unknown) => post<Notice>('/full/notification', { id: sno }),
+  notifications: () => get<Notice>(paths.notifications),
+  notification: (sno: unknown) => post<Notice, Echoed<NotificationBody>>(paths.notification, { id: sno }),
 
   /** `monthDay` is today as MM-DD. */
-  birthAnniversaries: (monthDay: string) => post<Member>('/get/bama/BA', { getBA: monthDay }),
-  marriageAnniversaries: (monthDay: string) => post<Member>('/get/bama/MA', { getMA: monthDay }),
+  birthAnniversaries: (monthDay: string) => post<Member, BirthAnniversariesBody>(paths.birthAnniversaries, { getBA: monthDay }),
+  marriageAnniversaries: (monthDay: string) => post<Member, MarriageAnniversariesBody>(paths.marriageAnniversaries, { getMA: monthDay }),
 
-  profile: (mobile: Held) => post<Member>('/profile', { mobile }),
-  profileForEditing: (mobile: Held) => post<ProfileDraft>('/update/post/profile', { mobile }),
+  profile: (mobile: Held) => post<Member, OwnMobileBody>(paths.profile, { mobile }),
+  profileForEditing: (mobile: Held) => post<ProfileDraft, OwnMobileBody>(paths.profileForEditing, { mobile }),
   /** Sends the draft's keys in their fixed order (a key the draft lacks is left out), then `mobile`. */
   saveProfile: (draft: ProfileDraft, mobile: Held) => {
-    const body: JsonBody = {};
+    const body: Partial<Echoed<SaveProfileBody>> = {};
     for (const key of profileDraftKeys) {
       if (Object.prototype.hasOwnProperty.call(draft, key)) body[key] = draft[key];
     }
     body.mobile = mobile;
-    return send({ ...api, method: 'POST', path: '/update/profile/post', json: body });
+    return send({ ...api, method: 'POST', path: paths.saveProfile, json: body });
   },
-  uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload('/profile/image', picture, { mobile }),
-  uploadGalleryPicture: (picture: PickedPicture) => upload('/upload', picture, {}),
-  galleryPictures: () => get<Picture>('/image/get'),
-  dollarRates: () => get<DollarRate>('/dollar/get'),
+  uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload(paths.profilePicture, picture, { mobile }),
+  uploadGalleryPicture: (picture: PickedPicture) => upload(paths.galleryUpload, picture, {}),
+  galleryPictures: () => get<Picture>(paths.galleryPictures),
+  dollarRates: () => get<DollarRate>(paths.dollarRates),
 } as const;
 
 export type ApiClientType = typeof ApiClient;

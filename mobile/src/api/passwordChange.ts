@@ -1,10 +1,12 @@
+import { passwordChangeHeader } from 'contract/app/texts';
+
 /**
  * Whether the last login was made with a one-time password from an officer, which the member must
  * replace at once. A server tells it with the header `X-Password-Change: required` on a successful
  * login; a server that knows nothing of one-time passwords never sends it, and the app goes on as
  * before. Kept in memory only, like the session token.
  */
-export const passwordChangeHeader = 'X-Password-Change';
+export { passwordChangeHeader };
 
 let due = false;
 

@@ -1,3 +1,4 @@
+import { sessionTokenHeader } from 'contract/app/texts';
 import { Platform } from 'react-native';
 
 /**
@@ -36,7 +37,7 @@ export type Request =
   | (Target & { method: 'POST'; form: FormData });
 
 /** The header that carries a session token from a server that hands one out at login. */
-export const sessionTokenHeader = 'X-Session-Token';
+export { sessionTokenHeader };
 
 /**
  * The session token of the last successful login, in memory only: it is never stored, and a server

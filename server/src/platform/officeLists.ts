@@ -1,24 +1,14 @@
 import type { FastifyReply } from 'fastify';
-import { type Static, type TSchema, Type } from 'typebox';
+import { type ListQuery, pageLimit } from 'contract/office/lists';
+import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { ReplyError } from './errors.js';
 
-// Lists as ra-data-simple-rest asks for them: `sort=["name","ASC"]`, `range=[0,24]` (first and last
-// index, both included), `filter={"q":"mee","club_id":2}`; the reply is the array of records with
-// `Content-Range: <resource> <first>-<last>/<total>`.
+// Lists as ra-data-simple-rest asks for them (their query and filters are the contract's,
+// contract/office/lists): read, checked, and answered one page at a time.
 
-export const listQuery = Type.Object({
-  sort: Type.Optional(Type.String({ maxLength: 200 })),
-  range: Type.Optional(Type.String({ maxLength: 100 })),
-  filter: Type.Optional(Type.String({ maxLength: 20_000 })),
-});
-export type ListQuery = Static<typeof listQuery>;
-
-export const idParams = Type.Object({ id: Type.String({ pattern: '^[1-9][0-9]{0,14}$' }) });
+export { idFilter, idParams, listQuery, type ListQuery, pageLimit } from 'contract/office/lists';
 export const recordId = (params: { id: string }) => Number(params.id);
-
-/** Most records one page may ask for. */
-export const pageLimit = 1000;
 
 export interface ListRequest<S extends string, F> {
   sort: S;
@@ -79,6 +69,4 @@ export function sendPage<T>(reply: FastifyReply, resource: string, offset: numbe
   return rows;
 }
 
-/** A filter value that may name one id or several (react-admin's getMany sends `{"id":[1,2]}`). */
-export const idFilter = Type.Union([Type.Integer({ minimum: 1 }), Type.Array(Type.Integer({ minimum: 1 }), { maxItems: pageLimit })]);
 export const idList = (value: number | number[] | undefined) => (value === undefined ? undefined : [value].flat());

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { internationalHeadings as contractHeadings } from 'contract/app/headings';
+import { routeNames as contractRouteNames } from 'contract/app/routeNames';
 import { internationalHeadings, menuWarnings, routeNames } from '../../src/features/content/appRoutes.js';
 import { grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
@@ -10,15 +12,21 @@ import { grantFixtureRoles, logIn, type OfficeClient, officeLogIn, post, startSe
 // deleted through the console and read back through the app's own endpoints.
 
 describe('the app\'s screens as the server knows them', () => {
-  // Read from the app's sources as text: the server imports no app code.
-  const appList = (file: string, name: string) => {
-    const source = fs.readFileSync(path.join(import.meta.dirname, '../../../mobile/src', file), 'utf8');
-    const list = new RegExp(`export const ${name} = \\[([^\\]]*)\\]`).exec(source)?.[1] ?? '';
-    return [...list.matchAll(/'((?:[^'\\]|\\.)*)'|"([^"]*)"/g)].map((match) => match[1] ?? match[2]);
-  };
+  // The app and the server take both lists from the contract, and neither keeps a copy of its own. The
+  // app's sources are read as text: the server imports no app code.
+  const appSource = (file: string) => fs.readFileSync(path.join(import.meta.dirname, '../../../mobile/src', file), 'utf8');
   test('the route names are the app\'s, in its order; the international headings are its page\'s', () => {
-    assert.deepEqual(appList('app/routeNames.ts', 'routeNames'), [...routeNames]);
-    assert.deepEqual(appList('screens/international/InternationalScreen.tsx', 'internationalHeadings'), [...internationalHeadings]);
+    assert.equal(routeNames, contractRouteNames);
+    assert.equal(internationalHeadings, contractHeadings);
+    const lists = [
+      ['app/routeNames.ts', 'routeNames', 'contract/app/routeNames'],
+      ['screens/international/InternationalScreen.tsx', 'internationalHeadings', 'contract/app/headings'],
+    ] as const;
+    for (const [file, name, module] of lists) {
+      const source = appSource(file);
+      assert.match(source, new RegExp(`(import|export) \\{[^}]*\\b${name}\\b[^}]*\\} from '${module}'`), `${file} takes ${name} from ${module}`);
+      assert.doesNotMatch(source, new RegExp(`\\b(const|let|var) ${name}\\b`), `${file} keeps no ${name} of its own`);
+    }
   });
 
   const cases: [string, Parameters<typeof menuWarnings>[0], RegExp | null][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { clubRecord } from '../../src/platform/schemas.js';
+import { clubRecord } from 'contract/app/directory';
 import { acceptsGzip } from '../../src/features/directory/routes.js';
 import { currentServiceYear } from '../../src/features/serviceYears/service.js';
 import { fixture, logIn, type Member, post, startServer, type TestServer } from '../kit/helpers.js';

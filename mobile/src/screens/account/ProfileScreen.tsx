@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+import { profileSaved } from 'contract/app/texts';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { Member, ProfileDraft } from '../../api/records';
@@ -16,7 +17,7 @@ import { PasswordChangeAction } from './components/PasswordChangeAction';
 import { pickPicture, type PictureSource } from './components/pickPicture';
 
 export const profilePermissionNotice = 'Members to update their profile picutre';
-export const profileSaved = 'Update Successful';
+export { profileSaved };
 export const profilePictureNotChanged = 'The picture was not changed, please try again';
 
 /** The card's lines: label, then the member's value, in this order. */

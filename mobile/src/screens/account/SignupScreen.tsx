@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+import { noClubChosen } from 'contract/app/texts';
 
 import { ApiClient, SignupSuccess } from '../../api/ApiClient';
 import type { Club } from '../../api/records';
@@ -16,7 +17,7 @@ import { ClubPanel } from './components/ClubPanel';
 import { ClubPicker } from './components/ClubPicker';
 
 /** The club caption before a club is chosen; it goes to the server as the club when none was. */
-export const NoClubCaption = 'Select Club *';
+export const NoClubCaption = noClubChosen;
 
 /**
  * Registration: mobile number, membership number, club and password go to the server as typed, and

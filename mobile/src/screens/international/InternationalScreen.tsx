@@ -1,6 +1,7 @@
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { internationalHeadings } from 'contract/app/headings';
 
 import { ApiClient } from '../../api/ApiClient';
 import type { Officer } from '../../api/records';
@@ -11,17 +12,7 @@ import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
 
 /** The headings, in the order shown; each title is also the name the server files its list under. */
-export const internationalHeadings = [
-  'Objectives',
-  'International President',
-  'Immeidate Past Intl President',
-  '1st Inti Vice President',
-  '2nd Inti Vice President',
-  '3rd Inti Vice President',
-  'International Directors',
-  'Past Intl President-India',
-  'Past Intl Director-India',
-] as const;
+export { internationalHeadings };
 
 const look = officerCardLooks.internationalHeading;
 

@@ -30,16 +30,12 @@ import {
   useRecordContext,
   useRedirect,
 } from 'react-admin';
+import type { OfficeClub } from 'contract/office/clubs';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { DayMonthYearInput } from '../../dates';
 import { isDistrict } from '../../rights';
 
-interface Club {
-  id: number;
-  name: string;
-  number: string;
-  total_members: number;
-}
+type Club = OfficeClub;
 
 export function ClubList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));

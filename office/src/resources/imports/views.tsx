@@ -18,35 +18,12 @@ import {
   useNotify,
   useRedirect,
 } from 'react-admin';
+import type { ImportJob, ImportSummary } from 'contract/office/imports';
 import { messageOf, type OfficeDataProvider } from '../../api';
 
-export interface ImportSummary {
-  rows: number;
-  add: number;
-  update: number;
-  unchanged: number;
-  rejected: number;
-  missing: number;
-  unknownClubs: { name: string; rows: number }[];
-  createdClubs: string[];
-  markedLeft: number;
-}
+export type { ImportSummary };
 
-export interface ImportJob {
-  id: number;
-  file_name: string;
-  state: 'mapping' | 'previewing' | 'previewed' | 'applying' | 'applied' | 'failed';
-  headings: string[];
-  mapping: Record<string, number>;
-  options: { createClubs?: string[]; markLeft?: boolean };
-  rows_read: number;
-  rows_written: number;
-  rows_total: number | null;
-  summary: ImportSummary | null;
-  error: string | null;
-  created_at: string;
-  fields: { id: string; name: string }[];
-}
+export type { ImportJob };
 
 export const stateLabels: Record<ImportJob['state'], string> = {
   mapping: 'columns to check',

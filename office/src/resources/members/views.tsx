@@ -39,33 +39,12 @@ import {
   useRedirect,
   useRefresh,
 } from 'react-admin';
+import type { OfficeMember } from 'contract/office/members';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
 
-interface Member {
-  id: number;
-  membership_no: string;
-  name: string;
-  mobile: string;
-  email: string;
-  club_id: number;
-  club_name: string;
-  birth_date: string | null;
-  marriage_date: string | null;
-  spouse: string;
-  designation: string;
-  cabinet_designation: string;
-  address: string;
-  profession: string;
-  blood_group: string;
-  landline: string;
-  joining_date: string;
-  description: string;
-  photo: string | null;
-  signed_up: boolean;
-  left_on: string | null;
-}
+type Member = OfficeMember;
 
 /**
  * The roster as a spreadsheet, under the headings the import matches and with day/month/year dates:

@@ -41,37 +41,12 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
+import type { OfficeNotice, PushSend } from 'contract/office/notices';
 import { messageOf, type OfficeDataProvider } from '../../api';
 
-/** A send of a notice to the phones, as the server tells it. */
-export interface PushSend {
-  id: number;
-  audience: string;
-  sent_by: string;
-  state: 'sending' | 'receipts' | 'done';
-  devices: number;
-  sent: number;
-  delivered: number;
-  failed: number;
-  unknown: number;
-  removed: number;
-  handled: number;
-  error: string | null;
-  created_at: string;
-  finished_at: string | null;
-  next_at: string | null;
-}
+export type { PushSend };
 
-interface Notice {
-  id: number;
-  sno: number;
-  title: string;
-  message: string;
-  dtime: string;
-  sends: number;
-  last_send: PushSend | null;
-  all_sends: PushSend[];
-}
+type Notice = OfficeNotice;
 
 const number = (n: number) => n.toLocaleString('en-IN');
 const when = (iso: string | null) => (iso === null ? '' : new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' }));

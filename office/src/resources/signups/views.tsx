@@ -24,6 +24,7 @@ import {
   useRedirect,
   useRefresh,
 } from 'react-admin';
+import type { NearMember, OfficeSignup } from 'contract/office/signups';
 import { messageOf, type OfficeDataProvider } from '../../api';
 import { useRefusal } from '../members/views';
 
@@ -31,35 +32,9 @@ import { useRefusal } from '../members/views';
 // sent; an officer confirms it (the member logs in with the password sent), rejects it, or names the
 // member it was meant for.
 
-export interface NearMember {
-  id: number;
-  name: string;
-  membership_no: string;
-  mobile: string;
-  club_name: string;
-  has_account: boolean;
-  membership_no_distance: number;
-  mobile_distance: number;
-}
+export type { NearMember };
 
-export interface SignupRequest {
-  id: number;
-  created_at: string;
-  mobile: string;
-  membership_no: string;
-  club_name: string;
-  address: string;
-  state: 'open' | 'confirmed' | 'rejected';
-  decided_at: string | null;
-  member_id: number | null;
-  member_name: string | null;
-  member_membership_no: string | null;
-  member_mobile: string | null;
-  member_club: string | null;
-  member_has_account: boolean | null;
-  same_club: boolean | null;
-  nearest?: NearMember[];
-}
+export type SignupRequest = OfficeSignup;
 
 const states = [
   { id: 'open', name: 'Open' },

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { advertDetailFields, advertFields, reportQuery, sponsorReport } from 'contract/office/adverts';
 import type { Db } from '../../platform/db/database.js';
 import type { Row } from '../keptLists/repository.js';
-import type { AdvertPage } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { isoDay } from '../roster/dates.js';
 import { districtDay } from '../serviceYears/service.js';
@@ -12,12 +11,6 @@ import { idParams, recordId } from '../../platform/officeLists.js';
 // Sponsor adverts: per page of the app, each with its picture, text, detail pictures (what "More"
 // shows on the home page), place and the days it is shown; and the sponsor's report of how often
 // each was listed and opened, per day and month.
-
-const pages = ['index', 'club', 'member', 'login', 'signup'] as const satisfies readonly AdvertPage[];
-const page = Type.Union(pages.map((name) => Type.Literal(name)));
-/** YYYY-MM-DD, or none (empty or null). */
-const day = Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), Type.Null()]);
-const picture = Type.String({ minLength: 1, maxLength: 200 });
 
 /** Where a day stands against an advert's days. */
 export function advertState(row: Record<string, unknown>, today: string): 'showing' | 'scheduled' | 'ended' {
@@ -47,15 +40,6 @@ function daysOf(month: string): string[] {
   return Array.from({ length }, (_, i) => `${month}-${pad(i + 1)}`);
 }
 
-const countRow = Type.Object({ period: Type.String(), listed: Type.Integer(), opened: Type.Integer() });
-const report = Type.Object({
-  advert: Type.Object({ id: Type.Integer(), page: Type.String(), sponsor: Type.String(), description: Type.String(), image_url: Type.String(), first_day: Type.Union([Type.String(), Type.Null()]), last_day: Type.Union([Type.String(), Type.Null()]) }),
-  month: Type.String(),
-  months: Type.Array(countRow),
-  days: Type.Array(countRow),
-  total: Type.Object({ listed: Type.Integer(), opened: Type.Integer() }),
-});
-
 export const officeAdvertRoutes =
   (db: Db): FastifyPluginAsyncTypebox =>
   async (app) => {
@@ -66,9 +50,7 @@ export const officeAdvertRoutes =
         resource: 'adverts',
         table: 'adverts',
         noun: 'advert',
-        fields: { page, sponsor: Type.String({ maxLength: 200 }), description: Type.String({ maxLength: 2000 }), image: picture, first_day: day, last_day: day },
-        required: ['page', 'image'],
-        filters: { page },
+        ...advertFields,
         searched: ['sponsor', 'description'],
         sortable: ['sponsor', 'first_day', 'last_day'],
         pictures: ['image'],
@@ -98,9 +80,7 @@ export const officeAdvertRoutes =
         resource: 'advert_details',
         table: 'advert_details',
         noun: 'advert detail',
-        fields: { advert_id: Type.Integer({ minimum: 1 }), description: Type.String({ maxLength: 2000 }), image: picture },
-        required: ['advert_id', 'image'],
-        filters: { advert_id: Type.Integer({ minimum: 1 }) },
+        ...advertDetailFields,
         pictures: ['image'],
         async check(row, _before, repos) {
           if ((await repos.keptLists.byId('adverts', Number(row.advert_id))) === undefined) throw new ReplyError(400, `There is no advert with the id ${String(row.advert_id)}`);
@@ -114,7 +94,7 @@ export const officeAdvertRoutes =
       '/adverts/:id/report',
       {
         config: { office: { district: true } },
-        schema: { params: idParams, querystring: Type.Object({ month: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}$' })) }), response: { 200: report } },
+        schema: { params: idParams, querystring: reportQuery, response: { 200: sponsorReport } },
       },
       async (request) => {
         const id = recordId(request.params);

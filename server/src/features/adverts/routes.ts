@@ -1,20 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { advertDetails, adverts as advertsOfPage } from 'contract/app/home';
+import { advertPages } from 'contract/app/keys';
+import { paths } from 'contract/app/paths';
+import { identityValue } from 'contract/wire';
 import { toAdvert, toAdvertDetail } from '../../platform/db/records.js';
-import type { AdvertPage } from '../../platform/db/schema.js';
 import { districtDay } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import { advertRecord, body, identity, identityValue, listOf, text } from '../../platform/schemas.js';
-
-const advertPages: readonly AdvertPage[] = ['club', 'member', 'login', 'signup', 'index'];
 
 /** The adverts of every page of the app. */
-export const advertRoutes: FastifyPluginAsync = async (app) => {
+export const advertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { adverts } = app.repos;
 
   // The adverts shown today; each reply counts as one listing of every advert it holds.
-  app.post<{ Body: { ad_page: string } }>(
-    '/advertise/get',
-    { ...publicRoute, schema: { body: body({ ad_page: text(40) }, ['ad_page']), response: listOf(advertRecord) } },
+  app.post(
+    paths.adverts,
+    { ...publicRoute, schema: advertsOfPage },
     async (request) => {
       const page = advertPages.find((known) => known === request.body.ad_page);
       if (page === undefined) return [];
@@ -30,11 +30,11 @@ export const advertRoutes: FastifyPluginAsync = async (app) => {
  * The details of an advert shown today (none outside its days), each request counted as the details
  * opened; answered on the main listener and on the advert-details listener.
  */
-export const advertDetailsRoutes: FastifyPluginAsync = async (app) => {
+export const advertDetailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { adverts } = app.repos;
-  app.post<{ Body: { id: number | string } }>(
-    '/more-ad-data',
-    { ...publicRoute, schema: { body: body({ id: identity }, ['id']), response: listOf(advertRecord) } },
+  app.post(
+    paths.advertDetails,
+    { ...publicRoute, schema: advertDetails },
     async (request) => {
       const id = identityValue(request.body.id);
       const day = districtDay(app.clock());

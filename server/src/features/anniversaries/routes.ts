@@ -1,7 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { birthAnniversaries, marriageAnniversaries } from 'contract/app/anniversaries';
+import { paths } from 'contract/app/paths';
 import type { AnniversaryKind } from '../directory/repository.js';
 import { ReplyError } from '../../platform/errors.js';
-import { birthdayRecord, body, listOf, sendJson, weddingDayRecord } from '../../platform/schemas.js';
+import { sendJson } from '../../platform/replies.js';
 
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -23,24 +25,22 @@ export function anniversaryDays(key: string, year: number): [string] | [string, 
   return key === '02-28' && !isLeapYear(year) ? ['02-28', '02-29'] : [key];
 }
 
-const monthDay = { type: 'string', maxLength: 10 } as const;
-
 /** The day's birth (BA) and marriage (MA) anniversaries. */
-export const anniversaryRoutes: FastifyPluginAsync = async (app) => {
+export const anniversaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { memberLists } = app.repos;
 
   const answer = (kind: AnniversaryKind, key: string) =>
     memberLists.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
 
-  app.post<{ Body: { getBA: string } }>(
-    '/get/bama/BA',
-    { schema: { body: body({ getBA: monthDay }, ['getBA']), response: listOf(birthdayRecord) } },
+  app.post(
+    paths.birthAnniversaries,
+    { schema: birthAnniversaries },
     async (request, reply) => sendJson(reply, await answer('birth', request.body.getBA)),
   );
 
-  app.post<{ Body: { getMA: string } }>(
-    '/get/bama/MA',
-    { schema: { body: body({ getMA: monthDay }, ['getMA']), response: listOf(weddingDayRecord) } },
+  app.post(
+    paths.marriageAnniversaries,
+    { schema: marriageAnniversaries },
     async (request, reply) => sendJson(reply, await answer('marriage', request.body.getMA)),
   );
 };

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { auditFilter } from 'contract/office/audit';
 import type { AuditLogRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { clubScope } from '../officers/rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const toRecord = (row: AuditLogRow) => ({
   ...row,
@@ -21,13 +21,8 @@ function dayRange(day: string): { from: string; before: string } {
 
 /** The audit log, read-only: district officers see every entry, a club officer those of the own club. */
 export const officeAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const filterSchema = Type.Object({
-    officer_id: Type.Optional(Type.Integer({ minimum: 1 })),
-    table_name: Type.Optional(Type.String({ maxLength: 40 })),
-    record_id: Type.Optional(Type.Integer({ minimum: 1 })),
-    day: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
-    id: Type.Optional(idFilter),
-  });
+  const filterSchema = auditFilter;
+
 
   app.get('/audit', { schema: { querystring: listQuery } }, async (request, reply) => {
     const list = readList(request.query, ['id', 'at'] as const, 'id', filterSchema);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { clubChanges, clubFields, mergeBody, newClub, type OfficeClub } from 'contract/office/clubs';
+import { searchFilter } from 'contract/office/lists';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { ClubWithCount } from '../../platform/db/records.js';
@@ -7,20 +8,10 @@ import type { ClubRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { actorOf as actorOfRequest } from '../officers/rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
-const text = (maxLength: number) => Type.String({ maxLength });
-/** The club's own facts; its office-bearers are kept per service year (clubOfficeBearers.ts). */
-const clubFields = {
-  name: text(200),
-  number: text(40),
-  charter_president: text(200),
-  chartered_on: text(40),
-  sponsored_by: text(200),
-};
-const clubChanges = Type.Partial(Type.Object(clubFields), { additionalProperties: true });
-const newClub = Type.Intersect([clubChanges, Type.Object({ name: clubFields.name })]);
-const filterSchema = Type.Object({ q: Type.Optional(text(100)), id: Type.Optional(idFilter) });
+// The club's own facts (clubFields); its office-bearers are kept per service year (clubOfficeBearers.ts).
+const filterSchema = searchFilter;
 const sortable = ['name', 'number', 'id', 'total_members'] as const;
 
 type ClubColumns = Partial<Omit<ClubRow, 'id'>>;
@@ -45,7 +36,7 @@ export const officeClubRoutes =
     const district = { office: { district: true, record: 'club' } } as const;
 
     // Inside a change, only the change's own repositories may be used (one connection, one transaction).
-    const found = async (id: number, repos = app.repos): Promise<ClubWithCount> => {
+    const found = async (id: number, repos = app.repos): Promise<ClubWithCount & OfficeClub> => {
       const club = await repos.clubs.byId(id);
       if (club === undefined) throw new ReplyError(404, `There is no club with the id ${id}`);
       return club;
@@ -118,7 +109,7 @@ export const officeClubRoutes =
 
     app.post(
       '/clubs/:id/merge',
-      { config: district, schema: { params: idParams, body: Type.Object({ into: Type.Integer({ minimum: 1 }) }) } },
+      { config: district, schema: { params: idParams, body: mergeBody } },
       async (request) => {
         const id = recordId(request.params);
         const into = request.body.into;

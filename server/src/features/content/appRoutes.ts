@@ -1,56 +1,16 @@
+import { internationalHeadings } from 'contract/app/headings';
+import { routeNames } from 'contract/app/routeNames';
 import type { MenuName } from '../../platform/db/schema.js';
 
 // What the app can open, as far as the server must know it: the route names of the app's route table
-// (the server imports no app code: test/content/appContent.test.ts checks this list against the app's), and,
-// from the menus, which names the app will ask the office-bearer endpoints for.
+// and the international page's headings (both the contract's), and, from the menus, which names the app
+// will ask the office-bearer endpoints for.
 
-/** The app's route names, compared exactly (case, blanks and punctuation included). */
-export const routeNames = [
-  'Welcome Screen',
-  'Login',
-  'Profile',
-  'Gallery',
-  'Home Page',
-  'BamaFront',
-  'Font International Info',
-  'About',
-  'Club',
-  'Dollar Rate',
-  'Dollar Rate show',
-  'Member',
-  'InternationalPageItem',
-  'Multiple',
-  'District',
-  'DG Dairy',
-  'Council Officers',
-  'Events',
-  "DG Team&PDG's of DED71",
-  'Flag Salution',
-  'Code Of Ethics',
-  'Signup Screen',
-  'Camera',
-  'NotificationMessage',
-  'Contact',
-  'BAMA List',
-  'Password Change',
-] as const;
+export { internationalHeadings, routeNames };
 
 const known = new Set<string>(routeNames);
 
 export const isRouteName = (name: string): boolean => known.has(name);
-
-/** The headings of the international page, which it asks /international/get for by their titles. */
-export const internationalHeadings = [
-  'Objectives',
-  'International President',
-  'Immeidate Past Intl President',
-  '1st Inti Vice President',
-  '2nd Inti Vice President',
-  '3rd Inti Vice President',
-  'International Directors',
-  'Past Intl President-India',
-  'Past Intl Director-India',
-] as const;
 
 export interface MenuEntry {
   menu: MenuName;

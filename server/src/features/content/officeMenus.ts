@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { menuItemFields, routeNamesReply } from 'contract/office/content';
 import { isRouteName, menuWarnings, routeNames } from './appRoutes.js';
 import type { Db } from '../../platform/db/database.js';
 import type { MenuName } from '../../platform/db/schema.js';
@@ -11,24 +11,18 @@ import { keptListRoutes } from '../keptLists/routeBuilder.js';
 // Design on the right, main menu only) and its place. An entry that opens nothing is kept (the app
 // shows it, and a press just closes the drawer) but the console shows why.
 
-const menuNames = ['main', 'district', 'international', 'multiple'] as const satisfies readonly MenuName[];
-const menu = Type.Union(menuNames.map((name) => Type.Literal(name)));
-const optionalText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
-
 export const officeMenuRoutes =
   (db: Db): FastifyPluginAsyncTypebox =>
   async (app) => {
     // The route names the console offers for an entry's screen.
-    app.get('/route-names', { config: { office: { district: true } }, schema: { response: { 200: Type.Array(Type.String()) } } }, async () => [...routeNames]);
+    app.get('/route-names', { config: { office: { district: true } }, schema: routeNamesReply }, async () => [...routeNames]);
 
     await app.register(
       keptListRoutes(db, {
         resource: 'menu_items',
         table: 'menu_items',
         noun: 'menu entry',
-        fields: { menu, name: Type.String({ minLength: 1, maxLength: 100 }), route: optionalText(100), icon1: optionalText(60), icon2: optionalText(60) },
-        required: ['menu', 'name'],
-        filters: { menu },
+        ...menuItemFields,
         searched: ['name', 'route'],
         sortable: ['name'],
         check(row) {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { dollarRateFields } from 'contract/office/content';
 import type { Db } from '../../platform/db/database.js';
 import { keptListRoutes } from '../keptLists/routeBuilder.js';
 
@@ -14,12 +14,7 @@ export const officeRateRoutes =
         resource: 'dollar_rates',
         table: 'dollar_rates',
         noun: 'dollar rate',
-        fields: {
-          rate: Type.String({ pattern: '^\\s*\\d{1,6}(\\.\\d{1,8})?\\s*$', maxLength: 20 }),
-          month: Type.String({ minLength: 1, maxLength: 20 }),
-          year: Type.String({ pattern: '^\\s*\\d{4}\\s*$' }),
-        },
-        required: ['rate', 'month', 'year'],
+        ...dollarRateFields,
         searched: ['month', 'year'],
       }),
     );

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { welcomePictureFields } from 'contract/office/content';
 import type { Db } from '../../platform/db/database.js';
 import { keptListRoutes } from '../keptLists/routeBuilder.js';
 
@@ -13,8 +13,7 @@ export const officeWelcomePictureRoutes =
         resource: 'welcome_pictures',
         table: 'welcome_pictures',
         noun: 'welcome picture',
-        fields: { image: Type.String({ minLength: 1, maxLength: 200 }) },
-        required: ['image'],
+        ...welcomePictureFields,
         pictures: ['image'],
       }),
     );

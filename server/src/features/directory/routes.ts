@@ -1,16 +1,19 @@
 import { negotiate } from '@fastify/accept-negotiator';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { clubMembers, clubNames, searchClubs, searchMembersByName } from 'contract/app/directory';
+import { searchMembers } from 'contract/app/home';
+import { paths } from 'contract/app/paths';
 import fresh from 'fresh';
 import { toClub } from '../../platform/db/records.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
-import { body, clubMemberRecord, clubRecord, listOf, searchCardRecord, sendJson, text, unchanged } from '../../platform/schemas.js';
+import { sendJson } from '../../platform/replies.js';
 
 /**
  * Clubs (with their office-bearers of the current service year), the members of a club, and the member
  * searches of the club screen and the home page.
  */
-export const directoryRoutes: FastifyPluginAsync = async (app) => {
+export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { clubs, memberLists } = app.repos;
   const limit = app.settings.searchLimit;
   const year = () => currentServiceYear(app);
@@ -18,7 +21,7 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   // Kept until a club or a membership changes, and answered with its entity tag: a client that sends
   // the tag of the list it holds (If-None-Match) gets 304 and no body while the list is unchanged.
   // Clients that take gzip get the list gzipped (once per change, not per request).
-  app.get('/clubName/get', { ...publicRoute, schema: { response: { ...listOf(clubRecord), 304: unchanged } } }, async (request, reply) => {
+  app.get(paths.clubNames, { ...publicRoute, schema: clubNames }, async (request, reply) => {
     const kept = await clubs.keptList(year());
     const zipped = acceptsGzip(request.headers['accept-encoding']);
     const etag = zipped ? kept.gzipEtag : kept.etag;
@@ -29,15 +32,9 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The club screen searches with `search`; the sign-up screen names the chosen club with `name`.
-  app.post<{ Body: { search?: string; name?: string } }>(
-    '/search/Club',
-    {
-      ...publicRoute,
-      schema: {
-        body: { ...body({ search: text(100), name: text(200) }), anyOf: [{ required: ['search'] }, { required: ['name'] }] },
-        response: listOf(clubRecord),
-      },
-    },
+  app.post(
+    paths.searchClubs,
+    { ...publicRoute, schema: searchClubs },
     async (request) => {
       const { search, name } = request.body;
       const rows = search !== undefined ? await clubs.searchOfYear(search, year()) : await clubs.namedOfYear(name ?? '', year());
@@ -45,21 +42,21 @@ export const directoryRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: { name: string } }>(
-    '/search/club',
-    { schema: { body: body({ name: text(100) }, ['name']), response: listOf(clubMemberRecord) } },
+  app.post(
+    paths.searchMembersByName,
+    { schema: searchMembersByName },
     async (request, reply) => sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
   );
 
-  app.post<{ Body: { name: string } }>(
-    '/search/member',
-    { schema: { body: body({ name: text(200) }, ['name']), response: listOf(clubMemberRecord) } },
+  app.post(
+    paths.clubMembers,
+    { schema: clubMembers },
     async (request, reply) => sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
   );
 
-  app.post<{ Body: { search: string } }>(
-    '/search',
-    { schema: { body: body({ search: text(100) }, ['search']), response: listOf(searchCardRecord) } },
+  app.post(
+    paths.searchMembers,
+    { schema: searchMembers },
     async (request, reply) =>
       sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );

@@ -1,18 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { galleryFilter, reviewBody } from 'contract/office/gallery';
 import { audited } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { ReviewedPicture } from './repository.js';
 import type { GalleryState } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { actorOf, clubScope, recordKind } from '../officers/rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 recordKind('picture', (repos, id) => repos.pictures.clubOf(id));
 
-const states = ['shown', 'hidden', 'waiting'] as const;
-const stateSchema = Type.Union(states.map((state) => Type.Literal(state)));
-const filterSchema = Type.Object({ state: Type.Optional(stateSchema), club_id: Type.Optional(Type.Integer({ minimum: 1 })), id: Type.Optional(idFilter) });
+const filterSchema = galleryFilter;
 
 /** What a review does, in the audit log's words. */
 const actions: Record<`${GalleryState}>${GalleryState}`, string | undefined> = {
@@ -59,7 +57,7 @@ export const officeGalleryRoutes =
     app.get('/gallery/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
 
     // react-admin's save of a picture: its state (approve: waiting → shown; hide; show again).
-    app.put('/gallery/:id', { config: record, schema: { params: idParams, body: Type.Object({ state: stateSchema }, { additionalProperties: true }) } }, async (request) => {
+    app.put('/gallery/:id', { config: record, schema: { params: idParams, body: reviewBody } }, async (request) => {
       const id = recordId(request.params);
       const state = request.body.state;
       await audited(db, actorOf(request), app.clock, async (repos, log) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { uploadedPicture } from 'contract/office/gallery';
 import { audited } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { Repositories } from '../../platform/db/repositories.js';
@@ -44,7 +44,7 @@ export async function takeUploads(repos: Repositories, before: Row | undefined, 
   return replaced;
 }
 
-const uploaded = Type.Object({ file: Type.String(), url: Type.String() });
+const uploaded = uploadedPicture;
 
 /** POST /pictures: a picture for a record the officer is writing; answers its file name and address. */
 export const officePictureRoutes =

@@ -1,25 +1,23 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { galleryPictures, galleryUpload, welcomePictures } from 'contract/app/media';
+import { paths } from 'contract/app/paths';
 import { toGalleryPicture, toWelcomePicture } from '../../platform/db/records.js';
 import { ReplyError } from '../../platform/errors.js';
 import { readPictureForm } from '../../platform/media/upload.js';
 import { publicRoute } from '../sessions/service.js';
-import { listOf, pictureRecord } from '../../platform/schemas.js';
 
 export const awaitingApproval = 'Thank you: your picture is in the gallery once an officer of the district has approved it';
 
-/** The upload's reply while pictures wait for approval: the picture and what happens to it. */
-const uploadReply = { ...pictureRecord, properties: { ...pictureRecord.properties, message: { type: 'string' } } };
-
 /** Welcome and gallery pictures, and the gallery upload. */
-export const mediaRoutes: FastifyPluginAsync = async (app) => {
+export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { pictures } = app.repos;
 
-  app.get('/indexImage/get', { ...publicRoute, schema: { response: listOf(pictureRecord) } }, async () =>
+  app.get(paths.welcomePictures, { ...publicRoute, schema: welcomePictures }, async () =>
     (await pictures.welcome()).map((row) => toWelcomePicture(row, app.mediaUrl)),
   );
 
-  app.get('/image/get', { schema: { response: listOf(pictureRecord) } }, async () =>
+  app.get(paths.galleryPictures, { schema: galleryPictures }, async () =>
     (await pictures.gallery(1000)).map((row) => toGalleryPicture(row, app.mediaUrl)),
   );
 
@@ -27,7 +25,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app) => {
   // read, and again, with the new record, in one transaction. With GALLERY_REVIEW=before the picture
   // waits for an officer's approval, and the reply's message says so.
   const review = app.settings.galleryReview;
-  app.post('/upload', { schema: { response: { 200: review === 'before' ? uploadReply : pictureRecord } } }, async (request) => {
+  app.post(paths.galleryUpload, { schema: galleryUpload(review) }, async (request) => {
     const memberId = request.session?.memberId;
     if (memberId === undefined) throw new ReplyError(401, 'Please log in');
     const limit = app.settings.galleryUploadsPerDay;

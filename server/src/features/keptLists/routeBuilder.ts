@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { type TSchema, Type } from 'typebox';
+import { keptListSchemas, placeBody } from 'contract/office/keptLists';
+import type { TSchema } from 'typebox';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { type Conditions, type KeptListTable, keptListTables, type Row, type Value } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { discardUnused, takeUploads } from '../gallery/officeUploads.js';
 import { actorOf } from '../officers/rights.js';
 
@@ -45,9 +46,6 @@ export interface KeptListResource {
   present?: (records: Record<string, unknown>[], request: FastifyRequest) => Promise<Record<string, unknown>[]> | Record<string, unknown>[];
 }
 
-/** A place of the group (0: first), or a number of places up (negative) or down. */
-const placeBody = Type.Union([Type.Object({ place: Type.Integer({ minimum: 0, maximum: 100_000 }) }), Type.Object({ by: Type.Integer({ minimum: -100_000, maximum: 100_000 }) })]);
-
 /** The columns of a body that the resource edits, texts trimmed. */
 function columnsOf(resource: KeptListResource, body: Record<string, unknown>): Row {
   const values: Row = {};
@@ -65,10 +63,7 @@ export const keptListRoutes =
     const { table, noun } = resource;
     const { id: idColumn, group } = keptListTables[table];
     const district = { office: { district: true } } as const;
-    const editable: Record<string, TSchema> = { ...resource.fields, sort_order: Type.Integer({ minimum: 0, maximum: 1_000_000 }) };
-    const changesSchema = Type.Partial(Type.Object(editable), { additionalProperties: true });
-    const newSchema = Type.Intersect([changesSchema, Type.Object(Object.fromEntries(resource.required.map((column) => [column, editable[column] as TSchema])))]);
-    const filterSchema = Type.Object({ q: Type.Optional(Type.String({ maxLength: 100 })), id: Type.Optional(idFilter), ...Object.fromEntries(Object.entries(resource.filters ?? {}).map(([name, schema]) => [name, Type.Optional(schema)])) });
+    const { changes: changesSchema, create: newSchema, filter: filterSchema } = keptListSchemas(resource);
     const sortable = ['sort_order', ...(resource.sortable ?? [])];
     const pictures = resource.pictures ?? [];
 

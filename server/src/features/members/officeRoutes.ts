@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Static, Type } from 'typebox';
+import { leaveBody, memberChanges, type MemberChanges, memberFields, memberFilter, newMember, newPasswordReply, type OfficeMember } from 'contract/office/members';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { MediaUrl } from '../../platform/db/records.js';
@@ -11,50 +11,15 @@ import { mobileRule, nationalMobile } from './mobileNumbers.js';
 import { issueOneTimePassword } from './service.js';
 import { isoDay } from '../roster/dates.js';
 import { actorOf, allowClub, clubScope } from '../officers/rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
-
-const text = (maxLength: number) => Type.String({ maxLength });
-const isoDate = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), Type.Null()]);
-
-/** The fields of a member that the console edits (the record it sends may carry more; they are ignored). */
-const memberFields = {
-  membership_no: text(40),
-  name: text(200),
-  mobile: text(40),
-  email: text(200),
-  club_id: Type.Integer({ minimum: 1 }),
-  birth_date: isoDate,
-  marriage_date: isoDate,
-  spouse: text(200),
-  cabinet_designation: text(200),
-  designation: text(200),
-  address: text(1000),
-  profession: text(200),
-  blood_group: text(20),
-  landline: text(40),
-  description: text(2000),
-  joining_date: Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), Type.Null()]),
-};
-const newMember = Type.Intersect([
-  Type.Partial(Type.Object(memberFields)),
-  Type.Object({ membership_no: memberFields.membership_no, name: memberFields.name, mobile: memberFields.mobile, club_id: memberFields.club_id }),
-]);
-const memberChanges = Type.Partial(Type.Object(memberFields), { additionalProperties: true });
-type MemberChanges = Static<typeof memberChanges>;
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 /** Most members one list request may ask for: a whole district's roster, for the CSV export. */
 export const exportLimit = 100_000;
 
-const filterSchema = Type.Object({
-  q: Type.Optional(text(100)),
-  club_id: Type.Optional(Type.Integer({ minimum: 1 })),
-  signed_up: Type.Optional(Type.Boolean()),
-  left: Type.Optional(Type.Boolean()),
-  id: Type.Optional(idFilter),
-});
+const filterSchema = memberFilter;
 
 /** A member as the console reads it. */
-export function toOfficeMember(row: RosterMember, mediaUrl: MediaUrl) {
+export function toOfficeMember(row: RosterMember, mediaUrl: MediaUrl): OfficeMember {
   return { ...row, photo: row.photo === null ? null : mediaUrl(row.photo), signed_up: row.signed_up === 1 };
 }
 
@@ -166,7 +131,7 @@ export const officeMemberRoutes =
     // A member who leaves is kept: the app no longer lists or finds them, and they cannot log in.
     app.post(
       '/members/:id/leave',
-      { config: record, schema: { params: idParams, body: Type.Optional(Type.Object({ left_on: Type.Optional(isoDate) })) } },
+      { config: record, schema: { params: idParams, body: leaveBody } },
       async (request) => {
         const id = recordId(request.params);
         const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
@@ -197,7 +162,7 @@ export const officeMemberRoutes =
     // clear nor logged; every session of the member ends.
     app.post(
       '/members/:id/password',
-      { config: record, schema: { params: idParams, response: { 200: Type.Object({ password: Type.String() }) } } },
+      { config: record, schema: { params: idParams, response: { 200: newPasswordReply } } },
       async (request) => ({ password: await issueOneTimePassword(db, actorOf(request), app.clock, recordId(request.params)) }),
     );
   };

@@ -1,18 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { profile, profileForEditing, profilePicture, saveProfile } from 'contract/app/account';
+import type { ProfileDraftKey } from 'contract/app/keys';
+import { paths } from 'contract/app/paths';
+import { profileSaved } from 'contract/app/texts';
 import { toMember, toProfileDraft } from '../../platform/db/records.js';
 import type { MemberUpdate } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { readPictureForm } from '../../platform/media/upload.js';
 import { ownMember } from '../sessions/service.js';
-import { body, draftKeys, listOf, memberRecord, messageRecord, profileDraftRecord } from '../../platform/schemas.js';
-
-
-const mobileOnly = body({ mobile: { type: ['string', 'null'], maxLength: 40 } }, ['mobile']);
-type MobileBody = { mobile: string | null };
-
-type DraftBody = Partial<Record<(typeof draftKeys)[number], string | null>> & { mobile: string | null };
-
-const draftText = { type: ['string', 'null'], maxLength: 2000 } as const;
 
 /** Reads a date as the app shows it (YYYY-MM-DD, or an ISO date-time); blank is no date. */
 function dateOrNull(value: string, label: string): string | null {
@@ -37,43 +32,35 @@ const textFields = {
   bloodGroup: 'blood_group',
   landlineNumber: 'landline',
   description: 'description',
-} as const satisfies Partial<Record<(typeof draftKeys)[number], keyof MemberUpdate>>;
+} as const satisfies Partial<Record<ProfileDraftKey, keyof MemberUpdate>>;
 
 /** The member's own profile. */
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { members, clubs } = app.repos;
 
   // The profile endpoints act for the member of the session; the `mobile` they carry must be that
   // member's own (403 otherwise).
-  app.post<{ Body: MobileBody }>(
-    '/profile',
-    { schema: { body: mobileOnly, response: listOf(memberRecord) } },
+  app.post(
+    paths.profile,
+    { schema: profile },
     async (request) => {
       const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toMember(member, app.mediaUrl)];
     },
   );
 
-  app.post<{ Body: MobileBody }>(
-    '/update/post/profile',
-    { schema: { body: mobileOnly, response: listOf(profileDraftRecord) } },
+  app.post(
+    paths.profileForEditing,
+    { schema: profileForEditing },
     async (request) => {
       const member = await members.byId(ownMember(request, request.body.mobile).memberId);
       return member === undefined ? [] : [toProfileDraft(member)];
     },
   );
 
-  app.post<{ Body: DraftBody }>(
-    '/update/profile/post',
-    {
-      schema: {
-        body: body(
-          { ...Object.fromEntries(draftKeys.map((key) => [key, draftText])), mobile: { type: ['string', 'null'], maxLength: 40 } },
-          ['mobile'],
-        ),
-        response: { 200: messageRecord },
-      },
-    },
+  app.post(
+    paths.saveProfile,
+    { schema: saveProfile },
     async (request) => {
       const draft = request.body;
       const member = await members.byId(ownMember(request, draft.mobile).memberId);
@@ -100,11 +87,11 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
         changes.club_id = clubId;
       }
       await members.update(member.id, changes);
-      return { message: 'Update Successful' };
+      return { message: profileSaved };
     },
   );
 
-  app.post('/profile/image', { schema: { response: { 200: messageRecord } } }, async (request) => {
+  app.post(paths.profilePicture, { schema: profilePicture }, async (request) => {
     const form = await readPictureForm(request, app.media);
     const mobile = form.fields.mobile;
     let replaced: { previous: string | null } | undefined;

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { searchFilter } from 'contract/office/lists';
+import { audienceQuery, newNotice, noticeChanges, type OfficeNotice, sendBody } from 'contract/office/notices';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { NoticeRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { type PushJobView, pushJobsOf, type PushRunner, sendNotice } from './push/index.js';
 import { actorOf } from '../officers/rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 /** The date and time a notice shows in the app ("2026-06-01 09:30"), in the district's time. */
 export function noticeTime(at: Date): string {
@@ -14,17 +15,10 @@ export function noticeTime(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-const noticeFields = {
-  title: Type.String({ maxLength: 200 }),
-  message: Type.String({ maxLength: 5000 }),
-  dtime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' }),
-};
-const noticeChanges = Type.Partial(Type.Object(noticeFields), { additionalProperties: true });
-const newNotice = Type.Object({ title: noticeFields.title, message: Type.Optional(noticeFields.message), dtime: Type.Optional(noticeFields.dtime) }, { additionalProperties: true });
-const filterSchema = Type.Object({ q: Type.Optional(Type.String({ maxLength: 100 })), id: Type.Optional(idFilter) });
+const filterSchema = searchFilter;
 
 /** A notice as the console reads it: the app's fields, and how its sends to the phones stand. */
-function toRecord(row: NoticeRow, sends: PushJobView[]) {
+function toRecord(row: NoticeRow, sends: PushJobView[]): OfficeNotice {
   return { id: row.sno, sno: row.sno, title: row.title, message: row.message, dtime: row.dtime, sends: sends.length, last_send: sends[0] ?? null, all_sends: sends };
 }
 
@@ -103,7 +97,7 @@ export const officeNoticeRoutes =
 
     app.post(
       '/notices/:id/send',
-      { config: district, schema: { params: idParams, body: Type.Object({ club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) }) } },
+      { config: district, schema: { params: idParams, body: sendBody } },
       async (request) => {
         const send = await sendNotice(db, actorOf(request), app.clock, { noticeId: recordId(request.params), clubId: request.body.club_id ?? null });
         void runner.wake();
@@ -114,7 +108,7 @@ export const officeNoticeRoutes =
     // How many phones a send would reach, for the officer's confirmation.
     app.get(
       '/push/audience',
-      { config: district, schema: { querystring: Type.Object({ club_id: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })) }) } },
+      { config: district, schema: { querystring: audienceQuery } },
       async (request) => app.repos.pushTokens.audienceCount(request.query.club_id === undefined ? null : Number(request.query.club_id)),
     );
   };

@@ -1,36 +1,32 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { notification, notifications, pushTokenRegistration } from 'contract/app/notifications';
+import { paths } from 'contract/app/paths';
+import { identityValue } from 'contract/wire';
 import { toNotice } from '../../platform/db/records.js';
 import { bearerToken, publicRoute, tokenHash } from '../sessions/service.js';
-import { body, identity, identityValue, listOf, messageRecord, noticeRecord } from '../../platform/schemas.js';
-
-/** A push service's token: Expo's (ExponentPushToken[…]) or a device token of the platform's push service. */
-const pushToken = { type: 'string', minLength: 10, maxLength: 256, pattern: '^[A-Za-z0-9_:.+/=\\[\\]-]+$' } as const;
 
 /** The notices the district sends, and the phones registered for push notifications. */
-export const notificationRoutes: FastifyPluginAsync = async (app) => {
+export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { notices, pushTokens } = app.repos;
 
-  app.get('/get/notification', { schema: { response: listOf(noticeRecord) } }, async () =>
+  app.get(paths.notifications, { schema: notifications }, async () =>
     (await notices.all(app.settings.searchLimit)).map(toNotice),
   );
 
-  app.post<{ Body: { id: number | string } }>(
-    '/full/notification',
-    { schema: { body: body({ id: identity }, ['id']), response: listOf(noticeRecord) } },
+  app.post(
+    paths.notification,
+    { schema: notification },
     async (request) => (await notices.one(identityValue(request.body.id))).map(toNotice),
   );
 
   // A phone's token is kept once (sent again, only its time changes); writes are limited per address.
   // Sent with the session of a login, the phone is linked to that member (the club's notices reach it);
   // a token without a session, or with one that has ended, is kept all the same.
-  app.post<{ Body: { token: string } }>(
-    '/post/token',
+  app.post(
+    paths.pushToken,
     {
       config: { ...publicRoute.config, rateLimit: { max: app.settings.pushTokenLimitPerHour, timeWindow: '1 hour' } },
-      schema: {
-        body: body({ token: pushToken }, ['token']),
-        response: { 200: messageRecord },
-      },
+      schema: pushTokenRegistration,
     },
     async (request) => {
       const bearer = bearerToken(request);

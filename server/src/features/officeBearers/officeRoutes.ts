@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { cabinetFields, clubBearersBody, clubBearersChanges, clubBearersFilter, copyYearBody, menuTargetsReply, officerListFields, serviceYearFilter } from 'contract/office/officeBearers';
 import { askedNames } from '../content/appRoutes.js';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
@@ -12,7 +11,7 @@ import { ReplyError } from '../../platform/errors.js';
 import { mobileRule, nationalMobile } from '../members/mobileNumbers.js';
 import { currentServiceYear, offeredYears, serviceYearLabel, serviceYearSpan } from '../serviceYears/service.js';
 import { keptListRoutes } from '../keptLists/routeBuilder.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
 // Office-bearers by service year: the district cabinet (filed under district menu entries), the
@@ -20,10 +19,6 @@ import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js
 // the DG team, and each club's own office-bearers. Officers prepare next year's team ahead; the app
 // shows the current year's, so it switches on the year's first day by itself. Past years stay here.
 
-const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
-const serviceYear = Type.Integer({ minimum: 1900, maximum: 2999 });
-const officerLists = ['international', 'multiple', 'council', 'dg_team'] as const;
-const officerList = Type.Union(officerLists.map((name) => Type.Literal(name)));
 
 recordKind('club_office_bearers', async (repos, id) => (await repos.clubOfficeBearers.byId(id))?.club_id);
 
@@ -35,9 +30,6 @@ async function asked(repos: Repositories) {
 
 const withLabel = (record: Record<string, unknown>) => ({ ...record, service_year_label: serviceYearLabel(Number(record.service_year)) });
 
-const namesSchema = Object.fromEntries(officeBearerColumns.map((column) => [column, text(200)])) as Record<(typeof officeBearerColumns)[number], ReturnType<typeof text>>;
-const clubBearersBody = Type.Object({ club_id: Type.Integer({ minimum: 1 }), service_year: serviceYear, ...Object.fromEntries(officeBearerColumns.map((column) => [column, Type.Optional(text(200))])) });
-const clubBearersChanges = Type.Partial(Type.Object({ service_year: serviceYear, ...namesSchema }), { additionalProperties: true });
 
 function namesOf(body: Record<string, unknown>, base?: ClubOfficeBearerNames): ClubOfficeBearerNames {
   const names = { ...(base ?? { president: '', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' }) };
@@ -60,9 +52,7 @@ export const officeBearerRoutes =
         resource: 'cabinet',
         table: 'district_officers',
         noun: 'cabinet entry',
-        fields: { service_year: serviceYear, entry: text(200, 1), name: text(200, 1), designation: text(200), club_name: text(200), mobile: text(40) },
-        required: ['service_year', 'entry', 'name'],
-        filters: { service_year: serviceYear, entry: text(200) },
+        ...cabinetFields,
         searched: ['name', 'designation', 'club_name', 'mobile'],
         sortable: ['name', 'entry'],
         check(row) {
@@ -88,9 +78,7 @@ export const officeBearerRoutes =
         resource: 'leadership',
         table: 'officers',
         noun: 'office-bearer',
-        fields: { service_year: serviceYear, list: officerList, heading: text(200), name: text(200, 1), office: text(200), email: text(200), mobile: text(40), description: text(2000) },
-        required: ['service_year', 'list', 'name'],
-        filters: { service_year: serviceYear, list: officerList, heading: text(200) },
+        ...officerListFields,
         searched: ['name', 'office', 'heading', 'email'],
         sortable: ['name', 'heading'],
         check(row) {
@@ -112,7 +100,7 @@ export const officeBearerRoutes =
     // The names the app asks for, for the console's choices of a cabinet entry and a heading.
     app.get(
       '/menu-targets',
-      { config: { office: { district: true } }, schema: { response: { 200: Type.Object({ cabinet: Type.Array(Type.String()), headings: Type.Array(Type.String()) }) } } },
+      { config: { office: { district: true } }, schema: menuTargetsReply },
       async () => {
         const { cabinet, headings } = await asked(app.repos);
         return { cabinet: [...cabinet], headings: [...headings] };
@@ -149,7 +137,7 @@ export const officeBearerRoutes =
     };
 
     app.get('/service-years', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id'], 'id', Type.Object({ id: Type.Optional(idFilter) }));
+      const list = readList(request.query, ['id'], 'id', serviceYearFilter);
       const current = currentServiceYear(app);
       const ids = idList(list.filter.id);
       let years = offeredYears(current, await heldYears(app.repos));
@@ -170,7 +158,7 @@ export const officeBearerRoutes =
     // year holds none of its own yet.
     app.post(
       '/service-years/:id/copy',
-      { config: { office: { district: true } }, schema: { params: idParams, body: Type.Object({ from: serviceYear }) } },
+      { config: { office: { district: true } }, schema: { params: idParams, body: copyYearBody } },
       async (request) => {
         const year = recordId(request.params);
         const { from } = request.body;
@@ -203,12 +191,12 @@ export const officeBearerRoutes =
       if (holder !== undefined && holder.id !== exceptId) throw new ReplyError(409, `${holder.club_name} has office-bearers for ${serviceYearLabel(year)} already: change those`);
     };
 
-    app.get('/club_office_bearers', { schema: { querystring: listQuery } }, async (request: FastifyRequest<{ Querystring: { sort?: string; range?: string; filter?: string } }>, reply) => {
+    app.get('/club_office_bearers', { schema: { querystring: listQuery } }, async (request, reply) => {
       const list = readList(
         request.query,
         ['service_year'],
         'service_year',
-        Type.Object({ club_id: Type.Optional(Type.Integer({ minimum: 1 })), service_year: Type.Optional(serviceYear), id: Type.Optional(idFilter) }),
+        clubBearersFilter,
       );
       const scope = clubScope(request);
       const { filter } = list;

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { newOfficer, officerBody, officerFilter } from 'contract/office/officers';
 import type { Db } from '../../platform/db/database.js';
 import type { OfficerView } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { grantRole, revokeRole } from './service.js';
 import { actorOf } from './rights.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
-const role = Type.Union([Type.Literal('district'), Type.Literal('club')]);
 const toRecord = (officer: OfficerView) => ({ id: officer.member_id, ...officer });
 
 /** Officers and their roles, kept by district officers; the id of an officer is the member's id. */
@@ -18,7 +17,7 @@ export const officeOfficerRoutes =
     const one = { office: { district: true, record: 'officer' } } as const;
 
     app.get('/officers', { config: district, schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['name', 'role', 'club_name'] as const, 'name', Type.Object({ role: Type.Optional(role), id: Type.Optional(idFilter) }));
+      const list = readList(request.query, ['name', 'role', 'club_name'] as const, 'name', officerFilter);
       const ids = idList(list.filter.id);
       const rows = (await app.repos.officerRoles.all())
         .filter((officer) => (list.filter.role === undefined || officer.role === list.filter.role) && (ids === undefined || ids.includes(officer.member_id)))
@@ -32,9 +31,9 @@ export const officeOfficerRoutes =
       return toRecord(officer);
     });
 
-    const body = Type.Object({ role, club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) }, { additionalProperties: true });
+    const body = officerBody;
 
-    app.post('/officers', { config: district, schema: { body: Type.Intersect([body, Type.Object({ member_id: Type.Integer({ minimum: 1 }) })]) } }, async (request) =>
+    app.post('/officers', { config: district, schema: { body: newOfficer } }, async (request) =>
       toRecord(await grantRole(db, actorOf(request), app.clock, request.body.member_id, request.body.role, request.body.club_id)),
     );
 

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { ownPasswordBody, ownPasswordReply, passwordHelpFilter } from 'contract/office/passwordHelp';
 import type { PasswordHelpView } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { tooManyAttempts } from '../sessions/throttle.js';
 import { newPasswordProblem, type PasswordResets } from './service.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { officeCookie } from '../sessions/officeSessions.js';
 import { actorOf, clubScope, officerOf, recordKind } from '../officers/rights.js';
 
@@ -34,7 +34,6 @@ const toRecord = (row: PasswordHelpView) => ({
   member_left: row.member_left_on !== null,
 });
 
-const state = Type.Union([Type.Literal('open'), Type.Literal('reset'), Type.Literal('dismissed'), Type.Literal('resolved')]);
 
 export const officePasswordHelpRoutes =
   (resets: PasswordResets): FastifyPluginAsyncTypebox =>
@@ -42,7 +41,7 @@ export const officePasswordHelpRoutes =
     const record = { office: { record: 'passwordHelp' } } as const;
 
     app.get('/password-help', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id', 'created_at'] as const, 'id', Type.Object({ state: Type.Optional(state), id: Type.Optional(idFilter) }));
+      const list = readList(request.query, ['id', 'created_at'] as const, 'id', passwordHelpFilter);
       const page = await resets.help.page({ state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) }, list.order, list.offset, list.limit);
       return sendPage(reply, 'password-help', list.offset, page.rows.map(toRecord), page.total);
     });
@@ -67,7 +66,7 @@ export const officePasswordHelpRoutes =
     // officer's app sessions and other console sessions end, this one stays.
     app.post(
       '/password',
-      { schema: { body: Type.Object({ old_password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) }), response: { 200: Type.Object({ message: Type.String() }) } } },
+      { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } },
       async (request) => {
         const officer = officerOf(request);
         const problem = newPasswordProblem(request.body.new_password);

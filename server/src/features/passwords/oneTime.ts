@@ -1,3 +1,4 @@
+import { passwordChangeHeader } from 'contract/app/texts';
 import type { Repositories } from '../../platform/db/repositories.js';
 
 // A one-time password from an officer opens one login, app or console: that login is told to lead the
@@ -6,7 +7,7 @@ import type { Repositories } from '../../platform/db/repositories.js';
 // goes on as before.
 
 /** The header of a successful login whose password must be changed now; its value is `required`. */
-export const passwordChangeHeader = 'X-Password-Change';
+export { passwordChangeHeader };
 
 /** own: the member's own password; one-time: its one login; used: a one-time password already used. */
 export type LoginAdmission = 'own' | 'one-time' | 'used';

@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { passwordChange, passwordReset, resetPage, resetPagePost } from 'contract/app/passwords';
+import { paths } from 'contract/app/paths';
 import { ReplyError } from '../../platform/errors.js';
 import { tooManyAttempts } from '../sessions/throttle.js';
 import { newPasswordProblem, resetPagePath, resetRequested } from './service.js';
@@ -11,11 +12,6 @@ import { bearerToken, publicRoute } from '../sessions/service.js';
 // The server's own extensions for passwords (an older server answers them 404, and the app says so):
 // a reset request from the forgotten-password page, the page a reset link opens, and the change of
 // password of a logged-in member.
-
-const message = Type.Object({ message: Type.String() });
-
-/** The reset page's form as a browser posts it; the fields are checked by hand, to answer with the page. */
-const resetFields = Type.Object({ password: Type.Optional(Type.String({ maxLength: 200 })), again: Type.Optional(Type.String({ maxLength: 200 })) });
 
 /** A page for a browser, the message alone for any other client (the pages are for people). */
 function answer(request: FastifyRequest, reply: FastifyReply, status: number, html: string, text: string) {
@@ -33,11 +29,8 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The same reply for every pair, whatever became of it: no way to learn who is a member, nor which
   // e-mail address a member has, nor whether a mail or the club will answer.
   app.post(
-    '/password/reset',
-    {
-      ...publicRoute,
-      schema: { body: Type.Object({ membershipNo: Type.String({ maxLength: 200 }), email: Type.String({ maxLength: 200 }) }), response: { 200: message, 429: message } },
-    },
+    paths.passwordReset,
+    { ...publicRoute, schema: passwordReset },
     async (request, reply) => {
       const { membershipNo, email } = request.body;
       if (membershipNo.trim() === '' || email.trim() === '') throw new ReplyError(400, 'Please enter your membership number and your e-mail address');
@@ -60,15 +53,13 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const page = `${resetPagePath}:token`;
-  const tokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
-
-  app.get(page, { ...publicRoute, schema: { params: tokenParams } }, async (request, reply) => {
+  app.get(page, { ...publicRoute, schema: resetPage }, async (request, reply) => {
     const holder = await resets.linkHolder(request.params.token);
     if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
     return answer(request, reply, 200, resetForm({ ...holder, action: request.url.split('?')[0] ?? '' }), 'Post the new password twice as password and again');
   });
 
-  app.post(page, { ...publicRoute, schema: { params: tokenParams, body: Type.Optional(resetFields) } }, async (request, reply) => {
+  app.post(page, { ...publicRoute, schema: resetPagePost }, async (request, reply) => {
     const { token } = request.params;
     const holder = await resets.linkHolder(token);
     if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
@@ -81,13 +72,8 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A wrong old password is a failed login of the member's number: the login's throttle counts it.
   app.post(
-    '/password/change',
-    {
-      schema: {
-        body: Type.Object({ oldPassword: Type.String({ maxLength: 200 }), newPassword: Type.String({ maxLength: 200 }) }),
-        response: { 200: message, 403: message, 429: message },
-      },
-    },
+    paths.passwordChange,
+    { schema: passwordChange },
     async (request, reply) => {
       const session = request.session;
       if (session === null) throw new ReplyError(401, 'Please log in');

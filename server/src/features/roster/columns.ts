@@ -1,11 +1,9 @@
+import { type RosterField, rosterFields } from 'contract/office/imports';
+
 // The member fields a roster file can hold, and the headings they go by in the spreadsheets districts
 // keep. Headings are compared without case, blanks or punctuation ("Membership No." = "membershipno").
 
-export const rosterFields = [
-  'membership_no', 'name', 'mobile', 'club', 'email', 'birth_date', 'marriage_date', 'spouse', 'designation',
-  'cabinet_designation', 'address', 'profession', 'blood_group', 'landline', 'joining_date', 'description',
-] as const;
-export type RosterField = (typeof rosterFields)[number];
+export { type RosterField, rosterFields };
 
 /** The fields that are dates (day/month/year). */
 export const dateFields = new Set<RosterField>(['birth_date', 'marriage_date', 'joining_date']);

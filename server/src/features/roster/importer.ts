@@ -1,3 +1,4 @@
+import type { ImportSummary } from 'contract/office/imports';
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Repositories } from '../../platform/db/repositories.js';
@@ -21,18 +22,8 @@ export interface ImportOptions {
   headingLine: number;
 }
 
-export interface ImportSummary {
-  rows: number;
-  add: number;
-  update: number;
-  unchanged: number;
-  rejected: number;
-  missing: number;
-  /** Clubs the file names that the district does not have, with how many rows name each. */
-  unknownClubs: { name: string; rows: number }[];
-  createdClubs: string[];
-  markedLeft: number;
-}
+/** The counts of a preview or of an applied import (the console shows them). */
+export type { ImportSummary };
 
 export interface Progress {
   read: number;

@@ -4,18 +4,15 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { ImportJobRow, ImportOutcome, ImportState } from '../../platform/db/schema.js';
+import { applyBody, importChoices, type ImportJob, importRowFilter, importsFilter, type ImportSummary, previewBody } from 'contract/office/imports';
+import type { ImportJobRow, ImportState } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from './columns.js';
 import { createImportJob, type ImportRunner } from './jobs.js';
 import { clubScope, officerOf } from '../officers/rights.js';
 import { idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
-const outcomes: ImportOutcome[] = ['add', 'update', 'unchanged', 'rejected', 'missing'];
-const mappingSchema = Type.Record(Type.String({ pattern: `^(${rosterFields.join('|')})$` }), Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.Null()]));
-const optionsSchema = Type.Object({ createClubs: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 500 })), markLeft: Type.Optional(Type.Boolean()) });
-const choices = Type.Object({ mapping: Type.Optional(mappingSchema), options: Type.Optional(optionsSchema) }, { additionalProperties: true });
+const choices = importChoices;
 
 /** The field list the console offers for the column matching. */
 export const importFields = rosterFields.map((field) => ({ id: field, name: fieldLabels[field] }));
@@ -33,8 +30,8 @@ export const officeImportRoutes =
     const record = { office: { record: 'import' } } as const;
     fs.mkdirSync(app.settings.importDir, { recursive: true });
 
-    const toRecord = (job: ImportJobRow) => {
-      const summary = job.summary === null ? null : (JSON.parse(job.summary) as Record<string, unknown>);
+    const toRecord = (job: ImportJobRow): ImportJob => {
+      const summary = job.summary === null ? null : (JSON.parse(job.summary) as ImportSummary);
       const running = runner.progress(job.id);
       return {
         id: job.id,
@@ -81,7 +78,7 @@ export const officeImportRoutes =
     };
 
     app.get('/imports', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id'] as const, 'id', Type.Object({}));
+      const list = readList(request.query, ['id'] as const, 'id', importsFilter);
       const page = await imports.page(clubScope(request), list.offset, list.limit);
       return sendPage(reply, 'imports', list.offset, page.rows.map(toRecord), page.total);
     });
@@ -120,7 +117,7 @@ export const officeImportRoutes =
       return toRecord(await job(found.id));
     });
 
-    app.post('/imports/:id/preview', { config: record, schema: { params: idParams, body: Type.Optional(choices) } }, async (request) => {
+    app.post('/imports/:id/preview', { config: record, schema: { params: idParams, body: previewBody } }, async (request) => {
       const found = await job(recordId(request.params));
       await choose(found, request.body ?? {});
       const current = await job(found.id);
@@ -136,7 +133,7 @@ export const officeImportRoutes =
 
     app.post(
       '/imports/:id/apply',
-      { config: record, schema: { params: idParams, body: Type.Optional(Type.Object({ markLeft: Type.Optional(Type.Boolean()) })) } },
+      { config: record, schema: { params: idParams, body: applyBody } },
       async (request) => {
         const found = await job(recordId(request.params));
         if (found.state !== 'previewed') throw new ReplyError(409, 'Preview the import first: only a previewed import can be applied');
@@ -153,7 +150,7 @@ export const officeImportRoutes =
       '/imports/:id/rows',
       { config: record, schema: { params: idParams, querystring: listQuery } },
       async (request, reply) => {
-        const list = readList(request.query, ['line'] as const, 'line', Type.Object({ outcome: Type.Optional(Type.Union(outcomes.map((o) => Type.Literal(o)))) }));
+        const list = readList(request.query, ['line'] as const, 'line', importRowFilter);
         const id = recordId(request.params);
         const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit);
         return sendPage(reply, 'rows', list.offset, page.rows.map((row) => ({ ...row, id: row.line })), page.total);

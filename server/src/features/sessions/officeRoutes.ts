@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type {} from '@fastify/csrf-protection';
-import { Type } from 'typebox';
+import { loginBody, loginReply, messageReply, type SessionOfficer, sessionReply } from 'contract/office/session';
 import { ReplyError } from '../../platform/errors.js';
 import { tooManyAttempts } from './throttle.js';
 import { type Officer, notOfficer, officerFromCookie } from '../officers/rights.js';
@@ -8,16 +8,7 @@ import { officeCookie, officeCookieOptions, type OfficeSessionStore } from './of
 
 export const wrongLogin = 'The mobile number or the password is not correct';
 
-const officerRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  role: Type.String(),
-  club_id: Type.Union([Type.Integer(), Type.Null()]),
-  club_name: Type.Union([Type.String(), Type.Null()]),
-});
-
-export const toOfficerRecord = (officer: Officer) => ({
+export const toOfficerRecord = (officer: Officer): SessionOfficer => ({
   id: officer.memberId,
   name: officer.name,
   mobile: officer.mobile,
@@ -37,7 +28,7 @@ export const officeAuthRoutes =
     // requests carry in the X-CSRF-Token header.
     app.get(
       '/session',
-      { config: open, schema: { response: { 200: Type.Object({ officer: Type.Union([officerRecord, Type.Null()]), csrfToken: Type.String() }) } } },
+      { config: open, schema: { response: { 200: sessionReply } } },
       async (request, reply) => {
         const officer = request.officer;
         return { officer: officer === null ? null : toOfficerRecord(officer), csrfToken: reply.generateCsrf() };
@@ -49,8 +40,8 @@ export const officeAuthRoutes =
       {
         config: open,
         schema: {
-          body: Type.Object({ mobile: Type.String({ maxLength: 40 }), password: Type.String({ maxLength: 200 }) }),
-          response: { 200: Type.Intersect([officerRecord, Type.Object({ password_change_required: Type.Boolean() })]) },
+          body: loginBody,
+          response: { 200: loginReply },
         },
       },
       async (request, reply) => {
@@ -71,7 +62,7 @@ export const officeAuthRoutes =
       },
     );
 
-    app.post('/logout', { config: open, schema: { response: { 200: Type.Object({ message: Type.String() }) } } }, async (request, reply) => {
+    app.post('/logout', { config: open, schema: { response: { 200: messageReply } } }, async (request, reply) => {
       const token = request.cookies[officeCookie];
       if (token !== undefined) await sessions.end(token);
       reply.clearCookie(officeCookie, cookie);

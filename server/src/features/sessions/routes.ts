@@ -1,17 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { login, logout } from 'contract/app/account';
+import { paths } from 'contract/app/paths';
+import { loginSuccess } from 'contract/app/texts';
 import { passwordChangeHeader } from '../passwords/oneTime.js';
-import { body, messageRecord, text } from '../../platform/schemas.js';
 import { bearerToken, publicRoute, sessionTokenHeader, tokenHash } from './service.js';
 import { tooManyAttempts } from './throttle.js';
 
-export const loginSuccess = 'Login Successfull !...';
+export { loginSuccess };
 
 /** The app's log-in and log-out. */
-export const sessionRoutes: FastifyPluginAsync = async (app) => {
+export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A successful login answers the success text and starts a session, whose token goes in a header.
-  app.post<{ Body: { mobile: string; password: string } }>(
-    '/login',
-    { ...publicRoute, schema: { body: body({ mobile: text(40), password: text(200) }, ['mobile', 'password']) } },
+  app.post(
+    paths.login,
+    { ...publicRoute, schema: login },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const login = await app.logins.logIn(request.body.mobile, request.body.password, request.ip);
@@ -29,7 +31,7 @@ export const sessionRoutes: FastifyPluginAsync = async (app) => {
 
   // Ends the session of the token the request carries; answered alike with any token or none. The
   // phones that session registered no longer belong to the member.
-  app.post('/logout', { ...publicRoute, schema: { response: { 200: messageRecord } } }, async (request) => {
+  app.post(paths.logout, { ...publicRoute, schema: logout }, async (request) => {
     const token = bearerToken(request);
     if (token) {
       await app.repos.pushTokens.unlinkSession(tokenHash(token));

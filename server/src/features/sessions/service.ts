@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sessionTokenHeader } from 'contract/app/texts';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { ReplyError } from '../../platform/errors.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 
 /** The response header of a successful login that carries the new session token. */
-export const sessionTokenHeader = 'X-Session-Token';
+export { sessionTokenHeader };
 
 /** The member a request acts for. */
 export interface MemberSession {

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { matchBody, type NearMember as NearMemberRecord, type OfficeSignup, signupFilter } from 'contract/office/signups';
 import { ReplyError } from '../../platform/errors.js';
 import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError, type SignupRequests } from './service.js';
-import { idFilter, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
 // The sign-up queue in the console: the open requests (and the decided ones, by filter) with the roster
@@ -27,7 +27,7 @@ async function deciding<T>(work: Promise<T>): Promise<T> {
 }
 
 /** A request as the console reads it. */
-export function toOfficeSignup(request: SignupRequest) {
+export function toOfficeSignup(request: SignupRequest): OfficeSignup {
   const member = request.member;
   return {
     id: request.id,
@@ -50,7 +50,7 @@ export function toOfficeSignup(request: SignupRequest) {
   };
 }
 
-const toNear = (near: NearMember) => ({
+const toNear = (near: NearMember): NearMemberRecord => ({
   id: near.memberId,
   name: near.name,
   membership_no: near.membershipNo,
@@ -61,8 +61,6 @@ const toNear = (near: NearMember) => ({
   membership_no_distance: near.membershipNoDistance,
   mobile_distance: near.mobileDistance,
 });
-
-const state = Type.Union([Type.Literal('open'), Type.Literal('confirmed'), Type.Literal('rejected')]);
 
 export const officeSignupRoutes =
   (signups: SignupRequests): FastifyPluginAsyncTypebox =>
@@ -77,7 +75,7 @@ export const officeSignupRoutes =
     };
 
     app.get('/signups', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id', 'created_at'] as const, 'id', Type.Object({ state: Type.Optional(state), id: Type.Optional(idFilter) }));
+      const list = readList(request.query, ['id', 'created_at'] as const, 'id', signupFilter);
       const page = await signups.page({ state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) }, list.order, list.offset, list.limit);
       return sendPage(reply, 'signups', list.offset, page.requests.map(toOfficeSignup), page.total);
     });
@@ -100,7 +98,7 @@ export const officeSignupRoutes =
 
     app.post(
       '/signups/:id/match',
-      { config: record, schema: { params: idParams, body: Type.Object({ member_id: Type.Integer({ minimum: 1 }) }, { additionalProperties: true }) } },
+      { config: record, schema: { params: idParams, body: matchBody } },
       async (request) => {
         const memberId = request.body.member_id;
         // The member named must be one the officer may act for.

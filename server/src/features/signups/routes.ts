@@ -1,31 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { signup } from 'contract/app/account';
+import { paths } from 'contract/app/paths';
+import { noClubChosen, signupSuccess } from 'contract/app/texts';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 import { newPasswordProblem } from '../passwords/service.js';
-import { body, text } from '../../platform/schemas.js';
 import { publicRoute } from '../sessions/service.js';
 import { tooManyAttempts } from '../sessions/throttle.js';
 import { signupReceived } from './service.js';
 
-export const signupSuccess = 'Signup Successfull !..';
-export const noClubChosen = 'Select Club *';
+export { noClubChosen, signupSuccess };
 
 /** The app's sign-up. */
-export const signupRoutes: FastifyPluginAsync = async (app) => {
+export const signupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rule = mobileRule(app.settings);
 
   // A sign-up is kept as a request for the member's club to confirm. Every outcome but a plain input
   // error gets the same reply, whether the details match a member of the roster or not.
-  app.post<{ Body: { mobile?: string; membershipNo?: string; password: string; select: string } }>(
-    '/signup/post',
-    {
-      ...publicRoute,
-      schema: {
-        body: body(
-          { mobile: text(40), membershipNo: text(40), password: text(200), select: text(200) },
-          ['password', 'select'],
-        ),
-      },
-    },
+  app.post(
+    paths.signup,
+    { ...publicRoute, schema: signup },
     async (request, reply) => {
       const answer = (message: string) => reply.type('text/plain; charset=utf-8').send(message);
       const mobile = lookupMobile(request.body.mobile ?? '', rule);

@@ -1,4 +1,5 @@
 import { distance } from 'fastest-levenshtein';
+import { signupReceived } from 'contract/app/texts';
 import { type Actor, audited, type RecordChange } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import { createRepositories, inTransaction, type Repositories } from '../../platform/db/repositories.js';
@@ -305,4 +306,4 @@ export function signupRequests(deps: SignupDeps) {
 export type SignupRequests = ReturnType<typeof signupRequests>;
 
 /** The reply to every sign-up that is not a plain input error, whatever became of it. */
-export const signupReceived = 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.';
+export { signupReceived };

@@ -1,3 +1,9 @@
+import type { MemberRecord, ProfileDraftRecord } from 'contract/app/account';
+import type { ClubRecord, DiaryEntryRecord, DistrictOfficerRecord, EventRecord, OfficerRecord } from 'contract/app/directory';
+import type { AdvertDetailRecord, AdvertRecord, MenuItemRecord } from 'contract/app/home';
+import type { DollarRateRecord } from 'contract/app/info';
+import type { PictureRecord } from 'contract/app/media';
+import type { NoticeRecord } from 'contract/app/notifications';
 import type {
   AdvertDetailRow,
   AdvertRow,
@@ -15,25 +21,10 @@ import type {
   WelcomePictureRow,
 } from './schema.js';
 
-// The records the app reads, named by its JSON keys, and the one place where rows become records.
+// The one place where rows become the records the app reads (their types are the contract's).
 
 /** Turns a stored picture file name into the absolute address the app loads it from. */
 export type MediaUrl = (file: string) => string;
-
-export interface ClubRecord {
-  clubName: string;
-  clubNumber: string;
-  president: string;
-  charterPresident: string;
-  secretory: string;
-  treasurer: string;
-  chartedOn: string;
-  extnChairperson: string;
-  regionChairperson: string;
-  zoneChairperson: string;
-  totalMembers: number;
-  clubSponsoredBy: string;
-}
 
 /** A club with its member count, as the office lists it. */
 export type ClubWithCount = ClubRow & { total_members: number };
@@ -61,24 +52,6 @@ export function toClub(row: ClubOfYear): ClubRecord {
 /** A member row as the repositories read it: never with the password hash. */
 export type MemberView = Omit<MemberRow, 'password_hash' | 'left_on'> & { club_name: string };
 
-export interface MemberRecord {
-  memberId: number;
-  membershipNo: string;
-  membershipName: string;
-  mobile: string;
-  email: string;
-  clubs: string;
-  clubName: string;
-  photo: string | null;
-  birthAnniversary: string | null;
-  marriageAnniversary: string | null;
-  spouse: string;
-  cabinetDesignation: string;
-  designation: string;
-  address: string;
-  profession: string;
-}
-
 export function toMember(row: MemberView, mediaUrl: MediaUrl): MemberRecord {
   return {
     memberId: row.id,
@@ -99,51 +72,9 @@ export function toMember(row: MemberView, mediaUrl: MediaUrl): MemberRecord {
   };
 }
 
-// The member lists carry only the keys their screens read; the profile carries the whole record. The
-// database makes their JSON (db/sqlite/memberLists.ts) with these keys in this order.
-
-/** A home search card: picture, club, number, name, mobile, both anniversaries, e-mail. */
-export const searchCardKeys = [
-  'photo', 'clubs', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
-] as const;
-
-/**
- * A member of the member screen: the card's keys, and `clubName`, which the club drop-down reads when
- * the same list shows as its rows.
- */
-export const clubMemberKeys = [
-  'clubName', 'photo', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
-] as const;
-
-/** An anniversary card: the member's identity, number, club, name, mobile, e-mail and the day's date. */
-export const birthdayKeys = ['memberId', 'membershipNo', 'clubs', 'membershipName', 'mobile', 'email', 'birthAnniversary'] as const;
-export const weddingDayKeys = ['memberId', 'membershipNo', 'clubs', 'membershipName', 'mobile', 'email', 'marriageAnniversary'] as const;
-
-/** The profile edit record: the twenty keys the app sends back on save, plus who it belongs to. */
-export interface ProfileDraftRecord {
-  Column: string;
-  address: string;
-  birthAnniversary: string;
-  bloodGroup: string;
-  cabinetDesignation: string;
-  clubs: string;
-  description: string;
-  designation: string;
-  email: string;
-  emailId: string;
-  flag: string;
-  guId: string;
-  joiningDate: string;
-  landlineNumber: string;
-  marriageAnniversary: string;
-  membershipName: string;
-  mobileNumber: string;
-  profession: string;
-  spouse: string;
-  spouseName: string;
-  mobile: string;
-  membershipNo: string;
-}
+// The member lists carry only the keys their screens read (contract/app/keys); the database makes
+// their JSON (db/sqlite/memberLists.ts) with those keys in that order. The profile carries the whole record.
+export { birthdayKeys, clubMemberKeys, searchCardKeys, weddingDayKeys } from 'contract/app/keys';
 
 export function toProfileDraft(row: MemberView): ProfileDraftRecord {
   return {
@@ -172,23 +103,8 @@ export function toProfileDraft(row: MemberView): ProfileDraftRecord {
   };
 }
 
-export interface MenuItemRecord {
-  name: string;
-  route: string | null;
-  icon1: string | null;
-  icon2: string | null;
-}
-
 export function toMenuItem(row: MenuItemRow): MenuItemRecord {
   return { name: row.name, route: row.route, icon1: row.icon1, icon2: row.icon2 };
-}
-
-export interface DistrictOfficerRecord {
-  id: number;
-  membershipName: string;
-  designation: string;
-  clubName: string;
-  mobile: string;
 }
 
 export function toDistrictOfficer(row: DistrictOfficerRow): DistrictOfficerRecord {
@@ -199,15 +115,6 @@ export function toDistrictOfficer(row: DistrictOfficerRow): DistrictOfficerRecor
     clubName: row.club_name,
     mobile: row.mobile,
   };
-}
-
-export interface OfficerRecord {
-  id: number;
-  name: string;
-  position: string;
-  email: string;
-  mobile: string;
-  description: string;
 }
 
 export function toOfficer(row: OfficerRow): OfficerRecord {
@@ -221,30 +128,12 @@ export function toOfficer(row: OfficerRow): OfficerRecord {
   };
 }
 
-export interface AdvertRecord {
-  id: number;
-  image: string;
-  Description: string;
-}
-
 export function toAdvert(row: AdvertRow, mediaUrl: MediaUrl): AdvertRecord {
   return { id: row.id, image: mediaUrl(row.image), Description: row.description };
 }
 
-export interface AdvertDetailRecord {
-  id: number;
-  image: string;
-  Description: string;
-}
-
 export function toAdvertDetail(row: AdvertDetailRow, mediaUrl: MediaUrl): AdvertDetailRecord {
   return { id: row.id, image: mediaUrl(row.image), Description: row.description };
-}
-
-export interface PictureRecord {
-  id: number;
-  image: string;
-  media_id?: string;
 }
 
 export function toWelcomePicture(row: WelcomePictureRow, mediaUrl: MediaUrl): PictureRecord {
@@ -255,23 +144,8 @@ export function toGalleryPicture(row: GalleryPictureRow, mediaUrl: MediaUrl): Pi
   return { id: row.id, image: mediaUrl(row.image), media_id: row.media_id };
 }
 
-export interface NoticeRecord {
-  sno: number;
-  title: string;
-  message: string;
-  dtime: string;
-}
-
 export function toNotice(row: NoticeRow): NoticeRecord {
   return { sno: row.sno, title: row.title, message: row.message, dtime: row.dtime };
-}
-
-export interface DiaryEntryRecord {
-  id: number;
-  program: string;
-  startDate: string;
-  endDate: string;
-  description: string;
 }
 
 export function toDiaryEntry(row: DiaryEntryRow): DiaryEntryRecord {
@@ -284,22 +158,8 @@ export function toDiaryEntry(row: DiaryEntryRow): DiaryEntryRecord {
   };
 }
 
-export interface EventRecord {
-  sno: number;
-  name: string;
-  eventdate: string;
-  venue: string;
-}
-
 export function toEvent(row: EventRow): EventRecord {
   return { sno: row.sno, name: row.name, eventdate: row.event_date, venue: row.venue };
-}
-
-export interface DollarRateRecord {
-  id: number;
-  drate: string;
-  dmonth: string;
-  dyear: string;
 }
 
 export function toDollarRate(row: DollarRateRow): DollarRateRecord {

@@ -1,3 +1,4 @@
+import type { PushSend } from 'contract/office/notices';
 import { type Actor, audited } from '../../audit/service.js';
 import type { Db } from '../../../platform/db/database.js';
 import { createRepositories, type Repositories } from '../../../platform/db/repositories.js';
@@ -12,32 +13,7 @@ import { pushText } from './jobs.js';
 export { pushRunner, type PushRunner } from './jobs.js';
 
 /** A send as the console and the command show it. */
-export interface PushJobView {
-  id: number;
-  notice_id: number;
-  club_id: number | null;
-  /** "every registered phone" or the club's name. */
-  audience: string;
-  sent_by: string;
-  state: PushJobRow['state'];
-  devices: number;
-  /** Taken by the push service (delivered included). */
-  sent: number;
-  delivered: number;
-  /** Refused by the service, given up, or lost while being handed over. */
-  failed: number;
-  /** Of the failed: lost while being handed over (never sent again). */
-  unknown: number;
-  /** Tokens removed because the phone no longer takes the app's pushes. */
-  removed: number;
-  /** Messages handed over so far (or given up), of `devices`. */
-  handled: number;
-  error: string | null;
-  created_at: string;
-  finished_at: string | null;
-  /** When the next step is due (a retry, the receipts). */
-  next_at: string | null;
-}
+export type PushJobView = PushSend;
 
 export const everyPhone = 'every registered phone';
 
