@@ -54,6 +54,8 @@ if [ -d server/test ]; then
   start_test_postgres || echo "No PostgreSQL cluster for the tests: the server tests on PostgreSQL and the proxy journey will fail."
 fi
 
+step "contract: typecheck and tests"
+(cd contract && npx tsc --noEmit -p . && npm test --silent)
 step "app: typecheck"
 (cd mobile && npx tsc --noEmit -p .)
 step "app: unit tests (TZ=America/Los_Angeles)"
@@ -63,6 +65,8 @@ step "app: date tests again (TZ=Asia/Kolkata)"
 step "app: Android and iOS bundle export"
 (cd mobile && npx expo export --platform android --platform ios --output-dir "$(mktemp -d)" >/tmp/orvel-native-export.log 2>&1) \
   || { tail -40 /tmp/orvel-native-export.log; exit 1; }
+step "app: web bundle (no TypeBox code, at most 2 KiB over its recorded size)"
+node scripts/check-app-bundle.mjs
 if [ -d server/test ]; then
   step "server: typecheck"
   (cd server && npx tsc --noEmit -p .)
@@ -77,12 +81,8 @@ fi
 if [ -d office/src ]; then
   step "office console: typecheck and build"
   (cd office && npx tsc --noEmit -p . && npx vite build --logLevel warn)
-  if node -e "process.exit(require('./office/package.json').scripts?.test ? 0 : 1)"; then
-    step "office: unit tests"
-    npm test -w office
-  else
-    echo "office: unit tests skipped: office/package.json has no test script yet."
-  fi
+  step "office console: unit tests"
+  npm test -w office
 fi
 if [ -d e2e/tests ]; then
   step "browser journeys"
