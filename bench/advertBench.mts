@@ -35,7 +35,8 @@ export interface AdvertFigures {
   counted: { listed: number; opened: number };
 }
 
-const post = (route: string, bodies: unknown[]): Req[] => bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
+const post = (route: string, bodies: unknown[]): Req[] =>
+  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }));
 const mean = (runs: RunFigures[]) => runs.reduce((sum, run) => sum + run.rps, 0) / Math.max(1, runs.length);
 
 export async function runAdvertBench(): Promise<AdvertFigures> {
@@ -46,7 +47,13 @@ export async function runAdvertBench(): Promise<AdvertFigures> {
     const routes = [
       { name: '/advertise/get index', requests: post('/advertise/get', [{ ad_page: 'index' }]) },
       { name: '/advertise/get club', requests: post('/advertise/get', [{ ad_page: 'club' }]) },
-      { name: '/more-ad-data', requests: post('/more-ad-data', index.map((advert) => ({ id: advert.id }))) },
+      {
+        name: '/more-ad-data',
+        requests: post(
+          '/more-ad-data',
+          index.map((advert) => ({ id: advert.id })),
+        ),
+      },
     ];
     const expected = { listed: 0, opened: 0 };
     const results: AdvertRoute[] = [];
@@ -60,13 +67,22 @@ export async function runAdvertBench(): Promise<AdvertFigures> {
         }
       }
       results.push({ route: route.name, off, on, ratio: mean(on) / mean(off) });
-      process.stderr.write(`#   ${route.name.padEnd(22)} off ${mean(off).toFixed(0).padStart(7)} req/s  on ${mean(on).toFixed(0).padStart(7)} req/s  ratio ${(mean(on) / mean(off)).toFixed(3)}\n`);
+      process.stderr.write(
+        `#   ${route.name.padEnd(22)} off ${mean(off).toFixed(0).padStart(7)} req/s  on ${mean(on).toFixed(0).padStart(7)} req/s  ratio ${(mean(on) / mean(off)).toFixed(3)}\n`,
+      );
     }
     // Every 200 reply of the counting server (warm-ups included) against what it counted.
-    const { replies, ...counted } = (await (await fetch(`${r.on}/bench/advert-counts`)).json()) as { listed: number; opened: number; replies: Record<string, number> };
-    for (const page of ['index', 'club']) expected.listed += (replies[`page ${page}`] ?? 0) * r.adverts.filter((advert) => advert.page === page).length;
+    const { replies, ...counted } = (await (await fetch(`${r.on}/bench/advert-counts`)).json()) as {
+      listed: number;
+      opened: number;
+      replies: Record<string, number>;
+    };
+    for (const page of ['index', 'club'])
+      expected.listed += (replies[`page ${page}`] ?? 0) * r.adverts.filter((advert) => advert.page === page).length;
     expected.opened = replies.details ?? 0;
-    process.stderr.write(`#   counted ${counted.listed} listings of ${expected.listed}, ${counted.opened} detail views of ${expected.opened}\n`);
+    process.stderr.write(
+      `#   counted ${counted.listed} listings of ${expected.listed}, ${counted.opened} detail views of ${expected.opened}\n`,
+    );
     const figures = { rounds, routes: results, expected, counted };
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(path.join(resultsDir, 'adverts.json'), JSON.stringify(figures, null, 2));

@@ -95,7 +95,12 @@ async function openMemberScreen(page: Page): Promise<void> {
  * Presses the club's row in the drop-down and measures, in the page's own clock, from the press to
  * the first frame that shows one of its member cards inside the window.
  */
-async function timeFirstCard(page: Page, currentLabel: string, club: string, prefix: string): Promise<{ ms: number; cards: number; last: string }> {
+async function timeFirstCard(
+  page: Page,
+  currentLabel: string,
+  club: string,
+  prefix: string,
+): Promise<{ ms: number; cards: number; last: string }> {
   await button(page, currentLabel).click();
   const row = visible(page, page.getByText(new RegExp(`^\\d+ ${club}$`)));
   await row.waitFor({ state: 'visible' });
@@ -122,8 +127,12 @@ async function timeFirstCard(page: Page, currentLabel: string, club: string, pre
   reply.catch(() => undefined);
   await row.click();
   const members = (await (await reply).json()) as { membershipNo?: string }[];
-  await page.waitForFunction(() => (window as unknown as { __firstCard: { shown: number } }).__firstCard.shown > 0, undefined, { timeout: 30_000 });
-  const { pressed, shown } = await page.evaluate(() => (window as unknown as { __firstCard: { pressed: number; shown: number } }).__firstCard);
+  await page.waitForFunction(() => (window as unknown as { __firstCard: { shown: number } }).__firstCard.shown > 0, undefined, {
+    timeout: 30_000,
+  });
+  const { pressed, shown } = await page.evaluate(
+    () => (window as unknown as { __firstCard: { pressed: number; shown: number } }).__firstCard,
+  );
   return { ms: shown - pressed, cards: members.length, last: members.at(-1)?.membershipNo ?? '' };
 }
 
@@ -134,7 +143,10 @@ async function scrollAndMeasure(page: Page, context: BrowserContext, prefix: str
   const reached = await page.evaluate(async (prefix) => {
     const card = document.querySelector('[data-testid="member-card"]');
     let scroller = card?.parentElement ?? null;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) {
+    while (
+      scroller &&
+      !(scroller.scrollHeight > scroller.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+    ) {
       scroller = scroller.parentElement;
     }
     if (!scroller) return { last: '', steps: 0 };
@@ -213,7 +225,9 @@ async function burstFigures(browser: Browser, ready: AppReady) {
     await logIn(page, ready.login);
     // Every /search reply is noted with its arrival time; every frame with the cards it shows.
     await page.evaluate(() => {
-      const w = window as unknown as { __burst: { replies: { text: string; at: number }[]; frames: { at: number; cards: string }[]; on: boolean } };
+      const w = window as unknown as {
+        __burst: { replies: { text: string; at: number }[]; frames: { at: number; cards: string }[]; on: boolean };
+      };
       const state = { replies: [] as { text: string; at: number }[], frames: [] as { at: number; cards: string }[], on: true };
       w.__burst = state;
       const original = window.fetch.bind(window);
@@ -247,7 +261,9 @@ async function burstFigures(browser: Browser, ready: AppReady) {
     });
     await page.waitForTimeout(1000);
     const state = await page.evaluate(() => {
-      const w = window as unknown as { __burst: { replies: { text: string; at: number }[]; frames: { at: number; cards: string }[]; on: boolean } };
+      const w = window as unknown as {
+        __burst: { replies: { text: string; at: number }[]; frames: { at: number; cards: string }[]; on: boolean };
+      };
       w.__burst.on = false;
       return w.__burst;
     });
@@ -307,9 +323,17 @@ async function transferFigures(browser: Browser, ready: AppReady, webDir: string
     await cdp.send('Network.enable');
     const responses = new Map<string, { url: string; type: string; mime: string; headers: Record<string, string> }>();
     const sizes = new Map<string, number>();
-    cdp.on('Network.responseReceived', (event: { requestId: string; type: string; response: { url: string; mimeType: string; headers: Record<string, string> } }) => {
-      responses.set(event.requestId, { url: event.response.url, type: event.type, mime: event.response.mimeType, headers: event.response.headers });
-    });
+    cdp.on(
+      'Network.responseReceived',
+      (event: { requestId: string; type: string; response: { url: string; mimeType: string; headers: Record<string, string> } }) => {
+        responses.set(event.requestId, {
+          url: event.response.url,
+          type: event.type,
+          mime: event.response.mimeType,
+          headers: event.response.headers,
+        });
+      },
+    );
     cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
       sizes.set(event.requestId, event.encodedDataLength);
     });
@@ -334,7 +358,17 @@ async function transferFigures(browser: Browser, ready: AppReady, webDir: string
     for (const [id, response] of responses) {
       const size = sizes.get(id) ?? 0;
       total += size;
-      const kind = response.mime.startsWith('image/') ? 'pictures' : response.type === 'Script' ? 'scripts' : response.type === 'Font' ? 'fonts' : response.type === 'Document' ? 'page' : response.type === 'Fetch' || response.type === 'XHR' ? 'REST replies' : 'other';
+      const kind = response.mime.startsWith('image/')
+        ? 'pictures'
+        : response.type === 'Script'
+          ? 'scripts'
+          : response.type === 'Font'
+            ? 'fonts'
+            : response.type === 'Document'
+              ? 'page'
+              : response.type === 'Fetch' || response.type === 'XHR'
+                ? 'REST replies'
+                : 'other';
       bytes[kind] = (bytes[kind] ?? 0) + size;
       if (kind === 'pictures') pictureBytes += size;
       const pathname = new URL(response.url).pathname;
@@ -353,7 +387,8 @@ async function transferFigures(browser: Browser, ready: AppReady, webDir: string
 
 export async function runAppBench(webDir: string, blankWebDir: string) {
   for (const dir of [webDir, blankWebDir]) {
-    if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`no web build in ${dir} (the bundle part makes it: npm run bench -- bundle app)`);
+    if (!fs.existsSync(path.join(dir, 'index.html')))
+      throw new Error(`no web build in ${dir} (the bundle part makes it: npm run bench -- bundle app)`);
     // Compressed as npm start compresses the app's build, so both are sent as the server sends them.
     await compressWebBuild(dir);
   }
@@ -388,5 +423,8 @@ export async function runAppBench(webDir: string, blankWebDir: string) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await runAppBench(process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'), process.argv[3] ?? path.join(resultsDir, 'build', 'blank-web'));
+  await runAppBench(
+    process.argv[2] ?? path.join(resultsDir, 'build', 'app-web'),
+    process.argv[3] ?? path.join(resultsDir, 'build', 'blank-web'),
+  );
 }

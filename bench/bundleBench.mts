@@ -76,7 +76,11 @@ function writeBlankApp(): void {
   write('package.json', JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js', dependencies }, null, 2));
   write(
     'app.json',
-    JSON.stringify({ expo: { name: 'blank-app', slug: 'blank-app', newArchEnabled: true, web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'blank-app', slug: 'blank-app', newArchEnabled: true, web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
   write('index.js', "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
   write('App.js', blankApp);
@@ -148,7 +152,13 @@ function measureExport(outputDir: string, platform: 'web' | 'android', buildSeco
     bytes += content.length;
     gzipBytes += gzip;
     const name = path.basename(file);
-    chunks.push({ name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''), file: name, bytes: content.length, gzipBytes: gzip, atStart: page.includes(`/${name}"`) });
+    chunks.push({
+      name: name.replace(/-[0-9a-f]{32}(?=\.)/, ''),
+      file: name,
+      bytes: content.length,
+      gzipBytes: gzip,
+      atStart: page.includes(`/${name}"`),
+    });
   }
   const assetBytes = assets.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   return { bytes, gzipBytes, assetBytes, files: bundles.length, buildSeconds, ...(platform === 'web' ? { chunks } : {}) };
@@ -199,7 +209,8 @@ function bytesPerOwner(maps: string[], ownerOf: (source: string) => string): { n
         }
         column += values[0] ?? 0;
         if (values.length > 1) sourceIndex += values[1] ?? 0;
-        if (previous) totals.set(owner[previous.source] ?? '?', (totals.get(owner[previous.source] ?? '?') ?? 0) + column - previous.column);
+        if (previous)
+          totals.set(owner[previous.source] ?? '?', (totals.get(owner[previous.source] ?? '?') ?? 0) + column - previous.column);
         previous = values.length > 1 ? { column, source: sourceIndex } : undefined;
       }
     }
@@ -242,7 +253,9 @@ export async function runBundleBench() {
     const seconds = exportBundle(root, platform, out, name === 'appWeb');
     figures[name] = measureExport(out, platform, seconds);
     const f = figures[name] as BundleFigures;
-    process.stderr.write(`#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`);
+    process.stderr.write(
+      `#   ${(f.bytes / 1024).toFixed(0)} KiB, gzip ${(f.gzipBytes / 1024).toFixed(0)} KiB, assets ${(f.assetBytes / 1024).toFixed(0)} KiB (${seconds.toFixed(0)} s)\n`,
+    );
   }
   if (figures.appWeb) describeChunks(appWebDir, figures.appWeb);
   fs.mkdirSync(resultsDir, { recursive: true });

@@ -11,6 +11,9 @@ export async function addConstantRoute(app: FastifyInstance): Promise<void> {
   const check =
     sessions === undefined
       ? undefined
-      : ((await import('../server/src/features/sessions/service.js').catch(() => undefined)) as { requireSession?: (store: unknown) => unknown } | undefined)?.requireSession?.(sessions);
+      : (
+          (await import('../server/src/features/sessions/service.js').catch(() => undefined)) as
+            { requireSession?: (store: unknown) => unknown } | undefined
+        )?.requireSession?.(sessions);
   app.post(constantPath, check === undefined ? {} : { onRequest: check as never }, async () => constantReply);
 }

@@ -69,7 +69,12 @@ function watchFirstScreen(screen: FirstScreen): void {
 }
 
 async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-IN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-IN',
+    serviceWorkers: 'block',
+  });
   // tsx keeps function names with a helper that the functions handed to the page refer to.
   await context.addInitScript('globalThis.__name = (target) => target;');
   const page = await context.newPage();
@@ -113,7 +118,13 @@ function fileSizes(webDir: string, urlPath: string): { bytes: number; gzipBytes:
 }
 
 /** Opens the build at `url` on the slow phone; resolves once its first screen is drawn. */
-async function visit(browser: Browser, url: string, webDir: string, screen: FirstScreen, afterShown?: (page: Page) => Promise<void>): Promise<VisitRun> {
+async function visit(
+  browser: Browser,
+  url: string,
+  webDir: string,
+  screen: FirstScreen,
+  afterShown?: (page: Page) => Promise<void>,
+): Promise<VisitRun> {
   const { context, page } = await slowPage(browser);
   try {
     await page.addInitScript(watchFirstScreen, screen);
@@ -170,8 +181,13 @@ async function timeLoginForm(page: Page): Promise<number> {
     requestAnimationFrame(look);
   });
   await page.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).first().click({ timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __loginForm: { shown: number } }).__loginForm.shown > 0, undefined, { timeout: 120_000, polling: 200 });
-  const { pressed, shown } = await page.evaluate(() => (window as unknown as { __loginForm: { pressed: number; shown: number } }).__loginForm);
+  await page.waitForFunction(() => (window as unknown as { __loginForm: { shown: number } }).__loginForm.shown > 0, undefined, {
+    timeout: 120_000,
+    polling: 200,
+  });
+  const { pressed, shown } = await page.evaluate(
+    () => (window as unknown as { __loginForm: { pressed: number; shown: number } }).__loginForm,
+  );
   return shown - pressed;
 }
 
@@ -192,14 +208,19 @@ function summary(visits: VisitRun[]) {
   };
 }
 
-export async function firstVisitFigures(browser: Browser, sites: { appUrl: string; appWebDir: string; blankUrl: string; blankWebDir: string }) {
+export async function firstVisitFigures(
+  browser: Browser,
+  sites: { appUrl: string; appWebDir: string; blankUrl: string; blankWebDir: string },
+) {
   const app: VisitRun[] = [];
   const blank: VisitRun[] = [];
   const loginForm: number[] = [];
   // One of each in turn, so that a busy moment of the machine falls on both.
   for (let i = 0; i < runs; i++) {
     blank.push(await visit(browser, sites.blankUrl, sites.blankWebDir, blankScreen));
-    app.push(await visit(browser, sites.appUrl, sites.appWebDir, welcomeButtons, async (page) => void loginForm.push(await timeLoginForm(page))));
+    app.push(
+      await visit(browser, sites.appUrl, sites.appWebDir, welcomeButtons, async (page) => void loginForm.push(await timeLoginForm(page))),
+    );
   }
   return {
     profile: slowPhone,

@@ -27,7 +27,12 @@ export interface ImportRun {
 
 function run(mode: 'import' | 'baseline' | 'memory', rows: number): ImportRun {
   const args = [...(mode === 'memory' ? ['--expose-gc'] : []), '--import', 'tsx', path.join(benchDir, 'importRun.mts'), mode, String(rows)];
-  const child = spawnSync(process.execPath, args, { cwd: path.join(benchDir, '..'), encoding: 'utf8', env: { ...process.env, NODE_OPTIONS: '' }, timeout: 600_000 });
+  const child = spawnSync(process.execPath, args, {
+    cwd: path.join(benchDir, '..'),
+    encoding: 'utf8',
+    env: { ...process.env, NODE_OPTIONS: '' },
+    timeout: 600_000,
+  });
   const line = /IMPORT-RESULT (.*)\n/.exec(child.stdout ?? '');
   if (child.status !== 0 || line === null) throw new Error(`the import bench (${mode} ${rows}) failed:\n${child.stdout}\n${child.stderr}`);
   const result = JSON.parse(line[1] as string) as ImportRun;

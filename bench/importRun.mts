@@ -45,7 +45,9 @@ async function writeCsv(file: string): Promise<number> {
   out.write('Membership No,Name,Mobile,Club,DOB,Email\r\n');
   for (let i = 1; i <= rows; i++) {
     const m = member(i);
-    if (!out.write(`${m.membershipNo},${m.name},+91 ${m.mobile.slice(0, 5)} ${m.mobile.slice(5)},${m.club},${m.birth.file},${m.email}\r\n`)) {
+    if (
+      !out.write(`${m.membershipNo},${m.name},+91 ${m.mobile.slice(0, 5)} ${m.mobile.slice(5)},${m.club},${m.birth.file},${m.email}\r\n`)
+    ) {
       await new Promise<void>((resolve) => out.once('drain', () => resolve()));
     }
   }
@@ -58,7 +60,11 @@ await migrateToLatest(db);
 const repos = createRepositories(db);
 const clubIds = new Map<string, number>();
 await db.transaction().execute(async (trx) => {
-  for (const name of names) clubIds.set(name, await createRepositories(trx).clubs.insert({ name, number: '', charter_president: '', chartered_on: '', sponsored_by: '' }));
+  for (const name of names)
+    clubIds.set(
+      name,
+      await createRepositories(trx).clubs.insert({ name, number: '', charter_president: '', chartered_on: '', sponsored_by: '' }),
+    );
 });
 const rss = () => process.memoryUsage().rss;
 const peakRss = () => process.resourceUsage().maxRSS * 1024;
@@ -84,13 +90,30 @@ if (mode === 'baseline') {
 } else {
   const file = path.join(folder, 'roster.csv');
   const fileBytes = await writeCsv(file);
-  const officer = await repos.roster.insert({ ...emptyDetails, membership_no: 'OFFICER', name: 'Bench Officer', mobile: '6999999999', email: '', club_id: clubIds.get(names[0] as string) ?? 1, guid: 'officer', password_hash: null, photo: null });
+  const officer = await repos.roster.insert({
+    ...emptyDetails,
+    membership_no: 'OFFICER',
+    name: 'Bench Officer',
+    mobile: '6999999999',
+    email: '',
+    club_id: clubIds.get(names[0] as string) ?? 1,
+    guid: 'officer',
+    password_hash: null,
+    photo: null,
+  });
   const now = new Date().toISOString();
   const jobId = await repos.imports.insert({
-    officer_id: officer, club_id: null, file_name: 'roster.csv', stored_file: file, format: 'csv',
+    officer_id: officer,
+    club_id: null,
+    file_name: 'roster.csv',
+    stored_file: file,
+    format: 'csv',
     headings: JSON.stringify(['Membership No', 'Name', 'Mobile', 'Club', 'DOB', 'Email']),
     mapping: JSON.stringify({ membership_no: 0, name: 1, mobile: 2, club: 3, birth_date: 4, email: 5 }),
-    options: JSON.stringify({ headingLine: 1 }), state: 'previewing', created_at: now, updated_at: now,
+    options: JSON.stringify({ headingLine: 1 }),
+    state: 'previewing',
+    created_at: now,
+    updated_at: now,
   });
   const silent = { error: () => undefined };
   const runner = importRunner({ databaseFile, db, rule: { countryCode: '91', digits: 10 }, clock: () => new Date(), log: silent });
@@ -101,10 +124,13 @@ if (mode === 'baseline') {
   // peak also counts garbage not yet collected and SQLite's pages.
   let liveHeap = process.memoryUsage().heapUsed;
   const heapBefore = liveHeap;
-  const sampler = mode === 'memory' ? setInterval(() => {
-    global.gc?.();
-    liveHeap = Math.max(liveHeap, process.memoryUsage().heapUsed);
-  }, 200) : undefined;
+  const sampler =
+    mode === 'memory'
+      ? setInterval(() => {
+          global.gc?.();
+          liveHeap = Math.max(liveHeap, process.memoryUsage().heapUsed);
+        }, 200)
+      : undefined;
   let started = performance.now();
   await runner.enqueue(jobId);
   const previewSeconds = (performance.now() - started) / 1000;
@@ -115,12 +141,24 @@ if (mode === 'baseline') {
   clearInterval(sampler);
   const job = await repos.imports.byId(jobId);
   await runner.stop();
-  const count = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const count = await db
+    .selectFrom('members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   await db.destroy();
   result = {
-    mode, rows, fileBytes, previewSeconds, seconds: applySeconds, state: job?.state, error: job?.error, members: Number(count.n) - 1,
-    rssBeforeMB: before / 1048576, peakGrowthMB: (Math.max(peakRss(), peakBefore) - before) / 1048576,
-    liveHeapGrowthMB: mode === 'memory' ? (liveHeap - heapBefore) / 1048576 : undefined, liveHeapPeakMB: mode === 'memory' ? liveHeap / 1048576 : undefined,
+    mode,
+    rows,
+    fileBytes,
+    previewSeconds,
+    seconds: applySeconds,
+    state: job?.state,
+    error: job?.error,
+    members: Number(count.n) - 1,
+    rssBeforeMB: before / 1048576,
+    peakGrowthMB: (Math.max(peakRss(), peakBefore) - before) / 1048576,
+    liveHeapGrowthMB: mode === 'memory' ? (liveHeap - heapBefore) / 1048576 : undefined,
+    liveHeapPeakMB: mode === 'memory' ? liveHeap / 1048576 : undefined,
   };
 }
 fs.rmSync(folder, { recursive: true, force: true });

@@ -78,18 +78,33 @@ export async function startBenchPostgres(): Promise<BenchPostgres> {
     const bin = binFolder();
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-bench-postgres-'));
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) fs.chownSync(folder, Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })), Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' })));
+    if (asRoot)
+      fs.chownSync(
+        folder,
+        Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' })),
+        Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' })),
+      );
     const run = (command: string, args: string[]) => {
-      const [file, all] = asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args]] : [path.join(bin, command), args];
+      const [file, all] = asRoot
+        ? ['runuser', ['-u', 'postgres', '--', path.join(bin, command), ...args]]
+        : [path.join(bin, command), args];
       const result = spawnSync(file as string, all as string[], { encoding: 'utf8' });
       if (result.status !== 0) throw new Error(`${command} failed: ${result.stdout}${result.stderr}`);
     };
     const port = await freePort();
     run('initdb', ['-D', path.join(folder, 'data'), '-A', 'trust', '-U', 'postgres', '--encoding=UTF8', '--locale=C']);
-    const options = [`-p ${port}`, `-k ${folder}`, '-c listen_addresses=127.0.0.1', ...Object.entries(tuning).map(([name, value]) => `-c ${name}=${value}`)];
+    const options = [
+      `-p ${port}`,
+      `-k ${folder}`,
+      '-c listen_addresses=127.0.0.1',
+      ...Object.entries(tuning).map(([name, value]) => `-c ${name}=${value}`),
+    ];
     run('pg_ctl', ['-D', path.join(folder, 'data'), '-l', path.join(folder, 'server.log'), '-w', '-o', options.join(' '), 'start']);
     url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    settings = Object.entries(tuning).map(([name, value]) => `${name}=${value}`).join(', ') + ' (fsync and synchronous commits on, as by default)';
+    settings =
+      Object.entries(tuning)
+        .map(([name, value]) => `${name}=${value}`)
+        .join(', ') + ' (fsync and synchronous commits on, as by default)';
     stop = () => {
       try {
         run('pg_ctl', ['-D', path.join(folder, 'data'), '-m', 'fast', 'stop']);

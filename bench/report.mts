@@ -13,8 +13,23 @@ function read<T>(name: string): T | undefined {
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : undefined;
 }
 
-interface Run { route: string; rps: number; p50: number; p99: number; errors: number; non2xx: number; replyBytes: number }
-interface Login { logins: number; loginMs: number; probes: number; probeP50Ms: number; probeMaxMs: number; blocked: boolean }
+interface Run {
+  route: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  replyBytes: number;
+}
+interface Login {
+  logins: number;
+  loginMs: number;
+  probes: number;
+  probeP50Ms: number;
+  probeMaxMs: number;
+  blocked: boolean;
+}
 interface ServerResult {
   machine: { cpus: number; cpu: string; memGB: number; node: string; loadAverage?: number };
   connections: number;
@@ -27,9 +42,27 @@ interface ScaleResult {
   connections: number;
   durationS: number;
   postgres?: { version: string; settings: string };
-  engines: { engine: 'postgres' | 'sqlite'; processes: number; members: number; clubs: number; loadSeconds: number; settleSeconds: number; databaseBytes: number; runs: Run[]; unkept?: Run[] }[];
+  engines: {
+    engine: 'postgres' | 'sqlite';
+    processes: number;
+    members: number;
+    clubs: number;
+    loadSeconds: number;
+    settleSeconds: number;
+    databaseBytes: number;
+    runs: Run[];
+    unkept?: Run[];
+  }[];
 }
-interface ImportRun { rows: number; seconds: number; previewSeconds?: number; fileBytes?: number; peakGrowthMB?: number; liveHeapGrowthMB?: number; liveHeapPeakMB?: number }
+interface ImportRun {
+  rows: number;
+  seconds: number;
+  previewSeconds?: number;
+  fileBytes?: number;
+  peakGrowthMB?: number;
+  liveHeapGrowthMB?: number;
+  liveHeapPeakMB?: number;
+}
 interface Bundle {
   bytes: number;
   gzipBytes: number;
@@ -40,21 +73,35 @@ type NotMeasured = { notMeasured: string };
 interface AppResult {
   replyDelayMs: number;
   firstVisitTransfer?: NotMeasured | FirstVisitTransfer;
-  member?: NotMeasured | {
-    firstCard: { smallMs: number; largeMs: number; smallCards: number; largeCards: number };
-    memory: { listLength: number; lastCardReached: boolean; heapUsedMB: number; domNodes: number; cardsInDom: number };
-  };
-  burst?: NotMeasured | {
-    keystrokes: number; requests: number; repliesOutOfOrder: boolean; endIsFinal: boolean; endCards: string; expectedCards: string;
-    staleFramesAfterLastReply: number; framesAfterLastReply: number; finalReplyToCardsMs: number | null; cardSetChanges: number;
-  };
-  firstVisit?: NotMeasured | {
-    profile: { cpuSlowdown: number; latencyMs: number; downloadKbit: number; uploadKbit: number };
-    runs: number;
-    app: FirstVisit;
-    blank: FirstVisit;
-    loginFormMs: number;
-  };
+  member?:
+    | NotMeasured
+    | {
+        firstCard: { smallMs: number; largeMs: number; smallCards: number; largeCards: number };
+        memory: { listLength: number; lastCardReached: boolean; heapUsedMB: number; domNodes: number; cardsInDom: number };
+      };
+  burst?:
+    | NotMeasured
+    | {
+        keystrokes: number;
+        requests: number;
+        repliesOutOfOrder: boolean;
+        endIsFinal: boolean;
+        endCards: string;
+        expectedCards: string;
+        staleFramesAfterLastReply: number;
+        framesAfterLastReply: number;
+        finalReplyToCardsMs: number | null;
+        cardSetChanges: number;
+      };
+  firstVisit?:
+    | NotMeasured
+    | {
+        profile: { cpuSlowdown: number; latencyMs: number; downloadKbit: number; uploadKbit: number };
+        runs: number;
+        app: FirstVisit;
+        blank: FirstVisit;
+        loginFormMs: number;
+      };
 }
 interface FirstVisit {
   shownMs: number;
@@ -80,7 +127,8 @@ export function report(): string {
   const lines: string[] = [];
   const targets: string[] = [];
   const notes: string[] = [];
-  const target = (what: string, figure: string, goal: string, ok: boolean) => targets.push(`| ${what} | ${figure} | ${goal} | ${verdict(ok)} |`);
+  const target = (what: string, figure: string, goal: string, ok: boolean) =>
+    targets.push(`| ${what} | ${figure} | ${goal} | ${verdict(ok)} |`);
 
   lines.push(`Benchmarks of ${new Date().toISOString().slice(0, 10)}`);
   if (server) {
@@ -106,10 +154,16 @@ export function report(): string {
         );
       }
     }
-    lines.push('', '| Members | Logins at once | login ms | baseline replies meanwhile | their p50 ms | slowest ms | event loop |', '|---:|---:|---:|---:|---:|---:|---|');
+    lines.push(
+      '',
+      '| Members | Logins at once | login ms | baseline replies meanwhile | their p50 ms | slowest ms | event loop |',
+      '|---:|---:|---:|---:|---:|---:|---|',
+    );
     for (const size of server.sizes) {
       for (const l of size.login) {
-        lines.push(`| ${size.members.toLocaleString('en')} | ${l.logins} | ${f0(l.loginMs)} | ${l.probes} | ${f1(l.probeP50Ms)} | ${f1(l.probeMaxMs)} | ${l.blocked ? '**blocked**' : 'free'} |`);
+        lines.push(
+          `| ${size.members.toLocaleString('en')} | ${l.logins} | ${f0(l.loginMs)} | ${l.probes} | ${f1(l.probeP50Ms)} | ${f1(l.probeMaxMs)} | ${l.blocked ? '**blocked**' : 'free'} |`,
+        );
       }
     }
 
@@ -122,8 +176,15 @@ export function report(): string {
         '|---|---:|---:|---:|---:|',
       );
       for (const p of burst.paths) {
-        lines.push(`| ${p.path === '/' ? '/ (the web app\'s page)' : p.path} | ${f1(p.idleP99)} | ${f1(p.burstP99)} | ${f2(p.burstP99 / p.idleP99)} | ${p.burstSamples} |`);
-        target(`burst of ${burst.logins} logins: p99 of ${p.path === '/' ? '/' : '/uploads/…'}`, `${f2(p.burstP99 / p.idleP99)} × idle`, '≤ 3 ×', p.burstP99 / p.idleP99 <= 3);
+        lines.push(
+          `| ${p.path === '/' ? "/ (the web app's page)" : p.path} | ${f1(p.idleP99)} | ${f1(p.burstP99)} | ${f2(p.burstP99 / p.idleP99)} | ${p.burstSamples} |`,
+        );
+        target(
+          `burst of ${burst.logins} logins: p99 of ${p.path === '/' ? '/' : '/uploads/…'}`,
+          `${f2(p.burstP99 / p.idleP99)} × idle`,
+          '≤ 3 ×',
+          p.burstP99 / p.idleP99 <= 3,
+        );
       }
     }
 
@@ -138,7 +199,12 @@ export function report(): string {
         const at = largest.members.toLocaleString('en');
         target(`${route} at ${at}: throughput`, `${f2(run.rps / base.rps)} × baseline`, '≥ 0.5 ×', run.rps / base.rps >= 0.5);
         target(`${route} at ${at}: p99`, `${f2(run.p99 / base.p99)} × baseline`, '≤ 2 ×', run.p99 / base.p99 <= 2);
-        target(`${route}: p50 at ${at} / at ${smallest.members.toLocaleString('en')}`, f2(run.p50 / small.p50), '≤ 3', run.p50 / small.p50 <= 3);
+        target(
+          `${route}: p50 at ${at} / at ${smallest.members.toLocaleString('en')}`,
+          f2(run.p50 / small.p50),
+          '≤ 3',
+          run.p50 / small.p50 <= 3,
+        );
       }
       const throughputGoals: [string, string, number][] = [
         ['/clubName/get ETag', '/clubName/get with its ETag (304)', 0.5],
@@ -157,7 +223,9 @@ export function report(): string {
           );
         }
         if (ratio < goal && route !== '/clubName/get') {
-          notes.push(`- ${what}: ${f2(ratio)} × baseline, under the goal of ${goal} ×; see the CPU profile of the run (BENCH_CPU_PROFILE=1).`);
+          notes.push(
+            `- ${what}: ${f2(ratio)} × baseline, under the goal of ${goal} ×; see the CPU profile of the run (BENCH_CPU_PROFILE=1).`,
+          );
         }
       }
       const searches = largest.runs.filter((r) => r.route.startsWith('/search '));
@@ -186,7 +254,9 @@ export function report(): string {
       lines.push(
         `| First visit to the welcome page (empty cache, ${transfer.requests} requests) | Bytes |`,
         '|---|---:|',
-        ...Object.entries(transfer.bytes).sort((a, b) => b[1] - a[1]).map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
+        ...Object.entries(transfer.bytes)
+          .sort((a, b) => b[1] - a[1])
+          .map(([kind, bytes]) => `| ${kind} | ${kib(bytes)} |`),
         `| **transferred in all** | **${kib(transfer.total)}** |`,
         `| the app's own scripts, gzip -9, plus the pictures shown | ${kib(own)} |`,
         `| ratio | ${f2(ratio)} |`,
@@ -234,7 +304,12 @@ export function report(): string {
         `| card sets drawn during the burst | ${burst.cardSetChanges} |`,
       );
       target('burst: cards of the final text at the end', burst.endIsFinal ? 'yes' : 'no', 'yes', burst.endIsFinal);
-      target('burst: stale frames after the last reply', String(burst.staleFramesAfterLastReply), '0', burst.staleFramesAfterLastReply === 0);
+      target(
+        'burst: stale frames after the last reply',
+        String(burst.staleFramesAfterLastReply),
+        '0',
+        burst.staleFramesAfterLastReply === 0,
+      );
     } else {
       lines.push(`Keystroke burst: not measured (${burst?.notMeasured ?? 'no result'}).`);
     }
@@ -258,8 +333,15 @@ export function report(): string {
       target('first visit on the slow phone: time to the welcome buttons / blank app', f2(time), '≤ 1.5', time <= 1.5);
       if (code > 1.5 || time > 1.5) {
         notes.push(
-          `- First visit: the page loads ${a.code.map((c) => c.path.split('/').pop()?.replace(/-[0-9a-f]{32}(?=\.)/, '')).join(', ')} before the welcome buttons show. ` +
-            'Expo\'s web export puts every module that two chunks share into the common chunk, which the page loads at start: a library used by screens of two chunks is part of the first visit.',
+          `- First visit: the page loads ${a.code
+            .map((c) =>
+              c.path
+                .split('/')
+                .pop()
+                ?.replace(/-[0-9a-f]{32}(?=\.)/, ''),
+            )
+            .join(', ')} before the welcome buttons show. ` +
+            "Expo's web export puts every module that two chunks share into the common chunk, which the page loads at start: a library used by screens of two chunks is part of the first visit.",
         );
       }
     } else {
@@ -287,14 +369,19 @@ export function report(): string {
         '',
         '| Web chunk of this app | Loaded | gzip -9 | raw | Largest parts, KiB raw |',
         '|---|---|---:|---:|---|',
-        ...sorted.map((c) => `| ${c.name} | ${c.atStart ? 'at start' : 'later'} | ${kib(c.gzipBytes)} | ${kib(c.bytes)} | ${c.contents ?? ''} |`),
+        ...sorted.map(
+          (c) => `| ${c.name} | ${c.atStart ? 'at start' : 'later'} | ${kib(c.gzipBytes)} | ${kib(c.bytes)} | ${c.contents ?? ''} |`,
+        ),
       );
     }
     // The web goal is the first visit's code (the app part); all chunks together are the whole app.
     target('Android bundle / blank app', f2(android), '≤ 1.5', android <= 1.5);
     if (android > 1.5) {
       const top = read<{ name: string; bytes: number }[]>('web-packages.json');
-      const biggest = top?.slice(0, 6).map((p) => `${p.name} ${kib(p.bytes)}`).join(', ');
+      const biggest = top
+        ?.slice(0, 6)
+        .map((p) => `${p.name} ${kib(p.bytes)}`)
+        .join(', ');
       notes.push(
         `- Android bundle: the blank app is React, React Native and the navigation stack alone; the app adds its libraries on top${biggest ? ` (largest parts of the minified web bundle by source: ${biggest})` : ''}.`,
       );
@@ -326,7 +413,12 @@ export function report(): string {
         `| process peak (garbage and SQLite pages included), growth ${few.rows.toLocaleString('en')} / ${many.rows.toLocaleString('en')} rows | ${f1(few.peakGrowthMB ?? 0)} MB / ${f1(many.peakGrowthMB ?? 0)} MB |`,
       );
       const flat = (many.liveHeapPeakMB ?? 0) <= (few.liveHeapPeakMB ?? 0) * 1.5;
-      target('import memory: live heap at 10 × the rows', `${f2((many.liveHeapPeakMB ?? 0) / Math.max(0.1, few.liveHeapPeakMB ?? 0))} × (growth ${f2(growth)} ×)`, '≤ 1.5 × (flat)', flat);
+      target(
+        'import memory: live heap at 10 × the rows',
+        `${f2((many.liveHeapPeakMB ?? 0) / Math.max(0.1, few.liveHeapPeakMB ?? 0))} × (growth ${f2(growth)} ×)`,
+        '≤ 1.5 × (flat)',
+        flat,
+      );
     }
   } else {
     lines.push('Roster import: not measured (no bench/results/import.json).');
@@ -334,15 +426,24 @@ export function report(): string {
 
   const scale = read<ScaleResult>('scale.json');
   if (scale) {
-    lines.push('', `### Scale (\`npm run bench -- scale\`): a generated country, ${scale.connections} connections, ${scale.durationS} s per run after 1 s of warm-up`, '');
+    lines.push(
+      '',
+      `### Scale (\`npm run bench -- scale\`): a generated country, ${scale.connections} connections, ${scale.durationS} s per run after 1 s of warm-up`,
+      '',
+    );
     const m = scale.machine;
-    lines.push(`Machine: ${m.cpu} (${m.cpus} threads), ${m.memGB} GB, Node ${m.node}${m.loadAverage !== undefined ? `, load average ${m.loadAverage.toFixed(1)} at the start` : ''}. The load generator, the server processes and the database share it.`, '');
-    if (scale.postgres) lines.push(`PostgreSQL ${scale.postgres.version}, a throw-away cluster on the same machine: ${scale.postgres.settings}.`, '');
+    lines.push(
+      `Machine: ${m.cpu} (${m.cpus} threads), ${m.memGB} GB, Node ${m.node}${m.loadAverage !== undefined ? `, load average ${m.loadAverage.toFixed(1)} at the start` : ''}. The load generator, the server processes and the database share it.`,
+      '',
+    );
+    if (scale.postgres)
+      lines.push(`PostgreSQL ${scale.postgres.version}, a throw-away cluster on the same machine: ${scale.postgres.settings}.`, '');
     lines.push(
       '| Engine | Members | Clubs | Processes | Load | VACUUM ANALYZE / checkpoint | Database size |',
       '|---|---:|---:|---:|---:|---:|---:|',
       ...scale.engines.map(
-        (e) => `| ${e.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} | ${e.members.toLocaleString('en')} | ${e.clubs.toLocaleString('en')} | ${e.processes} | ${f0(e.loadSeconds)} s | ${f0(e.settleSeconds)} s | ${f0(e.databaseBytes / 2 ** 20)} MiB |`,
+        (e) =>
+          `| ${e.engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} | ${e.members.toLocaleString('en')} | ${e.clubs.toLocaleString('en')} | ${e.processes} | ${f0(e.loadSeconds)} s | ${f0(e.settleSeconds)} s | ${f0(e.databaseBytes / 2 ** 20)} MiB |`,
       ),
       '',
       '| Engine | Route | req/s | × baseline | p50 ms | p99 ms | × baseline | reply bytes |',
@@ -353,7 +454,9 @@ export function report(): string {
       for (const run of runs) {
         const faults = run.errors + run.non2xx > 0 ? ` (${run.errors} errors, ${run.non2xx} non-2xx)` : '';
         const ratio = (a: number, b: number | undefined) => (b ? f2(a / b) : '–');
-        lines.push(`| ${label} | ${run.route}${faults} | ${f0(run.rps)} | ${ratio(run.rps, base?.rps)} | ${run.p50} | ${run.p99} | ${ratio(run.p99, base?.p99)} | ${f0(run.replyBytes)} |`);
+        lines.push(
+          `| ${label} | ${run.route}${faults} | ${f0(run.rps)} | ${ratio(run.rps, base?.rps)} | ${run.p50} | ${run.p99} | ${ratio(run.p99, base?.p99)} | ${f0(run.replyBytes)} |`,
+        );
       }
       return base;
     };
@@ -364,28 +467,55 @@ export function report(): string {
       if (e.engine !== 'postgres' || !base) continue;
       const at = e.members.toLocaleString('en');
       for (const route of ['/search 3 letters', '/search 6 letters']) {
-        for (const [runs, how] of [[e.runs, ''], [e.unkept ?? [], ', no list kept']] as const) {
+        for (const [runs, how] of [
+          [e.runs, ''],
+          [e.unkept ?? [], ', no list kept'],
+        ] as const) {
           const run = runs.find((r) => r.route === route);
           const baseline = runs.find((r) => r.route === 'baseline');
           if (!run || !baseline) continue;
-          target(`PostgreSQL ${route} at ${at}${how}: throughput`, `${f2(run.rps / baseline.rps)} × baseline`, '≥ 0.5 ×', run.rps / baseline.rps >= 0.5);
-          target(`PostgreSQL ${route} at ${at}${how}: p99`, `${f2(run.p99 / baseline.p99)} × baseline`, '≤ 2 ×', run.p99 / baseline.p99 <= 2);
+          target(
+            `PostgreSQL ${route} at ${at}${how}: throughput`,
+            `${f2(run.rps / baseline.rps)} × baseline`,
+            '≥ 0.5 ×',
+            run.rps / baseline.rps >= 0.5,
+          );
+          target(
+            `PostgreSQL ${route} at ${at}${how}: p99`,
+            `${f2(run.p99 / baseline.p99)} × baseline`,
+            '≤ 2 ×',
+            run.p99 / baseline.p99 <= 2,
+          );
         }
       }
     }
   }
   const adverts = read<AdvertFigures>('adverts.json');
-  lines.push('', '### Adverts: counting the listings and detail views on against off (ADVERT_COUNTS), two servers of one process on one database, measured in turn', '');
+  lines.push(
+    '',
+    '### Adverts: counting the listings and detail views on against off (ADVERT_COUNTS), two servers of one process on one database, measured in turn',
+    '',
+  );
   if (adverts) {
     const mean = (runs: { rps: number }[]) => runs.reduce((sum, run) => sum + run.rps, 0) / Math.max(1, runs.length);
     const p99 = (runs: { p99: number }[]) => Math.max(...runs.map((run) => run.p99));
-    lines.push(`${adverts.rounds} runs of each, 4 s after 1 s of warm-up, in the order off, on, on, off, off, on…; 50 connections, no login (the endpoints are open).`, '', '| Route | off req/s | on req/s | on / off | p99 ms off / on |', '|---|---:|---:|---:|---:|');
+    lines.push(
+      `${adverts.rounds} runs of each, 4 s after 1 s of warm-up, in the order off, on, on, off, off, on…; 50 connections, no login (the endpoints are open).`,
+      '',
+      '| Route | off req/s | on req/s | on / off | p99 ms off / on |',
+      '|---|---:|---:|---:|---:|',
+    );
     for (const route of adverts.routes) {
-      lines.push(`| ${route.route} | ${f0(mean(route.off))} | ${f0(mean(route.on))} | ${f2(route.ratio)} | ${p99(route.off)} / ${p99(route.on)} |`);
+      lines.push(
+        `| ${route.route} | ${f0(mean(route.off))} | ${f0(mean(route.on))} | ${f2(route.ratio)} | ${p99(route.off)} / ${p99(route.on)} |`,
+      );
       target(`${route.route}: throughput with counting / without`, f2(route.ratio), '≥ 0.95', route.ratio >= 0.95);
     }
     const all = adverts.counted.listed === adverts.expected.listed && adverts.counted.opened === adverts.expected.opened;
-    lines.push('', `Counted: ${adverts.counted.listed.toLocaleString('en')} listings of ${adverts.expected.listed.toLocaleString('en')} listed in the replies, ${adverts.counted.opened.toLocaleString('en')} detail views of ${adverts.expected.opened.toLocaleString('en')}.`);
+    lines.push(
+      '',
+      `Counted: ${adverts.counted.listed.toLocaleString('en')} listings of ${adverts.expected.listed.toLocaleString('en')} listed in the replies, ${adverts.counted.opened.toLocaleString('en')} detail views of ${adverts.expected.opened.toLocaleString('en')}.`,
+    );
     target('adverts: every listing and detail view of the counting runs counted', all ? 'all' : 'some lost', 'all', all);
   } else {
     lines.push('Adverts: not measured (no bench/results/adverts.json).');

@@ -31,12 +31,27 @@ function clubRow(name: string, i: number) {
 }
 
 /** The club's office-bearers of the current service year (July start, as the bench servers run). */
-const officeBearers = (i: number) => ({ president: `President ${i}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
+const officeBearers = (i: number) => ({
+  president: `President ${i}`,
+  secretary: '',
+  treasurer: '',
+  extn_chairperson: '',
+  region_chairperson: '',
+  zone_chairperson: '',
+});
 
 /** Club names for a roster of `count` clubs: the towns first, then the towns with a number. */
 /** The member details a generated member leaves empty (the database's defaults, named for the insert's type). */
 export const emptyDetails = {
-  address: '', spouse: '', cabinet_designation: '', designation: '', profession: '', blood_group: '', landline: '', description: '', joining_date: '',
+  address: '',
+  spouse: '',
+  cabinet_designation: '',
+  designation: '',
+  profession: '',
+  blood_group: '',
+  landline: '',
+  description: '',
+  joining_date: '',
 } as const;
 
 export function clubNames(count: number): string[] {
@@ -51,7 +66,11 @@ export function clubNames(count: number): string[] {
  * Inserts the clubs of the plan and their members. Members get a made-up name, a unique mobile
  * number and membership number (after `serialStart`), and birth and marriage days spread over the year.
  */
-export async function insertRoster(db: Db, plan: ClubPlan[], options: { seed?: number; serialStart?: number } = {}): Promise<RosterSummary> {
+export async function insertRoster(
+  db: Db,
+  plan: ClubPlan[],
+  options: { seed?: number; serialStart?: number } = {},
+): Promise<RosterSummary> {
   const started = performance.now();
   const random = randomSource(options.seed ?? 1071);
   let serial = options.serialStart ?? 0;

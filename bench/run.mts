@@ -34,7 +34,14 @@ for (const part of parts) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
     // A part that failed leaves no figures of this run behind.
-    const file = { bundle: 'bundle.json', app: 'app.json', server: 'server.json', import: 'import.json', adverts: 'adverts.json', scale: 'scale.json' }[part];
+    const file = {
+      bundle: 'bundle.json',
+      app: 'app.json',
+      server: 'server.json',
+      import: 'import.json',
+      adverts: 'adverts.json',
+      scale: 'scale.json',
+    }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }
   process.stderr.write(`# ${part}: ${((performance.now() - begun) / 1000).toFixed(0)} s\n`);

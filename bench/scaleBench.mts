@@ -66,17 +66,65 @@ function routes(ready: Ready, session: Record<string, string>): Route[] {
   const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const days = Array.from({ length: 10 }, (_, i) => day(new Date(2024, 0, 1 + i * 37)));
   return [
-    { name: 'baseline', requests: jsonRequests(constantPath, searchTexts.three.map((search) => ({ search })), session) },
-    { name: '/search 3 letters', requests: jsonRequests('/search', searchTexts.three.map((search) => ({ search })), session) },
-    { name: '/search 6 letters', requests: jsonRequests('/search', searchTexts.six.map((search) => ({ search })), session) },
-    { name: '/search/member (clubs of 1,000)', requests: jsonRequests('/search/member', ready.largeClubs.map((name) => ({ name })), session) },
-    { name: '/get/bama/BA', requests: jsonRequests('/get/bama/BA', days.map((getBA) => ({ getBA })), session) },
-    { name: '/login', requests: jsonRequests('/login', ready.logins.map((mobile) => ({ mobile, password: ready.login.password })), {}) },
+    {
+      name: 'baseline',
+      requests: jsonRequests(
+        constantPath,
+        searchTexts.three.map((search) => ({ search })),
+        session,
+      ),
+    },
+    {
+      name: '/search 3 letters',
+      requests: jsonRequests(
+        '/search',
+        searchTexts.three.map((search) => ({ search })),
+        session,
+      ),
+    },
+    {
+      name: '/search 6 letters',
+      requests: jsonRequests(
+        '/search',
+        searchTexts.six.map((search) => ({ search })),
+        session,
+      ),
+    },
+    {
+      name: '/search/member (clubs of 1,000)',
+      requests: jsonRequests(
+        '/search/member',
+        ready.largeClubs.map((name) => ({ name })),
+        session,
+      ),
+    },
+    {
+      name: '/get/bama/BA',
+      requests: jsonRequests(
+        '/get/bama/BA',
+        days.map((getBA) => ({ getBA })),
+        session,
+      ),
+    },
+    {
+      name: '/login',
+      requests: jsonRequests(
+        '/login',
+        ready.logins.map((mobile) => ({ mobile, password: ready.login.password })),
+        {},
+      ),
+    },
   ];
 }
 
 export async function runScaleBench() {
-  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version, loadAverage: os.loadavg()[0] };
+  const machine = {
+    cpus: os.cpus().length,
+    cpu: os.cpus()[0]?.model ?? '',
+    memGB: Math.round(os.totalmem() / 2 ** 30),
+    node: process.version,
+    loadAverage: os.loadavg()[0],
+  };
   const postgres = engines.includes('postgres') ? await startBenchPostgres() : undefined;
   const results: ScaleEngine[] = [];
   try {
@@ -84,10 +132,17 @@ export async function runScaleBench() {
       const processes = engine === 'postgres' ? postgresProcesses : 1;
       const database = 'q71d_scale';
       const url = engine === 'postgres' ? await postgres?.createDatabase(database) : undefined;
-      process.stderr.write(`# scale: ${engine}, ${members.toLocaleString('en')} members in ${clubs.toLocaleString('en')} clubs, ${processes} process(es): loading\n`);
-      const { child, ready } = await startBenchServer([engine, String(members), String(clubs), String(processes), ...(url ? [url] : [])], 'scaleServer.mts');
+      process.stderr.write(
+        `# scale: ${engine}, ${members.toLocaleString('en')} members in ${clubs.toLocaleString('en')} clubs, ${processes} process(es): loading\n`,
+      );
+      const { child, ready } = await startBenchServer(
+        [engine, String(members), String(clubs), String(processes), ...(url ? [url] : [])],
+        'scaleServer.mts',
+      );
       const r = ready as unknown as Ready;
-      process.stderr.write(`#   loaded in ${r.roster.seconds.toFixed(0)} s (+ ${r.roster.settleSeconds.toFixed(0)} s), ${(r.databaseBytes / 2 ** 20).toFixed(0)} MiB\n`);
+      process.stderr.write(
+        `#   loaded in ${r.roster.seconds.toFixed(0)} s (+ ${r.roster.settleSeconds.toFixed(0)} s), ${(r.databaseBytes / 2 ** 20).toFixed(0)} MiB\n`,
+      );
       try {
         const session = await sessionHeaders(r.url, r.login);
         const runs: RunFigures[] = [];
@@ -105,13 +160,22 @@ export async function runScaleBench() {
           unkept = [];
           for (const route of routes(r, await sessionHeaders(r.url, r.login)).filter((route) => route.name !== '/login')) {
             const figures = await measure(r.url, route, connections);
-            process.stderr.write(`#   ${route.name.padEnd(32)} ${figures.rps.toFixed(0).padStart(7)} req/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms${figures.errors + figures.non2xx ? `  errors ${figures.errors} non-2xx ${figures.non2xx}` : ''}\n`);
+            process.stderr.write(
+              `#   ${route.name.padEnd(32)} ${figures.rps.toFixed(0).padStart(7)} req/s  p50 ${figures.p50} ms  p99 ${figures.p99} ms${figures.errors + figures.non2xx ? `  errors ${figures.errors} non-2xx ${figures.non2xx}` : ''}\n`,
+            );
             unkept.push(figures);
           }
         }
         results.push({
-          engine, processes, members: r.roster.members, clubs: r.roster.clubs, loadSeconds: r.roster.seconds, settleSeconds: r.roster.settleSeconds,
-          databaseBytes: r.databaseBytes, runs, ...(unkept === undefined ? {} : { unkept }),
+          engine,
+          processes,
+          members: r.roster.members,
+          clubs: r.roster.clubs,
+          loadSeconds: r.roster.seconds,
+          settleSeconds: r.roster.settleSeconds,
+          databaseBytes: r.databaseBytes,
+          runs,
+          ...(unkept === undefined ? {} : { unkept }),
         });
       } finally {
         await stopBenchServer(child);
@@ -121,7 +185,13 @@ export async function runScaleBench() {
   } finally {
     postgres?.stop();
   }
-  const result = { machine, connections, durationS: Number(process.env.BENCH_SECONDS ?? 4), postgres: postgres === undefined ? undefined : { version: postgres.version, settings: postgres.settings }, engines: results };
+  const result = {
+    machine,
+    connections,
+    durationS: Number(process.env.BENCH_SECONDS ?? 4),
+    postgres: postgres === undefined ? undefined : { version: postgres.version, settings: postgres.settings },
+    engines: results,
+  };
   fs.mkdirSync(resultsDir, { recursive: true });
   fs.writeFileSync(path.join(resultsDir, 'scale.json'), JSON.stringify(result, null, 2));
   return result;

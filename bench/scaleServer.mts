@@ -63,7 +63,11 @@ if (cluster.isPrimary) {
   const roster = await insertRoster(db, countryPlan());
   const loadSeconds = (performance.now() - started) / 1000;
   const logins = Array.from({ length: 400 }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
-  await db.updateTable('members').set({ password_hash: await hashPassword(password) }).where('mobile', 'in', logins).execute();
+  await db
+    .updateTable('members')
+    .set({ password_hash: await hashPassword(password) })
+    .where('mobile', 'in', logins)
+    .execute();
   await db.destroy();
   // After a load of this size PostgreSQL wants its statistics (the plans) and its visibility map; SQLite
   // writes its WAL into the file.
@@ -170,6 +174,9 @@ if (cluster.isPrimary) {
   await app.listen({ port: Number(process.env.BENCH_PORT), host: '127.0.0.1' });
   process.send?.({ kind: 'listening' });
   process.on('SIGTERM', () => {
-    void app.close().then(() => db.destroy()).finally(() => process.exit(0));
+    void app
+      .close()
+      .then(() => db.destroy())
+      .finally(() => process.exit(0));
   });
 }

@@ -63,11 +63,22 @@ if (mode === 'roster') {
   fs.mkdirSync(baseEnv.WEB_DIR, { recursive: true });
   fs.writeFileSync(path.join(baseEnv.WEB_DIR, 'index.html'), `<!doctype html><title>Orvel Q71D</title><p>${'bench page '.repeat(300)}</p>`);
   fs.mkdirSync(baseEnv.UPLOAD_DIR, { recursive: true });
-  const photo = await sharp({ create: { width: 1024, height: 768, channels: 3, background: '#406080', noise: { type: 'gaussian', mean: 120, sigma: 40 } } }).jpeg({ quality: 80 }).toBuffer();
+  const photo = await sharp({
+    create: { width: 1024, height: 768, channels: 3, background: '#406080', noise: { type: 'gaussian', mean: 120, sigma: 40 } },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
   fs.writeFileSync(path.join(baseEnv.UPLOAD_DIR, 'bench-photo.jpg'), photo);
   const settings = readSettings(baseEnv);
   const url = await listen(await buildApp({ settings, db }));
-  Object.assign(ready, { url, roster, login: { mobile, password }, logins, searchLimit: settings.searchLimit, files: { page: '/', picture: '/uploads/bench-photo.jpg' } });
+  Object.assign(ready, {
+    url,
+    roster,
+    login: { mobile, password },
+    logins,
+    searchLimit: settings.searchLimit,
+    files: { page: '/', picture: '/uploads/bench-photo.jpg' },
+  });
 } else if (mode === 'app') {
   const delayMs = Number(arg2);
   const settings = readSettings(baseEnv);
@@ -105,7 +116,8 @@ if (mode === 'roster') {
   const delayedSettings = readSettings({ ...baseEnv, REPLY_DELAY_MS: String(delayMs) });
   const delayedUrl = await listen(await buildApp({ settings: delayedSettings, db }));
   // The blank app's build, served the way the app's is, for the first-visit figures.
-  const blankUrl = arg3 === undefined ? undefined : await listen(await buildApp({ settings: readSettings({ ...baseEnv, WEB_DIR: arg3 }), db }));
+  const blankUrl =
+    arg3 === undefined ? undefined : await listen(await buildApp({ settings: readSettings({ ...baseEnv, WEB_DIR: arg3 }), db }));
   Object.assign(ready, {
     url,
     delayedUrl,
@@ -130,12 +142,20 @@ if (mode === 'roster') {
   const replies: Record<string, number> = {};
   counting.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode !== 200) return;
-    const key = request.url === '/advertise/get' ? `page ${String((request.body as { ad_page?: unknown } | undefined)?.ad_page)}` : request.url === '/more-ad-data' ? 'details' : undefined;
+    const key =
+      request.url === '/advertise/get'
+        ? `page ${String((request.body as { ad_page?: unknown } | undefined)?.ad_page)}`
+        : request.url === '/more-ad-data'
+          ? 'details'
+          : undefined;
     if (key !== undefined) replies[key] = (replies[key] ?? 0) + 1;
   });
   counting.get('/bench/advert-counts', async () => {
     await counting.advertCounts.flush();
-    const row = await db.selectFrom('advert_counts').select((eb) => [eb.fn.sum<number>('listed').as('listed'), eb.fn.sum<number>('opened').as('opened')]).executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('advert_counts')
+      .select((eb) => [eb.fn.sum<number>('listed').as('listed'), eb.fn.sum<number>('opened').as('opened')])
+      .executeTakeFirstOrThrow();
     return { listed: Number(row.listed ?? 0), opened: Number(row.opened ?? 0), replies };
   });
   const on = await listen(counting);

@@ -78,7 +78,11 @@ export function stopBenchServer(child: ChildProcess): Promise<void> {
  * the server hands one out.
  */
 export async function sessionHeaders(url: string, login: { mobile: string; password: string }): Promise<Record<string, string>> {
-  const response = await fetch(`${url}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(login) });
+  const response = await fetch(`${url}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(login),
+  });
   const text = await response.text();
   const token = response.headers.get('x-session-token');
   if (!response.ok) throw new Error(`the bench login was refused (${response.status}): ${text}`);
@@ -92,18 +96,53 @@ export type Route = { name: string; requests: Req[]; /** The status every reply 
 
 /** POSTs of JSON bodies to a route, with the session of the bench's login. */
 export const jsonRequests = (route: string, bodies: unknown[], session: Record<string, string>): Req[] =>
-  bodies.map((body) => ({ method: 'POST', path: route, body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...session } }));
+  bodies.map((body) => ({
+    method: 'POST',
+    path: route,
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...session },
+  }));
 const json = (route: string, bodies: unknown[]): Req[] => jsonRequests(route, bodies, authorization);
 
 function routes(login: Ready['login'], mobiles: string[], clubListTag: string): Route[] {
   const day = (d: Date) => `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const days = Array.from({ length: 10 }, (_, i) => day(new Date(2024, 0, 1 + i * 37)));
   return [
-    { name: 'baseline', requests: json(constantPath, searchTexts.three.map((search) => ({ search }))) },
-    { name: '/search 3 letters', requests: json('/search', searchTexts.three.map((search) => ({ search }))) },
-    { name: '/search 6 letters', requests: json('/search', searchTexts.six.map((search) => ({ search }))) },
-    { name: '/search/club', requests: json('/search/club', searchTexts.three.map((name) => ({ name }))) },
-    { name: '/search/member', requests: json('/search/member', clubNames(10).map((name) => ({ name }))) },
+    {
+      name: 'baseline',
+      requests: json(
+        constantPath,
+        searchTexts.three.map((search) => ({ search })),
+      ),
+    },
+    {
+      name: '/search 3 letters',
+      requests: json(
+        '/search',
+        searchTexts.three.map((search) => ({ search })),
+      ),
+    },
+    {
+      name: '/search 6 letters',
+      requests: json(
+        '/search',
+        searchTexts.six.map((search) => ({ search })),
+      ),
+    },
+    {
+      name: '/search/club',
+      requests: json(
+        '/search/club',
+        searchTexts.three.map((name) => ({ name })),
+      ),
+    },
+    {
+      name: '/search/member',
+      requests: json(
+        '/search/member',
+        clubNames(10).map((name) => ({ name })),
+      ),
+    },
     { name: '/clubName/get', requests: [{ method: 'GET', path: '/clubName/get', headers: { ...authorization } }] },
     // The app's second visit: the client holds the list and sends its tag.
     {
@@ -111,8 +150,20 @@ function routes(login: Ready['login'], mobiles: string[], clubListTag: string): 
       status: 304,
       requests: [{ method: 'GET', path: '/clubName/get', headers: { ...authorization, 'if-none-match': clubListTag } }],
     },
-    { name: '/get/bama/BA', requests: json('/get/bama/BA', days.map((getBA) => ({ getBA }))) },
-    { name: '/login', requests: json('/login', mobiles.map((mobile) => ({ mobile, password: login.password }))) },
+    {
+      name: '/get/bama/BA',
+      requests: json(
+        '/get/bama/BA',
+        days.map((getBA) => ({ getBA })),
+      ),
+    },
+    {
+      name: '/login',
+      requests: json(
+        '/login',
+        mobiles.map((mobile) => ({ mobile, password: login.password })),
+      ),
+    },
   ];
 }
 
@@ -146,7 +197,10 @@ async function load(url: string, requests: Req[], duration: number, clients = co
 export async function measure(url: string, { name, requests, status }: Route, clients = connections): Promise<RunFigures> {
   await load(url, requests, warmupS, clients);
   const result = await load(url, requests, durationS, clients);
-  const expected = status === undefined ? result['2xx'] : ((result.statusCodeStats as Record<string, { count: number } | undefined>)[String(status)]?.count ?? 0);
+  const expected =
+    status === undefined
+      ? result['2xx']
+      : ((result.statusCodeStats as Record<string, { count: number } | undefined>)[String(status)]?.count ?? 0);
   return {
     route: name,
     rps: result.requests.average,
@@ -162,7 +216,11 @@ export async function measure(url: string, { name, requests, status }: Route, cl
 
 async function timed(url: string, body: unknown, route = constantPath): Promise<number> {
   const started = performance.now();
-  const response = await fetch(url + route, { method: 'POST', headers: { 'content-type': 'application/json', ...authorization }, body: JSON.stringify(body) });
+  const response = await fetch(url + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...authorization },
+    body: JSON.stringify(body),
+  });
   await response.text();
   return performance.now() - started;
 }
@@ -181,7 +239,9 @@ async function loginCheck(url: string, login: Ready['login'], logins: number, mo
   for (let i = 0; i < 20; i++) await timed(url, {});
   const started = performance.now();
   let done = false;
-  const all = Promise.all(Array.from({ length: logins }, (_, i) => timed(url, { ...login, mobile: mobiles[i % mobiles.length] }, '/login'))).then((times) => {
+  const all = Promise.all(
+    Array.from({ length: logins }, (_, i) => timed(url, { ...login, mobile: mobiles[i % mobiles.length] }, '/login')),
+  ).then((times) => {
     done = true;
     return times;
   });
@@ -261,8 +321,15 @@ async function loginBurst(r: Ready, logins: number): Promise<BurstFigures> {
 }
 
 export async function runServerBench() {
-  const machine = { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memGB: Math.round(os.totalmem() / 2 ** 30), node: process.version, loadAverage: os.loadavg()[0] };
-  const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[]; burst?: BurstFigures }[] = [];
+  const machine = {
+    cpus: os.cpus().length,
+    cpu: os.cpus()[0]?.model ?? '',
+    memGB: Math.round(os.totalmem() / 2 ** 30),
+    node: process.version,
+    loadAverage: os.loadavg()[0],
+  };
+  const bySize: { members: number; clubs: number; fillSeconds: number; runs: RunFigures[]; login: LoginCheck[]; burst?: BurstFigures }[] =
+    [];
   for (const size of sizes) {
     process.stderr.write(`# server: ${size} members: generating\n`);
     const { child, ready } = await startBenchServer(['roster', String(size)]);
@@ -289,10 +356,22 @@ export async function runServerBench() {
       // The burst once, at the smallest roster: the cost is the hashing, not the roster.
       const burst = size === sizes[0] ? await loginBurst(r, 400) : undefined;
       if (burst) {
-        process.stderr.write(`#   burst of ${burst.logins} logins: ${burst.burstMs.toFixed(0)} ms${burst.loginsRefused ? ` (${burst.loginsRefused} refused)` : ''}\n`);
-        for (const p of burst.paths) process.stderr.write(`#     ${p.path}: p99 idle ${p.idleP99.toFixed(1)} ms, during the burst ${p.burstP99.toFixed(1)} ms (${p.burstSamples} requests)\n`);
+        process.stderr.write(
+          `#   burst of ${burst.logins} logins: ${burst.burstMs.toFixed(0)} ms${burst.loginsRefused ? ` (${burst.loginsRefused} refused)` : ''}\n`,
+        );
+        for (const p of burst.paths)
+          process.stderr.write(
+            `#     ${p.path}: p99 idle ${p.idleP99.toFixed(1)} ms, during the burst ${p.burstP99.toFixed(1)} ms (${p.burstSamples} requests)\n`,
+          );
       }
-      bySize.push({ members: r.roster.members, clubs: r.roster.clubs, fillSeconds: r.roster.seconds, runs, login, ...(burst ? { burst } : {}) });
+      bySize.push({
+        members: r.roster.members,
+        clubs: r.roster.clubs,
+        fillSeconds: r.roster.seconds,
+        runs,
+        login,
+        ...(burst ? { burst } : {}),
+      });
     } finally {
       await stopBenchServer(child);
     }

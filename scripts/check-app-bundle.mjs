@@ -59,12 +59,16 @@ export function checkWebExport(dir) {
     const text = code.toString('utf8');
     const markers = typeboxMarkers.filter((marker) => text.includes(marker));
     if (markers.length > 0) {
-      problems.push(`${path.relative(dir, file)} holds TypeBox's run-time code (${markers.join(', ')}): the app may import only types (import type) and the contract's constant files`);
+      problems.push(
+        `${path.relative(dir, file)} holds TypeBox's run-time code (${markers.join(', ')}): the app may import only types (import type) and the contract's constant files`,
+      );
     }
   }
   const growth = gzipBytes - baselineGzipBytes;
   if (growth > allowedGrowthBytes) {
-    problems.push(`the scripts are ${gzipBytes} bytes gzip, ${growth} more than the baseline of ${baselineGzipBytes} (at most ${allowedGrowthBytes} more)`);
+    problems.push(
+      `the scripts are ${gzipBytes} bytes gzip, ${growth} more than the baseline of ${baselineGzipBytes} (at most ${allowedGrowthBytes} more)`,
+    );
   }
   return { problems, gzipBytes, growth, scripts: scripts.length };
 }

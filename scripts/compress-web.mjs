@@ -36,7 +36,12 @@ export async function compressWebBuild(folder) {
   const jobs = files
     .filter((file) => compressible.test(file))
     .flatMap((file) => [
-      [file, `${file}.br`, (bytes) => brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })],
+      [
+        file,
+        `${file}.br`,
+        (bytes) =>
+          brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+      ],
       [file, `${file}.gz`, (bytes) => gzip(bytes, { level: 9 })],
     ])
     .filter(([file, copy]) => !fresh(copy, file));

@@ -72,7 +72,10 @@ function runUnderDeclaredNode() {
     process.exit(1);
   }
   const env = { ...process.env, PATH: `${path.join(folder, 'bin')}${path.delimiter}${process.env.PATH ?? ''}`, npm_config_nodedir: folder };
-  const again = spawn(path.join(folder, 'bin', 'node'), [fileURLToPath(import.meta.url), ...process.argv.slice(2)], { stdio: 'inherit', env });
+  const again = spawn(path.join(folder, 'bin', 'node'), [fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env,
+  });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => again.kill(signal));
   }
@@ -109,12 +112,16 @@ function buildWebIfStale() {
   }
   const built = fs.existsSync(webIndex) ? fs.statSync(webIndex).mtimeMs : 0;
   if (built !== 0 && built >= newestSource()) return;
-  say(built === 0 ? 'Building the web app (npm run export:web -w mobile).' : 'The app changed since the last web build; building it again.');
+  say(
+    built === 0 ? 'Building the web app (npm run export:web -w mobile).' : 'The app changed since the last web build; building it again.',
+  );
   if (run(npm, ['run', 'export:web', '-w', 'mobile'])) return;
   if (fs.existsSync(webIndex)) {
     say('The web build failed (see above); the server serves the previous build.');
   } else {
-    say('The web build failed (see above); the server starts without the web app: its REST protocol works, and / explains how to build the app.');
+    say(
+      'The web build failed (see above); the server starts without the web app: its REST protocol works, and / explains how to build the app.',
+    );
   }
 }
 
@@ -125,9 +132,17 @@ function buildOfficeIfStale() {
   const index = path.join(office, 'dist', 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   if (built !== 0 && built >= newestSource(office, ['src', 'index.html', 'vite.config.ts', 'package.json'])) return;
-  say(built === 0 ? 'Building the office console (npm run build -w office).' : 'The office console changed since its last build; building it again.');
+  say(
+    built === 0
+      ? 'Building the office console (npm run build -w office).'
+      : 'The office console changed since its last build; building it again.',
+  );
   if (!run(npm, ['run', 'build', '-w', 'office'])) {
-    say(fs.existsSync(index) ? 'The console build failed (see above); the server serves the previous build.' : 'The console build failed (see above); /office/ says how to build it.');
+    say(
+      fs.existsSync(index)
+        ? 'The console build failed (see above); the server serves the previous build.'
+        : 'The console build failed (see above); /office/ says how to build it.',
+    );
   }
 }
 
@@ -137,7 +152,7 @@ async function startProduct() {
   // The server sends the compressed copies of the build's files; a build made by hand gets them here.
   if (fs.existsSync(webIndex)) await compressWebBuild(path.dirname(webIndex));
   buildOfficeIfStale();
-  const officeIndex = path.join(root, "office", "dist", "index.html");
+  const officeIndex = path.join(root, 'office', 'dist', 'index.html');
   if (fs.existsSync(officeIndex)) await compressWebBuild(path.dirname(officeIndex));
 
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -51,7 +51,10 @@ test('the app and the console take values from the constant files only, everythi
         if (found.from !== 'contract' && !found.from.startsWith('contract/')) continue;
         contractImports += 1;
         const constant = constantFiles.some((name) => found.from === `contract/${name}`);
-        assert.ok(found.typeOnly || constant, `${path.relative(root, file)}: ${found.statement.replace(/\s+/g, ' ')} brings run-time code of the contract`);
+        assert.ok(
+          found.typeOnly || constant,
+          `${path.relative(root, file)}: ${found.statement.replace(/\s+/g, ' ')} brings run-time code of the contract`,
+        );
       }
     }
   }

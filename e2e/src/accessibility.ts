@@ -31,7 +31,10 @@ export async function seriousFindings(page: Page, screen: string): Promise<Acces
       help: violation.help,
       elements: violation.nodes.map((node) => ({
         target: node.target.join(' '),
-        summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').replace(/^Fix (any|all) of the following: /, '').slice(0, 200),
+        summary: (node.failureSummary ?? '')
+          .replace(/\s+/g, ' ')
+          .replace(/^Fix (any|all) of the following: /, '')
+          .slice(0, 200),
       })),
     }));
 }

@@ -163,9 +163,11 @@ export class AppSession {
 
   /** Loads the app afresh (as a new run of the app), at the welcome screen. */
   async restart(): Promise<void> {
-    await this.page.evaluate(() => {
-      (window as unknown as { __orvelLeaving?: boolean }).__orvelLeaving = true;
-    }).catch(() => undefined);
+    await this.page
+      .evaluate(() => {
+        (window as unknown as { __orvelLeaving?: boolean }).__orvelLeaving = true;
+      })
+      .catch(() => undefined);
     await this.page.goto(this.baseUrl);
   }
 
@@ -197,7 +199,11 @@ export class AppSession {
   async visibleText(): Promise<string> {
     try {
       const text = await this.page.locator('body').innerText({ timeout: 2_000 });
-      return text.split('\n').filter((line) => line.trim() !== '').slice(0, 80).join('\n');
+      return text
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .slice(0, 80)
+        .join('\n');
     } catch {
       return '(the page could not be read)';
     }
@@ -233,7 +239,10 @@ export class AppSession {
 
   /** Waits until nothing visible shows this text. */
   async doesNotSee(text: string | RegExp, timeout = 5_000): Promise<void> {
-    const gone = await eventually(async () => (await this.page.getByText(text, { exact: true }).filter({ visible: true }).count()) === 0, timeout);
+    const gone = await eventually(
+      async () => (await this.page.getByText(text, { exact: true }).filter({ visible: true }).count()) === 0,
+      timeout,
+    );
     if (!gone) throw new Error(`Expected ${JSON.stringify(String(text))} to be gone; the screen shows:\n${await this.visibleText()}`);
   }
 
@@ -262,7 +271,10 @@ export class AppSession {
 }
 
 /** Polls `probe` until it gives a value other than undefined/false, or the time runs out. */
-export async function eventually<T>(probe: () => T | undefined | false | Promise<T | undefined | false>, timeout = 10_000): Promise<T | undefined> {
+export async function eventually<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  timeout = 10_000,
+): Promise<T | undefined> {
   const end = Date.now() + timeout;
   for (;;) {
     const value = await probe();

@@ -44,7 +44,10 @@ export interface JourneyOptions {
  * Content-Security-Policy and contacted nothing outside the machine, and on failure keeps a screenshot and the server's output with the error.
  */
 export function journey(name: string, body: (journey: Journey) => Promise<void>, options: JourneyOptions = {}): void {
-  const slug = name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '').toLowerCase();
+  const slug = name
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
   test(name, { timeout: options.timeoutMs ?? 120_000, skip: options.skip ?? false }, async () => {
     findChromium();
     ensureWebBuild();
@@ -98,7 +101,8 @@ export function journey(name: string, body: (journey: Journey) => Promise<void>,
         throw error;
       }
       if (app.pageErrors.length > 0) throw new Error(`The page threw:\n${app.pageErrors.join('\n')}`);
-      if (app.policyViolations.length > 0) throw new Error(`The page broke its Content-Security-Policy:\n${app.policyViolations.join('\n')}`);
+      if (app.policyViolations.length > 0)
+        throw new Error(`The page broke its Content-Security-Policy:\n${app.policyViolations.join('\n')}`);
       if (app.accessibilityFaults.length > 0) {
         throw new Error(`axe-core found serious or critical faults:\n${describeFindings(app.accessibilityFaults)}`);
       }

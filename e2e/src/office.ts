@@ -29,7 +29,8 @@ export function ensureOfficeBuild(): void {
   const changed = Math.max(...['src', 'index.html', 'vite.config.ts', 'package.json'].map((name) => newest(path.join(officeRoot, name))));
   if (built >= changed && process.env.E2E_REBUILD !== '1') return;
   const result = spawnSync('npx', ['vite', 'build'], { cwd: officeRoot, encoding: 'utf8', timeout: 180_000 });
-  if (result.status !== 0) throw new Error(`The office console's build failed (npx vite build in office/):\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`The office console's build failed (npx vite build in office/):\n${result.stdout}\n${result.stderr}`);
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -48,7 +49,12 @@ export class OfficeSession {
     private readonly folder: string,
   ) {}
 
-  static async open(browser: Browser, baseUrl: string, name: string, viewport: { width: number; height: number } = desktop): Promise<OfficeSession> {
+  static async open(
+    browser: Browser,
+    baseUrl: string,
+    name: string,
+    viewport: { width: number; height: number } = desktop,
+  ): Promise<OfficeSession> {
     const context = await browser.newContext({ viewport, locale: 'en-IN', acceptDownloads: true, serviceWorkers: 'block' });
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
@@ -78,11 +84,17 @@ export class OfficeSession {
 
   /** Waits until a text shows on the page. */
   async sees(text: string | RegExp, timeout = 15_000): Promise<Locator> {
-    const locator = this.page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+    const locator = this.page
+      .getByText(text, { exact: typeof text === 'string' })
+      .filter({ visible: true })
+      .first();
     try {
       await locator.waitFor({ state: 'visible', timeout });
     } catch {
-      const shown = await this.page.locator('body').innerText().catch(() => '');
+      const shown = await this.page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
       throw new Error(`Expected to see ${String(text)} in the console; it shows:\n${shown.slice(0, 3000)}`);
     }
     return locator;
@@ -93,7 +105,10 @@ export class OfficeSession {
   }
 
   button(name: string | RegExp): Locator {
-    return this.page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first();
+    return this.page
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .filter({ visible: true })
+      .first();
   }
 
   /** Logs in on the console's login page and waits for the menu. */
@@ -135,7 +150,8 @@ export async function inOffice<T>(
   } catch (error) {
     await office.shot('failed').catch(() => undefined);
     if (error instanceof Error && office.pageErrors.length > 0) error.message += `\n\npage errors:\n${office.pageErrors.join('\n')}`;
-    if (error instanceof Error && office.consoleErrors.length > 0) error.message += `\n\nconsole errors:\n${office.consoleErrors.slice(-5).join('\n')}`;
+    if (error instanceof Error && office.consoleErrors.length > 0)
+      error.message += `\n\nconsole errors:\n${office.consoleErrors.slice(-5).join('\n')}`;
     throw error;
   } finally {
     await office.close();

@@ -47,7 +47,11 @@ export async function createDatabase(): Promise<JourneyDatabase> {
 
 /** nginx from the system: NGINX_PATH, else on PATH, else where Debian puts it. */
 export function findNginx(): string {
-  const candidates = [process.env.NGINX_PATH, ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'nginx')), '/usr/sbin/nginx'];
+  const candidates = [
+    process.env.NGINX_PATH,
+    ...(process.env.PATH ?? '').split(':').map((dir) => path.join(dir, 'nginx')),
+    '/usr/sbin/nginx',
+  ];
   const found = candidates.find((file) => file !== undefined && file !== '' && fs.existsSync(file));
   if (found === undefined) throw new Error('No nginx found (install it with: apt-get install nginx, or set NGINX_PATH)');
   return found;
@@ -114,9 +118,12 @@ http {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   // Ready when it answers (the server behind it is up already).
-  for (const end = Date.now() + 15_000; ; ) {
+  for (const end = Date.now() + 15_000; ;) {
     if (child.exitCode !== null) throw new Error(`nginx stopped at its start:\n${output}`);
-    const ok = await fetch(`${url}/clubName/get`).then((reply) => reply.ok, () => false);
+    const ok = await fetch(`${url}/clubName/get`).then(
+      (reply) => reply.ok,
+      () => false,
+    );
     if (ok) break;
     if (Date.now() > end) {
       child.kill('SIGKILL');

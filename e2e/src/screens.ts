@@ -64,7 +64,10 @@ export const screenChecks: Record<string, ScreenCheck> = {
     title: 'DG-Diary',
     target: 'Home Page',
     content: async (app, db) => {
-      const entry = first<{ program: string; start: string; end: string }>(db, 'SELECT program, start_date AS start, end_date AS "end" FROM diary_entries ORDER BY id LIMIT 1');
+      const entry = first<{ program: string; start: string; end: string }>(
+        db,
+        'SELECT program, start_date AS start, end_date AS "end" FROM diary_entries ORDER BY id LIMIT 1',
+      );
       await app.sees(entry.program, { exact: false });
       await app.sees(entry.start, { exact: false });
     },
@@ -141,8 +144,14 @@ export const screenChecks: Record<string, ScreenCheck> = {
     target: 'Home Page',
     content: async (app, db, entryName) => {
       await app.sees(entryName);
-      const rows = db.all<{ name: string }>("SELECT name FROM officers WHERE list = 'international' AND heading = ? ORDER BY sort_order", entryName);
-      await officersOf(app, rows.map((row) => row.name));
+      const rows = db.all<{ name: string }>(
+        "SELECT name FROM officers WHERE list = 'international' AND heading = ? ORDER BY sort_order",
+        entryName,
+      );
+      await officersOf(
+        app,
+        rows.map((row) => row.name),
+      );
     },
   },
   District: {
@@ -150,15 +159,24 @@ export const screenChecks: Record<string, ScreenCheck> = {
     content: async (app, db, entryName) => {
       await app.sees(entryName);
       const rows = db.all<{ name: string }>('SELECT name FROM district_officers WHERE entry = ? ORDER BY sort_order', entryName);
-      await officersOf(app, rows.map((row) => row.name));
+      await officersOf(
+        app,
+        rows.map((row) => row.name),
+      );
     },
   },
   Multiple: {
     target: 'Home Page',
     content: async (app, db, entryName) => {
       await app.sees(entryName);
-      const rows = db.all<{ name: string }>("SELECT name FROM officers WHERE list = 'multiple' AND heading = ? ORDER BY sort_order", entryName);
-      await officersOf(app, rows.map((row) => row.name));
+      const rows = db.all<{ name: string }>(
+        "SELECT name FROM officers WHERE list = 'multiple' AND heading = ? ORDER BY sort_order",
+        entryName,
+      );
+      await officersOf(
+        app,
+        rows.map((row) => row.name),
+      );
     },
   },
   'Council Officers': {
@@ -166,7 +184,10 @@ export const screenChecks: Record<string, ScreenCheck> = {
     target: 'Home Page',
     content: async (app, db) => {
       const rows = db.all<{ name: string }>("SELECT name FROM officers WHERE list = 'council' ORDER BY sort_order");
-      await officersOf(app, rows.map((row) => row.name));
+      await officersOf(
+        app,
+        rows.map((row) => row.name),
+      );
     },
   },
   "DG Team&PDG's of DED71": {
@@ -174,7 +195,10 @@ export const screenChecks: Record<string, ScreenCheck> = {
     target: 'Home Page',
     content: async (app, db) => {
       const rows = db.all<{ name: string }>("SELECT name FROM officers WHERE list = 'dg_team' ORDER BY sort_order");
-      await officersOf(app, rows.map((row) => row.name));
+      await officersOf(
+        app,
+        rows.map((row) => row.name),
+      );
       await app.doesNotSee('Wait...');
     },
   },

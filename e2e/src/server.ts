@@ -192,7 +192,12 @@ export function serviceYearOf(at: Date, startMonth = 7): number {
 export function office(files: ServerFiles, ...args: string[]): string {
   const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_FILE: files.databaseFile };
   delete env.NODE_OPTIONS;
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/officeCommand.ts', ...args], { cwd: serverRoot, env, encoding: 'utf8', timeout: 60_000 });
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'src/officeCommand.ts', ...args], {
+    cwd: serverRoot,
+    env,
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
   if (result.status !== 0) throw new Error(`office ${args.join(' ')} failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   return result.stdout;
 }

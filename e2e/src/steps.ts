@@ -144,7 +144,10 @@ export async function controlsFit(app: AppSession, scope = 'body'): Promise<void
       if (!shown(control)) continue;
       const box = control.getBoundingClientRect();
       if ((box.left < -1 || box.right > width + 1) && !besideInScroller(control, box)) {
-        found.push({ control: name(control), why: `reaches from x ${Math.round(box.left)} to ${Math.round(box.right)} in a window ${width} wide` });
+        found.push({
+          control: name(control),
+          why: `reaches from x ${Math.round(box.left)} to ${Math.round(box.right)} in a window ${width} wide`,
+        });
       }
       for (const text of [control, ...control.querySelectorAll('*')]) {
         const style = getComputedStyle(text);
@@ -158,7 +161,8 @@ export async function controlsFit(app: AppSession, scope = 'body'): Promise<void
     // (With the drawer open the home page lies aside, past the edge, by design: a scoped check leaves
     // the page's own width alone.)
     const page = document.scrollingElement;
-    if (selector === 'body' && page && page.scrollWidth > width + 1) found.push({ control: 'the page', why: `is ${page.scrollWidth} wide in a window ${width} wide` });
+    if (selector === 'body' && page && page.scrollWidth > width + 1)
+      found.push({ control: 'the page', why: `is ${page.scrollWidth} wide in a window ${width} wide` });
     return found;
   }, scope);
   assert.deepEqual(cutOff, [], `controls cut off:\n${cutOff.map((fault) => `${fault.control}: ${fault.why}`).join('\n')}`);
@@ -187,7 +191,9 @@ export async function cardsHaveEdges(cards: Locator, page = 'rgb(255, 255, 255)'
     elements.map((element) => {
       const style = getComputedStyle(element);
       return {
-        widths: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].map((width) => parseFloat(width)),
+        widths: [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].map((width) =>
+          parseFloat(width),
+        ),
         colour: style.borderTopColor,
         styles: [style.borderTopStyle, style.borderBottomStyle],
       };
@@ -195,7 +201,10 @@ export async function cardsHaveEdges(cards: Locator, page = 'rgb(255, 255, 255)'
   );
   assert.ok(edges.length > 0, 'there are cards to look at');
   for (const edge of edges) {
-    assert.ok(edge.widths.every((width) => width >= 1) && edge.styles.every((style) => style === 'solid'), `a card has a border all round: ${JSON.stringify(edge)}`);
+    assert.ok(
+      edge.widths.every((width) => width >= 1) && edge.styles.every((style) => style === 'solid'),
+      `a card has a border all round: ${JSON.stringify(edge)}`,
+    );
     const ratio = contrast(edge.colour, page);
     assert.ok(ratio >= 3, `a card's edge (${edge.colour}) stands out from the page by ${ratio.toFixed(2)} : 1, at least 3 : 1`);
   }

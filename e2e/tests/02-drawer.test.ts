@@ -52,7 +52,8 @@ journey(
     await settled(app.page.getByTestId('home-page'));
     await app.shot('drawer');
 
-    const menu = (name: string) => db.all<{ name: string; route: string | null }>('SELECT name, route FROM menu_items WHERE menu = ? ORDER BY sort_order', name);
+    const menu = (name: string) =>
+      db.all<{ name: string; route: string | null }>('SELECT name, route FROM menu_items WHERE menu = ? ORDER BY sort_order', name);
     const entries: DrawerEntry[] = [
       ...menu('main').map((item) => ({ name: item.name, route: item.name })),
       ...menu('international').map((item) => ({ heading: 'International' as const, name: item.name, route: item.route ?? '' })),

@@ -53,8 +53,22 @@ journey('3 home search while typing, a result card, its call and WhatsApp links'
 
   // The card: club, number, name, the dial line, day and month of both anniversaries, e-mail, picture.
   const text = await card.innerText();
-  for (const line of [member.club, member.membershipNo, member.name, member.mobile, `BA :${dayMonth(member.birth)}`, `MA :${dayMonth(member.marriage)}`, member.email]) {
-    assert.ok(text.split('\n').map((l) => l.trim()).includes(line), `the card shows the line "${line}":\n${text}`);
+  for (const line of [
+    member.club,
+    member.membershipNo,
+    member.name,
+    member.mobile,
+    `BA :${dayMonth(member.birth)}`,
+    `MA :${dayMonth(member.marriage)}`,
+    member.email,
+  ]) {
+    assert.ok(
+      text
+        .split('\n')
+        .map((l) => l.trim())
+        .includes(line),
+      `the card shows the line "${line}":\n${text}`,
+    );
   }
   await picturesLoaded(card.locator(`img[src$="/${member.photo}"]`), 1);
 
@@ -85,7 +99,10 @@ journey('3 home search while typing, a result card, its call and WhatsApp links'
   // Emptying the field empties the list.
   await app.labelled('Search Members').pressSequentially('x', { delay: 40 });
   await app.labelled('Search Members').press('Backspace');
-  await cards.first().waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  await cards
+    .first()
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined);
   assert.equal(await cards.count(), 0, 'an empty field shows no cards');
   await app.shot('search-emptied');
 });

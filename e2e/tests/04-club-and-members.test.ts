@@ -39,7 +39,10 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
   await app.testId('menu-drawer').getByRole('button', { name: 'Club', exact: true }).click();
   await app.sees('Club Info');
   const clubAdverts = db.all<{ image: string }>("SELECT image FROM adverts WHERE page = 'club' ORDER BY sort_order");
-  await picturesLoaded(app.page.locator(clubAdverts.map((advert) => `img[src$="/${advert.image}"]`).join(', ')).filter({ visible: true }), clubAdverts.length);
+  await picturesLoaded(
+    app.page.locator(clubAdverts.map((advert) => `img[src$="/${advert.image}"]`).join(', ')).filter({ visible: true }),
+    clubAdverts.length,
+  );
   await app.button('Select Club').click();
   const search = app.labelled('Search Clubs');
   await search.waitFor({ state: 'visible' });
@@ -54,7 +57,10 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
 
   const card = app.testId('club-cards');
   await card.getByText(`Member ID: ${club.number}`, { exact: true }).waitFor({ state: 'visible' });
-  const cardText = (await card.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  const cardText = (await card.innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
   const expected: [string, string | number][] = [
     ['Club Name', club.name],
     ['President', club.president],
@@ -73,7 +79,14 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
     assert.ok(at >= 0, `the card has the row "${label}":\n${cardText.join('\n')}`);
     assert.equal(cardText[at + 1], String(value), `the row "${label}" shows what the server holds`);
   }
-  assert.equal(await app.page.getByText(/^Member ID: /).filter({ visible: true }).count(), 1, 'one card for the chosen club');
+  assert.equal(
+    await app.page
+      .getByText(/^Member ID: /)
+      .filter({ visible: true })
+      .count(),
+    1,
+    'one card for the chosen club',
+  );
   await app.shot('club-card');
 
   // The button keeps the chosen club; pressing it reopens the panel with every club.
@@ -89,7 +102,10 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
   await app.testId('menu-drawer').getByRole('button', { name: 'Member', exact: true }).click();
   await app.sees('Members Info');
   const memberAdverts = db.all<{ image: string }>("SELECT image FROM adverts WHERE page = 'member' ORDER BY sort_order");
-  await picturesLoaded(app.page.locator(memberAdverts.map((advert) => `img[src$="/${advert.image}"]`).join(', ')).filter({ visible: true }), memberAdverts.length);
+  await picturesLoaded(
+    app.page.locator(memberAdverts.map((advert) => `img[src$="/${advert.image}"]`).join(', ')).filter({ visible: true }),
+    memberAdverts.length,
+  );
   await app.button('Select Club').click();
   const memberSearch = app.labelled('Search Members');
   await memberSearch.waitFor({ state: 'visible' });
@@ -111,7 +127,9 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
   await cards.first().waitFor({ state: 'visible' });
   await cardsHaveEdges(cards);
   await app.shot('member-cards');
-  const shownNames = await cards.evaluateAll((elements) => elements.map((element) => (element as HTMLElement).innerText.split('\n')[1]?.trim() ?? ''));
+  const shownNames = await cards.evaluateAll((elements) =>
+    elements.map((element) => (element as HTMLElement).innerText.split('\n')[1]?.trim() ?? ''),
+  );
   assert.ok(shownNames.length >= Math.min(roster.length, 5), `cards for the club's members (${shownNames.length} of ${roster.length})`);
   const rosterNames = new Set(roster.map((member) => member.name));
   for (const name of shownNames) assert.ok(rosterNames.has(name), `"${name}" is a member of ${club.name}`);
@@ -121,8 +139,18 @@ journey('4 club info from the drop-down, then members by club and by name', asyn
   await app.labelled('Search, By MembershipName').pressSequentially(sought.name, { delay: 30 });
   const card2 = cards.filter({ hasText: sought.membershipNo });
   await card2.first().waitFor({ state: 'visible' });
-  const lines = (await card2.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-  assert.deepEqual(lines.slice(0, 6), [sought.membershipNo, sought.name, sought.mobile, `BA :${dayMonth(sought.birth)}`, `MA :${dayMonth(sought.marriage)}`, sought.email]);
+  const lines = (await card2.first().innerText())
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  assert.deepEqual(lines.slice(0, 6), [
+    sought.membershipNo,
+    sought.name,
+    sought.mobile,
+    `BA :${dayMonth(sought.birth)}`,
+    `MA :${dayMonth(sought.marriage)}`,
+    sought.email,
+  ]);
   assert.ok(await app.button(club.name).isVisible(), 'the drop-down button keeps the chosen club');
   await app.shot('member-by-name');
 

@@ -42,8 +42,18 @@ async function checkToday(app: AppSession, db: DistrictDb): Promise<void> {
     assert.equal(await cards.count(), members.length, `one ${kind} card per member whose anniversary is today`);
     for (const member of members.slice(0, 3)) {
       const card = cards.filter({ hasText: member.membershipNo });
-      const lines = (await card.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-      assert.deepEqual(lines.slice(0, 6), [member.membershipNo, member.club, member.name, member.mobile, member.email, dayMonth(member.date)]);
+      const lines = (await card.innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
+      assert.deepEqual(lines.slice(0, 6), [
+        member.membershipNo,
+        member.club,
+        member.name,
+        member.mobile,
+        member.email,
+        dayMonth(member.date),
+      ]);
     }
     const member = members[0]!;
     const from = app.links.length;
@@ -51,7 +61,10 @@ async function checkToday(app: AppSession, db: DistrictDb): Promise<void> {
     const link = (await app.linkOpened(from)).url;
     assert.ok(link.startsWith('https://api.whatsapp.com/send?'), `the greeting goes to WhatsApp's web address: ${link}`);
     const query = rawQuery(link);
-    assert.deepEqual(query.map(([key]) => key), ['phone', 'text']);
+    assert.deepEqual(
+      query.map(([key]) => key),
+      ['phone', 'text'],
+    );
     assert.equal(query[0]![1], `+91${member.mobile}`);
     const text = query[1]![1];
     assert.ok(text.endsWith(member.name), `the greeting ends with the member's name: ${text}`);

@@ -37,7 +37,11 @@ journey('7 profile: view, edit and save, a new picture from a file', async ({ ap
   await app.sees('Profile');
   const card = app.testId('profile-card');
   await card.getByText(before.membershipNo, { exact: false }).waitFor({ state: 'visible' });
-  const lines = async () => (await card.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+  const lines = async () =>
+    (await card.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean);
   const expectLines = async (own: Own) => {
     const shown = await lines();
     for (const line of [
@@ -53,7 +57,10 @@ journey('7 profile: view, edit and save, a new picture from a file', async ({ ap
       `Address:  ${own.address}`,
       `Profession: ${own.profession}`,
     ]) {
-      assert.ok(shown.some((shownLine) => shownLine.replace(/\s+/g, ' ') === line.replace(/\s+/g, ' ')), `the card shows "${line}":\n${shown.join('\n')}`);
+      assert.ok(
+        shown.some((shownLine) => shownLine.replace(/\s+/g, ' ') === line.replace(/\s+/g, ' ')),
+        `the card shows "${line}":\n${shown.join('\n')}`,
+      );
     }
   };
   await expectLines(before);

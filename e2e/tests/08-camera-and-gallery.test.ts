@@ -29,7 +29,10 @@ journey('8 camera screen: upload through the file chooser, the gallery shows it,
   // A file that is not a picture (whatever its name says) is refused, and the server says why.
   let [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), control.click()]);
   const accepted = ((await chooser.element().getAttribute('accept')) ?? '').split(',').filter(Boolean);
-  assert.ok(accepted.length > 0 && accepted.every((type) => type.startsWith('image/')), `the chooser offers pictures only: ${accepted.join(', ')}`);
+  assert.ok(
+    accepted.length > 0 && accepted.every((type) => type.startsWith('image/')),
+    `the chooser offers pictures only: ${accepted.join(', ')}`,
+  );
   const from = app.alerts.length;
   await chooser.setFiles({ name: 'minutes.png', mimeType: 'image/png', buffer: Buffer.from('Minutes of the club meeting\n') });
   await app.alertShown(/^This file is not a picture/, from);
@@ -43,7 +46,13 @@ journey('8 camera screen: upload through the file chooser, the gallery shows it,
 
   // The gallery opens after the upload, with the new picture among the server's.
   await app.sees('Gallery Photo');
-  const added = await eventually(() => db.all<GalleryRow>('SELECT id, media_id, image FROM gallery_pictures ORDER BY id').filter((row) => !before.some((old) => old.id === row.id)), 5_000);
+  const added = await eventually(
+    () =>
+      db
+        .all<GalleryRow>('SELECT id, media_id, image FROM gallery_pictures ORDER BY id')
+        .filter((row) => !before.some((old) => old.id === row.id)),
+    5_000,
+  );
   assert.equal(added?.length, 1, 'the server holds one new gallery picture');
   const fresh = added![0]!;
   assert.ok(isJpeg(fs.readFileSync(path.join(server.files.uploadDir, fresh.image))), 'the server keeps the picture, re-encoded as a JPEG');

@@ -81,7 +81,12 @@ journey('10 the server stops in the middle of a journey: screens keep what they 
   const field = app.labelled('Search Members');
   await field.fill('');
   await field.pressSequentially(member.name, { delay: 30 });
-  await app.page.getByTestId('member-card').filter({ visible: true }).filter({ hasText: member.membershipNo }).first().waitFor({ state: 'visible' });
+  await app.page
+    .getByTestId('member-card')
+    .filter({ visible: true })
+    .filter({ hasText: member.membershipNo })
+    .first()
+    .waitFor({ state: 'visible' });
   await app.button('Notifications').click();
   await app.sees(notices[0]!.title);
   await app.shot('notifications-after-restart');

@@ -40,7 +40,9 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
 
   await inOffice(browser, server.url, '11-office-phone', phone, async (office) => {
     await office.logIn(mobile, password);
-    const first = db.one<{ name: string; membershipNo: string }>('SELECT name, membership_no AS membershipNo FROM members WHERE left_on IS NULL ORDER BY name, id LIMIT 1');
+    const first = db.one<{ name: string; membershipNo: string }>(
+      'SELECT name, membership_no AS membershipNo FROM members WHERE left_on IS NULL ORDER BY name, id LIMIT 1',
+    );
     await office.sees(first!.name);
     const width = await office.page.evaluate(() => document.documentElement.scrollWidth);
     assert.ok(width <= 360, `nothing sticks out sideways at 360 px (the page is ${width} px wide)`);
@@ -53,11 +55,50 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
 
     // Every page of the console fits the phone's width.
     const whatTheAppShows = [
-      'adverts', 'adverts/create', 'adverts/1', 'adverts/1/report', 'advert-details/1', 'menu-items', 'menu-items/1', 'menu-items/create', 'service-years',
-      'cabinet', 'cabinet/create', 'leadership', 'leadership/1', 'club-office-bearers', 'club-office-bearers/create', 'diary', 'diary/1', 'events',
-      'dollar-rates', 'dollar-rates/create', 'welcome-pictures', 'welcome-pictures/1',
+      'adverts',
+      'adverts/create',
+      'adverts/1',
+      'adverts/1/report',
+      'advert-details/1',
+      'menu-items',
+      'menu-items/1',
+      'menu-items/create',
+      'service-years',
+      'cabinet',
+      'cabinet/create',
+      'leadership',
+      'leadership/1',
+      'club-office-bearers',
+      'club-office-bearers/create',
+      'diary',
+      'diary/1',
+      'events',
+      'dollar-rates',
+      'dollar-rates/create',
+      'welcome-pictures',
+      'welcome-pictures/1',
     ];
-    for (const route of ['clubs', 'imports', 'imports/create', 'officers', 'officers/create', 'audit', 'members/create', 'clubs/1', 'signups', 'signups/1/show', 'signups/2/show', 'password-help', 'password', 'notices', 'notices/create', 'notices/1', 'gallery', 'backup', ...whatTheAppShows]) {
+    for (const route of [
+      'clubs',
+      'imports',
+      'imports/create',
+      'officers',
+      'officers/create',
+      'audit',
+      'members/create',
+      'clubs/1',
+      'signups',
+      'signups/1/show',
+      'signups/2/show',
+      'password-help',
+      'password',
+      'notices',
+      'notices/create',
+      'notices/1',
+      'gallery',
+      'backup',
+      ...whatTheAppShows,
+    ]) {
       await office.open(route);
       await office.page.getByRole('main').waitFor();
       await office.page.waitForLoadState('networkidle');

@@ -15,7 +15,9 @@ function rosterFile(clubs: string[]): { file: string; bad: Record<number, RegExp
     const club = clubs[i % clubs.length]!;
     const day = String((i % 28) + 1).padStart(2, '0');
     const month = String((i % 12) + 1).padStart(2, '0');
-    lines.push(`IMP${String(i).padStart(5, '0')},Imported Member ${i},+91 7${String(700000000 + i)},${club},${day}/${month}/19${60 + (i % 35)},,imported${i}@example.net`);
+    lines.push(
+      `IMP${String(i).padStart(5, '0')},Imported Member ${i},+91 7${String(700000000 + i)},${club},${day}/${month}/19${60 + (i % 35)},,imported${i}@example.net`,
+    );
   }
   // Three bad rows, each with its reason: no phone number, a date that does not exist, a club that does not.
   lines[101] = 'IMP00101,Imported Member 101,12345,' + clubs[0] + ',01/01/1970,,';
@@ -44,9 +46,21 @@ journey(
 
       // The columns, matched by their headings.
       await office.sees('columns to check');
-      const expected: [string, string][] = [['Membership number', 'Member ID'], ['Name', 'Name of Member'], ['Mobile', 'Mobile No.'], ['Club', 'Club Name'], ['Date of birth', 'DOB'], ['Anniversary', 'Wedding Anniversary'], ['E-mail', 'E-mail']];
+      const expected: [string, string][] = [
+        ['Membership number', 'Member ID'],
+        ['Name', 'Name of Member'],
+        ['Mobile', 'Mobile No.'],
+        ['Club', 'Club Name'],
+        ['Date of birth', 'DOB'],
+        ['Anniversary', 'Wedding Anniversary'],
+        ['E-mail', 'E-mail'],
+      ];
       for (const [field, heading] of expected) {
-        assert.equal(await office.page.getByRole('combobox', { name: field, exact: true }).innerText(), heading, `${field} is matched to "${heading}"`);
+        assert.equal(
+          await office.page.getByRole('combobox', { name: field, exact: true }).innerText(),
+          heading,
+          `${field} is matched to "${heading}"`,
+        );
       }
       await office.shot('columns');
       await office.button('Preview').click();
@@ -72,11 +86,16 @@ journey(
       await counts.getByText('1,997 added').waitFor();
       await office.shot('applied');
       assert.equal(db.one<{ n: number }>('SELECT count(*) AS n FROM members')!.n, before + 1997);
-      const stored = db.one<{ mobile: string; birth: string }>("SELECT mobile, birth_date AS birth FROM members WHERE membership_no = 'IMP00042'");
+      const stored = db.one<{ mobile: string; birth: string }>(
+        "SELECT mobile, birth_date AS birth FROM members WHERE membership_no = 'IMP00042'",
+      );
       assert.deepEqual(stored, { mobile: '7700000042', birth: '1967-07-15' });
 
       // The report, downloaded as CSV.
-      const [download] = await Promise.all([office.page.waitForEvent('download'), office.page.getByRole('link', { name: 'Download the report (CSV)' }).click()]);
+      const [download] = await Promise.all([
+        office.page.waitForEvent('download'),
+        office.page.getByRole('link', { name: 'Download the report (CSV)' }).click(),
+      ]);
       const report = fs.readFileSync(await download.path(), 'utf8');
       const lines = report.trim().split('\r\n');
       assert.equal(lines[0]?.replace(/^\ufeff/, ''), 'Line,Outcome,Membership number,Name,Club,Changes,Reason');
@@ -99,7 +118,10 @@ journey(
       assert.match(exportedLines[0] ?? '', /^Membership No,Name,Mobile,Club,E-mail,Date of Birth,Anniversary,/);
       const current = db.one<{ n: number }>('SELECT count(*) AS n FROM members WHERE left_on IS NULL')!.n;
       assert.equal(exportedLines.length - 1, current, 'every current member is exported');
-      assert.ok(exportedLines.some((line) => line.startsWith('IMP00042,Imported Member 42,7700000042,') && line.includes('15/07/1967')), 'dates as day/month/year');
+      assert.ok(
+        exportedLines.some((line) => line.startsWith('IMP00042,Imported Member 42,7700000042,') && line.includes('15/07/1967')),
+        'dates as day/month/year',
+      );
       await office.page.getByRole('menuitem', { name: 'Roster imports' }).click();
       await office.button('Import a roster').click();
       await office.page.locator('input[type=file]').setInputFiles(exportFile);

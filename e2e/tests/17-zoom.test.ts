@@ -45,7 +45,9 @@ journey(
 
     // Members of a club.
     await app.sees('Members Info');
-    const club = db.one<{ name: string }>('SELECT c.name FROM clubs c JOIN members m ON m.club_id = c.id GROUP BY c.id ORDER BY c.id LIMIT 1')!;
+    const club = db.one<{ name: string }>(
+      'SELECT c.name FROM clubs c JOIN members m ON m.club_id = c.id GROUP BY c.id ORDER BY c.id LIMIT 1',
+    )!;
     await app.testId('club-drop-down').click();
     const row = app.text(new RegExp(`^\\d+ ${club.name}$`));
     await row.waitFor({ state: 'visible' });

@@ -18,7 +18,10 @@ journey(
   '21 a forgotten password: the page sends the request, the mail brings a link, the page of the link sets a new password, which logs in in the app',
   async ({ app, db, server }) => {
     const { mobile, password } = server.demoLogin;
-    const member = db.one<{ membershipNo: string; email: string; name: string }>('SELECT membership_no AS membershipNo, email, name FROM members WHERE mobile = ?', mobile)!;
+    const member = db.one<{ membershipNo: string; email: string; name: string }>(
+      'SELECT membership_no AS membershipNo, email, name FROM members WHERE mobile = ?',
+      mobile,
+    )!;
     assert.ok(member.email, 'the demo member has an e-mail address');
     const chosen = 'Harbour-Lights 42';
 
@@ -37,7 +40,11 @@ journey(
     assert.match(mail.text, new RegExp(`Hello ${member.name},`));
     const link = new RegExp(`${server.url.replace(/[.]/g, '\\.')}/password/reset/[A-Za-z0-9_-]{43}`).exec(mail.text)?.[0];
     assert.ok(link, `the mail holds a link to the server:\n${mail.text}`);
-    assert.equal(db.one<{ n: number }>('SELECT count(*) AS n FROM password_reset_tokens WHERE token_hash = ?', link.split('/').pop())?.n, 0, 'the token itself is not stored');
+    assert.equal(
+      db.one<{ n: number }>('SELECT count(*) AS n FROM password_reset_tokens WHERE token_hash = ?', link.split('/').pop())?.n,
+      0,
+      'the token itself is not stored',
+    );
 
     // The link, in the phone's browser: the server's own page, plain, under its Content-Security-Policy.
     const browserTab = await app.context.newPage();

@@ -28,7 +28,10 @@ journey('22 a member changes the password from the profile; the old one is refus
 
   // This session goes on; the other phone's has ended.
   await app.testId('profile-card').waitFor({ state: 'visible' });
-  const ended = await app.page.request.post(`${server.url}/search`, { data: { search: 'Demo' }, headers: { authorization: `Bearer ${otherToken}` } });
+  const ended = await app.page.request.post(`${server.url}/search`, {
+    data: { search: 'Demo' },
+    headers: { authorization: `Bearer ${otherToken}` },
+  });
   assert.equal(ended.status(), 401);
 
   await app.button('Back to Home Page').click();

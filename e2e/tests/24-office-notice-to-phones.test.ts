@@ -34,7 +34,10 @@ journey(
     assert.ok(session);
     const demoPhone = 'ExponentPushToken[e2e-demo-members-phone]';
     assert.equal((await register(demoPhone, session)).status, 200);
-    const linked = db.one<{ name: string }>('SELECT m.name FROM push_tokens t JOIN members m ON m.id = t.member_id WHERE t.token = ?', demoPhone);
+    const linked = db.one<{ name: string }>(
+      'SELECT m.name FROM push_tokens t JOIN members m ON m.id = t.member_id WHERE t.token = ?',
+      demoPhone,
+    );
     assert.equal(linked?.name, 'Demo Member', "the login's phone is the member's");
     const registered = db.all<{ token: string }>('SELECT token FROM push_tokens ORDER BY token').map((row) => row.token);
     assert.deepEqual(registered, [...phones, demoPhone].sort());
@@ -75,7 +78,10 @@ journey(
     });
 
     // The stand-in got one message per registered phone, with the notice on the app's channel.
-    assert.deepEqual([...service.perToken().entries()].sort(), [...phones, demoPhone].sort().map((phone) => [phone, 1]));
+    assert.deepEqual(
+      [...service.perToken().entries()].sort(),
+      [...phones, demoPhone].sort().map((phone) => [phone, 1]),
+    );
     assert.ok(service.messages.every((message) => message.title === title && message.body === text && message.channelId === 'default'));
     const audit = db.one<{ after: string }>("SELECT after FROM audit_log WHERE table_name = 'push_jobs'");
     assert.equal(JSON.parse(audit?.after ?? '{}').devices, 4);

@@ -33,14 +33,29 @@ import { theme } from './theme';
 // itself). A club officer sees the clubs but edits and adds none.
 export function App() {
   return (
-    <Admin title={messages.office.title} dataProvider={dataProvider} authProvider={authProvider} i18nProvider={i18nProvider} theme={theme} layout={OfficeLayout} requireAuth disableTelemetry>
+    <Admin
+      title={messages.office.title}
+      dataProvider={dataProvider}
+      authProvider={authProvider}
+      i18nProvider={i18nProvider}
+      theme={theme}
+      layout={OfficeLayout}
+      requireAuth
+      disableTelemetry
+    >
       {(officer: SessionOfficer | null) => (
         <>
           {canSee(officer, members.name) ? <Resource {...members} /> : null}
           {canSee(officer, signups.name) ? <Resource {...signups} /> : null}
           {canSee(officer, passwordHelp.name) ? <Resource {...passwordHelp} /> : null}
           {canSee(officer, imports.name) ? <Resource {...imports} /> : null}
-          {canSee(officer, clubs.name) ? <Resource {...clubs} edit={isDistrict(officer) ? clubs.edit : undefined} create={isDistrict(officer) ? clubs.create : undefined} /> : null}
+          {canSee(officer, clubs.name) ? (
+            <Resource
+              {...clubs}
+              edit={isDistrict(officer) ? clubs.edit : undefined}
+              create={isDistrict(officer) ? clubs.create : undefined}
+            />
+          ) : null}
           {canSee(officer, officers.name) ? <Resource {...officers} /> : null}
           {canSee(officer, audit.name) ? <Resource {...audit} /> : null}
           {canSee(officer, adverts.name) ? <Resource {...adverts} /> : null}

@@ -15,7 +15,9 @@ const session = (token: string) => reply(200, { officer: null, csrfToken: token 
 /** The office API as far as these tests need it: a session with a token, and `rest` for anything else. */
 const server = (rest: (call: Call) => Response, tokens: string[] = ['token-1']) => {
   let handed = 0;
-  return standInServer((call) => (call.path === '/office/api/session' ? session(tokens[Math.min(handed++, tokens.length - 1)] ?? '') : rest(call)));
+  return standInServer((call) =>
+    call.path === '/office/api/session' ? session(tokens[Math.min(handed++, tokens.length - 1)] ?? '') : rest(call),
+  );
 };
 
 describe('the data provider', () => {
@@ -30,10 +32,17 @@ describe('the data provider', () => {
     ['dollar-rates', 'dollar_rates'],
     ['welcome-pictures', 'welcome_pictures'],
   ])('asks for the list of %s at /office/api/%s, a page as a range, and reads the total', async (resource, path) => {
-    const rows = [{ id: 51, name: 'A' }, { id: 52, name: 'B' }];
+    const rows = [
+      { id: 51, name: 'A' },
+      { id: 52, name: 'B' },
+    ];
     const calls = server((call) => page(call.path.split('/').pop() ?? '', rows, 50, 123));
     const { dataProvider } = await load();
-    const result = await dataProvider.getList(resource, { pagination: { page: 3, perPage: 25 }, sort: { field: 'name', order: 'ASC' }, filter: { q: 'mee' } });
+    const result = await dataProvider.getList(resource, {
+      pagination: { page: 3, perPage: 25 },
+      sort: { field: 'name', order: 'ASC' },
+      filter: { q: 'mee' },
+    });
     expect(result).toEqual({ data: rows, total: 123 });
     expect(calls).toHaveLength(1);
     const [call] = calls;
@@ -54,7 +63,13 @@ describe('the data provider', () => {
     await dataProvider.move('welcome-pictures', 3, -1);
     await dataProvider.confirmSignup(5);
     await dataProvider.changeOwnPassword('old secret', 'new secret');
-    const seen = calls.map((call) => [call.method, call.path, call.headers.get('X-CSRF-Token'), call.headers.get('Content-Type'), call.body]);
+    const seen = calls.map((call) => [
+      call.method,
+      call.path,
+      call.headers.get('X-CSRF-Token'),
+      call.headers.get('Content-Type'),
+      call.body,
+    ]);
     const json = 'application/json';
     expect(seen).toEqual([
       ['GET', '/office/api/dollar_rates/9', null, null, undefined],
@@ -73,7 +88,10 @@ describe('the data provider', () => {
     { refusals: 2, outcome: 'refused', posts: ['token-1', 'token-2'] },
   ])('asks for a new token once when the server refuses it ($refusals refusals: $outcome)', async ({ refusals, outcome, posts }) => {
     let refused = 0;
-    const calls = server((call) => (refused++ < refusals ? reply(403, { message: 'Invalid csrf token' }) : reply(200, { id: 1, ...(call.body as object) })), ['token-1', 'token-2', 'token-3']);
+    const calls = server(
+      (call) => (refused++ < refusals ? reply(403, { message: 'Invalid csrf token' }) : reply(200, { id: 1, ...(call.body as object) })),
+      ['token-1', 'token-2', 'token-3'],
+    );
     const { dataProvider } = await load();
     const result = dataProvider.create('notices', { data: { title: 'Meeting' } });
     if (outcome === 'saved') await expect(result).resolves.toEqual({ data: { id: 1, title: 'Meeting' } });
@@ -83,19 +101,40 @@ describe('the data provider', () => {
   });
 
   it.each([
-    ['its own explanation', () => reply(400, { message: '"Clubs" is not a screen of the app; choose one of its screens' }), 400, '"Clubs" is not a screen of the app; choose one of its screens'],
-    ['a proxy’s error page', () => new Response('<html><body>502 Bad Gateway</body></html>', { status: 502, statusText: 'Bad Gateway', headers: { 'Content-Type': 'text/html' } }), 502, 'Bad Gateway'],
+    [
+      'its own explanation',
+      () => reply(400, { message: '"Clubs" is not a screen of the app; choose one of its screens' }),
+      400,
+      '"Clubs" is not a screen of the app; choose one of its screens',
+    ],
+    [
+      'a proxy’s error page',
+      () =>
+        new Response('<html><body>502 Bad Gateway</body></html>', {
+          status: 502,
+          statusText: 'Bad Gateway',
+          headers: { 'Content-Type': 'text/html' },
+        }),
+      502,
+      'Bad Gateway',
+    ],
   ])('passes a refusal with %s on to the officer', async (_case, refusal, status, message) => {
     server(refusal);
     const { dataProvider, messageOf } = await load();
-    const failure: unknown = await dataProvider.update('menu-items', { id: 4, data: { route: 'Clubs' }, previousData: { id: 4 } }).catch((error: unknown) => error);
+    const failure: unknown = await dataProvider
+      .update('menu-items', { id: 4, data: { route: 'Clubs' }, previousData: { id: 4 } })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).status).toBe(status);
     expect(messageOf(failure)).toBe(message);
   });
 
   it.each([
-    ['an HttpError with a message in its body', new HttpError('Bad Request', 400, { message: 'The entry needs a name' }), 'The entry needs a name'],
+    [
+      'an HttpError with a message in its body',
+      new HttpError('Bad Request', 400, { message: 'The entry needs a name' }),
+      'The entry needs a name',
+    ],
     ['an HttpError whose body has none', new HttpError('Internal Server Error', 500, { error: 'x' }), 'Internal Server Error'],
     ['an HttpError of a reply that was no JSON', new HttpError('Bad Gateway', 502, null), 'Bad Gateway'],
     ['any other error', new TypeError('Failed to fetch'), 'Failed to fetch'],
@@ -111,7 +150,12 @@ describe('the data provider', () => {
     const file = new File(['membership_no,name\n1,Asha\n'], 'roster.csv', { type: 'text/csv' });
     await expect(dataProvider.uploadImport(file)).resolves.toEqual({ id: 12 });
     const upload = calls.at(-1);
-    expect([upload?.method, upload?.path, upload?.headers.get('X-CSRF-Token'), upload?.headers.has('Content-Type')]).toEqual(['POST', '/office/api/imports', 'token-1', false]);
+    expect([upload?.method, upload?.path, upload?.headers.get('X-CSRF-Token'), upload?.headers.has('Content-Type')]).toEqual([
+      'POST',
+      '/office/api/imports',
+      'token-1',
+      false,
+    ]);
     expect(upload?.body).toBeInstanceOf(FormData);
     const sent = (upload?.body as FormData).get('file');
     expect(sent).toBeInstanceOf(File);

@@ -30,7 +30,11 @@ export async function readSession(): Promise<SessionOfficer | null> {
 const unsafe = (method: string | undefined) => method !== undefined && !['GET', 'HEAD'].includes(method.toUpperCase());
 
 /** A JSON request; a refused cross-site token is fetched anew once. */
-export async function httpClient(url: string, options: fetchUtils.Options = {}, retried = false): Promise<{ status: number; headers: Headers; body: string; json: unknown }> {
+export async function httpClient(
+  url: string,
+  options: fetchUtils.Options = {},
+  retried = false,
+): Promise<{ status: number; headers: Headers; body: string; json: unknown }> {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
   if (unsafe(options.method)) {
     if (csrfToken === undefined) await readSession();
@@ -84,7 +88,7 @@ const base: DataProvider = {
   deleteMany: (resource, params) => simpleRest.deleteMany(apiPathOf(resource), params),
 };
 
-const post = async <T,>(path: string, body: unknown = {}): Promise<T> =>
+const post = async <T>(path: string, body: unknown = {}): Promise<T> =>
   (await httpClient(`${apiUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) })).json as T;
 
 /** The data provider: the simple REST methods, and the console's own actions. */
@@ -102,7 +106,8 @@ export const dataProvider = {
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
-  changeOwnPassword: (oldPassword: string, newPassword: string) => post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
+  changeOwnPassword: (oldPassword: string, newPassword: string) =>
+    post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
   async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
     const query = clubId === null ? '' : `?club_id=${clubId}`;
@@ -111,21 +116,31 @@ export const dataProvider = {
   async uploadImport(file: File): Promise<{ id: number }> {
     const form = new FormData();
     form.append('file', file, file.name);
-    const response = await httpClient(`${apiUrl}/imports`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
+    const response = await httpClient(`${apiUrl}/imports`, {
+      method: 'POST',
+      body: form,
+      headers: new Headers({ Accept: 'application/json' }),
+    });
     return response.json as { id: number };
   },
   /** A picture for a record not saved yet: decoded and cleaned by the server, which answers its file name. */
   async uploadPicture(file: File): Promise<UploadedPicture> {
     const form = new FormData();
     form.append('photo', file, file.name);
-    const response = await httpClient(`${apiUrl}/pictures`, { method: 'POST', body: form, headers: new Headers({ Accept: 'application/json' }) });
+    const response = await httpClient(`${apiUrl}/pictures`, {
+      method: 'POST',
+      body: form,
+      headers: new Headers({ Accept: 'application/json' }),
+    });
     return response.json as UploadedPicture;
   },
   /** Moves a record of a kept list by some places within its group (negative: up). */
   move: (resource: string, id: number, by: number) => post(`${apiPathOf(resource)}/${id}/move`, { by }),
-  copyServiceYear: (year: number, from: number) => post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
+  copyServiceYear: (year: number, from: number) =>
+    post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
   sponsorReport: async (id: number, month?: string) =>
-    (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`)).json as SponsorReport,
+    (await httpClient(`${apiUrl}/adverts/${id}/report${month === undefined ? '' : `?month=${encodeURIComponent(month)}`}`))
+      .json as SponsorReport,
   routeNames: async () => (await httpClient(`${apiUrl}/route-names`)).json as string[],
   menuTargets: async () => (await httpClient(`${apiUrl}/menu-targets`)).json as MenuTargets,
 } satisfies DataProvider;

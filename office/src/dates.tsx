@@ -24,7 +24,9 @@ export function isoOf(text: string): string | null {
 }
 
 const validDate: Validator = (value: unknown) =>
-  value === null || value === undefined || value === '' || (typeof value === 'string' && iso.test(value)) ? undefined : 'Write the date as day/month/year, e.g. 05/03/1975';
+  value === null || value === undefined || value === '' || (typeof value === 'string' && iso.test(value))
+    ? undefined
+    : 'Write the date as day/month/year, e.g. 05/03/1975';
 
 export function DayMonthYearInput(props: Omit<TextInputProps, 'format' | 'parse'>) {
   const validate = [validDate, ...[props.validate ?? []].flat()];

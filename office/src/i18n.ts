@@ -9,7 +9,12 @@ export const messages = {
   ra: {
     ...englishMessages.ra,
     auth: { ...englishMessages.ra.auth, username: 'Mobile number', sign_in: 'Log in' },
-    notification: { ...englishMessages.ra.notification, updated: 'Saved |||| %{smart_count} saved', created: 'Added', deleted: 'Deleted |||| %{smart_count} deleted' },
+    notification: {
+      ...englishMessages.ra.notification,
+      updated: 'Saved |||| %{smart_count} saved',
+      created: 'Added',
+      deleted: 'Deleted |||| %{smart_count} deleted',
+    },
   },
   resources: {
     members: { name: 'Member |||| Members' },

@@ -8,10 +8,39 @@ import { type Call, clubOfficer, districtOfficer, page, reply, standInServer } f
 // menu a role sees, and the club pages only a district officer may edit).
 
 const every: OfficeResource[] = [
-  'members', 'signups', 'password-help', 'imports', 'clubs', 'officers', 'audit', 'adverts', 'advert-details', 'menu-items', 'service-years',
-  'cabinet', 'leadership', 'club-office-bearers', 'diary', 'events', 'dollar-rates', 'welcome-pictures', 'notices', 'gallery', 'backup',
+  'members',
+  'signups',
+  'password-help',
+  'imports',
+  'clubs',
+  'officers',
+  'audit',
+  'adverts',
+  'advert-details',
+  'menu-items',
+  'service-years',
+  'cabinet',
+  'leadership',
+  'club-office-bearers',
+  'diary',
+  'events',
+  'dollar-rates',
+  'welcome-pictures',
+  'notices',
+  'gallery',
+  'backup',
 ];
-const clubOfficers: OfficeResource[] = ['members', 'signups', 'password-help', 'imports', 'clubs', 'audit', 'service-years', 'club-office-bearers', 'gallery'];
+const clubOfficers: OfficeResource[] = [
+  'members',
+  'signups',
+  'password-help',
+  'imports',
+  'clubs',
+  'audit',
+  'service-years',
+  'club-office-bearers',
+  'gallery',
+];
 
 describe('the rights', () => {
   it.each([
@@ -55,10 +84,44 @@ describe('the console', () => {
     [
       'a district officer',
       districtOfficer,
-      ['Members', 'Sign-up requests', 'Password help', 'Roster imports', 'Clubs', 'Officers', 'Audit log', 'Sponsor adverts', 'App menus', 'Service years',
-        'District cabinet', 'Leadership', 'Club office-bearers', 'DG diary', 'Events', 'Dollar rates', 'Welcome pictures', 'Notices', 'Gallery', 'Backup'],
+      [
+        'Members',
+        'Sign-up requests',
+        'Password help',
+        'Roster imports',
+        'Clubs',
+        'Officers',
+        'Audit log',
+        'Sponsor adverts',
+        'App menus',
+        'Service years',
+        'District cabinet',
+        'Leadership',
+        'Club office-bearers',
+        'DG diary',
+        'Events',
+        'Dollar rates',
+        'Welcome pictures',
+        'Notices',
+        'Gallery',
+        'Backup',
+      ],
     ],
-    ['a club officer', clubOfficer, ['Members', 'Sign-up requests', 'Password help', 'Roster imports', 'Clubs', 'Audit log', 'Service years', 'Club office-bearers', 'Gallery']],
+    [
+      'a club officer',
+      clubOfficer,
+      [
+        'Members',
+        'Sign-up requests',
+        'Password help',
+        'Roster imports',
+        'Clubs',
+        'Audit log',
+        'Service years',
+        'Club office-bearers',
+        'Gallery',
+      ],
+    ],
   ])('offers %s the menu of their role, in order', async (_who, officer, menu) => {
     await openConsole(officer, 'members');
     await waitFor(async () => expect(await menuOf()).toEqual(menu));

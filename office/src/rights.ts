@@ -27,7 +27,17 @@ export type OfficeResource =
   | 'dollar-rates'
   | 'welcome-pictures';
 
-const clubOfficerResources = new Set<OfficeResource>(['members', 'imports', 'audit', 'signups', 'password-help', 'clubs', 'gallery', 'club-office-bearers', 'service-years']);
+const clubOfficerResources = new Set<OfficeResource>([
+  'members',
+  'imports',
+  'audit',
+  'signups',
+  'password-help',
+  'clubs',
+  'gallery',
+  'club-office-bearers',
+  'service-years',
+]);
 
 export function canSee(officer: SessionOfficer | null | undefined, resource: OfficeResource): boolean {
   if (officer === null || officer === undefined) return false;

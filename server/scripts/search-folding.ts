@@ -12,7 +12,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'platform', 'db', 'migrations', 'postgres', 'searchFolding.ts');
+const out = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'platform',
+  'db',
+  'migrations',
+  'postgres',
+  'searchFolding.ts',
+);
 const db = new SQLite(':memory:');
 const version = (db.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v;
 db.exec(`
@@ -41,7 +50,10 @@ for (const row of db.prepare('SELECT term, doc FROM tri_terms').iterate() as Ite
 }
 
 const terms = new Map<number, string[]>();
-for (const row of db.prepare('SELECT term, doc FROM word_terms ORDER BY doc, "offset"').iterate() as Iterable<{ term: string; doc: number }>) {
+for (const row of db.prepare('SELECT term, doc FROM word_terms ORDER BY doc, "offset"').iterate() as Iterable<{
+  term: string;
+  doc: number;
+}>) {
   const list = terms.get(row.doc) ?? [];
   list.push(row.term);
   terms.set(row.doc, list);
@@ -60,7 +72,8 @@ for (let c = 1; c <= last; c++) {
   } else throw new Error(`U+${c.toString(16)} gives the words ${JSON.stringify(found)}`);
 }
 
-const escape = (c: number) => (c < 0x80 && c > 0x20 && c !== 0x5c && c !== 0x27 && c !== 0x60 ? String.fromCharCode(c) : `\\u{${c.toString(16)}}`);
+const escape = (c: number) =>
+  c < 0x80 && c > 0x20 && c !== 0x5c && c !== 0x27 && c !== 0x60 ? String.fromCharCode(c) : `\\u{${c.toString(16)}}`;
 const literal = (codes: number[]) => `'${codes.map(escape).join('')}'`;
 const hex = (c: number) => (c > 0xffff ? `\\\\U${c.toString(16).padStart(8, '0')}` : `\\\\u${c.toString(16).padStart(4, '0')}`);
 const ranges: [number, number][] = [];
@@ -95,4 +108,6 @@ export const wordFold = {
 export const wordSeparators = '[${bracket}]';
 `,
 );
-console.log(`${out}: ${trigram.size} folded for the trigrams, ${word.size} for the words, ${dropped.length} dropped, ${separators.length} separators in ${ranges.length} ranges`);
+console.log(
+  `${out}: ${trigram.size} folded for the trigrams, ${word.size} for the words, ${dropped.length} dropped, ${separators.length} separators in ${ranges.length} ranges`,
+);

@@ -139,7 +139,10 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
     }
     // A write that waited in vain for the database (a roster import holds it while it is applied).
     if (isBusyError(error)) {
-      return reply.status(503).header('Retry-After', '5').send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
+      return reply
+        .status(503)
+        .header('Retry-After', '5')
+        .send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -176,7 +179,10 @@ function ownAddress(app: FastifyInstance, settings: Settings): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const app = Fastify(fastifyOptions(settings, options.logger));
-  const media = new MediaStore(settings.uploadDir, { maxPixels: settings.pictureMaxMegapixels * 1_000_000, maxSide: settings.pictureMaxSide });
+  const media = new MediaStore(settings.uploadDir, {
+    maxPixels: settings.pictureMaxMegapixels * 1_000_000,
+    maxSide: settings.pictureMaxSide,
+  });
   media.ensure();
 
   app.decorate('settings', settings);
@@ -188,7 +194,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? settings.listCacheMegabytes > 0
         ? cachedListReads(connectionReads(db), db, settings.listCacheMegabytes * 2 ** 20)
         : connectionReads(db)
-      : await openListReads(db, settings.databaseFile, settings.readThreads, (error) => app.log.error({ err: error }, 'a read thread stopped; it is replaced')));
+      : await openListReads(db, settings.databaseFile, settings.readThreads, (error) =>
+          app.log.error({ err: error }, 'a read thread stopped; it is replaced'),
+        ));
   if (options.reads === undefined) app.addHook('onClose', () => reads.close());
   app.decorate('repos', createRepositories(db, reads));
   // Reads inside a transaction go through the transaction's own connection.
@@ -198,13 +206,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('clock', clock);
   const counts =
     settings.advertCounts === 'on'
-      ? advertCounter({ db, flushEveryMs: settings.advertCountFlushSeconds * 1000, onError: (error) => app.log.error({ err: error }, 'advert counts not written; kept for the next write') })
+      ? advertCounter({
+          db,
+          flushEveryMs: settings.advertCountFlushSeconds * 1000,
+          onError: (error) => app.log.error({ err: error }, 'advert counts not written; kept for the next write'),
+        })
       : noAdvertCounts;
   app.decorate('advertCounts', counts);
   app.addHook('onClose', () => counts.close());
   app.decorate(
     'sessions',
-    sessionStore(app.repos, { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember }, clock),
+    sessionStore(
+      app.repos,
+      { idleMinutes: settings.sessionIdleMinutes, maxDays: settings.sessionMaxDays, perMember: settings.sessionsPerMember },
+      clock,
+    ),
   );
   const attemptLimits = {
     accountLimit: settings.loginFailureLimit,
@@ -214,7 +230,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('passwords', passwordHasher(settings.passwordHashConcurrency));
   app.decorate(
     'logins',
-    loginService({ repos: app.repos, passwords: app.passwords, throttle: attemptThrottle(db, 'login', attemptLimits, clock), rule: mobileRule(settings), clock }),
+    loginService({
+      repos: app.repos,
+      passwords: app.passwords,
+      throttle: attemptThrottle(db, 'login', attemptLimits, clock),
+      rule: mobileRule(settings),
+      clock,
+    }),
   );
   app.decorate('signups', {
     ...signupRequests({ db, hashPassword: app.passwords.hash, clock, confirmation: settings.signupConfirmation }),
@@ -235,7 +257,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
   const mailer = createMailer(settings);
   app.decorate('passwordResets', {
-    ...passwordResets({ db, clock, passwords: app.passwords, mailer, resetMinutes: settings.passwordResetMinutes, publicBase, log: app.log }),
+    ...passwordResets({
+      db,
+      clock,
+      passwords: app.passwords,
+      mailer,
+      resetMinutes: settings.passwordResetMinutes,
+      publicBase,
+      log: app.log,
+    }),
     throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
   });
   app.addHook('onClose', async () => {
@@ -250,7 +280,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     store: databaseRateStore(db, clock),
-    errorResponseBuilder: (_request, context) => new ReplyError(429, `Too many requests from this address; please try again in ${context.after}`),
+    errorResponseBuilder: (_request, context) =>
+      new ReplyError(429, `Too many requests from this address; please try again in ${context.after}`),
   });
 
   await app.register(multipart, {

@@ -16,7 +16,11 @@ async function prepare(settings: Settings, clock: Clock): Promise<Db> {
   if (isNew && settings.seed === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: clock(), serviceYearStartMonth: settings.serviceYearStartMonth });
+    await seedDemo(db, media, {
+      demoPassword: settings.demoPassword,
+      today: clock(),
+      serviceYearStartMonth: settings.serviceYearStartMonth,
+    });
   }
   return db;
 }
@@ -80,7 +84,8 @@ async function main(): Promise<void> {
     reportListening(await serve(settings, (await connectDatabase(databaseLocation(settings))).db, clock));
     return;
   }
-  if (settings.testClockFile !== undefined) console.log(`Clock: read from TEST_CLOCK_FILE ${settings.testClockFile} (for tests only), now ${clock().toISOString()}`);
+  if (settings.testClockFile !== undefined)
+    console.log(`Clock: read from TEST_CLOCK_FILE ${settings.testClockFile} (for tests only), now ${clock().toISOString()}`);
   if (settings.workers > 1) {
     await runPrimary({
       workers: settings.workers,

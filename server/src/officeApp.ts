@@ -49,13 +49,25 @@ export const officeApiPrefix = `${officePath}/api`;
  * member's bearer token from the app opens nothing here and this cookie opens nothing in the app.
  */
 export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
-  const runner = importRunner({ databaseFile: app.settings.databaseFile, db, rule: mobileRule(app.settings), clock: app.clock, log: app.log });
+  const runner = importRunner({
+    databaseFile: app.settings.databaseFile,
+    db,
+    rule: mobileRule(app.settings),
+    clock: app.clock,
+    log: app.log,
+  });
   app.decorate('imports', runner);
   const endpoints = new Map<string, OfficeAccess>();
   app.decorate('officeEndpoints', endpoints);
   app.addHook('onReady', () => runner.resume());
   app.addHook('onClose', () => runner.stop());
-  const push = pushRunner({ db, serviceUrl: app.settings.pushServiceUrl, accessToken: app.settings.pushAccessToken, clock: app.clock, log: app.log });
+  const push = pushRunner({
+    db,
+    serviceUrl: app.settings.pushServiceUrl,
+    accessToken: app.settings.pushAccessToken,
+    clock: app.clock,
+    log: app.log,
+  });
   app.decorate('push', push);
   app.addHook('onReady', async () => {
     void push.wake();
@@ -70,7 +82,11 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
         }
       });
       await api.register(cookie);
-      await api.register(csrf, { sessionPlugin: '@fastify/cookie', cookieKey: 'office_csrf', cookieOpts: officeCookieOptions(app.settings) });
+      await api.register(csrf, {
+        sessionPlugin: '@fastify/cookie',
+        cookieKey: 'office_csrf',
+        cookieOpts: officeCookieOptions(app.settings),
+      });
       api.decorateRequest('officer', null);
       const sessions = officeSessionStore(app.repos, app.settings.officeSessionIdleMinutes, app.clock);
       const checkCsrf = (request: FastifyRequest, reply: FastifyReply) =>
@@ -112,7 +128,9 @@ export async function officeConsole(app: FastifyInstance): Promise<void> {
     app.get(`${officePath}/`, async (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>Office</title><p>The office console has not been built yet: run <code>npm run build -w office</code> (or <code>npm start</code>) and reload.</p>'),
+        .send(
+          '<!doctype html><title>Office</title><p>The office console has not been built yet: run <code>npm run build -w office</code> (or <code>npm start</code>) and reload.</p>',
+        ),
     );
     return;
   }

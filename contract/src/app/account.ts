@@ -68,7 +68,10 @@ export const profileForEditing = { body: ownMobile, response: { 200: Type.Array(
 const draftText = textOrNull(2000);
 export const saveProfile = {
   body: Type.Object({
-    ...(Object.fromEntries(profileDraftKeys.map((key) => [key, Type.Optional(draftText)])) as Record<ProfileDraftKey, TOptional<TUnsafe<string | null>>>),
+    ...(Object.fromEntries(profileDraftKeys.map((key) => [key, Type.Optional(draftText)])) as Record<
+      ProfileDraftKey,
+      TOptional<TUnsafe<string | null>>
+    >),
     mobile: textOrNull(40),
   }),
   response: { 200: messageRecord },

@@ -5,9 +5,19 @@ import { record } from 'contract/wire';
 
 // The day's birth (BA) and marriage (MA) anniversaries, asked for by the day as MM-DD.
 
-export const birthdayRecord = record(Object.fromEntries(birthdayKeys.map((key) => [key, memberProperties[key]])) as Pick<typeof memberProperties, (typeof birthdayKeys)[number]>);
+export const birthdayRecord = record(
+  Object.fromEntries(birthdayKeys.map((key) => [key, memberProperties[key]])) as Pick<
+    typeof memberProperties,
+    (typeof birthdayKeys)[number]
+  >,
+);
 export type BirthdayRecord = Static<typeof birthdayRecord>;
-export const weddingDayRecord = record(Object.fromEntries(weddingDayKeys.map((key) => [key, memberProperties[key]])) as Pick<typeof memberProperties, (typeof weddingDayKeys)[number]>);
+export const weddingDayRecord = record(
+  Object.fromEntries(weddingDayKeys.map((key) => [key, memberProperties[key]])) as Pick<
+    typeof memberProperties,
+    (typeof weddingDayKeys)[number]
+  >,
+);
 export type WeddingDayRecord = Static<typeof weddingDayRecord>;
 
 const monthDay = Type.String({ maxLength: 10 });

@@ -25,7 +25,12 @@ export const clubRecord = record({
 export type ClubRecord = Static<typeof clubRecord>;
 
 /** A member of the member screen (and of its search by name): the keys its cards and drop-down read. */
-export const clubMemberRecord = record(Object.fromEntries(clubMemberKeys.map((key) => [key, memberProperties[key]])) as Pick<typeof memberProperties, (typeof clubMemberKeys)[number]>);
+export const clubMemberRecord = record(
+  Object.fromEntries(clubMemberKeys.map((key) => [key, memberProperties[key]])) as Pick<
+    typeof memberProperties,
+    (typeof clubMemberKeys)[number]
+  >,
+);
 export type ClubMemberRecord = Static<typeof clubMemberRecord>;
 
 export const districtOfficerRecord = record({ id: int, membershipName: str, designation: str, clubName: str, mobile: str });

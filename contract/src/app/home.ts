@@ -16,7 +16,12 @@ export type AdvertRecord = Static<typeof advertRecord>;
 export type AdvertDetailRecord = AdvertRecord;
 
 /** A home search card: the member record cut down to the keys the card shows. */
-export const searchCardRecord = record(Object.fromEntries(searchCardKeys.map((key) => [key, memberProperties[key]])) as Pick<typeof memberProperties, (typeof searchCardKeys)[number]>);
+export const searchCardRecord = record(
+  Object.fromEntries(searchCardKeys.map((key) => [key, memberProperties[key]])) as Pick<
+    typeof memberProperties,
+    (typeof searchCardKeys)[number]
+  >,
+);
 export type SearchCardRecord = Static<typeof searchCardRecord>;
 
 /** The main, district, international and multiple-district menus: asked with an empty POST. */

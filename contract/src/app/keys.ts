@@ -31,7 +31,14 @@ export type ProfileDraftKey = (typeof profileDraftKeys)[number];
 
 /** A home search card: picture, club, number, name, mobile, both anniversaries, e-mail. */
 export const searchCardKeys = [
-  'photo', 'clubs', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
+  'photo',
+  'clubs',
+  'membershipNo',
+  'membershipName',
+  'mobile',
+  'birthAnniversary',
+  'marriageAnniversary',
+  'email',
 ] as const;
 
 /**
@@ -39,7 +46,14 @@ export const searchCardKeys = [
  * the same list shows as its rows.
  */
 export const clubMemberKeys = [
-  'clubName', 'photo', 'membershipNo', 'membershipName', 'mobile', 'birthAnniversary', 'marriageAnniversary', 'email',
+  'clubName',
+  'photo',
+  'membershipNo',
+  'membershipName',
+  'mobile',
+  'birthAnniversary',
+  'marriageAnniversary',
+  'email',
 ] as const;
 
 /** An anniversary card: the member's identity, number, club, name, mobile, e-mail and the day's date. */

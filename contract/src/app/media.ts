@@ -16,4 +16,6 @@ export const welcomePictures = { response: { 200: Type.Array(pictureRecord) } };
 export const galleryPictures = { response: { 200: Type.Array(pictureRecord) } };
 
 /** The upload as the server answers it: with the message when pictures wait for an officer's approval. */
-export const galleryUpload = (review: 'before' | 'after') => ({ response: { 200: review === 'before' ? waitingPictureRecord : pictureRecord } });
+export const galleryUpload = (review: 'before' | 'after') => ({
+  response: { 200: review === 'before' ? waitingPictureRecord : pictureRecord },
+});

@@ -14,7 +14,10 @@ export const passwordReset = {
 export type PasswordResetBody = Static<typeof passwordReset.body>;
 
 /** The reset page's form as a browser posts it; the fields are checked by hand, to answer with the page. */
-const resetFields = Type.Object({ password: Type.Optional(Type.String({ maxLength: 200 })), again: Type.Optional(Type.String({ maxLength: 200 })) });
+const resetFields = Type.Object({
+  password: Type.Optional(Type.String({ maxLength: 200 })),
+  again: Type.Optional(Type.String({ maxLength: 200 })),
+});
 const tokenParams = Type.Object({ token: Type.String({ maxLength: 100 }) });
 
 /** The page a reset link opens (a page for a browser, the message alone for any other client). */

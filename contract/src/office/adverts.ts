@@ -12,7 +12,14 @@ const day = Type.Union([Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' }), T
 const picture = Type.String({ minLength: 1, maxLength: 200 });
 
 export const advertFields = {
-  fields: { page, sponsor: Type.String({ maxLength: 200 }), description: Type.String({ maxLength: 2000 }), image: picture, first_day: day, last_day: day },
+  fields: {
+    page,
+    sponsor: Type.String({ maxLength: 200 }),
+    description: Type.String({ maxLength: 2000 }),
+    image: picture,
+    first_day: day,
+    last_day: day,
+  },
   required: ['page', 'image'],
   filters: { page },
 } as const satisfies KeptListFields;
@@ -28,7 +35,15 @@ export const countRow = Type.Object({ period: Type.String(), listed: Type.Intege
 export type CountRow = Static<typeof countRow>;
 
 export const sponsorReport = Type.Object({
-  advert: Type.Object({ id: Type.Integer(), page: Type.String(), sponsor: Type.String(), description: Type.String(), image_url: Type.String(), first_day: Type.Union([Type.String(), Type.Null()]), last_day: Type.Union([Type.String(), Type.Null()]) }),
+  advert: Type.Object({
+    id: Type.Integer(),
+    page: Type.String(),
+    sponsor: Type.String(),
+    description: Type.String(),
+    image_url: Type.String(),
+    first_day: Type.Union([Type.String(), Type.Null()]),
+    last_day: Type.Union([Type.String(), Type.Null()]),
+  }),
   month: Type.String(),
   months: Type.Array(countRow),
   days: Type.Array(countRow),

@@ -22,7 +22,13 @@ export const eventFields = {
 export const menuNames = ['main', 'district', 'international', 'multiple'] as const;
 const menu = Type.Union(menuNames.map((name) => Type.Literal(name)));
 export const menuItemFields = {
-  fields: { menu, name: Type.String({ minLength: 1, maxLength: 100 }), route: textOrNull(100), icon1: textOrNull(60), icon2: textOrNull(60) },
+  fields: {
+    menu,
+    name: Type.String({ minLength: 1, maxLength: 100 }),
+    route: textOrNull(100),
+    icon1: textOrNull(60),
+    icon2: textOrNull(60),
+  },
   required: ['menu', 'name'],
   filters: { menu },
 } as const satisfies KeptListFields;

@@ -7,7 +7,11 @@ import { idFilter } from 'contract/office/lists';
 export const galleryStates = ['shown', 'hidden', 'waiting'] as const;
 export const galleryState = Type.Union(galleryStates.map((state) => Type.Literal(state)));
 export type GalleryState = Static<typeof galleryState>;
-export const galleryFilter = Type.Object({ state: Type.Optional(galleryState), club_id: Type.Optional(Type.Integer({ minimum: 1 })), id: Type.Optional(idFilter) });
+export const galleryFilter = Type.Object({
+  state: Type.Optional(galleryState),
+  club_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  id: Type.Optional(idFilter),
+});
 export const reviewBody = Type.Object({ state: galleryState }, { additionalProperties: true });
 
 /** An uploaded picture: its stored file name and its address. */

@@ -4,16 +4,39 @@ import { type Static, Type } from 'typebox';
 
 /** The roster fields a file's columns can be matched to. */
 export const rosterFields = [
-  'membership_no', 'name', 'mobile', 'club', 'email', 'birth_date', 'marriage_date', 'spouse', 'designation',
-  'cabinet_designation', 'address', 'profession', 'blood_group', 'landline', 'joining_date', 'description',
+  'membership_no',
+  'name',
+  'mobile',
+  'club',
+  'email',
+  'birth_date',
+  'marriage_date',
+  'spouse',
+  'designation',
+  'cabinet_designation',
+  'address',
+  'profession',
+  'blood_group',
+  'landline',
+  'joining_date',
+  'description',
 ] as const;
 export type RosterField = (typeof rosterFields)[number];
 
 /** Column index per field; null takes a field's column away. */
-export const mapping = Type.Record(Type.String({ pattern: `^(${rosterFields.join('|')})$` }), Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.Null()]));
-export const importOptions = Type.Object({ createClubs: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 500 })), markLeft: Type.Optional(Type.Boolean()) });
+export const mapping = Type.Record(
+  Type.String({ pattern: `^(${rosterFields.join('|')})$` }),
+  Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.Null()]),
+);
+export const importOptions = Type.Object({
+  createClubs: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 500 })),
+  markLeft: Type.Optional(Type.Boolean()),
+});
 /** The officer's column matching and choices. */
-export const importChoices = Type.Object({ mapping: Type.Optional(mapping), options: Type.Optional(importOptions) }, { additionalProperties: true });
+export const importChoices = Type.Object(
+  { mapping: Type.Optional(mapping), options: Type.Optional(importOptions) },
+  { additionalProperties: true },
+);
 export const applyBody = Type.Optional(Type.Object({ markLeft: Type.Optional(Type.Boolean()) }));
 /** A preview may carry the choices too. */
 export const previewBody = Type.Optional(importChoices);
@@ -41,7 +64,6 @@ export const importSummary = Type.Object({
 });
 export type ImportSummary = Static<typeof importSummary>;
 
-
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(type: T) => Type.Union([type, Type.Null()]);
 
 /** An import as the console reads it. */
@@ -50,7 +72,12 @@ export const importJob = Type.Object({
   file_name: Type.String(),
   format: Type.String(),
   state: Type.Union([
-    Type.Literal('mapping'), Type.Literal('previewing'), Type.Literal('previewed'), Type.Literal('applying'), Type.Literal('applied'), Type.Literal('failed'),
+    Type.Literal('mapping'),
+    Type.Literal('previewing'),
+    Type.Literal('previewed'),
+    Type.Literal('applying'),
+    Type.Literal('applied'),
+    Type.Literal('failed'),
   ]),
   club_id: nullable(Type.Integer()),
   officer_id: nullable(Type.Integer()),

@@ -27,7 +27,12 @@ export const memberFields = {
 };
 export const newMember = Type.Intersect([
   Type.Partial(Type.Object(memberFields)),
-  Type.Object({ membership_no: memberFields.membership_no, name: memberFields.name, mobile: memberFields.mobile, club_id: memberFields.club_id }),
+  Type.Object({
+    membership_no: memberFields.membership_no,
+    name: memberFields.name,
+    mobile: memberFields.mobile,
+    club_id: memberFields.club_id,
+  }),
 ]);
 export const memberChanges = Type.Partial(Type.Object(memberFields), { additionalProperties: true });
 export type MemberChanges = Static<typeof memberChanges>;

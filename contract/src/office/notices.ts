@@ -8,7 +8,10 @@ const noticeFields = {
   dtime: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}$' }),
 };
 export const noticeChanges = Type.Partial(Type.Object(noticeFields), { additionalProperties: true });
-export const newNotice = Type.Object({ title: noticeFields.title, message: Type.Optional(noticeFields.message), dtime: Type.Optional(noticeFields.dtime) }, { additionalProperties: true });
+export const newNotice = Type.Object(
+  { title: noticeFields.title, message: Type.Optional(noticeFields.message), dtime: Type.Optional(noticeFields.dtime) },
+  { additionalProperties: true },
+);
 
 /** Send to every registered phone (no club, or null) or to the phones of one club's members. */
 export const sendBody = Type.Object({ club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) });

@@ -7,5 +7,8 @@ export const officerRole = Type.Union([Type.Literal('district'), Type.Literal('c
 export type OfficerRole = Static<typeof officerRole>;
 export const officerFilter = Type.Object({ role: Type.Optional(officerRole), id: Type.Optional(idFilter) });
 /** A role, and the club of a club officer (the record sent may carry more; it is ignored). */
-export const officerBody = Type.Object({ role: officerRole, club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) }, { additionalProperties: true });
+export const officerBody = Type.Object(
+  { role: officerRole, club_id: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])) },
+  { additionalProperties: true },
+);
 export const newOfficer = Type.Intersect([officerBody, Type.Object({ member_id: Type.Integer({ minimum: 1 }) })]);

@@ -83,8 +83,20 @@ const wire: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<stri
   ['profile for editing', () => ApiClient.profileForEditing('98'), 'POST', '/update/post/profile', { mobile: '98' }],
   ['gallery pictures', () => ApiClient.galleryPictures(), 'GET', '/image/get', undefined],
   ['dollar rates', () => ApiClient.dollarRates(), 'GET', '/dollar/get', undefined],
-  ['password reset request', () => ApiClient.requestPasswordReset('M-17 ', ' a@b.c'), 'POST', '/password/reset', { membershipNo: 'M-17 ', email: ' a@b.c' }],
-  ['change of password', () => ApiClient.changePassword('old-one', 'new-one-1'), 'POST', '/password/change', { oldPassword: 'old-one', newPassword: 'new-one-1' }],
+  [
+    'password reset request',
+    () => ApiClient.requestPasswordReset('M-17 ', ' a@b.c'),
+    'POST',
+    '/password/reset',
+    { membershipNo: 'M-17 ', email: ' a@b.c' },
+  ],
+  [
+    'change of password',
+    () => ApiClient.changePassword('old-one', 'new-one-1'),
+    'POST',
+    '/password/change',
+    { oldPassword: 'old-one', newPassword: 'new-one-1' },
+  ],
 ];
 
 describe('the wire format of every JSON operation', () => {
@@ -124,16 +136,22 @@ describe('the wire format of every JSON operation', () => {
   // An edit record is sent back as the server gave it; a value that cannot be written as JSON must
   // not drop the member's whole edit.
   test.each([
-    ['nested too deeply', () => {
-      let deep: unknown = 'bottom';
-      for (let i = 0; i < 200_000; i++) deep = { deep };
-      return deep;
-    }],
-    ['circular', () => {
-      const loop: Record<string, unknown> = {};
-      loop.self = loop;
-      return loop;
-    }],
+    [
+      'nested too deeply',
+      () => {
+        let deep: unknown = 'bottom';
+        for (let i = 0; i < 200_000; i++) deep = { deep };
+        return deep;
+      },
+    ],
+    [
+      'circular',
+      () => {
+        const loop: Record<string, unknown> = {};
+        loop.self = loop;
+        return loop;
+      },
+    ],
     ['a BigInt', () => BigInt(7)],
   ])('a draft value %s is left out and the rest of the save goes', async (_, value) => {
     const result = await ApiClient.saveProfile({ address: 'Harbour Road', guId: value(), profession: 'Pilot' }, '98');
@@ -207,10 +225,13 @@ describe('replies and failures', () => {
     expect(await ApiClient.clubNames()).toEqual({ ok: true, status: 200, value: [{ clubName: 'A' }, { clubName: 'B' }] });
   });
 
-  test.each([['{"clubName":"A"}'], ['"text"'], ['null'], ['not json at all']])('a reply that is not a list (%s) is an empty list', async (body) => {
-    fetchMock.mockResolvedValueOnce(reply(body));
-    expect(await ApiClient.clubNames()).toMatchObject({ ok: true, value: [] });
-  });
+  test.each([['{"clubName":"A"}'], ['"text"'], ['null'], ['not json at all']])(
+    'a reply that is not a list (%s) is an empty list',
+    async (body) => {
+      fetchMock.mockResolvedValueOnce(reply(body));
+      expect(await ApiClient.clubNames()).toMatchObject({ ok: true, value: [] });
+    },
+  );
 
   test.each([
     ['Login Successfull !...', 'text/html; charset=utf-8', 'Login Successfull !...'],
@@ -228,8 +249,20 @@ describe('replies and failures', () => {
   });
 
   test.each([
-    ['a 400 with a JSON message', 400, '{"message":"The date of birth must be YYYY-MM-DD"}', 'application/json', 'The date of birth must be YYYY-MM-DD'],
-    ['a 413 with a JSON message', 413, '{"message":"The picture is too large","statusCode":413}', 'application/json', 'The picture is too large'],
+    [
+      'a 400 with a JSON message',
+      400,
+      '{"message":"The date of birth must be YYYY-MM-DD"}',
+      'application/json',
+      'The date of birth must be YYYY-MM-DD',
+    ],
+    [
+      'a 413 with a JSON message',
+      413,
+      '{"message":"The picture is too large","statusCode":413}',
+      'application/json',
+      'The picture is too large',
+    ],
     ['a 415 with a JSON message, no content type', 415, '{"message":"This file is not a picture"}', '', 'This file is not a picture'],
     ['a 400 whose message is not a text', 400, '{"message":{"text":"x"}}', 'application/json', undefined],
     ['a 400 with an empty message', 400, '{"message":"  "}', 'application/json', undefined],
@@ -248,7 +281,11 @@ describe('replies and failures', () => {
   });
 
   test('a broken reply body is a failure, never a throw', async () => {
-    fetchMock.mockResolvedValueOnce({ status: 200, headers: new Headers(), text: () => Promise.reject(new Error('reset')) } as unknown as Response);
+    fetchMock.mockResolvedValueOnce({
+      status: 200,
+      headers: new Headers(),
+      text: () => Promise.reject(new Error('reset')),
+    } as unknown as Response);
     expect(await ApiClient.events()).toMatchObject({ ok: false, failure: { kind: 'network' } });
   });
 });
@@ -298,7 +335,12 @@ describe('the end of a session', () => {
   test('a 401 from the district server forgets the token and tells once, however many requests come back refused', async () => {
     keepSessionToken('abc123');
     fetchMock.mockImplementation(async () => refused());
-    const results = await Promise.all([ApiClient.mainMenu(), ApiClient.notifications(), ApiClient.adverts('index'), ApiClient.saveProfile({}, '98')]);
+    const results = await Promise.all([
+      ApiClient.mainMenu(),
+      ApiClient.notifications(),
+      ApiClient.adverts('index'),
+      ApiClient.saveProfile({}, '98'),
+    ]);
     expect(results).toEqual(results.map(() => ({ ok: false, failure: { kind: 'session' } })));
     expect(currentSessionToken()).toBeUndefined();
     expect(ended).toHaveBeenCalledTimes(1);
@@ -347,7 +389,10 @@ describe('the end of a session', () => {
   });
 
   test.each([
-    ['a server that does not know it (404)', () => fetchMock.mockResolvedValueOnce(reply('{"message":"Route POST:/logout not found"}', { status: 404 }))],
+    [
+      'a server that does not know it (404)',
+      () => fetchMock.mockResolvedValueOnce(reply('{"message":"Route POST:/logout not found"}', { status: 404 })),
+    ],
     ['no answer', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
     ['a 401 (the session had ended already)', () => fetchMock.mockResolvedValueOnce(refused())],
   ])('logout answered by %s resolves, forgets the token and ends nothing more', async (_, arrange) => {
@@ -361,11 +406,16 @@ describe('the end of a session', () => {
 
 describe('the password extensions', () => {
   test('a login with a one-time password says the password must change, until it is changed; a server that never says so never asks', async () => {
-    fetchMock.mockResolvedValueOnce(reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't1', 'X-Password-Change': 'required' } }));
+    fetchMock.mockResolvedValueOnce(
+      reply(LoginSuccess, { type: 'text/plain', headers: { 'X-Session-Token': 't1', 'X-Password-Change': 'required' } }),
+    );
     await ApiClient.login('98', 'one-time');
     expect(passwordChangeDue()).toBe(true);
     fetchMock.mockResolvedValueOnce(reply('{"message":"The old password is not correct"}', { status: 403 }));
-    expect(await ApiClient.changePassword('wrong', 'new-one-1')).toEqual({ ok: false, failure: { kind: 'status', status: 403, message: 'The old password is not correct' } });
+    expect(await ApiClient.changePassword('wrong', 'new-one-1')).toEqual({
+      ok: false,
+      failure: { kind: 'status', status: 403, message: 'The old password is not correct' },
+    });
     expect(passwordChangeDue()).toBe(true);
     fetchMock.mockResolvedValueOnce(reply('{"message":"Your password is changed"}'));
     expect(await ApiClient.changePassword('one-time', 'new-one-1')).toEqual({ ok: true, value: 'Your password is changed', status: 200 });
@@ -380,9 +430,17 @@ describe('the password extensions', () => {
   });
 
   test.each([
-    ['the message of the reply', reply('{"message":"If the details match, watch your e-mail or phone."}'), { ok: true, value: 'If the details match, watch your e-mail or phone.', status: 200 }],
+    [
+      'the message of the reply',
+      reply('{"message":"If the details match, watch your e-mail or phone."}'),
+      { ok: true, value: 'If the details match, watch your e-mail or phone.', status: 200 },
+    ],
     ['a reply without one', reply('[]'), { ok: true, value: '', status: 200 }],
-    ['a server without the endpoint', reply('{"message":"There is nothing at POST /password/reset"}', { status: 404 }), { ok: false, failure: { kind: 'status', status: 404, message: 'There is nothing at POST /password/reset' } }],
+    [
+      'a server without the endpoint',
+      reply('{"message":"There is nothing at POST /password/reset"}', { status: 404 }),
+      { ok: false, failure: { kind: 'status', status: 404, message: 'There is nothing at POST /password/reset' } },
+    ],
   ])('a reset request answers %s', async (_name, answer, expected) => {
     fetchMock.mockResolvedValueOnce(answer);
     expect(await ApiClient.requestPasswordReset('M-1', 'a@b.c')).toEqual(expected);

@@ -82,7 +82,11 @@ const text = async (pending: Promise<ApiResult<unknown>>) => asText(await pendin
 function message(result: ApiResult<unknown>): ApiResult<string> {
   if (!result.ok) return result;
   const value = result.value as { message?: unknown } | null;
-  return { ok: true, value: typeof value === 'object' && value !== null && typeof value.message === 'string' ? value.message : '', status: result.status };
+  return {
+    ok: true,
+    value: typeof value === 'object' && value !== null && typeof value.message === 'string' ? value.message : '',
+    status: result.status,
+  };
 }
 
 async function upload(path: string, picture: PickedPicture, fields: Record<string, Held>): Promise<ApiResult<unknown>> {
@@ -105,7 +109,9 @@ export const ApiClient = {
   adverts: (adPage: AdvertPage) => post<Advert, AdvertsBody>(paths.adverts, { ad_page: adPage }),
   /** Another server: the session token never goes there. */
   advertDetails: (id: unknown) =>
-    list<AdvertDetail>(send({ method: 'POST', base: AdvertDetailsUrl, path: paths.advertDetails, json: { id } satisfies Echoed<AdvertDetailsBody> })),
+    list<AdvertDetail>(
+      send({ method: 'POST', base: AdvertDetailsUrl, path: paths.advertDetails, json: { id } satisfies Echoed<AdvertDetailsBody> }),
+    ),
 
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
   login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
@@ -131,7 +137,9 @@ export const ApiClient = {
     message(await send({ ...api, method: 'POST', path: paths.passwordReset, json: { membershipNo, email } satisfies PasswordResetBody })),
   /** The server's own extension: the logged-in member's new password, given the old one. */
   changePassword: async (oldPassword: string, newPassword: string): Promise<ApiResult<string>> => {
-    const reply = message(await send({ ...api, method: 'POST', path: paths.passwordChange, json: { oldPassword, newPassword } satisfies PasswordChangeBody }));
+    const reply = message(
+      await send({ ...api, method: 'POST', path: paths.passwordChange, json: { oldPassword, newPassword } satisfies PasswordChangeBody }),
+    );
     if (reply.ok) passwordChanged();
     return reply;
   },

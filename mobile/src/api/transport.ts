@@ -32,9 +32,7 @@ interface Target {
 }
 
 export type Request =
-  | (Target & { method: 'GET' })
-  | (Target & { method: 'POST'; json?: JsonBody })
-  | (Target & { method: 'POST'; form: FormData });
+  (Target & { method: 'GET' }) | (Target & { method: 'POST'; json?: JsonBody }) | (Target & { method: 'POST'; form: FormData });
 
 /** The header that carries a session token from a server that hands one out at login. */
 export { sessionTokenHeader };
@@ -172,7 +170,10 @@ export async function send(request: Request): Promise<ApiResult<unknown> & { hea
   }
   if (response.status < 200 || response.status > 299) {
     const message = await refusalMessage(response);
-    return { ok: false, failure: message === undefined ? { kind: 'status', status: response.status } : { kind: 'status', status: response.status, message } };
+    return {
+      ok: false,
+      failure: message === undefined ? { kind: 'status', status: response.status } : { kind: 'status', status: response.status, message },
+    };
   }
   try {
     const value = await decode(response);

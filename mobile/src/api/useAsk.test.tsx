@@ -11,7 +11,11 @@ function pending<T>() {
   const promise = new Promise<ApiResult<T>>((resolve) => {
     settle = resolve;
   });
-  return { promise, reply: (value: T) => settle({ ok: true, value, status: 200 }), fail: () => settle({ ok: false, failure: { kind: 'status', status: 500 } }) };
+  return {
+    promise,
+    reply: (value: T) => settle({ ok: true, value, status: 200 }),
+    fail: () => settle({ ok: false, failure: { kind: 'status', status: 500 } }),
+  };
 }
 
 function OnOpen({ request }: { request: Promise<ApiResult<string[]>> }) {

@@ -21,10 +21,7 @@ const hideToast = () => Toast.hide();
 /** The app: one stack of the route table's screens, starting on the welcome screen every run. */
 export function AppRoot() {
   useEffect(() => leadToLoginWhenSessionEnds(), []);
-  useEffect(
-    () => (Platform.OS === 'web' ? keepHistoryInStep(appStack, globalThis as unknown as BrowserWindow) : undefined),
-    [],
-  );
+  useEffect(() => (Platform.OS === 'web' ? keepHistoryInStep(appStack, globalThis as unknown as BrowserWindow) : undefined), []);
   usePrefetchScreens();
   // react-native-paper's provider wraps the screens that draw paper components (their chunk), so the
   // first visit does not load it.

@@ -30,7 +30,7 @@ test('a greeting goes to "+", the code and the number', () => {
   expect(new URL(link).searchParams.get('phone')).toBe('+447700900123');
 });
 
-test('the contact page shows the code before the developer\'s number', () => {
+test("the contact page shows the code before the developer's number", () => {
   renderInStack('Contact', ContactScreen);
   expect(screen.getByText(` Mobile: +44 ${DeveloperMobile} `, exactly)).toBeTruthy();
   expect(screen.queryByText(/\+91/)).toBeNull();

@@ -33,9 +33,7 @@ function withoutTrailingSlash(address: string): string {
 }
 
 // Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each setting names its own.
-export const ApiBaseUrl = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_API_BASE_URL, 'apiBaseUrl', pageOrigin() ?? localServer),
-);
+export const ApiBaseUrl = withoutTrailingSlash(pick(process.env.EXPO_PUBLIC_API_BASE_URL, 'apiBaseUrl', pageOrigin() ?? localServer));
 
 /**
  * What a development build says once at start when it was made without a server address: on a
@@ -50,24 +48,12 @@ export const serverAddressNotice: string | undefined =
 export const AdvertDetailsUrl = withoutTrailingSlash(
   pick(process.env.EXPO_PUBLIC_ADVERT_DETAILS_URL, 'advertDetailsUrl', pageOrigin() ?? localServer),
 );
-export const PrivacyPolicyUrl = pick(
-  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
-  'privacyPolicyUrl',
-  `${ApiBaseUrl}/privacy-policy.html`,
-);
-export const DeveloperSiteUrl = pick(
-  process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL,
-  'developerSiteUrl',
-  'https://example.com/',
-);
+export const PrivacyPolicyUrl = pick(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'privacyPolicyUrl', `${ApiBaseUrl}/privacy-policy.html`);
+export const DeveloperSiteUrl = pick(process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL, 'developerSiteUrl', 'https://example.com/');
 export const DeveloperName = pick(process.env.EXPO_PUBLIC_DEVELOPER_NAME, 'developerName', 'Lanternfish Software');
 export const DeveloperMobile = pick(process.env.EXPO_PUBLIC_DEVELOPER_MOBILE, 'developerMobile', '9000000000');
 export const SupportEmail = pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'supportEmail', 'support@example.com');
-export const DrawerContactEmail = pick(
-  process.env.EXPO_PUBLIC_DRAWER_CONTACT_EMAIL,
-  'drawerContactEmail',
-  'district.q71d@example.com',
-);
+export const DrawerContactEmail = pick(process.env.EXPO_PUBLIC_DRAWER_CONTACT_EMAIL, 'drawerContactEmail', 'district.q71d@example.com');
 /**
  * The district's country calling code, digits only (a leading "+" is dropped), as the server's
  * COUNTRY_CODE: WhatsApp and greeting links dial it before a member's number, and the contact page

@@ -64,7 +64,11 @@ describe('fakeServer', () => {
       { method: 'POST', path: '/more-ad-data', body: { id: 7 } },
       { method: 'GET', path: '/advertise/get', body: undefined },
     ]);
-    expect(server.calls.map((call) => call.url)).toEqual([`${base}/search`, 'http://details.example/more-ad-data', `${base}/advertise/get`]);
+    expect(server.calls.map((call) => call.url)).toEqual([
+      `${base}/search`,
+      'http://details.example/more-ad-data',
+      `${base}/advertise/get`,
+    ]);
     expect(server.calls[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(server.lines()).toEqual(['POST /search', 'POST /more-ad-data', 'GET /advertise/get']);
     expect(server.requests().map((call) => call.path)).toEqual(['/search', '/more-ad-data']);

@@ -6,9 +6,7 @@ import { colors, sizes } from './theme';
 export function FooterNotice() {
   return (
     <View style={styles.band} pointerEvents="none">
-      <Text style={styles.text}>
-        © Orvel Clubs of District Q71D. All rights reserved.
-      </Text>
+      <Text style={styles.text}>© Orvel Clubs of District Q71D. All rights reserved.</Text>
     </View>
   );
 }

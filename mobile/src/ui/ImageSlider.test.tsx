@@ -10,8 +10,7 @@ const scrollTo = (x: number) =>
     fireEvent.scroll(screen.getByTestId('slider-pages'), { nativeEvent: { contentOffset: { x, y: 0 } } });
   });
 
-const bubbles = () =>
-  screen.queryAllByTestId(/^bubble/).map((bubble) => (bubble.props.testID === 'bubble-lit' ? 'lit' : '-'));
+const bubbles = () => screen.queryAllByTestId(/^bubble/).map((bubble) => (bubble.props.testID === 'bubble-lit' ? 'lit' : '-'));
 
 describe('ImageSlider', () => {
   test.each([

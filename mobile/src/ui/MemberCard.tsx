@@ -67,10 +67,7 @@ export function memberCardRowHeight(variant: MemberCardProps['variant'], fontSca
 /** The fixed row layout of a list of member cards, for its `getItemLayout`. */
 export function useMemberRowLayout(variant: MemberCardProps['variant']) {
   const rowHeight = memberCardRowHeight(variant, useWindowDimensions().fontScale);
-  return useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
+  return useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
 }
 
 const styles = StyleSheet.create({

@@ -25,11 +25,39 @@ const texts = () => screen.getAllByText(/.*/).map((node) => node.props.children 
 describe('OfficerCard looks', () => {
   test.each<[string, CardLook, CardRecord, unknown[], 'blue' | 'plain' | null, number]>([
     ['district', officerCardLooks.district, districtOfficer, ['Orvel Beta', 'Arjun Shah', 'District Secretary', '9123456789'], 'blue', 100],
-    ['multiple', officerCardLooks.multiple, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345', 'Serves from 2024 & 2025'], 'plain', 200],
-    ['international item', officerCardLooks.internationalItem, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345', 'Serves from 2024 & 2025'], 'blue', 200],
-    ['council', officerCardLooks.council, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345'], 'blue', 100],
+    [
+      'multiple',
+      officerCardLooks.multiple,
+      officer,
+      ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345', 'Serves from 2024 & 2025'],
+      'plain',
+      200,
+    ],
+    [
+      'international item',
+      officerCardLooks.internationalItem,
+      officer,
+      ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345', 'Serves from 2024 & 2025'],
+      'blue',
+      200,
+    ],
+    [
+      'council',
+      officerCardLooks.council,
+      officer,
+      ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345'],
+      'blue',
+      100,
+    ],
     ['DG team', officerCardLooks.dgTeam, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '98450 12345'], 'blue', 100],
-    ['international heading', officerCardLooks.internationalHeading, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', 'Serves from 2024 & 2025'], null, 200],
+    [
+      'international heading',
+      officerCardLooks.internationalHeading,
+      officer,
+      ['Meera Pillai', 'Council Chairperson', 'meera@example.org', 'Serves from 2024 & 2025'],
+      null,
+      200,
+    ],
   ])('%s: lines in order, emblem size, dial and WhatsApp', (_, look, record, lines, dial, emblem) => {
     render(<OfficerCard record={record} look={look} />);
     // The WhatsApp glyph is drawn as a text too: leave it out.

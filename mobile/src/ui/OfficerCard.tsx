@@ -89,11 +89,7 @@ export function OfficerCard({ record, look }: { record: CardRecord; look: CardLo
   const mobile = field(record, 'mobile');
   return (
     <View style={styles.card} testID="officer-card">
-      <Image
-        source={clubEmblem}
-        style={look.emblem === 200 ? styles.emblemLarge : styles.emblemSmall}
-        accessibilityLabel="Club emblem"
-      />
+      <Image source={clubEmblem} style={look.emblem === 200 ? styles.emblemLarge : styles.emblemSmall} accessibilityLabel="Club emblem" />
       <View style={[styles.box, look.box === 'grey' ? styles.grey : styles.white]}>
         {look.lines.map(({ field: name, look: lineLook }) => {
           const value = field(record, name);

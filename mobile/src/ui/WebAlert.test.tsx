@@ -21,11 +21,13 @@ beforeEach(() => {
   Platform.OS = 'web';
   // The browser's own alert blocks the page: the web build must not use it.
   (globalThis as { alert?: unknown }).alert = browserAlert;
-  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (url) =>
-    url === `${ApiBaseUrl}/login`
-      ? new Response('Login Successfull !...', { headers: { 'content-type': 'text/html' } })
-      : new Response('[]', { headers: { 'content-type': 'application/json' } }),
-  );
+  fetchSpy = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async (url) =>
+      url === `${ApiBaseUrl}/login`
+        ? new Response('Login Successfull !...', { headers: { 'content-type': 'text/html' } })
+        : new Response('[]', { headers: { 'content-type': 'application/json' } }),
+    );
 });
 
 afterEach(() => {

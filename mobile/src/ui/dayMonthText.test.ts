@@ -27,10 +27,7 @@ describe('dayMonthText', () => {
     expect(dayMonthText('2024-03-05T23:00:00-10:00')).toBe(expected);
   });
 
-  test.each([[null], [undefined], [''], ['not a date'], ['2021-02-30'], [19800305], [{}]])(
-    '%p gives the empty text',
-    (value) => {
-      expect(dayMonthText(value)).toBe('');
-    },
-  );
+  test.each([[null], [undefined], [''], ['not a date'], ['2021-02-30'], [19800305], [{}]])('%p gives the empty text', (value) => {
+    expect(dayMonthText(value)).toBe('');
+  });
 });

@@ -3,11 +3,14 @@ import { Alert, Box, Button, Card, CardContent, Typography } from '@mui/material
 import { Loading, Title, useGetOne } from 'react-admin';
 import { apiUrl, messageOf } from '../api';
 
-const size = (bytes: number) => (bytes >= 1024 * 1024 * 1024 ? `${(bytes / 1024 ** 3).toFixed(1)} GB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`);
+const size = (bytes: number) =>
+  bytes >= 1024 * 1024 * 1024 ? `${(bytes / 1024 ** 3).toFixed(1)} GB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /** The district's backup: what it holds, the download, and how it is put back. */
 export function BackupPage() {
-  const { data, isPending, error } = useGetOne<{ id: string; database_bytes: number; pictures: number; picture_bytes: number }>('backup', { id: 'summary' });
+  const { data, isPending, error } = useGetOne<{ id: string; database_bytes: number; pictures: number; picture_bytes: number }>('backup', {
+    id: 'summary',
+  });
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Backup" />
@@ -16,8 +19,8 @@ export function BackupPage() {
           Backup of the district
         </Typography>
         <Typography sx={{ mb: 2 }}>
-          One file with the whole database (the roster, the notices, the office's work and its audit log) and every picture, copied while the
-          server goes on working. Keep it somewhere safe: it holds every member's personal details.
+          One file with the whole database (the roster, the notices, the office's work and its audit log) and every picture, copied while
+          the server goes on working. Keep it somewhere safe: it holds every member's personal details.
         </Typography>
         {isPending ? <Loading /> : null}
         {error ? <Alert severity="error">{messageOf(error)}</Alert> : null}

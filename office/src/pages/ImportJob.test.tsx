@@ -10,7 +10,17 @@ import { ImportJobPage } from './ImportJob';
 // The page of one roster import as the officer follows it: the server's job in each of its states,
 // read through the real data provider from a stand-in of the office API.
 
-const summary = { rows: 123_456, add: 120_000, update: 3_440, unchanged: 10, rejected: 3, missing: 4, unknownClubs: [], createdClubs: [], markedLeft: 0 };
+const summary = {
+  rows: 123_456,
+  add: 120_000,
+  update: 3_440,
+  unchanged: 10,
+  rejected: 3,
+  missing: 4,
+  unknownClubs: [],
+  createdClubs: [],
+  markedLeft: 0,
+};
 /** A job as the server sends it, with the fields the page does not read (its format, club, officer, last change) too. */
 const job = (changes: Partial<ImportJob>): ImportJob => {
   const sent = {
@@ -49,7 +59,8 @@ function officeApi(shown: ImportJob) {
   return standInServer((call: Call) => {
     if (call.path === '/office/api/session') return reply(200, { officer: districtOfficer, csrfToken: 'token' });
     if (call.path === '/office/api/imports/7') return reply(200, shown);
-    if (call.path === '/office/api/imports/7/rows') return call.query.get('filter') === '{"outcome":"rejected"}' ? page('rows', rejectedRows, 0, 2) : page('rows', [], 0, 0);
+    if (call.path === '/office/api/imports/7/rows')
+      return call.query.get('filter') === '{"outcome":"rejected"}' ? page('rows', rejectedRows, 0, 2) : page('rows', [], 0, 0);
     if (call.path === '/office/api/imports/7/apply') return reply(200, { ...shown, state: 'applying' });
     return reply(404, { message: `no ${call.path} here` });
   });
@@ -75,7 +86,10 @@ function openJob(shown: ImportJob, officer = districtOfficer) {
   return calls;
 }
 
-const chipsOf = () => within(screen.getByTestId('import-counts')).getAllByText(/./).map((chip) => chip.textContent);
+const chipsOf = () =>
+  within(screen.getByTestId('import-counts'))
+    .getAllByText(/./)
+    .map((chip) => chip.textContent);
 
 describe('the import page', () => {
   beforeEach(() => {
@@ -83,8 +97,20 @@ describe('the import page', () => {
   });
 
   it.each([
-    { state: 'previewing', shown: job({ state: 'previewing', rows_read: 123_456 }), label: 'preview being made', progress: 'Preview: 1,23,456 rows read', bar: null },
-    { state: 'applying', shown: job({ state: 'applying', rows_written: 30_864, rows_total: 123_456, summary }), label: 'being applied', progress: 'Applying: 30,864 of 1,23,456 rows written', bar: '25' },
+    {
+      state: 'previewing',
+      shown: job({ state: 'previewing', rows_read: 123_456 }),
+      label: 'preview being made',
+      progress: 'Preview: 1,23,456 rows read',
+      bar: null,
+    },
+    {
+      state: 'applying',
+      shown: job({ state: 'applying', rows_written: 30_864, rows_total: 123_456, summary }),
+      label: 'being applied',
+      progress: 'Applying: 30,864 of 1,23,456 rows written',
+      bar: '25',
+    },
   ] as const)('follows a job while the server works it ($state)', async ({ shown, label, progress, bar }) => {
     openJob(shown);
     expect((await screen.findByTestId('import-state')).textContent).toBe(label);
@@ -98,7 +124,14 @@ describe('the import page', () => {
   it('shows a ready preview with its counts, the rejected rows first, and what applying would do', async () => {
     const calls = openJob(job({ state: 'previewed', summary }));
     expect((await screen.findByTestId('import-state')).textContent).toBe('preview ready');
-    expect(chipsOf()).toEqual(['1,23,456 rows', '1,20,000 to add', '3,440 to update', '10 unchanged', '3 rejected', '4 missing from the file']);
+    expect(chipsOf()).toEqual([
+      '1,23,456 rows',
+      '1,20,000 to add',
+      '3,440 to update',
+      '10 unchanged',
+      '3 rejected',
+      '4 missing from the file',
+    ]);
     expect(screen.getByRole('link', { name: 'Download the preview (CSV)' }).getAttribute('href')).toBe('/office/api/imports/7/report.csv');
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Rejected (3)');
     expect(await screen.findByText('The mobile number 12345 is not valid')).toBeTruthy();
@@ -109,7 +142,9 @@ describe('the import page', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Also mark the 4 members missing from the file as left' }));
     fireEvent.click(screen.getByRole('button', { name: 'Apply the import' }));
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('120000 members are added and 3440 updated; 4 are marked as left. Rejected rows are left out.')).toBeTruthy();
+    expect(
+      within(dialog).getByText('120000 members are added and 3440 updated; 4 are marked as left. Rejected rows are left out.'),
+    ).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(calls.some((call) => call.path === '/office/api/imports/7/apply')).toBe(true));
     const apply = calls.find((call) => call.path === '/office/api/imports/7/apply');
@@ -119,8 +154,19 @@ describe('the import page', () => {
   it('shows an applied import as done, with what was written and its report', async () => {
     openJob(job({ state: 'applied', summary: { ...summary, createdClubs: ['Hilltop'], markedLeft: 4 } }));
     expect((await screen.findByTestId('import-state')).textContent).toBe('applied');
-    expect(chipsOf()).toEqual(['1,23,456 rows', '1,20,000 added', '3,440 updated', '10 unchanged', '3 rejected', '4 missing from the file', 'clubs created: Hilltop', '4 marked as left']);
-    expect(screen.getByText('The import is applied. The report lists every row that was added, updated, rejected or missing.')).toBeTruthy();
+    expect(chipsOf()).toEqual([
+      '1,23,456 rows',
+      '1,20,000 added',
+      '3,440 updated',
+      '10 unchanged',
+      '3 rejected',
+      '4 missing from the file',
+      'clubs created: Hilltop',
+      '4 marked as left',
+    ]);
+    expect(
+      screen.getByText('The import is applied. The report lists every row that was added, updated, rejected or missing.'),
+    ).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Download the report (CSV)' }).getAttribute('href')).toBe('/office/api/imports/7/report.csv');
     expect(screen.queryByRole('button', { name: 'Apply the import' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Preview/ })).toBeNull();
@@ -138,7 +184,20 @@ describe('the import page', () => {
     ['a district officer', districtOfficer, true],
     ['a club officer', clubOfficer, false],
   ])('asks %s whether to create the clubs the file names that the district lacks', async (_who, officer, asked) => {
-    openJob(job({ state: 'previewed', summary: { ...summary, rejected: 0, unknownClubs: [{ name: 'Hilltop', rows: 1 }, { name: 'Lakeside', rows: 14 }] } }), officer);
+    openJob(
+      job({
+        state: 'previewed',
+        summary: {
+          ...summary,
+          rejected: 0,
+          unknownClubs: [
+            { name: 'Hilltop', rows: 1 },
+            { name: 'Lakeside', rows: 14 },
+          ],
+        },
+      }),
+      officer,
+    );
     expect((await screen.findByTestId('import-state')).textContent).toBe('preview ready');
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('To add (1,20,000)');
     // The page reads the role as the console does (the permissions), which arrive after the job.

@@ -1,7 +1,20 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import PreviewIcon from '@mui/icons-material/Preview';
-import { Alert, Box, Button as MuiButton, Card, CardContent, Chip, FormControlLabel, LinearProgress, Switch, Tab, Tabs, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button as MuiButton,
+  Card,
+  CardContent,
+  Chip,
+  FormControlLabel,
+  LinearProgress,
+  Switch,
+  Tab,
+  Tabs,
+  Typography,
+} from '@mui/material';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
@@ -35,7 +48,9 @@ function JobProgress({ job }: { job: ImportJob }) {
     <Box aria-live="polite" sx={{ my: 2 }}>
       <LinearProgress variant={value === undefined ? 'indeterminate' : 'determinate'} value={value} aria-label="Import progress" />
       <Typography variant="body2" data-testid="import-progress" sx={{ mt: 1 }}>
-        {job.state === 'previewing' ? `Preview: ${job.rows_read.toLocaleString('en-IN')} rows read` : `Applying: ${job.rows_written.toLocaleString('en-IN')} of ${(total ?? 0).toLocaleString('en-IN')} rows written`}
+        {job.state === 'previewing'
+          ? `Preview: ${job.rows_read.toLocaleString('en-IN')} rows read`
+          : `Applying: ${job.rows_written.toLocaleString('en-IN')} of ${(total ?? 0).toLocaleString('en-IN')} rows written`}
       </Typography>
     </Box>
   );
@@ -45,23 +60,34 @@ function JobProgress({ job }: { job: ImportJob }) {
 function ColumnMatching({ job, onPreview }: { job: ImportJob; onPreview: (values: Record<string, unknown>) => Promise<void> }) {
   const { permissions } = usePermissions<SessionOfficer | null>();
   const columns = job.headings.map((heading, index) => ({ id: index, name: heading === '' ? `column ${index + 1}` : heading }));
-  const defaults = { mapping: Object.fromEntries(job.fields.map((field) => [field.id, job.mapping[field.id] ?? null])), createClubs: job.options.createClubs ?? [] };
+  const defaults = {
+    mapping: Object.fromEntries(job.fields.map((field) => [field.id, job.mapping[field.id] ?? null])),
+    createClubs: job.options.createClubs ?? [],
+  };
   const unknown = job.summary?.unknownClubs ?? [];
   return (
     <Form defaultValues={defaults} onSubmit={onPreview} key={`${job.id}-${job.state}`}>
       <Typography variant="h6" gutterBottom>
         Columns
       </Typography>
-      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(auto-fill, minmax(220px, 1fr))", columnGap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(220px, 1fr))', columnGap: 2 }}>
         {job.fields.map((field) => (
-          <SelectInput key={field.id} source={`mapping.${field.id}`} label={field.name} choices={columns} emptyText="— not in the file —" parse={(value: unknown) => (value === "" ? null : value)} helperText={false} />
+          <SelectInput
+            key={field.id}
+            source={`mapping.${field.id}`}
+            label={field.name}
+            choices={columns}
+            emptyText="— not in the file —"
+            parse={(value: unknown) => (value === '' ? null : value)}
+            helperText={false}
+          />
         ))}
       </Box>
       {unknown.length > 0 && permissions?.role === 'district' ? (
         <CheckboxGroupInput
           source="createClubs"
           label="Clubs the file names that the district does not have: create them?"
-          choices={unknown.map((club) => ({ id: club.name, name: `${club.name} (${club.rows} ${club.rows === 1 ? "row" : "rows"})` }))}
+          choices={unknown.map((club) => ({ id: club.name, name: `${club.name} (${club.rows} ${club.rows === 1 ? 'row' : 'rows'})` }))}
           row={false}
         />
       ) : null}
@@ -88,16 +114,27 @@ function Rows({ job }: { job: ImportJob }) {
         ))}
       </Tabs>
       <Box sx={{ overflowX: 'auto' }}>
-      <ListBase resource={`imports/${job.id}/rows`} filter={{ outcome }} sort={{ field: 'line', order: 'ASC' }} perPage={25} disableSyncWithLocation key={`${outcome}-${job.state}`}>
-        <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography sx={{ p: 2 }}>None.</Typography>}>
-          <TextField source="line" sortable={false} />
-          <TextField source="membership_no" label="Membership no." sortable={false} />
-          <TextField source="name" sortable={false} />
-          <TextField source="club" sortable={false} />
-          {outcome === 'rejected' || outcome === 'missing' ? <TextField source="reason" sortable={false} /> : <TextField source="changes" sortable={false} />}
-        </Datagrid>
-        <Pagination rowsPerPageOptions={[25, 100]} />
-      </ListBase>
+        <ListBase
+          resource={`imports/${job.id}/rows`}
+          filter={{ outcome }}
+          sort={{ field: 'line', order: 'ASC' }}
+          perPage={25}
+          disableSyncWithLocation
+          key={`${outcome}-${job.state}`}
+        >
+          <Datagrid bulkActionButtons={false} rowClick={false} empty={<Typography sx={{ p: 2 }}>None.</Typography>}>
+            <TextField source="line" sortable={false} />
+            <TextField source="membership_no" label="Membership no." sortable={false} />
+            <TextField source="name" sortable={false} />
+            <TextField source="club" sortable={false} />
+            {outcome === 'rejected' || outcome === 'missing' ? (
+              <TextField source="reason" sortable={false} />
+            ) : (
+              <TextField source="changes" sortable={false} />
+            )}
+          </Datagrid>
+          <Pagination rowsPerPageOptions={[25, 100]} />
+        </ListBase>
       </Box>
     </Box>
   );
@@ -112,7 +149,7 @@ function Counts({ summary, applied }: { summary: ImportSummary; applied: boolean
     ['missing from the file', summary.missing, 'warning'],
   ];
   return (
-    <Box data-testid="import-counts" sx={{ display: "flex", flexWrap: "wrap", gap: 1, my: 1 }}>
+    <Box data-testid="import-counts" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
       <Chip label={`${summary.rows.toLocaleString('en-IN')} rows`} variant="outlined" />
       {chips.map(([label, n, color]) => (
         <Chip key={label} label={`${n.toLocaleString('en-IN')} ${label}`} color={color} variant={n === 0 ? 'outlined' : 'filled'} />
@@ -131,7 +168,11 @@ export function ImportJobPage() {
   const refresh = useRefresh();
   const [markLeft, setMarkLeft] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const { data: job, isPending, error } = useGetOne<ImportJob>(
+  const {
+    data: job,
+    isPending,
+    error,
+  } = useGetOne<ImportJob>(
     'imports',
     { id: Number(id) },
     { refetchInterval: (query) => (working(query.state.data as ImportJob | undefined) ? 1000 : false) },
@@ -148,23 +189,40 @@ export function ImportJobPage() {
     }
   };
   const preview = (values: Record<string, unknown>) =>
-    act(() => dataProvider.previewImport(job.id, { mapping: values.mapping as Record<string, number | null>, options: { createClubs: (values.createClubs as string[] | undefined) ?? [] } }));
+    act(() =>
+      dataProvider.previewImport(job.id, {
+        mapping: values.mapping as Record<string, number | null>,
+        options: { createClubs: (values.createClubs as string[] | undefined) ?? [] },
+      }),
+    );
   const summary = job.summary;
 
   return (
     <Card sx={{ mt: 2 }}>
       <Title title={`Import of ${job.file_name}`} />
       <CardContent>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography variant="h5" sx={{ wordBreak: 'break-all' }}>
             {job.file_name}
           </Typography>
-          <Chip label={stateLabels[job.state]} color={job.state === 'failed' ? 'error' : job.state === 'applied' ? 'success' : 'default'} data-testid="import-state" />
+          <Chip
+            label={stateLabels[job.state]}
+            color={job.state === 'failed' ? 'error' : job.state === 'applied' ? 'success' : 'default'}
+            data-testid="import-state"
+          />
         </Box>
         {working(job) ? <JobProgress job={job} /> : null}
-        {job.error !== null ? <Alert severity="error" sx={{ my: 2 }}>{job.error}</Alert> : null}
+        {job.error !== null ? (
+          <Alert severity="error" sx={{ my: 2 }}>
+            {job.error}
+          </Alert>
+        ) : null}
         {summary !== null && !working(job) ? <Counts summary={summary} applied={job.state === 'applied'} /> : null}
-        {job.state === 'applied' ? <Alert severity="success" sx={{ my: 2 }}>The import is applied. The report lists every row that was added, updated, rejected or missing.</Alert> : null}
+        {job.state === 'applied' ? (
+          <Alert severity="success" sx={{ my: 2 }}>
+            The import is applied. The report lists every row that was added, updated, rejected or missing.
+          </Alert>
+        ) : null}
         {summary !== null && !working(job) ? (
           <MuiButton href={`${apiUrl}/imports/${job.id}/report.csv`} download startIcon={<DownloadIcon />}>
             {job.state === 'applied' ? 'Download the report (CSV)' : 'Download the preview (CSV)'}
@@ -172,7 +230,7 @@ export function ImportJobPage() {
         ) : null}
 
         {job.state === 'previewed' ? (
-          <Box sx={{ my: 2, p: 2, border: 1, borderColor: "divider", borderRadius: 1 }}>
+          <Box sx={{ my: 2, p: 2, border: 1, borderColor: 'divider', borderRadius: 1 }}>
             <Typography gutterBottom>Nothing is written yet. Applying writes all the rows to add and to update in one step.</Typography>
             {summary !== null && summary.missing > 0 ? (
               <FormControlLabel

@@ -19,7 +19,8 @@ const validate = (values: Fields) => {
   const errors: Record<string, string> = {};
   if ((values.new_password ?? '').length < minimumLength) errors.new_password = `At least ${minimumLength} characters`;
   if (values.again !== values.new_password) errors.again = 'The two new passwords are not the same';
-  if (values.new_password !== undefined && values.new_password === values.old_password) errors.new_password = 'It must differ from the current one';
+  if (values.new_password !== undefined && values.new_password === values.old_password)
+    errors.new_password = 'It must differ from the current one';
   return errors;
 };
 
@@ -54,8 +55,21 @@ export function OwnPasswordPage() {
           </Alert>
         ) : null}
         <Form onSubmit={(values: Fields) => save(values)} validate={validate}>
-          <PasswordInput source="old_password" label={oneTime ? 'One-time password' : 'Current password'} validate={required()} fullWidth autoComplete="current-password" />
-          <PasswordInput source="new_password" label="New password" validate={required()} fullWidth autoComplete="new-password" helperText={`At least ${minimumLength} characters`} />
+          <PasswordInput
+            source="old_password"
+            label={oneTime ? 'One-time password' : 'Current password'}
+            validate={required()}
+            fullWidth
+            autoComplete="current-password"
+          />
+          <PasswordInput
+            source="new_password"
+            label="New password"
+            validate={required()}
+            fullWidth
+            autoComplete="new-password"
+            helperText={`At least ${minimumLength} characters`}
+          />
           <PasswordInput source="again" label="New password again" validate={required()} fullWidth autoComplete="new-password" />
           <SaveButton label="Save the new password" alwaysEnable />
         </Form>

@@ -4,7 +4,19 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import jsonExport from 'jsonexport/dist';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { Button, Datagrid, downloadCSV, FunctionField, ListContextProvider, Loading, NumberField, Title, useDataProvider, useList, useNotify } from 'react-admin';
+import {
+  Button,
+  Datagrid,
+  downloadCSV,
+  FunctionField,
+  ListContextProvider,
+  Loading,
+  NumberField,
+  Title,
+  useDataProvider,
+  useList,
+  useNotify,
+} from 'react-admin';
 import { type CountRow, messageOf, type OfficeDataProvider, type SponsorReport } from '../api';
 import { dayMonthYear } from '../dates';
 import { advertPages, daysText } from '../resources/adverts/views';
@@ -13,7 +25,20 @@ import { advertPages, daysText } from '../resources/adverts/views';
 // reply of a page that held it) and how often members opened its details. A table and a chart of the
 // month, and the month as CSV.
 
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const monthText = (month: string) => `${monthNames[Number(month.slice(5, 7)) - 1] ?? ''} ${month.slice(0, 4)}`;
 const times = (n: number) => (n === 1 ? 'time' : 'times');
 const rate = (row: { listed: number; opened: number }) => (row.listed === 0 ? '—' : `${((100 * row.opened) / row.listed).toFixed(1)} %`);
@@ -58,7 +83,9 @@ export function SponsorReportPage() {
   }, [dataProvider, id, month, notify]);
   if (report === null) return <Loading />;
   const { advert } = report;
-  const months = report.months.some((m) => m.period === report.month) ? report.months : [{ period: report.month, listed: 0, opened: 0 }, ...report.months];
+  const months = report.months.some((m) => m.period === report.month)
+    ? report.months
+    : [{ period: report.month, listed: 0, opened: 0 }, ...report.months];
   return (
     <Box sx={{ mt: 1 }}>
       <Title title={`Sponsor report: ${advert.sponsor || `advert ${advert.id}`}`} />
@@ -77,7 +104,14 @@ export function SponsorReportPage() {
       <Card sx={{ mb: 2 }}>
         <CardContent>
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mb: 1 }}>
-            <MuiTextField select size="small" label="Month" value={report.month} onChange={(event) => setMonth(event.target.value)} sx={{ minWidth: 200 }}>
+            <MuiTextField
+              select
+              size="small"
+              label="Month"
+              value={report.month}
+              onChange={(event) => setMonth(event.target.value)}
+              sx={{ minWidth: 200 }}
+            >
               {months.map((m) => (
                 <MenuItem key={m.period} value={m.period}>
                   {monthText(m.period)}
@@ -85,7 +119,8 @@ export function SponsorReportPage() {
               ))}
             </MuiTextField>
             <Typography>
-              {monthText(report.month)}: listed <b>{report.total.listed.toLocaleString('en-IN')}</b> {times(report.total.listed)}, details opened <b>{report.total.opened.toLocaleString('en-IN')}</b> {times(report.total.opened)} ({rate(report.total)}).
+              {monthText(report.month)}: listed <b>{report.total.listed.toLocaleString('en-IN')}</b> {times(report.total.listed)}, details
+              opened <b>{report.total.opened.toLocaleString('en-IN')}</b> {times(report.total.opened)} ({rate(report.total)}).
             </Typography>
             <Box sx={{ flex: 1 }} />
             <Button label="Export the month as CSV" onClick={() => exportMonth(report)}>
@@ -118,7 +153,11 @@ export function SponsorReportPage() {
           <Typography variant="h6" gutterBottom>
             Every month
           </Typography>
-          {report.months.length === 0 ? <Typography>Nothing counted yet.</Typography> : <CountTable rows={report.months.map((m) => ({ ...m, id: m.period }))} label={monthText} />}
+          {report.months.length === 0 ? (
+            <Typography>Nothing counted yet.</Typography>
+          ) : (
+            <CountTable rows={report.months.map((m) => ({ ...m, id: m.period }))} label={monthText} />
+          )}
         </CardContent>
       </Card>
     </Box>

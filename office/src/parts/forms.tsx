@@ -5,7 +5,12 @@ export function EditToolbar({ deleteLabel, confirm }: { deleteLabel?: string; co
   return (
     <Toolbar>
       <SaveButton />
-      <DeleteButton mutationMode="pessimistic" sx={{ ml: 'auto' }} {...(deleteLabel === undefined ? {} : { label: deleteLabel })} {...(confirm === undefined ? {} : { confirmContent: confirm })} />
+      <DeleteButton
+        mutationMode="pessimistic"
+        sx={{ ml: 'auto' }}
+        {...(deleteLabel === undefined ? {} : { label: deleteLabel })}
+        {...(confirm === undefined ? {} : { confirmContent: confirm })}
+      />
     </Toolbar>
   );
 }

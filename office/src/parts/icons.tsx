@@ -14,7 +14,12 @@ import fontAwesomeGlyphs from '@expo/vector-icons/build/vendor/react-native-vect
 export type IconFont = 'fontAwesome' | 'antDesign';
 
 const fonts: Record<IconFont, { family: string; url: string; glyphs: Record<string, number>; label: string }> = {
-  fontAwesome: { family: 'Q71D FontAwesome', url: fontAwesomeFont, glyphs: fontAwesomeGlyphs as Record<string, number>, label: 'Font Awesome 4' },
+  fontAwesome: {
+    family: 'Q71D FontAwesome',
+    url: fontAwesomeFont,
+    glyphs: fontAwesomeGlyphs as Record<string, number>,
+    label: 'Font Awesome 4',
+  },
   antDesign: { family: 'Q71D AntDesign', url: antDesignFont, glyphs: antDesignGlyphs as Record<string, number>, label: 'Ant Design' },
 };
 
@@ -31,7 +36,8 @@ function loadFont(font: IconFont): Promise<void> {
   return loaded;
 }
 
-export const isGlyph = (font: IconFont, name: string | null | undefined): boolean => typeof name === 'string' && Object.hasOwn(fonts[font].glyphs, name);
+export const isGlyph = (font: IconFont, name: string | null | undefined): boolean =>
+  typeof name === 'string' && Object.hasOwn(fonts[font].glyphs, name);
 
 /** One glyph of a font; a name the font lacks shows as a question mark, as in the app. */
 export function Glyph({ font, name, size = 22 }: { font: IconFont; name: string | null | undefined; size?: number }) {
@@ -51,14 +57,26 @@ export function Glyph({ font, name, size = 22 }: { font: IconFont; name: string 
       role="img"
       aria-label={`${fonts[font].label} glyph ${name}`}
       title={name}
-      sx={{ fontFamily: code === undefined ? 'inherit' : `"${fonts[font].family}"`, fontSize: size, lineHeight: 1, color: 'rgb(14, 57, 114)', display: 'inline-block', minWidth: size, textAlign: 'center', visibility: ready || code === undefined ? 'visible' : 'hidden' }}
+      sx={{
+        fontFamily: code === undefined ? 'inherit' : `"${fonts[font].family}"`,
+        fontSize: size,
+        lineHeight: 1,
+        color: 'rgb(14, 57, 114)',
+        display: 'inline-block',
+        minWidth: size,
+        textAlign: 'center',
+        visibility: ready || code === undefined ? 'visible' : 'hidden',
+      }}
     >
       {code === undefined ? '?' : String.fromCodePoint(code)}
     </Box>
   );
 }
 
-const choicesOf = (font: IconFont) => Object.keys(fonts[font].glyphs).sort().map((name) => ({ id: name, name }));
+const choicesOf = (font: IconFont) =>
+  Object.keys(fonts[font].glyphs)
+    .sort()
+    .map((name) => ({ id: name, name }));
 const choiceCache = new Map<IconFont, { id: string; name: string }[]>();
 
 /** A glyph name of a font, chosen from its names with each glyph shown. */
@@ -76,15 +94,15 @@ export function GlyphInput({ source, label, font, helperText }: { source: string
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <GlyphPreview source={source} font={font} />
       <AutocompleteInput
-      source={source}
-      label={label}
-      choices={all}
-      optionText={<GlyphChoice font={font} />}
-      inputText={(choice: { name: string }) => choice.name}
-      matchSuggestion={(filter: string, choice: { name: string }) => choice.name.includes(filter.trim().toLowerCase())}
-      helperText={helperText ?? `A glyph of ${fonts[font].label}`}
-      sx={{ minWidth: 260 }}
-      parse={(value: string | null) => value ?? null}
+        source={source}
+        label={label}
+        choices={all}
+        optionText={<GlyphChoice font={font} />}
+        inputText={(choice: { name: string }) => choice.name}
+        matchSuggestion={(filter: string, choice: { name: string }) => choice.name.includes(filter.trim().toLowerCase())}
+        helperText={helperText ?? `A glyph of ${fonts[font].label}`}
+        sx={{ minWidth: 260 }}
+        parse={(value: string | null) => value ?? null}
       />
     </Box>
   );
@@ -94,7 +112,21 @@ export function GlyphInput({ source, label, font, helperText }: { source: string
 function GlyphPreview({ source, font }: { source: string; font: IconFont }) {
   const name = useWatch({ name: source }) as string | null | undefined;
   return (
-    <Box aria-label="Preview" sx={{ width: 52, height: 52, mt: 0.5, border: 1, borderColor: 'divider', borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgb(253, 208, 124)' }}>
+    <Box
+      aria-label="Preview"
+      sx={{
+        width: 52,
+        height: 52,
+        mt: 0.5,
+        border: 1,
+        borderColor: 'divider',
+        borderRadius: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'rgb(253, 208, 124)',
+      }}
+    >
       <Glyph font={font} name={name} size={28} />
     </Box>
   );

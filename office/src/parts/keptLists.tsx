@@ -65,7 +65,14 @@ export function WarningsField({ label = 'Warnings' }: { label?: string }) {
         (record.warnings ?? []).length === 0 ? null : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             {(record.warnings ?? []).map((warning) => (
-              <Chip key={warning} icon={<WarningIcon />} color="warning" size="small" label={warning} sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 } }} />
+              <Chip
+                key={warning}
+                icon={<WarningIcon />}
+                color="warning"
+                size="small"
+                label={warning}
+                sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 } }}
+              />
             ))}
           </Box>
         )

@@ -20,7 +20,17 @@ export function useMenuTargets(): { cabinet: string[]; headings: string[] } {
 }
 
 /** A name chosen from those the app asks for, or typed (the record then warns that the app never shows it). */
-export function AskedNameInput({ source, label, names, helperText }: { source: string; label: string; names: string[]; helperText: string }) {
+export function AskedNameInput({
+  source,
+  label,
+  names,
+  helperText,
+}: {
+  source: string;
+  label: string;
+  names: string[];
+  helperText: string;
+}) {
   const value = useWatch({ name: source }) as string | undefined;
   const all = value !== undefined && value !== '' && !names.includes(value) ? [...names, value] : names;
   return (

@@ -45,14 +45,39 @@ export function PictureInput({ source, label, validate, width = 340, height = 25
       <Typography variant="caption" color="text.secondary" component="div">
         {label}
       </Typography>
-      <Box sx={{ width: '100%', maxWidth: width, aspectRatio: `${width} / ${height}`, border: 1, borderColor: 'divider', borderRadius: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', bgcolor: 'grey.50', my: 0.5 }}>
-        {busy ? <CircularProgress size={28} /> : url !== null ? <img src={url} alt={label} style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Typography color="text.secondary">No picture yet</Typography>}
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: width,
+          aspectRatio: `${width} / ${height}`,
+          border: 1,
+          borderColor: 'divider',
+          borderRadius: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          bgcolor: 'grey.50',
+          my: 0.5,
+        }}
+      >
+        {busy ? (
+          <CircularProgress size={28} />
+        ) : url !== null ? (
+          <img src={url} alt={label} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <Typography color="text.secondary">No picture yet</Typography>
+        )}
       </Box>
       <MuiButton component="label" startIcon={<PhotoIcon />} disabled={busy} size="small">
         {url === null ? 'Choose a picture' : 'Choose another picture'}
         <input type="file" accept="image/*" hidden onChange={(event) => void choose(event)} aria-label={label} />
       </MuiButton>
-      {fieldState.error ? <FormHelperText error>{fieldState.error.message === 'ra.validation.required' ? 'A picture is needed' : fieldState.error.message}</FormHelperText> : null}
+      {fieldState.error ? (
+        <FormHelperText error>
+          {fieldState.error.message === 'ra.validation.required' ? 'A picture is needed' : fieldState.error.message}
+        </FormHelperText>
+      ) : null}
     </Box>
   );
 }
@@ -66,7 +91,11 @@ export function PictureThumb({ source = 'image_url', label = 'Picture', width = 
       label={label}
       source={source}
       sortable={false}
-      render={() => (typeof url === 'string' ? <img src={url} alt="" style={{ width, height: (width * 250) / 340, objectFit: 'cover', borderRadius: 4, display: 'block' }} /> : null)}
+      render={() =>
+        typeof url === 'string' ? (
+          <img src={url} alt="" style={{ width, height: (width * 250) / 340, objectFit: 'cover', borderRadius: 4, display: 'block' }} />
+        ) : null
+      }
     />
   );
 }

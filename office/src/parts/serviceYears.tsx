@@ -19,7 +19,10 @@ export interface ServiceYear {
 
 /** The years the server offers (newest first), and the current one once they are read. */
 export function useServiceYears(): { years: ServiceYear[]; current: number | undefined } {
-  const { data } = useGetList<ServiceYear>('service-years', { pagination: { page: 1, perPage: 200 }, sort: { field: 'id', order: 'DESC' } });
+  const { data } = useGetList<ServiceYear>('service-years', {
+    pagination: { page: 1, perPage: 200 },
+    sort: { field: 'id', order: 'DESC' },
+  });
   const years = data ?? [];
   return { years, current: years.find((year) => year.state === 'current')?.id };
 }
@@ -36,7 +39,7 @@ export function ServiceYearInput(props: Omit<SelectInputProps, 'choices'>) {
 // year's on its first day; officers prepare the next year's here ahead (begun, if they like, as a copy
 // of this year's), and past years stay readable.
 
-export const yearNote = 'The app shows the office-bearers of the current service year; from the first day of the next year, that year\'s.';
+export const yearNote = "The app shows the office-bearers of the current service year; from the first day of the next year, that year's.";
 
 /** A list whose service-year filter starts at the current year. */
 export function ByYear({ children }: { children: (current: number) => ReactNode }) {

@@ -46,8 +46,22 @@ export const reply = (status: number, body: unknown, headers: Record<string, str
 export const page = (resource: string, rows: unknown[], first: number, total: number) =>
   reply(200, rows, { 'Content-Range': `${resource} ${first}-${Math.max(first, first + rows.length - 1)}/${total}` });
 
-export const districtOfficer: SessionOfficer = { id: 1, name: 'Asha Rao', mobile: '9800000001', role: 'district', club_id: null, club_name: null };
-export const clubOfficer: SessionOfficer = { id: 2, name: 'Ravi Menon', mobile: '9800000002', role: 'club', club_id: 7, club_name: 'Riverbend' };
+export const districtOfficer: SessionOfficer = {
+  id: 1,
+  name: 'Asha Rao',
+  mobile: '9800000001',
+  role: 'district',
+  club_id: null,
+  club_name: null,
+};
+export const clubOfficer: SessionOfficer = {
+  id: 2,
+  name: 'Ravi Menon',
+  mobile: '9800000002',
+  role: 'club',
+  club_id: 7,
+  club_name: 'Riverbend',
+};
 
 /** An officer already logged in: the permissions the pages read. */
 export function loggedIn(officer: SessionOfficer): AuthProvider {
@@ -62,7 +76,10 @@ export function loggedIn(officer: SessionOfficer): AuthProvider {
 }
 
 /** Renders a part of the console with the given data provider, as the given officer. */
-export function renderConsole(ui: ReactNode, { dataProvider, officer = districtOfficer }: { dataProvider: DataProvider; officer?: SessionOfficer }) {
+export function renderConsole(
+  ui: ReactNode,
+  { dataProvider, officer = districtOfficer }: { dataProvider: DataProvider; officer?: SessionOfficer },
+) {
   return render(
     <AdminContext dataProvider={dataProvider} authProvider={loggedIn(officer)} i18nProvider={i18nProvider}>
       {ui}

@@ -55,7 +55,9 @@ export async function runPrimary(options: ProcessesOptions): Promise<void> {
       if (message?.kind !== 'listening' || announced) return;
       announced = true;
       const { kind: _, ...served } = message;
-      void options.ready(served).catch((error: unknown) => options.log(`The server started, but: ${error instanceof Error ? error.message : String(error)}`));
+      void options
+        .ready(served)
+        .catch((error: unknown) => options.log(`The server started, but: ${error instanceof Error ? error.message : String(error)}`));
     });
   };
 

@@ -25,4 +25,3 @@ export interface Subcommand {
 
 /** A mistake of the one who typed the command: its message is printed, without a stack. */
 export class UsageError extends Error {}
-

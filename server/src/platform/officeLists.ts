@@ -38,7 +38,12 @@ export function readList<S extends string, F extends TSchema>(
   let order: 'asc' | 'desc' = 'asc';
   if (query.sort !== undefined) {
     const value = parsed('sort', query.sort);
-    if (!Array.isArray(value) || value.length !== 2 || !sortable.includes(value[0] as S) || !['ASC', 'DESC'].includes(String(value[1]).toUpperCase())) {
+    if (
+      !Array.isArray(value) ||
+      value.length !== 2 ||
+      !sortable.includes(value[0] as S) ||
+      !['ASC', 'DESC'].includes(String(value[1]).toUpperCase())
+    ) {
       throw new ReplyError(400, `sort must be ["field","ASC"|"DESC"] with one of the fields ${sortable.join(', ')}`);
     }
     sort = value[0] as S;

@@ -25,7 +25,11 @@ export function databaseRateStore(db: Db, clock: () => Date): FastifyRateLimitSt
       const endsAt = new Date(now.getTime() + timeWindow).toISOString();
       if (now.getTime() - purgedAt >= purgeEveryMs) {
         purgedAt = now.getTime();
-        void db.deleteFrom('rate_counts').where('ends_at', '<=', at).execute().catch(() => undefined);
+        void db
+          .deleteFrom('rate_counts')
+          .where('ends_at', '<=', at)
+          .execute()
+          .catch(() => undefined);
       }
       // A window that has ended starts again at one.
       db.insertInto('rate_counts')

@@ -145,7 +145,8 @@ function choice<const T extends readonly [string, ...string[]]>(env: Env, name: 
 
 function officeSettings(env: Env) {
   const countryCode = text(env, 'COUNTRY_CODE') ?? '91';
-  if (!/^[1-9]\d{0,2}$/.test(countryCode)) throw new SettingsError(`COUNTRY_CODE must be one to three digits, such as 91, not "${countryCode}"`);
+  if (!/^[1-9]\d{0,2}$/.test(countryCode))
+    throw new SettingsError(`COUNTRY_CODE must be one to three digits, such as 91, not "${countryCode}"`);
   const databaseFile = path.resolve(text(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'district.db'));
   return {
     countryCode,
@@ -163,7 +164,10 @@ const proxyNetworks = ['loopback', 'linklocal', 'uniquelocal'];
 function proxyAddresses(env: Env): string[] | undefined {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined) return undefined;
-  const entries = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   for (const entry of entries) {
     const [address = '', prefix, ...rest] = entry.split('/');
     const family = isIP(address);
@@ -206,10 +210,12 @@ function mailSettings(env: Env) {
     } catch {
       // answered below
     }
-    if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new SettingsError('SMTP_URL must be an address such as smtp://user:password@mail.example.org:587 or smtps://…');
+    if (protocol !== 'smtp:' && protocol !== 'smtps:')
+      throw new SettingsError('SMTP_URL must be an address such as smtp://user:password@mail.example.org:587 or smtps://…');
   }
   const mailFrom = text(env, 'MAIL_FROM');
-  if (smtpUrl !== undefined && mailFrom === undefined) throw new SettingsError('MAIL_FROM must be set with SMTP_URL: the sender of the mails, e.g. "Q71D district <office@q71d.example.org>"');
+  if (smtpUrl !== undefined && mailFrom === undefined)
+    throw new SettingsError('MAIL_FROM must be set with SMTP_URL: the sender of the mails, e.g. "Q71D district <office@q71d.example.org>"');
   return { smtpUrl, mailFrom, passwordResetMinutes: integer(env, 'PASSWORD_RESET_MINUTES', 30, 1, 24 * 60) };
 }
 
@@ -240,8 +246,7 @@ export function readSettings(env: Env = process.env): Settings {
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
-    advertDetailsPort:
-      advertDetailsPort === undefined ? undefined : integer(env, 'ADVERT_DETAILS_PORT', 0, 0, 65535),
+    advertDetailsPort: advertDetailsPort === undefined ? undefined : integer(env, 'ADVERT_DETAILS_PORT', 0, 0, 65535),
     databaseFile: path.resolve(text(env, 'DATABASE_FILE') ?? path.join(serverRoot, 'data', 'district.db')),
     uploadDir: path.resolve(text(env, 'UPLOAD_DIR') ?? path.join(serverRoot, 'data', 'uploads')),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(serverRoot, '..', 'mobile', 'dist')),

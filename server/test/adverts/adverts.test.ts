@@ -26,12 +26,19 @@ async function openConsole(day = '2026-07-15', env: Record<string, string> = {})
 
 /** Adds an advert through the console (its picture uploaded first) and gives its record. */
 async function addAdvert(office: OfficeClient, fields: Record<string, unknown>): Promise<Record<string, unknown> & { id: number }> {
-  const reply = await office.send('POST', '/office/api/adverts', { page: 'index', image: await office.picture(), description: 'Sweets for every meeting', sponsor: 'Kelvara Sweets', ...fields });
+  const reply = await office.send('POST', '/office/api/adverts', {
+    page: 'index',
+    image: await office.picture(),
+    description: 'Sweets for every meeting',
+    sponsor: 'Kelvara Sweets',
+    ...fields,
+  });
   assert.equal(reply.statusCode, 200, reply.body);
   return reply.json();
 }
 
-const listed = async (server: TestServer, page = 'index') => (await post(server.app, '/advertise/get', { ad_page: page })).json() as { id: number; image: string; Description: string }[];
+const listed = async (server: TestServer, page = 'index') =>
+  (await post(server.app, '/advertise/get', { ad_page: page })).json() as { id: number; image: string; Description: string }[];
 
 describe('adverts on their days', () => {
   test('an advert is in no reply before its first day or after its last; the replies keep their keys and order', async () => {
@@ -40,7 +47,11 @@ describe('adverts on their days', () => {
     const july = await addAdvert(office, { description: 'In July', first_day: '2026-07-10', last_day: '2026-07-31' });
     const later = await addAdvert(office, { description: 'From August', first_day: '2026-08-01' });
     const until = await addAdvert(office, { description: 'Until the 20th', last_day: '2026-07-20' });
-    await office.send('POST', '/office/api/advert_details', { advert_id: july.id, image: await office.picture(), description: 'Detail of July' });
+    await office.send('POST', '/office/api/advert_details', {
+      advert_id: july.id,
+      image: await office.picture(),
+      description: 'Detail of July',
+    });
 
     const cases: [string, number[]][] = [
       ['2026-07-09', [always.id, later.id, until.id].filter((id) => id !== later.id)],
@@ -52,7 +63,11 @@ describe('adverts on their days', () => {
     ];
     for (const [day, ids] of cases) {
       time.set(noon(day));
-      assert.deepEqual((await listed(server)).map((advert) => advert.id), ids, day);
+      assert.deepEqual(
+        (await listed(server)).map((advert) => advert.id),
+        ids,
+        day,
+      );
       const details = await post(server.app, '/more-ad-data', { id: july.id });
       assert.equal(details.json().length, ids.includes(july.id) ? 1 : 0, `details on ${day}`);
     }
@@ -125,7 +140,8 @@ describe('advert counts', () => {
     const { server, office } = await openConsole('2026-07-15', { ADVERT_COUNT_FLUSH_SECONDS: '1' });
     const advert = await addAdvert(office, {});
     await listed(server);
-    const stored = async (db = server.db) => (await db.selectFrom('advert_counts').select('listed').where('advert_id', '=', advert.id).executeTakeFirst())?.listed ?? 0;
+    const stored = async (db = server.db) =>
+      (await db.selectFrom('advert_counts').select('listed').where('advert_id', '=', advert.id).executeTakeFirst())?.listed ?? 0;
     for (let waited = 0; (await stored()) === 0 && waited < 3000; waited += 100) await new Promise((resolve) => setTimeout(resolve, 100));
     assert.equal(await stored(), 1, 'written by the timer');
     for (let i = 0; i < 3; i++) await listed(server);
@@ -158,7 +174,10 @@ describe('advert counts', () => {
   test('ADVERT_COUNTS=off counts nothing and answers the same', async () => {
     const { server, office } = await openConsole('2026-07-15', { ADVERT_COUNTS: 'off' });
     const advert = await addAdvert(office, {});
-    assert.deepEqual((await listed(server)).map((a) => a.id), [advert.id]);
+    assert.deepEqual(
+      (await listed(server)).map((a) => a.id),
+      [advert.id],
+    );
     await post(server.app, '/more-ad-data', { id: advert.id });
     await server.app.advertCounts.flush();
     assert.equal((await server.db.selectFrom('advert_counts').selectAll().execute()).length, 0);
@@ -205,8 +224,15 @@ describe('adverts in the console', () => {
     assert.equal((await office.send('GET', '/office/api/adverts/9999/report')).statusCode, 404);
 
     // The list shows each advert's state and figures of the month.
-    const list = (await office.send('GET', '/office/api/adverts?filter={"page":"index"}')).json() as { id: number; state: string; month_listed: number }[];
-    assert.deepEqual(list.map((a) => [a.id, a.state, a.month_listed]), [[advert.id, 'showing', 3]]);
+    const list = (await office.send('GET', '/office/api/adverts?filter={"page":"index"}')).json() as {
+      id: number;
+      state: string;
+      month_listed: number;
+    }[];
+    assert.deepEqual(
+      list.map((a) => [a.id, a.state, a.month_listed]),
+      [[advert.id, 'showing', 3]],
+    );
     await server.close();
   });
 
@@ -226,11 +252,28 @@ describe('adverts in the console', () => {
     assert.ok(files.every((file) => fs.existsSync(path.join(server.settings.uploadDir, file))));
     assert.equal((await office.send('DELETE', `/office/api/adverts/${unseen.id}`)).statusCode, 200);
     assert.equal((await server.db.selectFrom('advert_details').selectAll().where('advert_id', '=', unseen.id).execute()).length, 0);
-    assert.ok(files.every((file) => !fs.existsSync(path.join(server.settings.uploadDir, file))), 'the pictures are removed');
-    const entries = await server.db.selectFrom('audit_log').select(['action', 'table_name']).where('table_name', 'in', ['adverts', 'advert_details', 'office_uploads']).orderBy('id').execute();
-    assert.deepEqual(entries.map((e) => `${e.action} ${e.table_name}`), [
-      'upload office_uploads', 'create adverts', 'upload office_uploads', 'create adverts', 'upload office_uploads', 'create advert_details', 'delete adverts',
-    ]);
+    assert.ok(
+      files.every((file) => !fs.existsSync(path.join(server.settings.uploadDir, file))),
+      'the pictures are removed',
+    );
+    const entries = await server.db
+      .selectFrom('audit_log')
+      .select(['action', 'table_name'])
+      .where('table_name', 'in', ['adverts', 'advert_details', 'office_uploads'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      entries.map((e) => `${e.action} ${e.table_name}`),
+      [
+        'upload office_uploads',
+        'create adverts',
+        'upload office_uploads',
+        'create adverts',
+        'upload office_uploads',
+        'create advert_details',
+        'delete adverts',
+      ],
+    );
     await server.close();
   });
 

@@ -5,18 +5,35 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { runOffice } from '../../src/officeCommand.js';
 import { drawPng, paint } from '../kit/png.js';
-import { fixture, grantFixtureRoles, logIn, officeLogIn, post, postgresUrl, sqliteOnly, startServer, type TestServer } from '../kit/helpers.js';
+import {
+  fixture,
+  grantFixtureRoles,
+  logIn,
+  officeLogIn,
+  post,
+  postgresUrl,
+  sqliteOnly,
+  startServer,
+  type TestServer,
+} from '../kit/helpers.js';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-backup-'));
 
 /** Runs the office command on the data of a folder (its district.db and uploads/). */
 async function command(dir: string, ...args: string[]): Promise<{ status: number; output: string }> {
   const lines: string[] = [];
-  const status = await runOffice(args, { env: { DATABASE_FILE: path.join(dir, 'district.db'), UPLOAD_DIR: path.join(dir, 'uploads') }, say: (line) => lines.push(line) });
+  const status = await runOffice(args, {
+    env: { DATABASE_FILE: path.join(dir, 'district.db'), UPLOAD_DIR: path.join(dir, 'uploads') },
+    say: (line) => lines.push(line),
+  });
   return { status, output: lines.join('\n') };
 }
 
-const pictureFiles = (server: TestServer) => fs.readdirSync(server.settings.uploadDir).filter((name) => !name.startsWith('.')).sort();
+const pictureFiles = (server: TestServer) =>
+  fs
+    .readdirSync(server.settings.uploadDir)
+    .filter((name) => !name.startsWith('.'))
+    .sort();
 
 describe('backups', sqliteOnly('the archive holds a SQLite database'), () => {
   test('a backup downloaded while members and officers write holds every write acknowledged before it, and each picture its records name', async () => {
@@ -53,13 +70,18 @@ describe('backups', sqliteOnly('the archive holds a SQLite database'), () => {
     assert.equal(download.statusCode, 200, download.body.slice(0, 300));
     assert.equal(download.headers['content-type'], 'application/x-tar');
     assert.match(String(download.headers['content-disposition']), /^attachment; filename="q71d-backup-\d{8}-\d{4}\.tar"$/);
-    assert.equal(download.rawPayload.length, Number(download.headers['content-length']), 'the announced length is the archive\'s');
+    assert.equal(download.rawPayload.length, Number(download.headers['content-length']), "the announced length is the archive's");
     assert.ok(during > 0, 'writes went on during the backup');
     const leftover = () => fs.readdirSync(server.settings.uploadDir).filter((name) => name.startsWith('.backup-'));
     for (let i = 0; i < 50 && leftover().length > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
     assert.deepEqual(leftover(), [], 'the working copy is gone');
-    const audit = (await office.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'backup' }))}`)).json() as { action: string }[];
-    assert.deepEqual(audit.map((entry) => entry.action), ['download backup']);
+    const audit = (
+      await office.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'backup' }))}`)
+    ).json() as { action: string }[];
+    assert.deepEqual(
+      audit.map((entry) => entry.action),
+      ['download backup'],
+    );
     await server.close();
 
     const archive = path.join(tempDir(), 'district.tar');
@@ -69,12 +91,23 @@ describe('backups', sqliteOnly('the archive holds a SQLite database'), () => {
     assert.equal(restored.status, 0, restored.output);
     const again = await startServer({ dir: target });
     const tokens = new Set((await again.db.selectFrom('push_tokens').select('token').execute()).map((row) => row.token));
-    assert.deepEqual(before.tokens.filter((t) => !tokens.has(t)), [], 'every token acknowledged before the backup');
+    assert.deepEqual(
+      before.tokens.filter((t) => !tokens.has(t)),
+      [],
+      'every token acknowledged before the backup',
+    );
     const notices = new Set((await again.db.selectFrom('notices').select('sno').execute()).map((row) => row.sno));
-    assert.deepEqual(before.notices.filter((sno) => !notices.has(sno)), []);
+    assert.deepEqual(
+      before.notices.filter((sno) => !notices.has(sno)),
+      [],
+    );
     const pictures = await again.db.selectFrom('gallery_pictures').select(['id', 'image']).execute();
-    assert.deepEqual(before.pictures.filter((id) => !pictures.some((p) => p.id === id)), []);
-    for (const picture of pictures) assert.ok(fs.existsSync(path.join(again.settings.uploadDir, picture.image)), `the file of picture ${picture.id}`);
+    assert.deepEqual(
+      before.pictures.filter((id) => !pictures.some((p) => p.id === id)),
+      [],
+    );
+    for (const picture of pictures)
+      assert.ok(fs.existsSync(path.join(again.settings.uploadDir, picture.image)), `the file of picture ${picture.id}`);
     // The restored server answers as the old one did.
     const meera = await logIn(again.app);
     assert.equal((await meera.get('/image/get')).statusCode, 200);
@@ -122,8 +155,16 @@ describe('backups', sqliteOnly('the archive holds a SQLite database'), () => {
       const result = await command(empty, 'restore', file);
       assert.equal(result.status, 1, `${name}: ${result.output}`);
       assert.match(result.output, reason, name);
-      assert.deepEqual(fs.readdirSync(empty).filter((entry) => entry !== 'uploads'), [], `${name} left nothing`);
-      assert.deepEqual(fs.existsSync(path.join(empty, 'uploads')) ? fs.readdirSync(path.join(empty, 'uploads')) : [], [], `${name} left no picture`);
+      assert.deepEqual(
+        fs.readdirSync(empty).filter((entry) => entry !== 'uploads'),
+        [],
+        `${name} left nothing`,
+      );
+      assert.deepEqual(
+        fs.existsSync(path.join(empty, 'uploads')) ? fs.readdirSync(path.join(empty, 'uploads')) : [],
+        [],
+        `${name} left no picture`,
+      );
     }
 
     const empty = tempDir();
@@ -149,8 +190,15 @@ describe('backups on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQ
       assert.match((reply.json() as { message: string }).message, /PostgreSQL: back it up with pg_dump/);
     }
     const dir = tempDir();
-    const env = { DATABASE_URL: server.settings.databaseUrl ?? '', DATABASE_FILE: path.join(dir, 'district.db'), UPLOAD_DIR: path.join(dir, 'uploads') };
-    for (const [subcommand, said] of [['backup', /pg_dump/], ['restore', /pg_restore/]] as const) {
+    const env = {
+      DATABASE_URL: server.settings.databaseUrl ?? '',
+      DATABASE_FILE: path.join(dir, 'district.db'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+    };
+    for (const [subcommand, said] of [
+      ['backup', /pg_dump/],
+      ['restore', /pg_restore/],
+    ] as const) {
       const lines: string[] = [];
       const status = await runOffice([subcommand, path.join(dir, 'district.tar')], { env, say: (line) => lines.push(line) });
       assert.equal(status, 1, lines.join('\n'));

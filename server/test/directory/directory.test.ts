@@ -28,7 +28,11 @@ describe('POST /search (home search)', () => {
     ['club name', 'hillcrest', [fixture.other.name, 'Oskar Brightwell']],
     ['two letters: the start of a word', 'OB', [fixture.unregistered.name]],
     ['two letters: the start of a mobile number', '97', [fixture.other.name]],
-    ['two letters: the start of a membership number', 'qd', [fixture.registered.name, fixture.unregistered.name, fixture.other.name, 'Oskar Brightwell']],
+    [
+      'two letters: the start of a membership number',
+      'qd',
+      [fixture.registered.name, fixture.unregistered.name, fixture.other.name, 'Oskar Brightwell'],
+    ],
     ['two letters inside a word only', 'kh', []],
     ['one letter', 'z', [fixture.other.name]],
     ['punctuation alone', '--', []],
@@ -62,10 +66,23 @@ describe('clubs', () => {
     const clubs = reply.json();
     assert.deepEqual(clubNames(reply), ['Orvel Club of Hillcrest', 'Orvel Club of Riverbend']);
     assert.deepEqual(Object.keys(clubs[0]).sort(), [
-      'chartedOn', 'charterPresident', 'clubName', 'clubNumber', 'clubSponsoredBy', 'extnChairperson', 'president',
-      'regionChairperson', 'secretory', 'totalMembers', 'treasurer', 'zoneChairperson',
+      'chartedOn',
+      'charterPresident',
+      'clubName',
+      'clubNumber',
+      'clubSponsoredBy',
+      'extnChairperson',
+      'president',
+      'regionChairperson',
+      'secretory',
+      'totalMembers',
+      'treasurer',
+      'zoneChairperson',
     ]);
-    assert.deepEqual(clubs.map((c: { totalMembers: number }) => c.totalMembers), [2, 2]);
+    assert.deepEqual(
+      clubs.map((c: { totalMembers: number }) => c.totalMembers),
+      [2, 2],
+    );
   });
 
   const searches: [string, Record<string, string>, string[]][] = [
@@ -134,7 +151,10 @@ describe('anniversaries', () => {
     const common = await startServer({ clock: () => new Date(2027, 1, 28) });
     try {
       assert.deepEqual(names(await (await logIn(leap.app)).post('/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell']);
-      assert.deepEqual(names(await (await logIn(common.app)).post('/get/bama/BA', { getBA: '02-28' })), ['Oskar Brightwell', fixture.unregistered.name]);
+      assert.deepEqual(names(await (await logIn(common.app)).post('/get/bama/BA', { getBA: '02-28' })), [
+        'Oskar Brightwell',
+        fixture.unregistered.name,
+      ]);
     } finally {
       await Promise.all([leap.close(), common.close()]);
     }
@@ -166,16 +186,34 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
     const rows = await kept.db
       .selectFrom('clubs')
       .selectAll()
-      .select((eb) => eb.selectFrom('members').whereRef('members.club_id', '=', 'clubs.id').select(eb.fn.countAll<number>().as('n')).as('total'))
+      .select((eb) =>
+        eb.selectFrom('members').whereRef('members.club_id', '=', 'clubs.id').select(eb.fn.countAll<number>().as('n')).as('total'),
+      )
       .orderBy('name')
       .execute();
     const bearers = await kept.db.selectFrom('club_office_bearers').selectAll().where('service_year', '=', year).execute();
     const values = (row: (typeof rows)[number]): Record<string, unknown> => {
-      const names = bearers.find((b) => b.club_id === row.id) ?? { president: '', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' };
+      const names = bearers.find((b) => b.club_id === row.id) ?? {
+        president: '',
+        secretary: '',
+        treasurer: '',
+        extn_chairperson: '',
+        region_chairperson: '',
+        zone_chairperson: '',
+      };
       return {
-        clubName: row.name, clubNumber: row.number, president: names.president, charterPresident: row.charter_president,
-        secretory: names.secretary, treasurer: names.treasurer, chartedOn: row.chartered_on, extnChairperson: names.extn_chairperson,
-        regionChairperson: names.region_chairperson, zoneChairperson: names.zone_chairperson, totalMembers: Number(row.total), clubSponsoredBy: row.sponsored_by,
+        clubName: row.name,
+        clubNumber: row.number,
+        president: names.president,
+        charterPresident: row.charter_president,
+        secretory: names.secretary,
+        treasurer: names.treasurer,
+        chartedOn: row.chartered_on,
+        extnChairperson: names.extn_chairperson,
+        regionChairperson: names.region_chairperson,
+        zoneChairperson: names.zone_chairperson,
+        totalMembers: Number(row.total),
+        clubSponsoredBy: row.sponsored_by,
       };
     };
     const keys = Object.keys(clubRecord.properties);
@@ -214,25 +252,74 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
     const meera = async () => (await members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
     const hillcrest = async () => (await clubs.idByName(fixture.other.club)) ?? assert.fail('Hillcrest');
     const changes: [string, () => Promise<unknown>, boolean][] = [
-      ['a profile edit that keeps the club', async () => members.update((await meera()).id, { spouse: 'Arun Lakhani', profession: 'Doctor' }), false],
+      [
+        'a profile edit that keeps the club',
+        async () => members.update((await meera()).id, { spouse: 'Arun Lakhani', profession: 'Doctor' }),
+        false,
+      ],
       ['a sign-up', async () => members.setFirstPassword((await members.byMobile(fixture.unregistered.mobile))?.id ?? 0, 'hash'), false],
       ['a member moves to another club', async () => members.update((await meera()).id, { club_id: await hillcrest() }), true],
-      ['a member joins', async () => members.insert({
-        membership_no: 'QD-2003', name: 'Ravi Newman', mobile: '9633300005', email: '', club_id: await hillcrest(), photo: null, birth_date: null,
-        marriage_date: null, spouse: '', cabinet_designation: '', designation: '', address: '', profession: '', blood_group: '', landline: '',
-        description: '', joining_date: '', guid: 'guid-ravi', password_hash: null,
-      }), true],
+      [
+        'a member joins',
+        async () =>
+          members.insert({
+            membership_no: 'QD-2003',
+            name: 'Ravi Newman',
+            mobile: '9633300005',
+            email: '',
+            club_id: await hillcrest(),
+            photo: null,
+            birth_date: null,
+            marriage_date: null,
+            spouse: '',
+            cabinet_designation: '',
+            designation: '',
+            address: '',
+            profession: '',
+            blood_group: '',
+            landline: '',
+            description: '',
+            joining_date: '',
+            guid: 'guid-ravi',
+            password_hash: null,
+          }),
+        true,
+      ],
       ['a member is removed', () => kept.db.deleteFrom('members').where('mobile', '=', '9633300005').execute(), true],
-      ['a club is renamed', () => kept.db.updateTable('clubs').set({ name: 'Orvel Club of Riverbend North' }).where('name', '=', fixture.registered.club).execute(), true],
-      ['a club is founded', () => clubs.insert({ name: 'Orvel Club of Lakeside', number: '7109', charter_president: '', chartered_on: '', sponsored_by: '' }), true],
-      ['a secretary of this year is named', async () => {
-        const id = (await clubOfficeBearers.of(await hillcrest(), currentServiceYear(kept.app)))?.id ?? assert.fail('Hillcrest of this year');
-        await clubOfficeBearers.update(id, { secretary: 'Ishaan Verlekar' });
-      }, true],
+      [
+        'a club is renamed',
+        () =>
+          kept.db.updateTable('clubs').set({ name: 'Orvel Club of Riverbend North' }).where('name', '=', fixture.registered.club).execute(),
+        true,
+      ],
+      [
+        'a club is founded',
+        () => clubs.insert({ name: 'Orvel Club of Lakeside', number: '7109', charter_president: '', chartered_on: '', sponsored_by: '' }),
+        true,
+      ],
+      [
+        'a secretary of this year is named',
+        async () => {
+          const id =
+            (await clubOfficeBearers.of(await hillcrest(), currentServiceYear(kept.app)))?.id ?? assert.fail('Hillcrest of this year');
+          await clubOfficeBearers.update(id, { secretary: 'Ishaan Verlekar' });
+        },
+        true,
+      ],
       // Next year's names move the version on, but the list made again is the same: the same tag.
-      ['next year\'s president is named', async () => clubOfficeBearers.insert(
-        await hillcrest(), currentServiceYear(kept.app) + 1, { president: 'Next President', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' },
-      ), false],
+      [
+        "next year's president is named",
+        async () =>
+          clubOfficeBearers.insert(await hillcrest(), currentServiceYear(kept.app) + 1, {
+            president: 'Next President',
+            secretary: '',
+            treasurer: '',
+            extn_chairperson: '',
+            region_chairperson: '',
+            zone_chairperson: '',
+          }),
+        false,
+      ],
     ];
     for (const [what, change, changesList] of changes) {
       const before = String((await get()).headers.etag);
@@ -242,12 +329,26 @@ describe('GET /clubName/get: kept until a club or a membership changes, with its
       if (changesList) assert.ok(now.rawPayload.equals(Buffer.from(await reference())), what);
     }
     const counts = (await get()).json().map((club: { clubName: string; totalMembers: number }) => [club.clubName, club.totalMembers]);
-    assert.deepEqual(counts, [['Orvel Club of Hillcrest', 3], ['Orvel Club of Lakeside', 0], ['Orvel Club of Riverbend North', 1]]);
+    assert.deepEqual(counts, [
+      ['Orvel Club of Hillcrest', 3],
+      ['Orvel Club of Lakeside', 0],
+      ['Orvel Club of Riverbend North', 1],
+    ]);
   });
 
   const encodings: [string | undefined, boolean][] = [
-    [undefined, false], ['', false], ['identity', false], ['gzip', true], ['deflate, gzip;q=0.5', true], ['GZIP', true],
-    ['gzip;q=0', false], ['gzip; q=0.000', false], ['*', true], ['*;q=0', false], ['gzip;q=0, *', false], ['br, *;q=0.1', true],
+    [undefined, false],
+    ['', false],
+    ['identity', false],
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['gzip;q=0, *', false],
+    ['br, *;q=0.1', true],
     ['identity, gzip;q=0.5', false],
   ];
   test('which Accept-Encoding headers take gzip', () => {

@@ -39,10 +39,7 @@ const characterMap = (from: string, to: string) => {
 const trigramFolding = characterMap(trigramFold.from, trigramFold.to);
 const wordFolding = characterMap(wordFold.from + wordFold.dropped, wordFold.to);
 /** PostgreSQL's bracket expression of the separators, as a JavaScript one. */
-const separators = new RegExp(
-  `${wordSeparators.replace(/\\U([0-9a-f]{8})/g, (_, hex: string) => `\\u{${hex}}`)}+`,
-  'gu',
-);
+const separators = new RegExp(`${wordSeparators.replace(/\\U([0-9a-f]{8})/g, (_, hex: string) => `\\u{${hex}}`)}+`, 'gu');
 /** A text as the trigram tokenizer folds it. */
 const folded = (text: string) => [...text].map((character) => trigramFolding.get(character) ?? character).join('');
 /** The words of a text as the word tokenizer splits and folds them. */
@@ -59,8 +56,15 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
       .selectFrom('members')
       .innerJoin('clubs', 'clubs.id', 'members.club_id')
       .select([
-        'members.id', 'members.membership_no', 'members.name', 'members.mobile', 'members.email', 'members.photo',
-        'members.birth_date', 'members.marriage_date', 'clubs.name as club_name',
+        'members.id',
+        'members.membership_no',
+        'members.name',
+        'members.mobile',
+        'members.email',
+        'members.photo',
+        'members.birth_date',
+        'members.marriage_date',
+        'clubs.name as club_name',
       ]);
   const values: Record<Key, (row: Row) => unknown> = {
     memberId: (row) => row.id,
@@ -81,12 +85,13 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
   const matching = async (text: string, limit: number, column?: 'name') => {
     const all = await rows().orderBy('members.id').execute();
     const fields = (row: Row) => (column === 'name' ? [row.name] : [row.name, row.club_name, row.mobile, row.membership_no]);
-    const found = [...text].length >= 3
-      ? all.filter((row) => fields(row).some((field) => folded(field).includes(folded(text))))
-      : all.filter((row) => {
-          const [start] = words(text);
-          return start !== undefined && fields(row).some((field) => words(field).some((word) => word.startsWith(start)));
-        });
+    const found =
+      [...text].length >= 3
+        ? all.filter((row) => fields(row).some((field) => folded(field).includes(folded(text))))
+        : all.filter((row) => {
+            const [start] = words(text);
+            return start !== undefined && fields(row).some((field) => words(field).some((word) => word.startsWith(start)));
+          });
     return found.slice(0, limit);
   };
   const hasWord = (text: string) => /[\p{L}\p{N}]/u.test(text);
@@ -104,16 +109,27 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
       return json(clubMemberKeys, await matching(text, limit, 'name'));
     },
     async '/search/member'(body: { name: string }) {
-      const list = await rows().where('clubs.name', '=', body.name.trim()).orderBy('members.name').orderBy('members.id').limit(1000).execute();
+      const list = await rows()
+        .where('clubs.name', '=', body.name.trim())
+        .orderBy('members.name')
+        .orderBy('members.id')
+        .limit(1000)
+        .execute();
       return json(clubMemberKeys, list);
     },
     async '/get/bama/BA'(body: { getBA: string }) {
       const days = body.getBA === '02-28' && year % 4 !== 0 ? ['02-28', '02-29'] : [body.getBA];
-      return json(birthdayKeys, await rows().where('members.birth_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute());
+      return json(
+        birthdayKeys,
+        await rows().where('members.birth_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute(),
+      );
     },
     async '/get/bama/MA'(body: { getMA: string }) {
       const days = body.getMA === '02-28' && year % 4 !== 0 ? ['02-28', '02-29'] : [body.getMA];
-      return json(weddingDayKeys, await rows().where('members.marriage_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute());
+      return json(
+        weddingDayKeys,
+        await rows().where('members.marriage_md', 'in', days).orderBy('members.name').orderBy('members.id').limit(1000).execute(),
+      );
     },
   };
 }
@@ -122,7 +138,11 @@ function reference(db: Db, mediaUrl: (file: string) => string, year: number) {
 async function addAwkwardMembers(server: TestServer): Promise<void> {
   const { clubs, members } = server.app.repos;
   const club = await clubs.insert({
-    name: 'Orvel Club of "Quoted" \\ Back', number: '7103', charter_president: '', chartered_on: '', sponsored_by: '',
+    name: 'Orvel Club of "Quoted" \\ Back',
+    number: '7103',
+    charter_president: '',
+    chartered_on: '',
+    sponsored_by: '',
   });
   const people: [string, string | null, string | null, string | null][] = [
     ['Zoë "Zed" O\'Neil', 'with space.png', '1975-02-29', null],
@@ -134,27 +154,89 @@ async function addAwkwardMembers(server: TestServer): Promise<void> {
   ];
   for (const [i, [name, photo, birth, marriage]] of people.entries()) {
     await members.insert({
-      membership_no: `QX-${300 + i}`, name, mobile: `95555000${i}`, email: `"odd"+${i}@example.net`, club_id: club, photo,
-      birth_date: birth, marriage_date: marriage, spouse: '', cabinet_designation: '', designation: '', address: '',
-      profession: '', blood_group: '', landline: '', description: '', joining_date: '', guid: `guid-odd-${i}`, password_hash: null,
+      membership_no: `QX-${300 + i}`,
+      name,
+      mobile: `95555000${i}`,
+      email: `"odd"+${i}@example.net`,
+      club_id: club,
+      photo,
+      birth_date: birth,
+      marriage_date: marriage,
+      spouse: '',
+      cabinet_designation: '',
+      designation: '',
+      address: '',
+      profession: '',
+      blood_group: '',
+      landline: '',
+      description: '',
+      joining_date: '',
+      guid: `guid-odd-${i}`,
+      password_hash: null,
     });
   }
 }
 
 const texts = [
-  'meera', 'MEERA', 'akhan', 'ra lakh', '22200', 'qd-2002', 'hillcrest', 'OB', '97', 'qd', 'kh', 'z', '--', 'xyzzy',
-  '"meera" OR *', '  oskar ', 'zoë', 'ZOË', '"zed"', 'quoted', '\\', 'back\\sl', 'देव', 'नाम', '😀', 'smile', 'tab', 'line',
-  '</script>', 'orvel', 'o', 'qx', '', ' ', 'ctl', 'upper', 'lakshmi',
+  'meera',
+  'MEERA',
+  'akhan',
+  'ra lakh',
+  '22200',
+  'qd-2002',
+  'hillcrest',
+  'OB',
+  '97',
+  'qd',
+  'kh',
+  'z',
+  '--',
+  'xyzzy',
+  '"meera" OR *',
+  '  oskar ',
+  'zoë',
+  'ZOË',
+  '"zed"',
+  'quoted',
+  '\\',
+  'back\\sl',
+  'देव',
+  'नाम',
+  '😀',
+  'smile',
+  'tab',
+  'line',
+  '</script>',
+  'orvel',
+  'o',
+  'qx',
+  '',
+  ' ',
+  'ctl',
+  'upper',
+  'lakshmi',
 ];
 const clubNames = [
-  fixture.registered.club, fixture.other.club, 'orvel club of riverbend', `  ${fixture.other.club} `, 'Orvel Club of "Quoted" \\ Back',
-  'Orvel Club of Hillcrest "Upper"', 'Riverbend', '',
+  fixture.registered.club,
+  fixture.other.club,
+  'orvel club of riverbend',
+  `  ${fixture.other.club} `,
+  'Orvel Club of "Quoted" \\ Back',
+  'Orvel Club of Hillcrest "Upper"',
+  'Riverbend',
+  '',
 ];
 const days = ['01-01', '02-28', '02-29', '06-15', '09-10', '12-31', '07-04'];
 const requests: [string, Record<string, string>][] = [
-  ...texts.flatMap((text): [string, Record<string, string>][] => [['/search', { search: text }], ['/search/club', { name: text }]]),
+  ...texts.flatMap((text): [string, Record<string, string>][] => [
+    ['/search', { search: text }],
+    ['/search/club', { name: text }],
+  ]),
   ...clubNames.map((name): [string, Record<string, string>] => ['/search/member', { name }]),
-  ...days.flatMap((day): [string, Record<string, string>][] => [['/get/bama/BA', { getBA: day }], ['/get/bama/MA', { getMA: day }]]),
+  ...days.flatMap((day): [string, Record<string, string>][] => [
+    ['/get/bama/BA', { getBA: day }],
+    ['/get/bama/MA', { getMA: day }],
+  ]),
 ];
 
 /** The requests whose replies differ from the reference ([request, reply, reference]), and how many lists had members. */
@@ -167,7 +249,8 @@ async function differences(server: TestServer, member: Member, year: number) {
     const wanted = await (expected as Record<string, (body: unknown) => Promise<string>>)[url]?.(body);
     assert.equal(reply.statusCode, 200, `${url} ${JSON.stringify(body)}: ${reply.body}`);
     assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
-    if (wanted === undefined || !reply.rawPayload.equals(Buffer.from(wanted))) found.push([`${url} ${JSON.stringify(body)}`, reply.body, wanted ?? '']);
+    if (wanted === undefined || !reply.rawPayload.equals(Buffer.from(wanted)))
+      found.push([`${url} ${JSON.stringify(body)}`, reply.body, wanted ?? '']);
     if (reply.body !== '[]') filled += 1;
   }
   return { found, filled };
@@ -183,13 +266,33 @@ async function changeRoster(server: TestServer): Promise<void> {
   const quoted = await server.app.repos.clubs.idByName('Orvel Club of "Quoted" \\ Back');
   await members.update(await id('9633300004'), { club_id: quoted ?? assert.fail('club') });
   await members.update(await id(fixture.registered.mobile), {
-    name: 'Meera "Lakshmi" Lakhani', email: 'meera\\new@example.net', birth_date: null, marriage_date: '2001-02-28',
+    name: 'Meera "Lakshmi" Lakhani',
+    email: 'meera\\new@example.net',
+    birth_date: null,
+    marriage_date: '2001-02-28',
   });
   await members.replacePhoto(await id(fixture.registered.mobile), 'new picture ü.png');
   await db.deleteFrom('members').where('mobile', '=', fixture.unregistered.mobile).execute();
   await members.insert({
-    membership_no: 'QD-1003', name: 'Lakshmi Newcomer', mobile: '9811100009', email: '', club_id: (await byMobile(fixture.registered.mobile)).club_id, photo: null, birth_date: '1990-09-10', marriage_date: null, spouse: '', cabinet_designation: '', designation: '', address: '',
-    profession: '', blood_group: '', landline: '', description: '', joining_date: '', guid: 'guid-new', password_hash: null,
+    membership_no: 'QD-1003',
+    name: 'Lakshmi Newcomer',
+    mobile: '9811100009',
+    email: '',
+    club_id: (await byMobile(fixture.registered.mobile)).club_id,
+    photo: null,
+    birth_date: '1990-09-10',
+    marriage_date: null,
+    spouse: '',
+    cabinet_designation: '',
+    designation: '',
+    address: '',
+    profession: '',
+    blood_group: '',
+    landline: '',
+    description: '',
+    joining_date: '',
+    guid: 'guid-new',
+    password_hash: null,
   });
 }
 
@@ -221,7 +324,10 @@ for (const threads of postgresUrl === undefined ? ['2', '0'] : ['0']) {
       assert.deepEqual((await differences(server, member, year)).found, []);
       // The changes did reach the lists.
       const found = (await member.post('/search', { search: 'lakshmi' })).json();
-      assert.deepEqual(found.map((m: { membershipName: string }) => m.membershipName), ['Meera "Lakshmi" Lakhani', 'Lakshmi Newcomer']);
+      assert.deepEqual(
+        found.map((m: { membershipName: string }) => m.membershipName),
+        ['Meera "Lakshmi" Lakhani', 'Lakshmi Newcomer'],
+      );
       assert.equal(found[0].photo, `${server.app.mediaBase()}new%20picture%20%C3%BC.png`);
     });
   });
@@ -289,7 +395,10 @@ describe('the statements of the member lists', sqliteOnly('the plans of SQLite')
       const values = Array.from({ length: text.split('?').length - 1 }, () => '');
       const { rows } = await server.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, values));
       const details = rows.map((row) => row.detail);
-      assert.ok(details.some((detail) => scan.test(detail)), details.join(' | '));
+      assert.ok(
+        details.some((detail) => scan.test(detail)),
+        details.join(' | '),
+      );
       assert.equal(details.includes('USE TEMP B-TREE FOR ORDER BY'), sorts, details.join(' | '));
     });
   }
@@ -324,66 +433,76 @@ describe('the statements of the member lists on PostgreSQL', { skip: postgresUrl
         await sql`SET LOCAL enable_seqscan = off`.execute(trx);
         // The searches' indexes answer in bitmaps only; the member-order index would serve otherwise.
         if (name.includes('Anywhere') || name.includes('WordStarts')) await sql`SET LOCAL enable_indexscan = off`.execute(trx);
-        const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${postgresListStatements[name]}`, values));
+        const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>(
+          CompiledQuery.raw(`EXPLAIN ${postgresListStatements[name]}`, values),
+        );
         return rows.map((row) => row['QUERY PLAN']);
       });
-      assert.ok(lines.some((line) => scan.test(line)), lines.join('\n'));
+      assert.ok(
+        lines.some((line) => scan.test(line)),
+        lines.join('\n'),
+      );
       const sorted = lines.some((line) => /^(-> +)?Sort /.test(line.trim()));
       if (!name.includes('Anywhere') && !name.includes('WordStarts')) assert.equal(sorted, sorts, lines.join('\n'));
     });
   }
 });
 
-describe('the lists a process keeps on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite keeps none' : false }, () => {
-  test('a list is answered from memory only while no card has changed, on whichever process the change was made', async () => {
-    const first = await startServer();
-    const second = await startServer({ joining: first });
-    try {
-      let made = 0;
-      const pool = connectionReads(first.db);
-      const counted: ListReads = { ...pool, read: (query) => ((made += 1), pool.read(query)) };
-      const kept = cachedListReads(counted, first.db, 1 << 20);
-      const search = kept.queries.homeSearch('lakhani', 100, 'https://q71d.example.org/uploads/');
-      assert.ok(search);
-      const read = async () => (await kept.read(search)).toString();
-      const before = await read();
-      assert.match(before, /Meera Lakhani/);
-      assert.equal(await read(), before);
-      assert.equal(made, 1, 'made once, then answered from memory');
+describe(
+  'the lists a process keeps on PostgreSQL',
+  { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite keeps none' : false },
+  () => {
+    test('a list is answered from memory only while no card has changed, on whichever process the change was made', async () => {
+      const first = await startServer();
+      const second = await startServer({ joining: first });
+      try {
+        let made = 0;
+        const pool = connectionReads(first.db);
+        const counted: ListReads = { ...pool, read: (query) => ((made += 1), pool.read(query)) };
+        const kept = cachedListReads(counted, first.db, 1 << 20);
+        const search = kept.queries.homeSearch('lakhani', 100, 'https://q71d.example.org/uploads/');
+        assert.ok(search);
+        const read = async () => (await kept.read(search)).toString();
+        const before = await read();
+        assert.match(before, /Meera Lakhani/);
+        assert.equal(await read(), before);
+        assert.equal(made, 1, 'made once, then answered from memory');
 
-      // A sign-up's password changes no card: the list stays.
-      const meera = (await second.app.repos.members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
-      await second.app.repos.roster.setPassword(meera.id, 'another-hash');
-      assert.equal(await read(), before);
-      assert.equal(made, 1);
+        // A sign-up's password changes no card: the list stays.
+        const meera = (await second.app.repos.members.byMobile(fixture.registered.mobile)) ?? assert.fail('Meera');
+        await second.app.repos.roster.setPassword(meera.id, 'another-hash');
+        assert.equal(await read(), before);
+        assert.equal(made, 1);
 
-      // A new name, written by the other process: the next read makes the list again.
-      await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani-Rao' });
-      assert.match(await read(), /Meera Lakhani-Rao/);
-      assert.equal(made, 2);
-      // Requests of one list at once, after a change, make it once.
-      await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani' });
-      const lists = await Promise.all([read(), read(), read()]);
-      assert.deepEqual(new Set(lists), new Set([before]));
-      assert.equal(made, 3);
-      assert.deepEqual({ hits: kept.counts.hits, misses: kept.counts.misses }, { hits: 4, misses: 3 });
-    } finally {
-      await second.close();
-      await first.close();
-    }
-  });
+        // A new name, written by the other process: the next read makes the list again.
+        await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani-Rao' });
+        assert.match(await read(), /Meera Lakhani-Rao/);
+        assert.equal(made, 2);
+        // Requests of one list at once, after a change, make it once.
+        await second.app.repos.members.update(meera.id, { name: 'Meera Lakhani' });
+        const lists = await Promise.all([read(), read(), read()]);
+        assert.deepEqual(new Set(lists), new Set([before]));
+        assert.equal(made, 3);
+        assert.deepEqual({ hits: kept.counts.hits, misses: kept.counts.misses }, { hits: 4, misses: 3 });
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    });
 
-  test('the lists kept take at most their share of memory, the least recently asked leaving first', async () => {
-    const server = await startServer();
-    try {
-      const pool = connectionReads(server.db);
-      const one = (await pool.read(pool.queries.ofClub(fixture.registered.club, 1000, ''))).byteLength;
-      const kept = cachedListReads(pool, server.db, one * 2 + 10);
-      for (const club of [fixture.registered.club, fixture.other.club, fixture.registered.club]) await kept.read(kept.queries.ofClub(club, 1000, ''));
-      assert.ok(kept.counts.bytes <= one * 2 + 10, `${kept.counts.bytes} bytes kept`);
-      assert.equal(kept.counts.hits, 1);
-    } finally {
-      await server.close();
-    }
-  });
-});
+    test('the lists kept take at most their share of memory, the least recently asked leaving first', async () => {
+      const server = await startServer();
+      try {
+        const pool = connectionReads(server.db);
+        const one = (await pool.read(pool.queries.ofClub(fixture.registered.club, 1000, ''))).byteLength;
+        const kept = cachedListReads(pool, server.db, one * 2 + 10);
+        for (const club of [fixture.registered.club, fixture.other.club, fixture.registered.club])
+          await kept.read(kept.queries.ofClub(club, 1000, ''));
+        assert.ok(kept.counts.bytes <= one * 2 + 10, `${kept.counts.bytes} bytes kept`);
+        assert.equal(kept.counts.hits, 1);
+      } finally {
+        await server.close();
+      }
+    });
+  },
+);

@@ -8,10 +8,32 @@ import { fixture, logIn, member, postgresUrl, startServer, type TestServer } fro
 
 /** Names, clubs and numbers in many scripts, with the characters that fold, split or vanish. */
 const people = [
-  'Zoë "Zed" O\'Neil', 'ÉMILE Dûrand-Lefèvre', 'Åsa Ærø Øyvind', 'Łukasz Żółć', 'Straße Weiß', 'İlkay Işık', 'ǅemal ǈuba',
-  'ΟΔΥΣΣΕΑΣ Σοφία', 'Дмитрий Ёлкин', 'देवनागरी प्रिया', 'தமிழ் செல்வி', 'محمد علي', '李小龍 王', 'Ｆｕｌｌ Ｗｉｄｔｈ ＡＢＣ',
-  'Cafe\u0301 Combin\u0301ing', 'Emoji 😀 Smile', 'Tab\tNew\nLine', 'ß ẞ ﬁ ﬂ', 'Ⓐⓑ Circled', 'Jean-Luc Picard-Ⅻ',
-  'Ravi 100% _under_ back\\slash', 'Ñandú Pingüino', 'Ǆ Ǉ Ǌ', 'Ωmega ω µ Μ', 'ḀḁẞỲ', 'a.b.c d-e-f',
+  'Zoë "Zed" O\'Neil',
+  'ÉMILE Dûrand-Lefèvre',
+  'Åsa Ærø Øyvind',
+  'Łukasz Żółć',
+  'Straße Weiß',
+  'İlkay Işık',
+  'ǅemal ǈuba',
+  'ΟΔΥΣΣΕΑΣ Σοφία',
+  'Дмитрий Ёлкин',
+  'देवनागरी प्रिया',
+  'தமிழ் செல்வி',
+  'محمد علي',
+  '李小龍 王',
+  'Ｆｕｌｌ Ｗｉｄｔｈ ＡＢＣ',
+  'Cafe\u0301 Combin\u0301ing',
+  'Emoji 😀 Smile',
+  'Tab\tNew\nLine',
+  'ß ẞ ﬁ ﬂ',
+  'Ⓐⓑ Circled',
+  'Jean-Luc Picard-Ⅻ',
+  'Ravi 100% _under_ back\\slash',
+  'Ñandú Pingüino',
+  'Ǆ Ǉ Ǌ',
+  'Ωmega ω µ Μ',
+  'ḀḁẞỲ',
+  'a.b.c d-e-f',
 ];
 const clubs = ['Orvel Club of Kelvara', 'Orvel Club of Ünterwald', 'Orvel Club of Σπάρτη', 'Orvel Club of देव'];
 
@@ -21,12 +43,18 @@ async function fill(server: TestServer): Promise<void> {
   for (const [i, name] of clubs.entries()) {
     ids.push(
       await repos.clubs.insert({
-        name, number: `81${i}`, charter_president: '', chartered_on: '', sponsored_by: '',
+        name,
+        number: `81${i}`,
+        charter_president: '',
+        chartered_on: '',
+        sponsored_by: '',
       }),
     );
   }
   for (const [i, name] of people.entries()) {
-    await repos.members.insert(member({ name, mobile: `93${String(i).padStart(8, '0')}`, membership_no: `ÜX-${i}é`, club_id: ids[i % ids.length] as number }));
+    await repos.members.insert(
+      member({ name, mobile: `93${String(i).padStart(8, '0')}`, membership_no: `ÜX-${i}é`, club_id: ids[i % ids.length] as number }),
+    );
   }
 }
 
@@ -56,10 +84,14 @@ describe('the search on both engines', { skip: postgresUrl === undefined ? 'Post
       const differ: string[] = [];
       let found = 0;
       for (const text of texts) {
-        for (const [url, body] of [['/search', { search: text }], ['/search/club', { name: text }]] as const) {
+        for (const [url, body] of [
+          ['/search', { search: text }],
+          ['/search/club', { name: text }],
+        ] as const) {
           const [a, b] = [await here.post(url, body), await there.post(url, body)];
           assert.equal(a.statusCode, 200, `${url} ${JSON.stringify(text)}: ${a.body}`);
-          if (!a.rawPayload.equals(b.rawPayload)) differ.push(`${url} ${JSON.stringify(text)}: SQLite ${a.body.length} bytes, PostgreSQL ${b.body.length}`);
+          if (!a.rawPayload.equals(b.rawPayload))
+            differ.push(`${url} ${JSON.stringify(text)}: SQLite ${a.body.length} bytes, PostgreSQL ${b.body.length}`);
           if (a.body !== '[]') found += 1;
         }
       }

@@ -5,7 +5,16 @@ import { describe, test } from 'node:test';
 import { drawPng, paint } from '../kit/png.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
 import { awaitingApproval } from '../../src/features/gallery/routes.js';
-import { fixture, fixturePassword, grantFixtureRoles, logIn, type Member, officeLogIn, startServer, type TestServer } from '../kit/helpers.js';
+import {
+  fixture,
+  fixturePassword,
+  grantFixtureRoles,
+  logIn,
+  type Member,
+  officeLogIn,
+  startServer,
+  type TestServer,
+} from '../kit/helpers.js';
 
 interface Picture {
   id: number;
@@ -48,7 +57,8 @@ async function upload(member: Member, colour: [number, number, number]): Promise
 }
 
 const shownIds = async (member: Member) => ((await member.get('/image/get')).json() as Picture[]).map((p) => p.id);
-const fileOf = (server: TestServer, picture: { image: string }) => path.join(server.settings.uploadDir, decodeURIComponent(new URL(picture.image).pathname.split('/').pop() ?? ''));
+const fileOf = (server: TestServer, picture: { image: string }) =>
+  path.join(server.settings.uploadDir, decodeURIComponent(new URL(picture.image).pathname.split('/').pop() ?? ''));
 
 describe('gallery review', () => {
   test('GALLERY_REVIEW=after: a picture shows at once; officers hide it and show it again, each step in the audit log', async () => {
@@ -59,7 +69,10 @@ describe('gallery review', () => {
 
     const listed = (await district.send('GET', '/office/api/gallery')).json() as Reviewed[];
     const row = listed.find((p) => p.id === picture.id);
-    assert.deepEqual({ state: row?.state, member: row?.member_name, club: row?.club_name }, { state: 'shown', member: 'Oskar Brightwell', club: fixture.other.club });
+    assert.deepEqual(
+      { state: row?.state, member: row?.member_name, club: row?.club_name },
+      { state: 'shown', member: 'Oskar Brightwell', club: fixture.other.club },
+    );
     assert.ok(row !== undefined && Date.parse(row.created_at) > Date.now() - 60_000);
 
     // Hillcrest's club officer reviews the pictures of Hillcrest's members.
@@ -69,10 +82,22 @@ describe('gallery review', () => {
     assert.ok(!(await shownIds(meera)).includes(picture.id));
     assert.equal((await district.send('PUT', `/office/api/gallery/${picture.id}`, { state: 'shown' })).statusCode, 200);
     assert.ok((await shownIds(meera)).includes(picture.id));
-    assert.equal((await district.send('PUT', `/office/api/gallery/${picture.id}`, { state: 'waiting' })).statusCode, 400, 'a reviewed picture waits no more');
+    assert.equal(
+      (await district.send('PUT', `/office/api/gallery/${picture.id}`, { state: 'waiting' })).statusCode,
+      400,
+      'a reviewed picture waits no more',
+    );
 
-    const audit = (await district.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures', record_id: picture.id }))}`)).json() as { action: string; actor: string }[];
-    assert.deepEqual(audit.map((entry) => entry.action), ['hide', 'show again']);
+    const audit = (
+      await district.send(
+        'GET',
+        `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures', record_id: picture.id }))}`,
+      )
+    ).json() as { action: string; actor: string }[];
+    assert.deepEqual(
+      audit.map((entry) => entry.action),
+      ['hide', 'show again'],
+    );
     assert.match(audit[0]?.actor ?? '', /Anika Zorawel/);
     await server.close();
   });
@@ -86,13 +111,23 @@ describe('gallery review', () => {
 
     const summary = (await club.send('GET', '/office/api/gallery/summary')).json() as { review: string; waiting: number };
     assert.deepEqual({ review: summary.review, waiting: summary.waiting }, { review: 'before', waiting: 1 });
-    const waiting = (await district.send('GET', `/office/api/gallery?filter=${encodeURIComponent(JSON.stringify({ state: 'waiting' }))}`)).json() as Reviewed[];
-    assert.deepEqual(waiting.map((p) => p.id), [picture.id]);
+    const waiting = (
+      await district.send('GET', `/office/api/gallery?filter=${encodeURIComponent(JSON.stringify({ state: 'waiting' }))}`)
+    ).json() as Reviewed[];
+    assert.deepEqual(
+      waiting.map((p) => p.id),
+      [picture.id],
+    );
 
     assert.equal((await club.send('PUT', `/office/api/gallery/${picture.id}`, { state: 'shown' })).statusCode, 200);
     assert.ok((await shownIds(meera)).includes(picture.id));
-    const audit = (await district.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures' }))}`)).json() as { action: string }[];
-    assert.deepEqual(audit.map((entry) => entry.action), ['approve']);
+    const audit = (
+      await district.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures' }))}`)
+    ).json() as { action: string }[];
+    assert.deepEqual(
+      audit.map((entry) => entry.action),
+      ['approve'],
+    );
     await server.close();
   });
 
@@ -101,7 +136,10 @@ describe('gallery review', () => {
     const hillcrest = await upload(oskar, [10, 10, 200]);
     const riverbend = await upload(meera, [200, 200, 10]);
     const clubList = (await club.send('GET', '/office/api/gallery')).json() as Reviewed[];
-    assert.deepEqual(clubList.map((p) => p.id), [hillcrest.id]);
+    assert.deepEqual(
+      clubList.map((p) => p.id),
+      [hillcrest.id],
+    );
     for (const [method, url, body] of [
       ['GET', `/office/api/gallery/${riverbend.id}`, undefined],
       ['PUT', `/office/api/gallery/${riverbend.id}`, { state: 'hidden' }],
@@ -126,8 +164,13 @@ describe('gallery review', () => {
     assert.equal(fs.existsSync(file), false);
     assert.equal((await server.app.inject({ method: 'GET', url: new URL(picture.image).pathname })).statusCode, 404);
     assert.equal((await district.send('GET', `/office/api/gallery/${picture.id}`)).statusCode, 404);
-    const audit = (await district.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures' }))}`)).json() as { action: string; before: { member_name: string } }[];
-    assert.deepEqual(audit.map((entry) => [entry.action, entry.before.member_name]), [['delete', 'Oskar Brightwell']]);
+    const audit = (
+      await district.send('GET', `/office/api/audit?filter=${encodeURIComponent(JSON.stringify({ table_name: 'gallery_pictures' }))}`)
+    ).json() as { action: string; before: { member_name: string } }[];
+    assert.deepEqual(
+      audit.map((entry) => [entry.action, entry.before.member_name]),
+      [['delete', 'Oskar Brightwell']],
+    );
 
     // The same file as a member's picture too: the record goes, the file stays.
     const shared = await upload(oskar, [0, 120, 120]);

@@ -65,7 +65,8 @@ function form(bytes: Buffer, fileName: string, type: string, texts: Record<strin
 const upload = (url: string, body: FormData) => member.inject({ method: 'POST', url, headers: { accept: 'application/json' }, body });
 
 const uploadedFiles = () => fs.readdirSync(server.settings.uploadDir).filter((name) => !name.startsWith('.'));
-const storedFile = (url: string) => fs.readFileSync(path.join(server.settings.uploadDir, decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')));
+const storedFile = (url: string) =>
+  fs.readFileSync(path.join(server.settings.uploadDir, decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')));
 
 describe('POST /upload (gallery)', () => {
   test('stores a picture re-encoded as JPEG under a name of its own, lists it in /image/get and serves it', async () => {
@@ -102,7 +103,9 @@ describe('POST /upload (gallery)', () => {
   });
 
   test('a picture larger than PICTURE_MAX_SIDE is scaled down to it; a web page hidden in a picture is gone', async () => {
-    const wide = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#336699' } }).png().toBuffer();
+    const wide = await sharp({ create: { width: 300, height: 120, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
     const scaled = await sharp(storedFile((await upload('/upload', form(wide, 'wide.png', 'image/png'))).json().image)).metadata();
     assert.deepEqual([scaled.width, scaled.height], [100, 40]);
 
@@ -117,18 +120,48 @@ describe('POST /upload (gallery)', () => {
     ['a PNG signature and nothing else', () => form(pngSignature, 'photo.png', 'image/png'), 415, /not a picture that can be read/],
     ['a PNG cut short', () => form(png.subarray(0, png.length - 200), 'cut.png', 'image/png'), 415, /not a picture/],
     ['a text file named like a picture', () => form(Buffer.from('hello, not a picture'), 'photo.jpg', 'image/jpg'), 415, /not a picture/],
-    ['a picture header followed by a script', () => form(Buffer.from(`GIF89a/*${script}*/=1;`), 'x.gif', 'image/gif'), 415, /not a picture/],
+    [
+      'a picture header followed by a script',
+      () => form(Buffer.from(`GIF89a/*${script}*/=1;`), 'x.gif', 'image/gif'),
+      415,
+      /not a picture/,
+    ],
     ['an HTML page', () => form(Buffer.from(script), 'x.png', 'image/png'), 415, /not a picture/],
-    ['an SVG drawing', () => form(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><script>alert(1)</script></svg>'), 'x.svg', 'image/svg'), 415, /JPEG, PNG, WebP, GIF or AVIF/],
-    ['a PNG declaring 100,000 × 100,000 pixels', () => form(pixelBomb(), 'bomb.png', 'image/png'), 413, /too many pixels \(100000 × 100000\).*at most 1 million/],
-    ['a picture over PICTURE_MAX_MEGAPIXELS', () => form(drawPng(1100, 1000, paint.solid([0, 0, 0])), 'big.png', 'image/png'), 413, /too many pixels/],
+    [
+      'an SVG drawing',
+      () =>
+        form(
+          Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"><script>alert(1)</script></svg>'),
+          'x.svg',
+          'image/svg',
+        ),
+      415,
+      /JPEG, PNG, WebP, GIF or AVIF/,
+    ],
+    [
+      'a PNG declaring 100,000 × 100,000 pixels',
+      () => form(pixelBomb(), 'bomb.png', 'image/png'),
+      413,
+      /too many pixels \(100000 × 100000\).*at most 1 million/,
+    ],
+    [
+      'a picture over PICTURE_MAX_MEGAPIXELS',
+      () => form(drawPng(1100, 1000, paint.solid([0, 0, 0])), 'big.png', 'image/png'),
+      413,
+      /too many pixels/,
+    ],
     ['a file over the size limit', () => form(Buffer.concat([png, Buffer.alloc(30000)]), 'big.jpg', 'image/jpg'), 413, /too large/],
     ['an empty file', () => form(Buffer.alloc(0), 'empty.jpg', 'image/jpg'), 400, /empty/],
-    ['a form without the part "photo"', () => {
-      const data = new FormData();
-      data.append('picture', new Blob([png], { type: 'image/png' }), 'a.png');
-      return data;
-    }, 400, /part named "photo"/],
+    [
+      'a form without the part "photo"',
+      () => {
+        const data = new FormData();
+        data.append('picture', new Blob([png], { type: 'image/png' }), 'a.png');
+        return data;
+      },
+      400,
+      /part named "photo"/,
+    ],
   ];
   for (const [name, body, status, message] of refusals) {
     test(`refuses ${name} with ${status}, a clear message, and keeps no file`, async () => {
@@ -177,7 +210,12 @@ describe('malformed multipart', () => {
     `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${rest}`;
   const cases: [string, string, string, RegExp][] = [
     ['no boundary', 'multipart/form-data', `${body('x', 'abc')}\r\n--x--\r\n`, /no boundary/],
-    ['a boundary over 70 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`, `${body('b'.repeat(71), 'abc')}\r\n--${'b'.repeat(71)}--\r\n`, /longer than 70/],
+    [
+      'a boundary over 70 characters',
+      `multipart/form-data; boundary=${'b'.repeat(71)}`,
+      `${body('b'.repeat(71), 'abc')}\r\n--${'b'.repeat(71)}--\r\n`,
+      /longer than 70/,
+    ],
     ['a body cut short in the picture', 'multipart/form-data; boundary=x', body('x', '\x89PNG\r\n\x1a\nabcdef'), /could not be read/],
     ['a body cut short in a part header', 'multipart/form-data; boundary=x', '--x\r\nContent-Dispos', /could not be read/],
     ['no parts at all', 'multipart/form-data; boundary=x', 'hello', /could not be read/],
@@ -230,7 +268,11 @@ describe('POST /profile/image', () => {
       fs.writeFileSync(path.join(s.settings.uploadDir, 'shared-portrait.png'), png);
       await s.db.updateTable('members').set({ photo: 'shared-portrait.png' }).execute();
       const meera = await logIn(s.app);
-      const reply = await meera.inject({ method: 'POST', url: '/profile/image', body: form(png, 'me.png', 'image/png', { mobile: fixture.registered.mobile }) });
+      const reply = await meera.inject({
+        method: 'POST',
+        url: '/profile/image',
+        body: form(png, 'me.png', 'image/png', { mobile: fixture.registered.mobile }),
+      });
       assert.equal(reply.statusCode, 200);
       assert.ok(fs.existsSync(path.join(s.settings.uploadDir, 'shared-portrait.png')));
     } finally {
@@ -242,7 +284,11 @@ describe('POST /profile/image', () => {
     ['no mobile part', () => form(png, 'a.png', 'image/png'), 400],
     ['an unknown mobile (not the own one)', () => form(png, 'a.png', 'image/png', { mobile: '9000000999' }), 403],
     ['the mobile of another member', () => form(png, 'a.png', 'image/png', { mobile: fixture.registered.mobile }), 403],
-    ['a file that is no picture', () => form(Buffer.from('GIF8 but not quite'), 'a.gif', 'image/gif', { mobile: fixture.other.mobile }), 415],
+    [
+      'a file that is no picture',
+      () => form(Buffer.from('GIF8 but not quite'), 'a.gif', 'image/gif', { mobile: fixture.other.mobile }),
+      415,
+    ],
   ];
   for (const [name, body, status] of refusals) {
     test(`refuses ${name} with ${status}, leaving the photo and the folder as they were`, async () => {

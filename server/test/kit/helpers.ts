@@ -127,7 +127,9 @@ globalThis.fetch = async (input, init) => {
   const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
   if (!loopbackHosts.test(url.hostname)) {
     outsideRequests.push(url.href);
-    throw new TypeError('fetch failed', { cause: { code: 'ENOTFOUND', message: `the tests reach no address outside this machine (${url.host})` } });
+    throw new TypeError('fetch failed', {
+      cause: { code: 'ENOTFOUND', message: `the tests reach no address outside this machine (${url.host})` },
+    });
   }
   return realFetch(input, init);
 };
@@ -149,7 +151,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   const database = onSqlite ? undefined : (joining?.database ?? options.database ?? (await createTestDatabase()));
   const data = joining === undefined ? (options.data ?? 'fixture') : 'none';
   const databaseEnv: Record<string, string> =
-    database === undefined ? { DATABASE_FILE: path.join(dir, 'district.db') } : { DATABASE_FILE: path.join(dir, 'district.db'), DATABASE_URL: postgresDatabaseUrl(database) };
+    database === undefined
+      ? { DATABASE_FILE: path.join(dir, 'district.db') }
+      : { DATABASE_FILE: path.join(dir, 'district.db'), DATABASE_URL: postgresDatabaseUrl(database) };
   const settings = readSettings({
     ...databaseEnv,
     UPLOAD_DIR: path.join(dir, 'uploads'),
@@ -168,7 +172,11 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
   if (isNew && data === 'demo') {
     const media = new MediaStore(settings.uploadDir);
     media.ensure();
-    await seedDemo(db, media, { demoPassword: settings.demoPassword, today: options.clock?.() ?? new Date(), serviceYearStartMonth: settings.serviceYearStartMonth });
+    await seedDemo(db, media, {
+      demoPassword: settings.demoPassword,
+      today: options.clock?.() ?? new Date(),
+      serviceYearStartMonth: settings.serviceYearStartMonth,
+    });
   }
   if (isNew && data === 'fixture') await fillFixture(db, serviceYearOf(options.clock?.() ?? new Date(), settings.serviceYearStartMonth));
   const threadErrors: Error[] = [];
@@ -265,8 +273,18 @@ export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
     });
   const riverbend = await club('Orvel Club of Riverbend', '7101');
   const hillcrest = await club('Orvel Club of Hillcrest', '7102');
-  for (const [id, name] of [[riverbend, 'Orvel Club of Riverbend'], [hillcrest, 'Orvel Club of Hillcrest']] as const) {
-    await repos.clubOfficeBearers.insert(id, serviceYear, { president: `President of ${name}`, secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' });
+  for (const [id, name] of [
+    [riverbend, 'Orvel Club of Riverbend'],
+    [hillcrest, 'Orvel Club of Hillcrest'],
+  ] as const) {
+    await repos.clubOfficeBearers.insert(id, serviceYear, {
+      president: `President of ${name}`,
+      secretary: '',
+      treasurer: '',
+      extn_chairperson: '',
+      region_chairperson: '',
+      zone_chairperson: '',
+    });
   }
   await repos.members.insert(
     member({
@@ -277,7 +295,9 @@ export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
       photo: 'meera.png',
     }),
   );
-  await repos.members.insert(member({ ...pick(fixture.unregistered), club_id: riverbend, birth_date: '1972-02-29', marriage_date: '1999-12-31' }));
+  await repos.members.insert(
+    member({ ...pick(fixture.unregistered), club_id: riverbend, birth_date: '1972-02-29', marriage_date: '1999-12-31' }),
+  );
   await repos.members.insert(
     member({
       ...pick(fixture.other),
@@ -288,7 +308,14 @@ export async function fillFixture(db: Db, serviceYear: number): Promise<void> {
     }),
   );
   await repos.members.insert(
-    member({ name: 'Oskar Brightwell', mobile: '9633300004', membership_no: 'QD-2002', club_id: hillcrest, birth_date: '1985-02-28', marriage_date: '2012-02-29' }),
+    member({
+      name: 'Oskar Brightwell',
+      mobile: '9633300004',
+      membership_no: 'QD-2002',
+      club_id: hillcrest,
+      birth_date: '1985-02-28',
+      marriage_date: '2012-02-29',
+    }),
   );
 }
 
@@ -317,7 +344,9 @@ export async function addMembers(server: TestServer, mobiles: string[], password
   const hash = await hashPassword(password);
   const club = await server.db.selectFrom('clubs').select('id').orderBy('id').executeTakeFirstOrThrow();
   for (const mobile of mobiles) {
-    await server.app.repos.members.insert(member({ name: `Member ${mobile}`, mobile, membership_no: `M-${mobile}`, club_id: club.id, password_hash: hash }));
+    await server.app.repos.members.insert(
+      member({ name: `Member ${mobile}`, mobile, membership_no: `M-${mobile}`, club_id: club.id, password_hash: hash }),
+    );
   }
 }
 
@@ -348,7 +377,11 @@ export interface Member {
 }
 
 /** Logs in through /login (the fixture member unless told otherwise) and hands back its session. */
-export async function logIn(app: FastifyInstance, mobile: string = fixture.registered.mobile, password: string = fixturePassword): Promise<Member> {
+export async function logIn(
+  app: FastifyInstance,
+  mobile: string = fixture.registered.mobile,
+  password: string = fixturePassword,
+): Promise<Member> {
   const reply = await post(app, '/login', { mobile, password });
   const token = reply.headers['x-session-token'];
   if (reply.body !== 'Login Successfull !...' || typeof token !== 'string') {
@@ -367,7 +400,12 @@ export interface OfficeClient {
   cookies: Record<string, string>;
   csrfToken: string;
   /** A request with the cookies and, unless `csrf` is false, the X-CSRF-Token header. */
-  send(method: InjectOptions['method'], url: string, payload?: unknown, options?: { csrf?: boolean; headers?: Record<string, string> }): Promise<Reply>;
+  send(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    options?: { csrf?: boolean; headers?: Record<string, string> },
+  ): Promise<Reply>;
   /** Uploads a roster file as the console does (multipart, part "file"). */
   upload(fileName: string, content: string | Buffer): Promise<Reply>;
   /** Uploads a picture for a record as the console does (POST /office/api/pictures); gives its file name. */
@@ -419,7 +457,11 @@ export async function officeClient(app: FastifyInstance): Promise<OfficeClient> 
 }
 
 /** Logs in to the office console (the fixture member unless told otherwise); throws when refused. */
-export async function officeLogIn(app: FastifyInstance, mobile: string = fixture.registered.mobile, password: string = fixturePassword): Promise<OfficeClient> {
+export async function officeLogIn(
+  app: FastifyInstance,
+  mobile: string = fixture.registered.mobile,
+  password: string = fixturePassword,
+): Promise<OfficeClient> {
   const client = await officeClient(app);
   const reply = await client.send('POST', '/office/api/login', { mobile, password });
   if (reply.statusCode !== 200) throw new Error(`The office login of ${mobile} failed: ${reply.statusCode} ${reply.body}`);

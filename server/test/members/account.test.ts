@@ -66,15 +66,29 @@ describe('POST /signup/post', () => {
       const registeredHash = () => s.app.repos.members.passwordHash(fixture.registered.mobile);
       const hashBefore = await registeredHash();
       const attempts: [string, Record<string, string>, string | null][] = [
-        ['the roster member, club in another case, blanks around the numbers', {
-          ...good, mobile: ` ${good.mobile} `, membershipNo: good.membershipNo.toLowerCase(), select: good.select.toUpperCase(),
-        }, fixture.unregistered.name],
+        [
+          'the roster member, club in another case, blanks around the numbers',
+          {
+            ...good,
+            mobile: ` ${good.mobile} `,
+            membershipNo: good.membershipNo.toLowerCase(),
+            select: good.select.toUpperCase(),
+          },
+          fixture.unregistered.name,
+        ],
         ['unknown mobile', { ...good, mobile: '9000012345' }, null],
         ['membership number of someone else', { ...good, membershipNo: fixture.other.membershipNo }, null],
         ['wrong club', { ...good, select: fixture.other.club }, fixture.unregistered.name],
-        ['a member who already has a password', {
-          mobile: fixture.registered.mobile, membershipNo: fixture.registered.membershipNo, password: 'take-over-123', select: fixture.registered.club,
-        }, fixture.registered.name],
+        [
+          'a member who already has a password',
+          {
+            mobile: fixture.registered.mobile,
+            membershipNo: fixture.registered.membershipNo,
+            password: 'take-over-123',
+            select: fixture.registered.club,
+          },
+          fixture.registered.name,
+        ],
       ];
       const headerNames = new Set<string>();
       for (const [name, body] of attempts) {
@@ -82,18 +96,35 @@ describe('POST /signup/post', () => {
         assert.equal(reply.statusCode, 200, name);
         assert.match(String(reply.headers['content-type']), /^text\/plain/);
         assert.equal(reply.body, 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.', name);
-        headerNames.add(Object.keys(reply.headers).filter((header) => header !== 'date').sort().join());
+        headerNames.add(
+          Object.keys(reply.headers)
+            .filter((header) => header !== 'date')
+            .sort()
+            .join(),
+        );
       }
       assert.equal(headerNames.size, 1, 'the replies carry the same headers');
       // Nothing became an account: the new password logs nobody in, the old one still does.
-      assert.equal((await post(s.app, '/login', { mobile: good.mobile, password: good.password })).body, 'The mobile number or the password is not correct');
+      assert.equal(
+        (await post(s.app, '/login', { mobile: good.mobile, password: good.password })).body,
+        'The mobile number or the password is not correct',
+      );
       assert.equal(await registeredHash(), hashBefore);
-      assert.equal((await post(s.app, '/login', { mobile: fixture.registered.mobile, password: 'take-over-123' })).body, 'The mobile number or the password is not correct');
-      assert.equal((await post(s.app, '/login', { mobile: fixture.registered.mobile, password: fixturePassword })).body, 'Login Successfull !...');
+      assert.equal(
+        (await post(s.app, '/login', { mobile: fixture.registered.mobile, password: 'take-over-123' })).body,
+        'The mobile number or the password is not correct',
+      );
+      assert.equal(
+        (await post(s.app, '/login', { mobile: fixture.registered.mobile, password: fixturePassword })).body,
+        'Login Successfull !...',
+      );
 
       // Each is kept with what was sent, the time and the address, and the member it is for, if any.
       const open = await s.app.signups.listOpen();
-      assert.deepEqual(open.map((r) => r.member?.name ?? null), attempts.map(([, , member]) => member));
+      assert.deepEqual(
+        open.map((r) => r.member?.name ?? null),
+        attempts.map(([, , member]) => member),
+      );
       const [first] = open;
       assert.equal(first?.mobile, good.mobile);
       assert.equal(first?.membershipNo, good.membershipNo.toLowerCase());
@@ -119,15 +150,25 @@ describe('POST /signup/post', () => {
   test('with SIGNUP_CONFIRMATION=none a sign-up that matches the roster is an account at once, once', async () => {
     const s = await startServer({ env: { SIGNUP_CONFIRMATION: 'none' } });
     try {
-      const replies = await Promise.all(['first-password', 'second-password'].map((password) => post(s.app, '/signup/post', { ...good, password })));
+      const replies = await Promise.all(
+        ['first-password', 'second-password'].map((password) => post(s.app, '/signup/post', { ...good, password })),
+      );
       const bodies = replies.map((r) => r.body).sort();
-      assert.deepEqual(bodies, ['Signup Successfull !..', 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.']);
+      assert.deepEqual(bodies, [
+        'Signup Successfull !..',
+        'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.',
+      ]);
       const winner = replies[0]?.body === 'Signup Successfull !..' ? 'first-password' : 'second-password';
       assert.equal((await post(s.app, '/login', { mobile: good.mobile, password: winner })).body, 'Login Successfull !...');
       // What does not match goes to the queue, as with officer confirmation.
-      assert.equal((await post(s.app, '/signup/post', { ...good, select: fixture.other.club, mobile: fixture.other.mobile })).body,
-        'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.');
-      assert.deepEqual((await s.app.signups.listOpen()).map((r) => r.mobile), [good.mobile, fixture.other.mobile]);
+      assert.equal(
+        (await post(s.app, '/signup/post', { ...good, select: fixture.other.club, mobile: fixture.other.mobile })).body,
+        'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.',
+      );
+      assert.deepEqual(
+        (await s.app.signups.listOpen()).map((r) => r.mobile),
+        [good.mobile, fixture.other.mobile],
+      );
       assert.equal(await s.app.repos.signupRequests.count('confirmed'), 1);
     } finally {
       await s.close();
@@ -149,8 +190,21 @@ describe('profile', () => {
     const [member, ...rest] = reply.json();
     assert.equal(rest.length, 0);
     assert.deepEqual(Object.keys(member).sort(), [
-      'address', 'birthAnniversary', 'cabinetDesignation', 'clubName', 'clubs', 'designation', 'email', 'marriageAnniversary',
-      'memberId', 'membershipName', 'membershipNo', 'mobile', 'photo', 'profession', 'spouse',
+      'address',
+      'birthAnniversary',
+      'cabinetDesignation',
+      'clubName',
+      'clubs',
+      'designation',
+      'email',
+      'marriageAnniversary',
+      'memberId',
+      'membershipName',
+      'membershipNo',
+      'mobile',
+      'photo',
+      'profession',
+      'spouse',
     ]);
     assert.equal(member.membershipName, fixture.registered.name);
     assert.equal(member.clubs, fixture.registered.club);
@@ -176,9 +230,28 @@ describe('profile', () => {
   test('the edit record carries the twenty keys, and saving it back unchanged changes nothing', async () => {
     const load = await anika.post('/update/post/profile', { mobile: fixture.other.mobile });
     const [draft] = load.json();
-    for (const key of ['Column', 'address', 'birthAnniversary', 'bloodGroup', 'cabinetDesignation', 'clubs', 'description',
-      'designation', 'email', 'emailId', 'flag', 'guId', 'joiningDate', 'landlineNumber', 'marriageAnniversary',
-      'membershipName', 'mobileNumber', 'profession', 'spouse', 'spouseName']) {
+    for (const key of [
+      'Column',
+      'address',
+      'birthAnniversary',
+      'bloodGroup',
+      'cabinetDesignation',
+      'clubs',
+      'description',
+      'designation',
+      'email',
+      'emailId',
+      'flag',
+      'guId',
+      'joiningDate',
+      'landlineNumber',
+      'marriageAnniversary',
+      'membershipName',
+      'mobileNumber',
+      'profession',
+      'spouse',
+      'spouseName',
+    ]) {
       assert.equal(typeof draft[key], 'string', key);
     }
     const before = (await anika.post('/profile', { mobile: fixture.other.mobile })).json();
@@ -207,7 +280,10 @@ describe('profile', () => {
     assert.equal(member.marriageAnniversary, '2004-01-01');
     // The new name and club are found by the searches at once.
     const found = (await meera.post('/search', { search: 'zorawel-rao' })).json();
-    assert.deepEqual(found.map((m: { clubs: string }) => m.clubs), ['Orvel Club of Riverbend']);
+    assert.deepEqual(
+      found.map((m: { clubs: string }) => m.clubs),
+      ['Orvel Club of Riverbend'],
+    );
   });
 
   const badSaves: [string, Record<string, unknown>, number][] = [

@@ -5,7 +5,17 @@ import { after, describe, test } from 'node:test';
 import { serverLogger } from '../../src/app.js';
 import { runOffice } from '../../src/officeCommand.js';
 import { serverRoot } from '../../src/platform/settings.js';
-import { fixture, grantFixtureRoles, logIn, type OfficeClient, officeLogIn, outsideRequests, post, startServer, type TestServer } from '../kit/helpers.js';
+import {
+  fixture,
+  grantFixtureRoles,
+  logIn,
+  type OfficeClient,
+  officeLogIn,
+  outsideRequests,
+  post,
+  startServer,
+  type TestServer,
+} from '../kit/helpers.js';
 import { type PushStandIn, startPushStandIn } from '../kit/standIns/push.js';
 
 const standIns: PushStandIn[] = [];
@@ -17,7 +27,10 @@ async function standIn(options: { accessToken?: string } = {}): Promise<PushStan
 after(async () => {
   await Promise.all(standIns.map((s) => s.close()));
   // Whatever the tests above did, no request went to an address outside this machine.
-  assert.deepEqual(outsideRequests.filter((url) => !url.startsWith('https://exp.host/')), []);
+  assert.deepEqual(
+    outsideRequests.filter((url) => !url.startsWith('https://exp.host/')),
+    [],
+  );
 });
 
 const token = (n: number) => `ExponentPushToken[phone-${String(n).padStart(4, '0')}]`;
@@ -48,7 +61,10 @@ async function setUp(env: Record<string, string> = {}): Promise<Sending> {
   const server = await startServer({ clock, env });
   await grantFixtureRoles(server.db);
   const office = await officeLogIn(server.app);
-  const created = await office.send('POST', '/office/api/notices', { title: 'District convention', message: 'The convention opens at 10 in the town hall.' });
+  const created = await office.send('POST', '/office/api/notices', {
+    title: 'District convention',
+    message: 'The convention opens at 10 in the town hall.',
+  });
   assert.equal(created.statusCode, 200, created.body);
   return { server, office, sno: (created.json() as { sno: number }).sno };
 }
@@ -62,11 +78,24 @@ async function work(server: TestServer): Promise<void> {
 async function notice(s: Sending) {
   const reply = await s.office.send('GET', `/office/api/notices/${s.sno}`);
   assert.equal(reply.statusCode, 200, reply.body);
-  return reply.json() as { last_send: { state: string; devices: number; sent: number; delivered: number; failed: number; unknown: number; removed: number; handled: number; error: string | null; audience: string } };
+  return reply.json() as {
+    last_send: {
+      state: string;
+      devices: number;
+      sent: number;
+      delivered: number;
+      failed: number;
+      unknown: number;
+      removed: number;
+      handled: number;
+      error: string | null;
+      audience: string;
+    };
+  };
 }
 
 describe('phones registered by a login', () => {
-  test('a token sent with a session is the member\'s; without one (or with an ended one) it is kept and keeps its link; a logout unlinks it', async () => {
+  test("a token sent with a session is the member's; without one (or with an ended one) it is kept and keeps its link; a logout unlinks it", async () => {
     const server = await startServer();
     const meera = await logIn(server.app);
     const phone = 'ExponentPushToken[meeras-phone]';
@@ -91,7 +120,7 @@ describe('phones registered by a login', () => {
     assert.notEqual(await owner(), null);
     assert.equal((await anika.post('/logout')).statusCode, 200);
     assert.equal(await owner(), null);
-    assert.equal(await server.app.repos.pushTokens.count(), 2, 'a logout keeps the token: the phone still gets the district\'s notices');
+    assert.equal(await server.app.repos.pushTokens.count(), 2, "a logout keeps the token: the phone still gets the district's notices");
     await server.close();
   });
 });
@@ -114,9 +143,15 @@ describe('sending a notice to the phones', () => {
     assert.equal((sent.json() as { devices: number }).devices, 250);
     await work(s.server);
 
-    assert.deepEqual(service.sends.map((send) => send.count), [100, 100, 50]);
+    assert.deepEqual(
+      service.sends.map((send) => send.count),
+      [100, 100, 50],
+    );
     assert.deepEqual([...service.perToken().keys()].sort(), tokens);
-    assert.ok([...service.perToken().values()].every((n) => n === 1), 'one message per phone');
+    assert.ok(
+      [...service.perToken().values()].every((n) => n === 1),
+      'one message per phone',
+    );
     const first = service.messages[0];
     assert.equal(first?.title, 'District convention');
     assert.equal(first?.body, 'The convention opens at 10 in the town hall.');
@@ -126,7 +161,10 @@ describe('sending a notice to the phones', () => {
 
     let shown = (await notice(s)).last_send;
     assert.equal(shown.state, 'receipts');
-    assert.deepEqual({ devices: shown.devices, sent: shown.sent, failed: shown.failed, removed: shown.removed, handled: shown.handled }, { devices: 250, sent: 248, failed: 2, removed: 2, handled: 250 });
+    assert.deepEqual(
+      { devices: shown.devices, sent: shown.sent, failed: shown.failed, removed: shown.removed, handled: shown.handled },
+      { devices: 250, sent: 248, failed: 2, removed: 2, handled: 250 },
+    );
     assert.equal(await s.server.app.repos.pushTokens.byToken(token(7)), undefined);
     assert.equal(await s.server.app.repos.pushTokens.count(), 249);
 
@@ -135,9 +173,15 @@ describe('sending a notice to the phones', () => {
     assert.equal(service.receiptRequests.length, 0, 'not before their time');
     advance(16 * 60_000);
     await work(s.server);
-    assert.deepEqual(service.receiptRequests.map((ids) => ids.length), [248]);
+    assert.deepEqual(
+      service.receiptRequests.map((ids) => ids.length),
+      [248],
+    );
     shown = (await notice(s)).last_send;
-    assert.deepEqual({ state: shown.state, sent: shown.sent, delivered: shown.delivered, failed: shown.failed, removed: shown.removed }, { state: 'done', sent: 247, delivered: 247, failed: 3, removed: 3 });
+    assert.deepEqual(
+      { state: shown.state, sent: shown.sent, delivered: shown.delivered, failed: shown.failed, removed: shown.removed },
+      { state: 'done', sent: 247, delivered: 247, failed: 3, removed: 3 },
+    );
     assert.equal(await s.server.app.repos.pushTokens.byToken(token(42)), undefined);
 
     // Queued and answered through the audit log, and nothing more was sent meanwhile.
@@ -165,7 +209,7 @@ describe('sending a notice to the phones', () => {
     await s.server.close();
   });
 
-  test('to one club: the phones its current members logged in on, no one else\'s', async () => {
+  test("to one club: the phones its current members logged in on, no one else's", async () => {
     const service = await standIn();
     const s = await setUp({ PUSH_SERVICE_URL: service.url });
     await registerPhones(s.server, 5);
@@ -178,7 +222,10 @@ describe('sending a notice to the phones', () => {
     const sent = await s.office.send('POST', `/office/api/notices/${s.sno}/send`, { club_id: hillcrest });
     assert.equal((sent.json() as { audience: string }).audience, `the members of ${fixture.other.club}`);
     await work(s.server);
-    assert.deepEqual(service.messages.map((m) => m.to), ['ExponentPushToken[hillcrest-1]']);
+    assert.deepEqual(
+      service.messages.map((m) => m.to),
+      ['ExponentPushToken[hillcrest-1]'],
+    );
 
     // A member who left is reached no more, through the club or the district; nobody left to reach is refused.
     const anikaId = (await s.server.app.repos.members.byMobile(fixture.other.mobile))?.id;
@@ -217,10 +264,17 @@ describe('sending a notice to the phones', () => {
         assert.equal(service.sends.length, before);
         advance(wait);
       }
-      assert.deepEqual(service.sends.map((send) => send.status), [status, status, status, 200, 200]);
+      assert.deepEqual(
+        service.sends.map((send) => send.status),
+        [status, status, status, 200, 200],
+      );
       assert.deepEqual(waits.length, 3);
       if (retryAfter === undefined) assert.ok(waits[0]! < waits[1]! && waits[1]! < waits[2]!, `waits grow: ${waits.join(', ')}`);
-      else assert.ok(waits.every((wait) => wait >= retryAfter * 1000), `the service's Retry-After is kept: ${waits.join(', ')}`);
+      else
+        assert.ok(
+          waits.every((wait) => wait >= retryAfter * 1000),
+          `the service's Retry-After is kept: ${waits.join(', ')}`,
+        );
       assert.deepEqual([...service.perToken().keys()].sort(), tokens);
       assert.ok([...service.perToken().values()].every((n) => n === 1));
       const shown = (await notice(s)).last_send;
@@ -265,14 +319,20 @@ describe('sending a notice to the phones', () => {
     assert.equal((await notice(right)).last_send.sent, 2);
     await right.server.close();
 
-    const server = await startServer({ clock, env: { PUSH_SERVICE_URL: service.url, PUSH_ACCESS_TOKEN: 'a-wrong-token', LOG_LEVEL: 'trace' }, logger: serverLogger('trace', stream) });
+    const server = await startServer({
+      clock,
+      env: { PUSH_SERVICE_URL: service.url, PUSH_ACCESS_TOKEN: 'a-wrong-token', LOG_LEVEL: 'trace' },
+      logger: serverLogger('trace', stream),
+    });
     await grantFixtureRoles(server.db);
     const office = await officeLogIn(server.app);
     const sno = ((await office.send('POST', '/office/api/notices', { title: 'T' })).json() as { sno: number }).sno;
     await registerPhones(server, 2);
     await office.send('POST', `/office/api/notices/${sno}/send`, {});
     await work(server);
-    const job = (await office.send('GET', `/office/api/notices/${sno}`)).json() as { last_send: { state: string; failed: number; error: string } };
+    const job = (await office.send('GET', `/office/api/notices/${sno}`)).json() as {
+      last_send: { state: string; failed: number; error: string };
+    };
     assert.equal(job.last_send.failed, 2);
     assert.match(job.last_send.error, /refused the request \(401\)/);
     assert.equal(job.last_send.state, 'receipts');
@@ -281,7 +341,7 @@ describe('sending a notice to the phones', () => {
     assert.ok(!lines.join('').includes('a-wrong-token') && !lines.join('').includes(secret), 'the access token is in no log line');
   });
 
-  test('a deleted notice leaves the app\'s list, and its send still under way stops', async () => {
+  test("a deleted notice leaves the app's list, and its send still under way stops", async () => {
     const service = await standIn();
     const s = await setUp({ PUSH_SERVICE_URL: service.url });
     await registerPhones(s.server, 250);
@@ -337,7 +397,16 @@ describe('sending a notice to the phones', () => {
     const second = service.holdNext(1);
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverRoot,
-      env: { ...process.env, ...s.server.databaseEnv, UPLOAD_DIR: s.server.settings.uploadDir, PORT: '0', SEED: 'none', READ_THREADS: '1', PUSH_SERVICE_URL: service.url, NODE_OPTIONS: '' },
+      env: {
+        ...process.env,
+        ...s.server.databaseEnv,
+        UPLOAD_DIR: s.server.settings.uploadDir,
+        PORT: '0',
+        SEED: 'none',
+        READ_THREADS: '1',
+        PUSH_SERVICE_URL: service.url,
+        NODE_OPTIONS: '',
+      },
       stdio: 'ignore',
     });
     const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -351,18 +420,26 @@ describe('sending a notice to the phones', () => {
     const again = await startServer({ clock, dir: s.server.dir, ...sameDatabase(s.server), env: { PUSH_SERVICE_URL: service.url } });
     await work(again);
     assert.deepEqual([...service.perToken().keys()].sort(), tokens);
-    assert.ok([...service.perToken().values()].every((n) => n === 1), 'no phone got the notice twice');
+    assert.ok(
+      [...service.perToken().values()].every((n) => n === 1),
+      'no phone got the notice twice',
+    );
     const states = await again.db.selectFrom('push_messages').select(['token', 'state']).execute();
-    const unknown = states.filter((row) => row.state === 'unknown').map((row) => row.token).sort();
+    const unknown = states
+      .filter((row) => row.state === 'unknown')
+      .map((row) => row.token)
+      .sort();
     assert.deepEqual(unknown, inFlight.messages.map((m) => m.to).sort(), 'the chunk being handed over is not sent again');
     assert.equal(states.filter((row) => row.state === 'sent').length, 150);
     const office = await officeLogIn(again.app);
-    const shown = ((await office.send('GET', `/office/api/notices/${s.sno}`)).json() as { last_send: { sent: number; failed: number; unknown: number } }).last_send;
+    const shown = (
+      (await office.send('GET', `/office/api/notices/${s.sno}`)).json() as { last_send: { sent: number; failed: number; unknown: number } }
+    ).last_send;
     assert.deepEqual({ sent: shown.sent, failed: shown.failed, unknown: shown.unknown }, { sent: 150, failed: 100, unknown: 100 });
     await again.close();
   });
 
-  test('with the service\'s own address the tests\' guard refuses the request: nothing leaves this machine', async () => {
+  test("with the service's own address the tests' guard refuses the request: nothing leaves this machine", async () => {
     const s = await setUp({ PUSH_SERVICE_URL: '' });
     assert.equal(s.server.settings.pushServiceUrl, 'https://exp.host/--/api/v2/push');
     await registerPhones(s.server, 2);

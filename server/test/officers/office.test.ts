@@ -25,7 +25,19 @@ interface Setup {
   server: TestServer;
   clients: Record<Persona, OfficeClient>;
   /** Records of Riverbend, the club the club officer (of Hillcrest) may not reach. */
-  ids: { member: number; club: number; officer: number; job: number; audit: number; hillcrestMember: number; signup: number; help: number; notice: number; picture: number; clubBearers: number };
+  ids: {
+    member: number;
+    club: number;
+    officer: number;
+    job: number;
+    audit: number;
+    hillcrestMember: number;
+    signup: number;
+    help: number;
+    notice: number;
+    picture: number;
+    clubBearers: number;
+  };
 }
 
 /** Riverbend's Meera is a district officer, Hillcrest's Anika a club officer, Oskar a member with no role. */
@@ -43,15 +55,29 @@ async function setUp(): Promise<Setup> {
   const refused = await memberClient.send('POST', '/office/api/login', { mobile: '9633300004', password: fixturePassword });
   assert.equal(refused.statusCode, 403, 'a member who is no officer is refused at the login');
   // The login refused, the member's browser still could carry a session cookie made otherwise: give it one.
-  const token = await (await import('../../src/features/sessions/officeSessions.js')).officeSessionStore(repos, 60, () => new Date()).start(oskar?.id ?? 0);
+  const token = await (
+    await import('../../src/features/sessions/officeSessions.js')
+  )
+    .officeSessionStore(repos, 60, () => new Date())
+    .start(oskar?.id ?? 0);
   memberClient.cookies.office_session = token;
   // Hillcrest has an audited change and an import of its own, so that its officer's lists are not empty.
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
   await otherClub.upload('hillcrest.csv', 'Membership No,Name\nQD-2001,Anika Zorawel\n');
   // A sign-up of Riverbend's Tarun, and one of nobody that chose Hillcrest.
-  await post(server.app, '/signup/post', { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'tarun-signs-up', select: fixture.unregistered.club });
-  await post(server.app, '/signup/post', { mobile: '9633300099', membershipNo: 'QD-2999', password: 'someone-new', select: fixture.other.club });
+  await post(server.app, '/signup/post', {
+    mobile: fixture.unregistered.mobile,
+    membershipNo: fixture.unregistered.membershipNo,
+    password: 'tarun-signs-up',
+    select: fixture.unregistered.club,
+  });
+  await post(server.app, '/signup/post', {
+    mobile: '9633300099',
+    membershipNo: 'QD-2999',
+    password: 'someone-new',
+    select: fixture.other.club,
+  });
   const [signup] = await server.app.signups.listOpen();
   // Password help asked for by Riverbend's Tarun and Hillcrest's Oskar (the tests have no mail server).
   await repos.roster.setPassword(tarun?.id ?? 0, await hashPassword(fixturePassword));
@@ -70,13 +96,20 @@ async function setUp(): Promise<Setup> {
       club: (await repos.clubs.idByName(fixture.registered.club)) ?? 0,
       officer: (await repos.members.byMobile(fixture.registered.mobile))?.id ?? 0,
       job: (upload.json() as { id: number }).id,
-      audit: ((await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id) ?? 0,
+      audit: (await repos.audit.page({ clubId: 1 }, 'asc', 0, 1)).rows[0]?.id ?? 0,
       hillcrestMember: oskar?.id ?? 0,
       signup: signup?.id ?? 0,
       help: help?.id ?? 0,
       notice,
       picture: picture.id,
-      clubBearers: (await server.db.selectFrom('club_office_bearers').select('id').where('club_id', '=', (await repos.clubs.idByName(fixture.registered.club)) ?? 0).executeTakeFirst())?.id ?? 0,
+      clubBearers:
+        (
+          await server.db
+            .selectFrom('club_office_bearers')
+            .select('id')
+            .where('club_id', '=', (await repos.clubs.idByName(fixture.registered.club)) ?? 0)
+            .executeTakeFirst()
+        )?.id ?? 0,
     },
   };
 }
@@ -97,7 +130,11 @@ const keptList = (resource: string, body: Record<string, unknown>): Record<strin
   [`POST /office/api/${resource}`]: { url: () => `/office/api/${resource}`, body: () => body, clubOfficer: 'refused' },
   [`PUT /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, body: () => body, clubOfficer: 'refused' },
   [`DELETE /office/api/${resource}/:id`]: { url: () => `/office/api/${resource}/1`, clubOfficer: 'refused' },
-  [`POST /office/api/${resource}/:id/move`]: { url: () => `/office/api/${resource}/1/move`, body: () => ({ place: 0 }), clubOfficer: 'refused' },
+  [`POST /office/api/${resource}/:id/move`]: {
+    url: () => `/office/api/${resource}/1/move`,
+    body: () => ({ place: 0 }),
+    clubOfficer: 'refused',
+  },
 });
 
 const rightsTable: Record<string, EndpointCase> = {
@@ -108,28 +145,68 @@ const rightsTable: Record<string, EndpointCase> = {
     body: (ids) => ({ membership_no: 'QD-9001', name: 'New Member', mobile: '9811100991', club_id: ids.club }),
     clubOfficer: 'refused',
   },
-  'PUT /office/api/members/:id': { url: (ids) => `/office/api/members/${ids.member}`, body: () => ({ profession: 'Teacher' }), clubOfficer: 'refused' },
-  'POST /office/api/members/:id/leave': { url: (ids) => `/office/api/members/${ids.member}/leave`, body: () => ({}), clubOfficer: 'refused' },
-  'POST /office/api/members/:id/return': { url: (ids) => `/office/api/members/${ids.member}/return`, body: () => ({}), clubOfficer: 'refused' },
-  'POST /office/api/members/:id/password': { url: (ids) => `/office/api/members/${ids.member}/password`, body: () => ({}), clubOfficer: 'refused' },
+  'PUT /office/api/members/:id': {
+    url: (ids) => `/office/api/members/${ids.member}`,
+    body: () => ({ profession: 'Teacher' }),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/members/:id/leave': {
+    url: (ids) => `/office/api/members/${ids.member}/leave`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/members/:id/return': {
+    url: (ids) => `/office/api/members/${ids.member}/return`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/members/:id/password': {
+    url: (ids) => `/office/api/members/${ids.member}/password`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/clubs': { url: () => '/office/api/clubs', clubOfficer: 'allowed' },
   'GET /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'allowed' },
   'POST /office/api/clubs': { url: () => '/office/api/clubs', body: () => ({ name: 'Orvel Club of Newtown' }), clubOfficer: 'refused' },
-  'PUT /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, body: () => ({ sponsored_by: 'District Q71D' }), clubOfficer: 'refused' },
+  'PUT /office/api/clubs/:id': {
+    url: (ids) => `/office/api/clubs/${ids.club}`,
+    body: () => ({ sponsored_by: 'District Q71D' }),
+    clubOfficer: 'refused',
+  },
   'DELETE /office/api/clubs/:id': { url: (ids) => `/office/api/clubs/${ids.club}`, clubOfficer: 'refused' },
-  'POST /office/api/clubs/:id/merge': { url: (ids) => `/office/api/clubs/${ids.club}/merge`, body: (ids) => ({ into: ids.club }), clubOfficer: 'refused' },
+  'POST /office/api/clubs/:id/merge': {
+    url: (ids) => `/office/api/clubs/${ids.club}/merge`,
+    body: (ids) => ({ into: ids.club }),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },
   'GET /office/api/officers/:id': { url: (ids) => `/office/api/officers/${ids.officer}`, clubOfficer: 'refused' },
-  'POST /office/api/officers': { url: () => '/office/api/officers', body: (ids) => ({ member_id: ids.member, role: 'club' }), clubOfficer: 'refused' },
-  'PUT /office/api/officers/:id': { url: (ids) => `/office/api/officers/${ids.officer}`, body: () => ({ role: 'district' }), clubOfficer: 'refused' },
+  'POST /office/api/officers': {
+    url: () => '/office/api/officers',
+    body: (ids) => ({ member_id: ids.member, role: 'club' }),
+    clubOfficer: 'refused',
+  },
+  'PUT /office/api/officers/:id': {
+    url: (ids) => `/office/api/officers/${ids.officer}`,
+    body: () => ({ role: 'district' }),
+    clubOfficer: 'refused',
+  },
   'DELETE /office/api/officers/:id': { url: (ids) => `/office/api/officers/${ids.officer}`, clubOfficer: 'refused' },
   'GET /office/api/audit': { url: () => '/office/api/audit?range=[0,999]', clubOfficer: 'scoped' },
   'GET /office/api/audit/:id': { url: (ids) => `/office/api/audit/${ids.audit}`, clubOfficer: 'refused' },
   'GET /office/api/imports': { url: () => '/office/api/imports', clubOfficer: 'scoped' },
   'GET /office/api/imports/:id': { url: (ids) => `/office/api/imports/${ids.job}`, clubOfficer: 'refused' },
   'POST /office/api/imports': { url: () => '/office/api/imports', body: () => 'upload', clubOfficer: 'allowed' },
-  'PUT /office/api/imports/:id': { url: (ids) => `/office/api/imports/${ids.job}`, body: () => ({ mapping: { membership_no: 0, name: 1 } }), clubOfficer: 'refused' },
-  'POST /office/api/imports/:id/preview': { url: (ids) => `/office/api/imports/${ids.job}/preview`, body: () => ({}), clubOfficer: 'refused' },
+  'PUT /office/api/imports/:id': {
+    url: (ids) => `/office/api/imports/${ids.job}`,
+    body: () => ({ mapping: { membership_no: 0, name: 1 } }),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/imports/:id/preview': {
+    url: (ids) => `/office/api/imports/${ids.job}/preview`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
@@ -148,37 +225,84 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/menu-targets': { url: () => '/office/api/menu-targets', clubOfficer: 'refused' },
   'GET /office/api/service-years': { url: () => '/office/api/service-years', clubOfficer: 'allowed' },
   'GET /office/api/service-years/:id': { url: () => '/office/api/service-years/2030', clubOfficer: 'allowed' },
-  'POST /office/api/service-years/:id/copy': { url: () => '/office/api/service-years/2031/copy', body: () => ({ from: 2030 }), clubOfficer: 'refused' },
+  'POST /office/api/service-years/:id/copy': {
+    url: () => '/office/api/service-years/2031/copy',
+    body: () => ({ from: 2030 }),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', clubOfficer: 'scoped' },
   'GET /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
-  'POST /office/api/club_office_bearers': { url: () => '/office/api/club_office_bearers', body: (ids) => ({ club_id: ids.club, service_year: 2030, president: 'A President' }), clubOfficer: 'refused' },
-  'PUT /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, body: () => ({ secretary: 'A Secretary' }), clubOfficer: 'refused' },
-  'DELETE /office/api/club_office_bearers/:id': { url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`, clubOfficer: 'refused' },
+  'POST /office/api/club_office_bearers': {
+    url: () => '/office/api/club_office_bearers',
+    body: (ids) => ({ club_id: ids.club, service_year: 2030, president: 'A President' }),
+    clubOfficer: 'refused',
+  },
+  'PUT /office/api/club_office_bearers/:id': {
+    url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`,
+    body: () => ({ secretary: 'A Secretary' }),
+    clubOfficer: 'refused',
+  },
+  'DELETE /office/api/club_office_bearers/:id': {
+    url: (ids) => `/office/api/club_office_bearers/${ids.clubBearers}`,
+    clubOfficer: 'refused',
+  },
   'GET /office/api/notices': { url: () => '/office/api/notices', clubOfficer: 'refused' },
   'GET /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
   'POST /office/api/notices': { url: () => '/office/api/notices', body: () => ({ title: 'Another notice' }), clubOfficer: 'refused' },
-  'PUT /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, body: () => ({ message: 'More' }), clubOfficer: 'refused' },
+  'PUT /office/api/notices/:id': {
+    url: (ids) => `/office/api/notices/${ids.notice}`,
+    body: () => ({ message: 'More' }),
+    clubOfficer: 'refused',
+  },
   'POST /office/api/notices/:id/send': { url: (ids) => `/office/api/notices/${ids.notice}/send`, body: () => ({}), clubOfficer: 'refused' },
   'DELETE /office/api/notices/:id': { url: (ids) => `/office/api/notices/${ids.notice}`, clubOfficer: 'refused' },
   'GET /office/api/push/audience': { url: () => '/office/api/push/audience', clubOfficer: 'refused' },
   'GET /office/api/gallery': { url: () => '/office/api/gallery', clubOfficer: 'scoped' },
   'GET /office/api/gallery/summary': { url: () => '/office/api/gallery/summary', clubOfficer: 'allowed' },
   'GET /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
-  'PUT /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, body: () => ({ state: 'hidden' }), clubOfficer: 'refused' },
+  'PUT /office/api/gallery/:id': {
+    url: (ids) => `/office/api/gallery/${ids.picture}`,
+    body: () => ({ state: 'hidden' }),
+    clubOfficer: 'refused',
+  },
   'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
   'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
   'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
   'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
-  'POST /office/api/signups/:id/match': { url: (ids) => `/office/api/signups/${ids.signup}/match`, body: (ids) => ({ member_id: ids.member }), clubOfficer: 'refused' },
-  'POST /office/api/signups/:id/confirm': { url: (ids) => `/office/api/signups/${ids.signup}/confirm`, body: () => ({}), clubOfficer: 'refused' },
-  'POST /office/api/signups/:id/reject': { url: (ids) => `/office/api/signups/${ids.signup}/reject`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/signups/:id/match': {
+    url: (ids) => `/office/api/signups/${ids.signup}/match`,
+    body: (ids) => ({ member_id: ids.member }),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/signups/:id/confirm': {
+    url: (ids) => `/office/api/signups/${ids.signup}/confirm`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/signups/:id/reject': {
+    url: (ids) => `/office/api/signups/${ids.signup}/reject`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/password-help': { url: () => '/office/api/password-help', clubOfficer: 'scoped' },
   'GET /office/api/password-help/:id': { url: (ids) => `/office/api/password-help/${ids.help}`, clubOfficer: 'refused' },
-  'POST /office/api/password-help/:id/dismiss': { url: (ids) => `/office/api/password-help/${ids.help}/dismiss`, body: () => ({}), clubOfficer: 'refused' },
-  'POST /office/api/password-help/:id/reset': { url: (ids) => `/office/api/password-help/${ids.help}/reset`, body: () => ({}), clubOfficer: 'refused' },
+  'POST /office/api/password-help/:id/dismiss': {
+    url: (ids) => `/office/api/password-help/${ids.help}/dismiss`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/password-help/:id/reset': {
+    url: (ids) => `/office/api/password-help/${ids.help}/reset`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   // Last: each officer changes the own password (the session that does it stays).
-  'POST /office/api/password': { url: () => '/office/api/password', body: () => ({ old_password: fixturePassword, new_password: 'a-new-password-1' }), clubOfficer: 'allowed' },
+  'POST /office/api/password': {
+    url: () => '/office/api/password',
+    body: () => ({ old_password: fixturePassword, new_password: 'a-new-password-1' }),
+    clubOfficer: 'allowed',
+  },
 };
 const openEndpoints = ['GET /office/api/session', 'POST /office/api/login', 'POST /office/api/logout'];
 
@@ -209,16 +333,22 @@ describe('officers and their rights', () => {
         if (spec.clubOfficer === 'scoped') {
           const records = clubOfficer.json() as { club_id: number | null }[];
           assert.ok(records.length > 0, `${key}: the club officer sees the own club's records`);
-          assert.ok(records.every((record) => record.club_id === 2), `${key} holds only Hillcrest's records: ${clubOfficer.body.slice(0, 300)}`);
+          assert.ok(
+            records.every((record) => record.club_id === 2),
+            `${key} holds only Hillcrest's records: ${clubOfficer.body.slice(0, 300)}`,
+          );
         }
       }
       const district = await call(clients.district, key, spec, ids);
-      assert.ok(![401, 403].includes(district.statusCode) && district.statusCode < 500, `${key} for a district officer: ${district.statusCode} ${district.body}`);
+      assert.ok(
+        ![401, 403].includes(district.statusCode) && district.statusCode < 500,
+        `${key} for a district officer: ${district.statusCode} ${district.body}`,
+      );
     }
     await server.close();
   });
 
-  test('guessing ids: a club officer meets 403 for another club\'s records and for records that do not exist', async () => {
+  test("guessing ids: a club officer meets 403 for another club's records and for records that do not exist", async () => {
     const { server, clients, ids } = await setUp();
     for (const url of [`/office/api/members/${ids.member}`, '/office/api/members/99999', '/office/api/imports/99999']) {
       assert.equal((await clients.otherClub.send('GET', url)).statusCode, 403, url);
@@ -230,7 +360,10 @@ describe('officers and their rights', () => {
     assert.equal(move.statusCode, 403);
     assert.equal((await server.app.repos.roster.byId(ids.hillcrestMember))?.club_id, 2);
     // A filter for another club gives nothing.
-    const filtered = await clients.otherClub.send('GET', `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ club_id: ids.club }))}`);
+    const filtered = await clients.otherClub.send(
+      'GET',
+      `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ club_id: ids.club }))}`,
+    );
     assert.deepEqual(filtered.json(), []);
     await server.close();
   });
@@ -263,7 +396,10 @@ test('a district from nothing: the office command imports the roster, then grant
   const lines: string[] = [];
   const context = { db: server.db, settings: server.settings, say: (line: string) => void lines.push(line) };
   const file = path.join(server.dir, 'roster.csv');
-  fs.writeFileSync(file, 'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\nA-2,Bad Number,123,Orvel Club of Startvale\n');
+  fs.writeFileSync(
+    file,
+    'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\nA-2,Bad Number,123,Orvel Club of Startvale\n',
+  );
   assert.equal(await runOffice(['import', file], context), 0);
   assert.match(lines.join('\n'), /2 rows: 0 to add.*2 rejected/);
   assert.match(lines.join('\n'), /Nothing is written/);
@@ -275,16 +411,25 @@ test('a district from nothing: the office command imports the roster, then grant
   assert.ok(password, lines.join('\n'));
   const office = await officeLogIn(server.app, '+91 98765 43210', password);
   const members = (await office.send('GET', '/office/api/members')).json() as { name: string }[];
-  assert.deepEqual(members.map((m) => m.name), ['First Officer']);
+  assert.deepEqual(
+    members.map((m) => m.name),
+    ['First Officer'],
+  );
   const actions = await server.db.selectFrom('audit_log').select(['actor', 'action', 'table_name']).orderBy('id').execute();
-  assert.deepEqual(actions.map((a) => `${a.actor}: ${a.action} ${a.table_name}`), ['office command: import import_jobs', 'office command: grant officer_roles', 'office command: reset password members']);
+  assert.deepEqual(
+    actions.map((a) => `${a.actor}: ${a.action} ${a.table_name}`),
+    ['office command: import import_jobs', 'office command: grant officer_roles', 'office command: reset password members'],
+  );
   await server.close();
 });
 
 test('the console is served at /office/ from its build, with no inline script', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-office-'));
   fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Office</title><script type="module" src="/office/assets/index.js"></script>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><title>Office</title><script type="module" src="/office/assets/index.js"></script>',
+  );
   fs.writeFileSync(path.join(dir, 'assets', 'index.js'), 'console.log(1)');
   const server = await startServer({ env: { OFFICE_DIR: dir } });
   const redirect = await server.app.inject({ method: 'GET', url: '/office' });
@@ -318,6 +463,10 @@ test('a write that finds the database held by another writer (an import being ap
   } finally {
     await release();
   }
-  assert.equal((await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' })).statusCode, 200, 'once free, the write goes through');
+  assert.equal(
+    (await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Waiting' })).statusCode,
+    200,
+    'once free, the write goes through',
+  );
   await server.close();
 });

@@ -21,17 +21,39 @@ after(() => server.close());
 
 /** The screens a member reaches through the drawer's menus from the server. */
 const menuRoutes = [
-  'BamaFront', 'Font International Info', 'About', 'Club', 'Dollar Rate', 'Dollar Rate show', 'Member',
-  'InternationalPageItem', 'Multiple', 'District', 'DG Dairy', 'Council Officers', "DG Team&PDG's of DED71",
-  'Flag Salution', 'Code Of Ethics', 'BAMA List',
+  'BamaFront',
+  'Font International Info',
+  'About',
+  'Club',
+  'Dollar Rate',
+  'Dollar Rate show',
+  'Member',
+  'InternationalPageItem',
+  'Multiple',
+  'District',
+  'DG Dairy',
+  'Council Officers',
+  "DG Team&PDG's of DED71",
+  'Flag Salution',
+  'Code Of Ethics',
+  'BAMA List',
 ];
 /**
  * The other screens: the account screens and the home page (reached by logging in and out), the
  * bottom bar's (notifications, camera, gallery, profile) and the drawer's fixed entries.
  */
 const notInMenus = [
-  'Welcome Screen', 'Login', 'Signup Screen', 'Password Change', 'Home Page',
-  'NotificationMessage', 'Camera', 'Gallery', 'Profile', 'Events', 'Contact',
+  'Welcome Screen',
+  'Login',
+  'Signup Screen',
+  'Password Change',
+  'Home Page',
+  'NotificationMessage',
+  'Camera',
+  'Gallery',
+  'Profile',
+  'Events',
+  'Contact',
 ];
 
 type Item = { name: string; route: string | null; icon1: string | null; icon2: string | null };
@@ -44,7 +66,12 @@ describe('menus', () => {
     const international = await menu('/international/menu/get');
     const district = await menu('/district/menu/get');
     // The main and multiple-district menus open the route named by `name`; the other two by `route`.
-    const opened = [...main.map((i) => i.name), ...multiple.map((i) => i.name), ...international.map((i) => i.route), ...district.map((i) => i.route)];
+    const opened = [
+      ...main.map((i) => i.name),
+      ...multiple.map((i) => i.name),
+      ...international.map((i) => i.route),
+      ...district.map((i) => i.route),
+    ];
     assert.deepEqual([...new Set(opened)].sort(), [...menuRoutes].sort());
     assert.equal(menuRoutes.length + notInMenus.length, 27);
     for (const route of notInMenus) assert.ok(!opened.includes(route), `no menu entry opens "${route}"`);
@@ -62,7 +89,10 @@ describe('menus', () => {
       assert.deepEqual(Object.keys(officers[0]).sort(), ['clubName', 'designation', 'id', 'membershipName', 'mobile']);
     }
     const international = await menu('/international/menu/get');
-    const headings = new Set([...internationalHeadings, ...international.filter((i) => i.route === 'InternationalPageItem').map((i) => i.name)]);
+    const headings = new Set([
+      ...internationalHeadings,
+      ...international.filter((i) => i.route === 'InternationalPageItem').map((i) => i.name),
+    ]);
     const multiple = (await menu('/multiple/menu/get')).filter((i) => i.name === 'Multiple').map((i) => i.name);
     for (const heading of [...headings, ...multiple]) {
       const officers = (await member.post('/international/get', { route: heading })).json();
@@ -86,16 +116,41 @@ describe('replies of every list endpoint', () => {
     ['notifications', 'GET', '/get/notification', undefined, ['dtime', 'message', 'sno', 'title']],
     ['dollar rates', 'GET', '/dollar/get', undefined, ['dmonth', 'drate', 'dyear', 'id']],
     // Member lists carry only what their cards read; the club drop-down reads `clubName` of the member screen's lists.
-    ['home search', 'POST', '/search', { search: 'ram' }, [
-      'birthAnniversary', 'clubs', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
-    ['members by name', 'POST', '/search/club', { name: 'ra' }, [
-      'birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
-    ['members of a club', 'POST', '/search/member', { name: 'Orvel Club of Kelvara' }, [
-      'birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo']],
-    ['birth anniversaries', 'POST', '/get/bama/BA', { getBA: '03-05' }, [
-      'birthAnniversary', 'clubs', 'email', 'memberId', 'membershipName', 'membershipNo', 'mobile']],
-    ['marriage anniversaries', 'POST', '/get/bama/MA', { getMA: '03-05' }, [
-      'clubs', 'email', 'marriageAnniversary', 'memberId', 'membershipName', 'membershipNo', 'mobile']],
+    [
+      'home search',
+      'POST',
+      '/search',
+      { search: 'ram' },
+      ['birthAnniversary', 'clubs', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo'],
+    ],
+    [
+      'members by name',
+      'POST',
+      '/search/club',
+      { name: 'ra' },
+      ['birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo'],
+    ],
+    [
+      'members of a club',
+      'POST',
+      '/search/member',
+      { name: 'Orvel Club of Kelvara' },
+      ['birthAnniversary', 'clubName', 'email', 'marriageAnniversary', 'membershipName', 'membershipNo', 'mobile', 'photo'],
+    ],
+    [
+      'birth anniversaries',
+      'POST',
+      '/get/bama/BA',
+      { getBA: '03-05' },
+      ['birthAnniversary', 'clubs', 'email', 'memberId', 'membershipName', 'membershipNo', 'mobile'],
+    ],
+    [
+      'marriage anniversaries',
+      'POST',
+      '/get/bama/MA',
+      { getMA: '03-05' },
+      ['clubs', 'email', 'marriageAnniversary', 'memberId', 'membershipName', 'membershipNo', 'mobile'],
+    ],
   ];
   for (const [name, method, url, payload, keys] of cases) {
     test(`${name}: ${method} ${url}`, async () => {
@@ -113,7 +168,11 @@ describe('replies of every list endpoint', () => {
       assert.ok(adverts.length > 0, page);
       const details = (await post(server.app, '/more-ad-data', { id: adverts[0].id })).json();
       assert.ok(details.length > 0);
-      assert.ok(details.every((d: { image: string; Description: string }) => d.image.startsWith('https://q71d.example.org/uploads/') && d.Description));
+      assert.ok(
+        details.every(
+          (d: { image: string; Description: string }) => d.image.startsWith('https://q71d.example.org/uploads/') && d.Description,
+        ),
+      );
       // The id as text, as some clients send it back.
       assert.deepEqual((await post(server.app, '/more-ad-data', { id: String(adverts[0].id) })).json(), details);
     }
@@ -176,13 +235,24 @@ describe('the demo members', () => {
   });
 
   test('the demo login is printed only for a database of the demo seed whose demo member keeps the demo password', async () => {
-    assert.deepEqual(await demoLogin(server.app.repos, server.settings.demoPassword), { mobile: demoMember.mobile, password: server.settings.demoPassword });
+    assert.deepEqual(await demoLogin(server.app.repos, server.settings.demoPassword), {
+      mobile: demoMember.mobile,
+      password: server.settings.demoPassword,
+    });
     assert.equal(await demoLogin(server.app.repos, 'another-password'), undefined);
     // A district's own database, whose roster happens to hold the demo's number and password.
     const own = await startServer({ data: 'fixture' });
     try {
       const club = await own.db.selectFrom('clubs').select('id').executeTakeFirstOrThrow();
-      await own.app.repos.members.insert(rosterEntry({ name: 'Not A Demo', mobile: demoMember.mobile, membership_no: 'X-1', club_id: club.id, password_hash: await hashPassword(own.settings.demoPassword) }));
+      await own.app.repos.members.insert(
+        rosterEntry({
+          name: 'Not A Demo',
+          mobile: demoMember.mobile,
+          membership_no: 'X-1',
+          club_id: club.id,
+          password_hash: await hashPassword(own.settings.demoPassword),
+        }),
+      );
       assert.equal(await demoLogin(own.app.repos, own.settings.demoPassword), undefined);
     } finally {
       await own.close();
@@ -194,15 +264,29 @@ describe('the demo district in the office console', () => {
   test('no menu entry, cabinet entry or heading that the app cannot open; every advert has six weeks of figures', async () => {
     const office = await officeLogIn(server.app, demoMember.mobile, server.settings.demoPassword);
     const all = async (resource: string, filter: Record<string, unknown> = {}) =>
-      (await office.send('GET', `/office/api/${resource}?range=[0,999]&filter=${encodeURIComponent(JSON.stringify(filter))}`)).json() as { name?: string; warnings?: string[]; id: number }[];
+      (await office.send('GET', `/office/api/${resource}?range=[0,999]&filter=${encodeURIComponent(JSON.stringify(filter))}`)).json() as {
+        name?: string;
+        warnings?: string[];
+        id: number;
+      }[];
     const year = serviceYearOf(today, 7);
-    for (const [resource, filter] of [['menu_items', {}], ['cabinet', { service_year: year }], ['leadership', { service_year: year }]] as const) {
+    for (const [resource, filter] of [
+      ['menu_items', {}],
+      ['cabinet', { service_year: year }],
+      ['leadership', { service_year: year }],
+    ] as const) {
       const records = await all(resource, filter);
       assert.ok(records.length > 0, resource);
-      assert.deepEqual(records.filter((record) => (record.warnings ?? []).length > 0), [], resource);
+      assert.deepEqual(
+        records.filter((record) => (record.warnings ?? []).length > 0),
+        [],
+        resource,
+      );
     }
     for (const advert of await all('adverts')) {
-      const report = (await office.send('GET', `/office/api/adverts/${advert.id}/report?month=2026-02`)).json() as { total: { listed: number } };
+      const report = (await office.send('GET', `/office/api/adverts/${advert.id}/report?month=2026-02`)).json() as {
+        total: { listed: number };
+      };
       assert.ok(report.total.listed > 0, `advert ${advert.id}`);
     }
   });

@@ -24,8 +24,16 @@ const cases: [string, { method: 'GET' | 'POST'; url: string; payload?: string; h
   ['object as an identity', { method: 'POST', url: '/full/notification', payload: '{"id": {"sno": 1}}', headers: json }, 400],
   ['text that is no identity', { method: 'POST', url: '/more-ad-data', payload: '{"id": "1 OR 1=1"}', headers: json }, 400],
   ['over-long search text', { method: 'POST', url: '/search', payload: JSON.stringify({ search: 'a'.repeat(500) }), headers: json }, 400],
-  ['oversized body', { method: 'POST', url: '/search', payload: JSON.stringify({ search: 'a', pad: 'x'.repeat(5000) }), headers: json }, 413],
-  ['unsupported content type', { method: 'POST', url: '/login', payload: 'mobile=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+  [
+    'oversized body',
+    { method: 'POST', url: '/search', payload: JSON.stringify({ search: 'a', pad: 'x'.repeat(5000) }), headers: json },
+    413,
+  ],
+  [
+    'unsupported content type',
+    { method: 'POST', url: '/login', payload: 'mobile=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    415,
+  ],
   ['no body where keys are needed', { method: 'POST', url: '/advertise/get' }, 400],
   ['unknown path', { method: 'GET', url: '/nothing/here' }, 404],
   ['path in another case', { method: 'GET', url: '/get/multiple/dg' }, 404],
@@ -59,7 +67,11 @@ test('an unexpected failure is a 500 without its stack', async () => {
 });
 
 test('the main listener sends no CORS headers', async () => {
-  const reply = await server.app.inject({ method: 'OPTIONS', url: '/more-ad-data', headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' } });
+  const reply = await server.app.inject({
+    method: 'OPTIONS',
+    url: '/more-ad-data',
+    headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+  });
   assert.equal(reply.headers['access-control-allow-origin'], undefined);
   const get = await server.app.inject({ method: 'GET', url: '/clubName/get', headers: { origin: 'https://elsewhere.example' } });
   assert.equal(get.headers['access-control-allow-origin'], undefined);
@@ -67,7 +79,11 @@ test('the main listener sends no CORS headers', async () => {
   const preflight = await server.app.inject({
     method: 'OPTIONS',
     url: '/search',
-    headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    headers: {
+      origin: 'https://elsewhere.example',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization',
+    },
   });
   const login = await server.app.inject({
     method: 'POST',
@@ -77,14 +93,22 @@ test('the main listener sends no CORS headers', async () => {
   });
   assert.equal(typeof login.headers['x-session-token'], 'string');
   for (const reply of [preflight, login]) {
-    assert.deepEqual(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-')), []);
+    assert.deepEqual(
+      Object.keys(reply.headers).filter((name) => name.startsWith('access-control-')),
+      [],
+    );
   }
 });
 
 test('settings that cannot be used stop the start with a clear message', () => {
   const refused: [Record<string, string>, RegExp][] = [
-    [{ PORT: 'eighty' }, /PORT/], [{ PORT: '70000' }, /PORT/], [{ SEED: 'maybe' }, /SEED/], [{ PUBLIC_URL: 'q71d.example.org' }, /PUBLIC_URL/],
-    [{ UPLOAD_LIMIT_BYTES: '-5' }, /UPLOAD_LIMIT_BYTES/], [{ READ_THREADS: 'four' }, /READ_THREADS/], [{ READ_THREADS: '65' }, /READ_THREADS/],
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SEED: 'maybe' }, /SEED/],
+    [{ PUBLIC_URL: 'q71d.example.org' }, /PUBLIC_URL/],
+    [{ UPLOAD_LIMIT_BYTES: '-5' }, /UPLOAD_LIMIT_BYTES/],
+    [{ READ_THREADS: 'four' }, /READ_THREADS/],
+    [{ READ_THREADS: '65' }, /READ_THREADS/],
     [{ DATABASE_URL: 'mysql://db.example.org/q71d' }, /DATABASE_URL must be the address of a PostgreSQL database/],
     [{ WORKERS: '4' }, /WORKERS=4 needs PostgreSQL \(DATABASE_URL\): a SQLite file takes one server process/],
     [{ WORKERS: '0', DATABASE_URL: 'postgres://db.example.org/q71d' }, /WORKERS/],
@@ -92,8 +116,17 @@ test('settings that cannot be used stop the start with a clear message', () => {
     [{ TRUST_PROXY: '10.0.0.0/33' }, /not "10.0.0.0\/33"/],
     [{ TRUST_PROXY: '10.0.0.1, proxy.example.org' }, /not "proxy.example.org"/],
   ];
-  for (const [env, message] of refused) assert.throws(() => readSettings(env), (error) => error instanceof SettingsError && message.test(error.message), JSON.stringify(env));
-  assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.1, 2001:db8::/32 ,loopback' }).trustProxy, ['10.0.0.1', '2001:db8::/32', 'loopback']);
+  for (const [env, message] of refused)
+    assert.throws(
+      () => readSettings(env),
+      (error) => error instanceof SettingsError && message.test(error.message),
+      JSON.stringify(env),
+    );
+  assert.deepEqual(readSettings({ TRUST_PROXY: ' 10.0.0.1, 2001:db8::/32 ,loopback' }).trustProxy, [
+    '10.0.0.1',
+    '2001:db8::/32',
+    'loopback',
+  ]);
   assert.equal(readSettings({ WORKERS: '4', DATABASE_URL: 'postgresql://q71d@db.example.org/q71d' }).workers, 4);
   const defaults = readSettings({});
   assert.equal(defaults.port, 8080);

@@ -76,9 +76,30 @@ function nested(depth: number, leaf: unknown): unknown {
 }
 
 const keys = [
-  'mobile', 'password', 'membershipNo', 'select', 'search', 'name', 'id', 'ad_page', 'route', 'getBA', 'getMA', 'token',
-  'membershipName', 'birthAnniversary', 'marriageAnniversary', 'clubs', 'spouse', 'email', 'address', 'profession',
-  '__proto__', 'constructor', 'prototype', '',
+  'mobile',
+  'password',
+  'membershipNo',
+  'select',
+  'search',
+  'name',
+  'id',
+  'ad_page',
+  'route',
+  'getBA',
+  'getMA',
+  'token',
+  'membershipName',
+  'birthAnniversary',
+  'marriageAnniversary',
+  'clubs',
+  'spouse',
+  'email',
+  'address',
+  'profession',
+  '__proto__',
+  'constructor',
+  'prototype',
+  '',
 ];
 
 type Request = Omit<InjectOptions, 'url' | 'method'> & { label: string; query?: string };
@@ -98,7 +119,11 @@ function jsonBodies(random: RandomSource, count: number): Request[] {
     for (let k = 0; k < 1 + random.int(0, 3); k++) body[random.pick(keys)] = hostileValue(random);
     // The own mobile now and then, so that the profile endpoints get past the ownership check.
     if (random.next() < 0.2) body.mobile = '9000000001';
-    requests.push({ label: `json ${JSON.stringify(body).slice(0, 120)}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    requests.push({
+      label: `json ${JSON.stringify(body).slice(0, 120)}`,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
   }
   return requests;
 }
@@ -175,51 +200,72 @@ function multipartRequests(random: RandomSource, count: number): Request[] {
     let body = Buffer.concat([...parts, Buffer.from(`--${bare}--\r\n`)]);
     // Cut short now and then, anywhere.
     if (random.next() < 0.3) body = body.subarray(0, random.int(0, body.length - 1));
-    requests.push({ label: `multipart (${body.length} bytes, boundary ${boundary.slice(0, 20)})`, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    requests.push({
+      label: `multipart (${body.length} bytes, boundary ${boundary.slice(0, 20)})`,
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
   }
   return requests;
 }
 
 const queries = ['', '?', '?a=%00', '?search=%E0%A4', '?__proto__[x]=1', '?a=' + 'x'.repeat(3000)];
 
-test('every endpoint answers a few hundred hostile requests with 2xx or 4xx, and the server goes on answering', { timeout: 600_000 }, async () => {
-  const random = randomSource(20260714);
-  const endpoints = [...server.app.endpointAccess.keys()].sort();
-  assert.ok(endpoints.length >= 30, `the endpoints: ${endpoints.length}`);
-  const failures: string[] = [];
-  let sent = 0;
-  for (const endpoint of endpoints) {
-    const [method, url] = endpoint.split(' ') as ['GET' | 'POST', string];
-    const requests = [
-      ...jsonBodies(random, 120),
-      ...rawRequests(random, 60),
-      ...(url === '/upload' || url === '/profile/image' ? multipartRequests(random, 120) : multipartRequests(random, 20)),
-    ];
-    for (const request of requests) {
-      const query = random.pick(queries);
-      // The logout is sent without the member's token, which it would end.
-      const headers = url === '/logout' ? request.headers : { ...request.headers, authorization: `Bearer ${member.token}` };
-      const reply = await server.app.inject({ method, url: `${url}${query}`, payload: request.payload, headers, remoteAddress: `10.77.${random.int(0, 249)}.${random.int(0, 249)}` } as InjectOptions);
-      sent += 1;
-      if (reply.statusCode >= 500) failures.push(`${endpoint}${query.slice(0, 20)} ${request.label}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
-      else if (reply.statusCode >= 400) {
-        const body: unknown = reply.json();
-        if (typeof (body as { message?: unknown }).message !== 'string') failures.push(`${endpoint} ${request.label}: ${reply.statusCode} without a message`);
+test(
+  'every endpoint answers a few hundred hostile requests with 2xx or 4xx, and the server goes on answering',
+  { timeout: 600_000 },
+  async () => {
+    const random = randomSource(20260714);
+    const endpoints = [...server.app.endpointAccess.keys()].sort();
+    assert.ok(endpoints.length >= 30, `the endpoints: ${endpoints.length}`);
+    const failures: string[] = [];
+    let sent = 0;
+    for (const endpoint of endpoints) {
+      const [method, url] = endpoint.split(' ') as ['GET' | 'POST', string];
+      const requests = [
+        ...jsonBodies(random, 120),
+        ...rawRequests(random, 60),
+        ...(url === '/upload' || url === '/profile/image' ? multipartRequests(random, 120) : multipartRequests(random, 20)),
+      ];
+      for (const request of requests) {
+        const query = random.pick(queries);
+        // The logout is sent without the member's token, which it would end.
+        const headers = url === '/logout' ? request.headers : { ...request.headers, authorization: `Bearer ${member.token}` };
+        const reply = await server.app.inject({
+          method,
+          url: `${url}${query}`,
+          payload: request.payload,
+          headers,
+          remoteAddress: `10.77.${random.int(0, 249)}.${random.int(0, 249)}`,
+        } as InjectOptions);
+        sent += 1;
+        if (reply.statusCode >= 500)
+          failures.push(`${endpoint}${query.slice(0, 20)} ${request.label}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
+        else if (reply.statusCode >= 400) {
+          const body: unknown = reply.json();
+          if (typeof (body as { message?: unknown }).message !== 'string')
+            failures.push(`${endpoint} ${request.label}: ${reply.statusCode} without a message`);
+        }
       }
     }
-  }
-  assert.deepEqual(failures.slice(0, 15), [], `${failures.length} of ${sent} requests failed`);
-  assert.ok(sent >= endpoints.length * 200);
+    assert.deepEqual(failures.slice(0, 15), [], `${failures.length} of ${sent} requests failed`);
+    assert.ok(sent >= endpoints.length * 200);
 
-  // Still answering, with the member's session still open.
-  assert.equal((await server.app.inject({ method: 'GET', url: '/clubName/get' })).statusCode, 200);
-  assert.equal((await member.get('/diary/get')).statusCode, 200);
-  const found = await member.post('/search', { search: 'Demo Member' });
-  assert.equal(found.json()[0]?.mobile, '9000000001');
-});
+    // Still answering, with the member's session still open.
+    assert.equal((await server.app.inject({ method: 'GET', url: '/clubName/get' })).statusCode, 200);
+    assert.equal((await member.get('/diary/get')).statusCode, 200);
+    const found = await member.post('/search', { search: 'Demo Member' });
+    assert.equal(found.json()[0]?.mobile, '9000000001');
+  },
+);
 
 test('a NUL or another control character in a search text is a text like any other', async () => {
-  for (const [url, key] of [['/search', 'search'], ['/search/club', 'name'], ['/search/member', 'name'], ['/search/Club', 'search']] as const) {
+  for (const [url, key] of [
+    ['/search', 'search'],
+    ['/search/club', 'name'],
+    ['/search/member', 'name'],
+    ['/search/Club', 'search'],
+  ] as const) {
     for (const text of ['\u0000', 'ram\u0000', 'ra\u0000m', 'Ke\u0007lv', '\u001b[31m', controls]) {
       const reply = await member.post(url, { [key]: text });
       assert.equal(reply.statusCode, 200, `${url} ${JSON.stringify(text)}: ${reply.body}`);
@@ -228,5 +274,8 @@ test('a NUL or another control character in a search text is a text like any oth
   }
   // The control character counts as a blank between words.
   const names = (await member.post('/search', { search: 'Demo\u0000Member' })).json().map((m: { mobile: string }) => m.mobile);
-  assert.deepEqual(names, (await member.post('/search', { search: 'Demo Member' })).json().map((m: { mobile: string }) => m.mobile));
+  assert.deepEqual(
+    names,
+    (await member.post('/search', { search: 'Demo Member' })).json().map((m: { mobile: string }) => m.mobile),
+  );
 });

@@ -21,7 +21,9 @@ const imports = new Map(
   sources(src).map((file) => {
     const text = fs.readFileSync(file, 'utf8');
     const named = [...text.matchAll(/(?:\bfrom|\bimport|\bimport\s*\()\s*['"]([^'"\n]+)['"]/g)].map((match) => match[1] as string);
-    const resolved = named.map((name) => (name.startsWith('.') ? path.relative(src, path.resolve(path.dirname(file), name)).replace(/\.js$/, '.ts') : name));
+    const resolved = named.map((name) =>
+      name.startsWith('.') ? path.relative(src, path.resolve(path.dirname(file), name)).replace(/\.js$/, '.ts') : name,
+    );
     return [path.relative(src, file), { text, imports: resolved }] as const;
   }),
 );
@@ -34,14 +36,16 @@ test('the sources are read and resolved (the checks below have something to chec
   assert.ok(imports.get('app.ts')?.imports.includes('features/sessions/routes.ts'), 'app.ts registers the sessions routes');
 });
 
-test('the top of src holds only the entry points; every other file is a feature\'s or the platform\'s', () => {
+test("the top of src holds only the entry points; every other file is a feature's or the platform's", () => {
   const loose = [...imports.keys()].filter((file) => !file.includes('/'));
   assert.deepEqual(loose.sort(), [...entryPoints].sort());
-  const elsewhere = [...imports.keys()].filter((file) => file.includes('/') && !file.startsWith('features/') && !file.startsWith('platform/'));
+  const elsewhere = [...imports.keys()].filter(
+    (file) => file.includes('/') && !file.startsWith('features/') && !file.startsWith('platform/'),
+  );
   assert.deepEqual(elsewhere, []);
 });
 
-test('the layers: routes are imported by the entry points and their own feature\'s routes only; nothing but an entry point imports an entry point', () => {
+test("the layers: routes are imported by the entry points and their own feature's routes only; nothing but an entry point imports an entry point", () => {
   const wrong: string[] = [];
   for (const [file, { imports: named }] of imports) {
     for (const target of named) {
@@ -60,7 +64,8 @@ test('a repository imports only the database layer and other repositories', () =
   for (const [file, { imports: named }] of imports) {
     if (!/^features\/.*[rR]epository\.ts$/.test(file)) continue;
     for (const target of named) {
-      const allowed = !target.includes('/') || target.startsWith('node:') || target.startsWith('platform/db/') || /[rR]epository\.ts$/.test(target);
+      const allowed =
+        !target.includes('/') || target.startsWith('node:') || target.startsWith('platform/db/') || /[rR]epository\.ts$/.test(target);
       if (!allowed) wrong.push(`${file} imports ${target}`);
     }
   }
@@ -68,7 +73,9 @@ test('a repository imports only the database layer and other repositories', () =
 });
 
 test('the settings are read only in the settings module; the migrations import no app code', () => {
-  const readers = [...imports].filter(([file, { text }]) => file !== 'platform/settings.ts' && /process\.env\b/.test(text)).map(([file]) => file);
+  const readers = [...imports]
+    .filter(([file, { text }]) => file !== 'platform/settings.ts' && /process\.env\b/.test(text))
+    .map(([file]) => file);
   assert.deepEqual(readers, []);
   const migrations = 'platform/db/migrations/';
   const wrong: string[] = [];

@@ -25,7 +25,13 @@ after(async () => {
 const origin = 'http://localhost:19006';
 
 test('the advert-details listener answers /more-ad-data with CORS open, pictures at the main listener', async () => {
-  const adverts = await (await fetch(`${mainUrl}/advertise/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"ad_page":"index"}' })).json() as { id: number }[];
+  const adverts = (await (
+    await fetch(`${mainUrl}/advertise/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"ad_page":"index"}',
+    })
+  ).json()) as { id: number }[];
   const preflight = await fetch(`${detailsUrl}/more-ad-data`, {
     method: 'OPTIONS',
     headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
@@ -33,7 +39,11 @@ test('the advert-details listener answers /more-ad-data with CORS open, pictures
   assert.ok(preflight.status < 300);
   assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
 
-  const reply = await fetch(`${detailsUrl}/more-ad-data`, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: JSON.stringify({ id: adverts[0]?.id }) });
+  const reply = await fetch(`${detailsUrl}/more-ad-data`, {
+    method: 'POST',
+    headers: { origin, 'content-type': 'application/json' },
+    body: JSON.stringify({ id: adverts[0]?.id }),
+  });
   assert.equal(reply.status, 200);
   assert.equal(reply.headers.get('access-control-allow-origin'), '*');
   const entries = (await reply.json()) as { image: string }[];
@@ -50,7 +60,11 @@ test('the advert-details listener answers nothing else', async () => {
 });
 
 test('the main listener answers /more-ad-data too, without CORS headers', async () => {
-  const reply = await fetch(`${mainUrl}/more-ad-data`, { method: 'POST', headers: { origin, 'content-type': 'application/json' }, body: '{"id":1}' });
+  const reply = await fetch(`${mainUrl}/more-ad-data`, {
+    method: 'POST',
+    headers: { origin, 'content-type': 'application/json' },
+    body: '{"id":1}',
+  });
   assert.equal(reply.status, 200);
   assert.equal(reply.headers.get('access-control-allow-origin'), null);
 });

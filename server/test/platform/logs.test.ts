@@ -26,7 +26,11 @@ test('the log of a login, a search and a profile save holds no password, hash or
     const log = lines.join('');
     // The log is there: every request, with its method and path.
     for (const url of ['/login', '/search', '/update/profile/post', '/profile/image']) assert.ok(log.includes(`"url":"${url}"`), url);
-    const { password_hash } = await server.db.selectFrom('members').select('password_hash').where('mobile', '=', fixture.registered.mobile).executeTakeFirstOrThrow();
+    const { password_hash } = await server.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('mobile', '=', fixture.registered.mobile)
+      .executeTakeFirstOrThrow();
     const secrets = {
       password: fixturePassword,
       'wrong password': wrong,

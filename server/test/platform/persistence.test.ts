@@ -20,7 +20,10 @@ test('sign-up requests, profile edits, tokens and pictures survive a restart', a
     // The request outlives the restart; once confirmed, its password logs the member in.
     await server.app.signups.confirm(request.id, commandActor);
     const tarun = await logIn(server.app, fixture.unregistered.mobile, 'kept-across-restarts');
-    assert.equal((await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode, 200);
+    assert.equal(
+      (await tarun.post('/update/profile/post', { spouse: 'Lata Oberkal', mobile: fixture.unregistered.mobile })).statusCode,
+      200,
+    );
     assert.equal((await post(server.app, '/post/token', { token: 'ExponentPushToken[abc123]' })).statusCode, 200);
     const data = new FormData();
     data.append('photo', new Blob([drawPng(8, 8, paint.solid([0, 128, 0]))], { type: 'image/png' }), 'g.png');
@@ -55,7 +58,16 @@ test('a push token is checked, kept once (sent again, its time changes) and writ
     assert.equal(rows[0]?.updated_at, now.toISOString());
 
     // Every request counts against its address, a refused one too.
-    for (const [i, bad] of ['', 'short', 'x'.repeat(257), 'ExponentPushToken[a b]', 'ExponentPushToken[<script>]', 'Exponent\u0000PushToken[a]', 42, null].entries()) {
+    for (const [i, bad] of [
+      '',
+      'short',
+      'x'.repeat(257),
+      'ExponentPushToken[a b]',
+      'ExponentPushToken[<script>]',
+      'Exponent\u0000PushToken[a]',
+      42,
+      null,
+    ].entries()) {
       const reply = await send(bad, `10.5.1.${i}`);
       assert.equal(reply.statusCode, 400, JSON.stringify(bad));
       assert.equal(typeof reply.json().message, 'string');

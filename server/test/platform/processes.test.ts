@@ -57,68 +57,72 @@ function watch(child: ChildProcess) {
   };
 }
 
-describe('several server processes (WORKERS) on PostgreSQL', { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite takes one server process' : false }, () => {
-  test('both processes answer; one that stops is started again; a signal stops them all', async () => {
-    const database = await createTestDatabase({ empty: true });
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-workers-'));
-    const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
-      cwd: serverRoot,
-      env: {
-        ...process.env,
-        DATABASE_URL: postgresDatabaseUrl(database),
-        WORKERS: '2',
-        PORT: String(port),
-        DATABASE_FILE: path.join(dir, 'unused.db'),
-        UPLOAD_DIR: path.join(dir, 'uploads'),
-        WEB_DIR: path.join(dir, 'web'),
-        LOG_LEVEL: 'info',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+describe(
+  'several server processes (WORKERS) on PostgreSQL',
+  { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite takes one server process' : false },
+  () => {
+    test('both processes answer; one that stops is started again; a signal stops them all', async () => {
+      const database = await createTestDatabase({ empty: true });
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-workers-'));
+      const port = await freePort();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src', 'main.ts')], {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          DATABASE_URL: postgresDatabaseUrl(database),
+          WORKERS: '2',
+          PORT: String(port),
+          DATABASE_FILE: path.join(dir, 'unused.db'),
+          UPLOAD_DIR: path.join(dir, 'uploads'),
+          WEB_DIR: path.join(dir, 'web'),
+          LOG_LEVEL: 'info',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const process_ = watch(child);
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      try {
+        await process_.until(/^Office login: /m);
+        assert.match(process_.output, new RegExp(`^Open http://127\\.0\\.0\\.1:${port}/$`, 'm'));
+        // Seeded once, by the primary, before the workers started.
+        assert.match(process_.output, /^2 server processes on one PostgreSQL database$/m);
+        assert.match(process_.output, /^Demo login: mobile 9000000001 password /m);
+        // A connection of its own for each request, as the cluster hands out connections, not requests.
+        const ask = async (times: number) => {
+          for (let i = 0; i < times; i++) {
+            const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+              http
+                .get({ host: '127.0.0.1', port, path: '/clubName/get', agent: false }, (reply) => {
+                  let body = '';
+                  reply.on('data', (chunk: Buffer) => (body += chunk.toString()));
+                  reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
+                })
+                .on('error', reject);
+            });
+            assert.equal(status, 200);
+            assert.ok((JSON.parse(body) as unknown[]).length > 0);
+          }
+        };
+        await process_.until(/Server listening[^]*Server listening/);
+        await ask(20);
+        const serving = process_.servers();
+        assert.equal(serving.size, 2, `requests answered by ${[...serving].join(', ')}`);
+
+        const [stopped] = serving;
+        process.kill(stopped as number, 'SIGKILL');
+        await process_.until(/A server process stopped \(SIGKILL\); another starts in 1 s/);
+        const deadline = Date.now() + 20_000;
+        while (process_.servers().size < 3 && Date.now() < deadline) await ask(5);
+        assert.equal(process_.servers().size, 3, 'a new process answers in place of the one that stopped');
+
+        child.kill('SIGTERM');
+        assert.equal(await Promise.race([exited, setTimeout(20_000, 'still running')]), 0);
+        assert.equal((process_.output.match(/SIGTERM: closing/g) ?? []).length, 2);
+      } finally {
+        child.kill('SIGKILL');
+        await dropTestDatabase(database);
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     });
-    const process_ = watch(child);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    try {
-      await process_.until(/^Office login: /m);
-      assert.match(process_.output, new RegExp(`^Open http://127\\.0\\.0\\.1:${port}/$`, 'm'));
-      // Seeded once, by the primary, before the workers started.
-      assert.match(process_.output, /^2 server processes on one PostgreSQL database$/m);
-      assert.match(process_.output, /^Demo login: mobile 9000000001 password /m);
-      // A connection of its own for each request, as the cluster hands out connections, not requests.
-      const ask = async (times: number) => {
-        for (let i = 0; i < times; i++) {
-          const { status, body } = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-            http
-              .get({ host: '127.0.0.1', port, path: '/clubName/get', agent: false }, (reply) => {
-                let body = '';
-                reply.on('data', (chunk: Buffer) => (body += chunk.toString()));
-                reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
-              })
-              .on('error', reject);
-          });
-          assert.equal(status, 200);
-          assert.ok((JSON.parse(body) as unknown[]).length > 0);
-        }
-      };
-      await process_.until(/Server listening[^]*Server listening/);
-      await ask(20);
-      const serving = process_.servers();
-      assert.equal(serving.size, 2, `requests answered by ${[...serving].join(', ')}`);
-
-      const [stopped] = serving;
-      process.kill(stopped as number, 'SIGKILL');
-      await process_.until(/A server process stopped \(SIGKILL\); another starts in 1 s/);
-      const deadline = Date.now() + 20_000;
-      while (process_.servers().size < 3 && Date.now() < deadline) await ask(5);
-      assert.equal(process_.servers().size, 3, 'a new process answers in place of the one that stopped');
-
-      child.kill('SIGTERM');
-      assert.equal(await Promise.race([exited, setTimeout(20_000, 'still running')]), 0);
-      assert.equal((process_.output.match(/SIGTERM: closing/g) ?? []).length, 2);
-    } finally {
-      child.kill('SIGKILL');
-      await dropTestDatabase(database);
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});
+  },
+);

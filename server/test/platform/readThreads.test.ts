@@ -60,7 +60,7 @@ describe('read threads', sqliteOnly('PostgreSQL reads the member lists on its po
           assert.match(failed.json().message, /try again later/);
           // The other thread answers at once; a new thread takes the place of the one that crashed.
           assert.deepEqual(names(await meera.post('/search', { search: 'meera' })), [fixture.registered.name]);
-          for (const started = Date.now(); server.readThreads?.running !== 2; ) {
+          for (const started = Date.now(); server.readThreads?.running !== 2;) {
             assert.ok(Date.now() - started < 10_000, 'no new thread');
             await setTimeout(20);
           }

@@ -25,7 +25,10 @@ function makeBuild(dir: string): string {
     fs.mkdirSync(path.dirname(path.join(web, name)), { recursive: true });
     fs.writeFileSync(path.join(web, name), content);
   };
-  write('index.html', `<!doctype html><title>Orvel Q71D</title><style>html{height:100%}</style><script src="/${appScript}" defer></script>`);
+  write(
+    'index.html',
+    `<!doctype html><title>Orvel Q71D</title><style>html{height:100%}</style><script src="/${appScript}" defer></script>`,
+  );
   write(appScript, `console.log(${JSON.stringify('the app '.repeat(4000))});`);
   write(lazyChunk, `export const screen = ${JSON.stringify('profile '.repeat(2000))};`);
   write(font, Buffer.alloc(20_000, 7));
@@ -52,7 +55,12 @@ describe('the web build', () => {
       for (const file of ['index.html', appScript, lazyChunk, font, 'privacy-policy.html']) {
         const original = fs.readFileSync(path.join(web, file)).toString();
         const url = file === 'index.html' ? '/' : `/${file}`;
-        for (const [accept, encoding] of [['gzip, deflate, br, zstd', 'br'], ['gzip', 'gzip'], ['identity', undefined], [undefined, undefined]] as const) {
+        for (const [accept, encoding] of [
+          ['gzip, deflate, br, zstd', 'br'],
+          ['gzip', 'gzip'],
+          ['identity', undefined],
+          [undefined, undefined],
+        ] as const) {
           const reply = await server.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
           assert.equal(reply.statusCode, 200, `${url} ${accept}`);
           assert.equal(reply.headers['content-encoding'], encoding, `${url} ${accept}`);
@@ -122,7 +130,13 @@ describe('the web build', () => {
 describe('security headers', () => {
   function policy(reply: Reply): Map<string, string> {
     const text = String(reply.headers['content-security-policy'] ?? '');
-    return new Map(text.split(';').map((part) => part.trim()).filter(Boolean).map((part) => [part.split(' ')[0] ?? '', part.split(' ').slice(1).join(' ')]));
+    return new Map(
+      text
+        .split(';')
+        .map((part) => part.trim())
+        .filter(Boolean)
+        .map((part) => [part.split(' ')[0] ?? '', part.split(' ').slice(1).join(' ')]),
+    );
   }
 
   test('every reply carries them: the web app, the protocol, refusals, errors and the advert-details listener', async () => {

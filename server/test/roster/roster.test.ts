@@ -53,7 +53,11 @@ describe('mobile numbers in one form', () => {
     const profile = await session.post('/profile', { mobile: '+91 98111 00001' });
     assert.equal(profile.statusCode, 200);
     assert.equal((profile.json() as { mobile: string }[])[0]?.mobile, fixture.registered.mobile);
-    assert.equal((await session.post('/profile', { mobile: '+91 97222 00003' })).statusCode, 403, 'another member\'s number is still refused');
+    assert.equal(
+      (await session.post('/profile', { mobile: '+91 97222 00003' })).statusCode,
+      403,
+      "another member's number is still refused",
+    );
     await server.close();
   });
 });
@@ -89,10 +93,36 @@ describe('dates as the district writes them', () => {
 });
 
 test('columns are matched by their headings in the common spellings', () => {
-  const mapping = matchHeadings(['Sl. No', 'Member ID', 'Name of Member', 'Mobile No.', 'Club Name', 'DOB', 'Wedding Anniversary', 'E-mail ID', "Spouse's Name", 'Remarks']);
-  assert.deepEqual(mapping, { membership_no: 1, name: 2, mobile: 3, club: 4, email: 7, birth_date: 5, marriage_date: 6, spouse: 8, description: 9 });
+  const mapping = matchHeadings([
+    'Sl. No',
+    'Member ID',
+    'Name of Member',
+    'Mobile No.',
+    'Club Name',
+    'DOB',
+    'Wedding Anniversary',
+    'E-mail ID',
+    "Spouse's Name",
+    'Remarks',
+  ]);
+  assert.deepEqual(mapping, {
+    membership_no: 1,
+    name: 2,
+    mobile: 3,
+    club: 4,
+    email: 7,
+    birth_date: 5,
+    marriage_date: 6,
+    spouse: 8,
+    description: 9,
+  });
   assert.deepEqual(matchHeadings(['Membership No', 'Name', 'Mobile', 'Club', 'Date of Birth', 'Anniversary']), {
-    membership_no: 0, name: 1, mobile: 2, club: 3, birth_date: 4, marriage_date: 5,
+    membership_no: 0,
+    name: 1,
+    mobile: 2,
+    club: 3,
+    birth_date: 4,
+    marriage_date: 5,
   });
 });
 
@@ -117,7 +147,13 @@ async function worked(server: TestServer, office: OfficeClient, id: number): Pro
   return (await office.send('GET', `/office/api/imports/${id}`)).json() as Job;
 }
 
-async function previewed(server: TestServer, office: OfficeClient, name: string, content: string | Buffer, body: object = {}): Promise<Job> {
+async function previewed(
+  server: TestServer,
+  office: OfficeClient,
+  name: string,
+  content: string | Buffer,
+  body: object = {},
+): Promise<Job> {
   const uploaded = await office.upload(name, content);
   assert.equal(uploaded.statusCode, 200, uploaded.body);
   const job = uploaded.json() as Job;
@@ -162,7 +198,14 @@ describe('roster import', () => {
     assert.deepEqual(job.headings, ['Membership No', 'Name', 'Mobile', 'Club', 'DOB', 'Anniversary', 'Email']);
     assert.equal(job.mapping.membership_no, 0);
     assert.deepEqual(
-      { rows: job.summary?.rows, add: job.summary?.add, update: job.summary?.update, unchanged: job.summary?.unchanged, rejected: job.summary?.rejected, missing: job.summary?.missing },
+      {
+        rows: job.summary?.rows,
+        add: job.summary?.add,
+        update: job.summary?.update,
+        unchanged: job.summary?.unchanged,
+        rejected: job.summary?.rejected,
+        missing: job.summary?.missing,
+      },
       { rows: 10, add: 1, update: 1, unchanged: 1, rejected: 7, missing: 2 },
     );
     assert.deepEqual(job.summary?.unknownClubs, [{ name: 'Orvel Club of Nowhere', rows: 1 }]);
@@ -177,11 +220,19 @@ describe('roster import', () => {
     assert.match(reason(9), /no club named "Orvel Club of Nowhere" \(it can be created\)/);
     assert.match(reason(10), /the same membership number as line 2/);
     assert.match(reason(11), /belongs to Anika Zorawel/);
-    assert.deepEqual(preview.filter((row) => row.outcome === 'missing').map((row) => row.membership_no).sort(), ['QD-2001', 'QD-2002']);
+    assert.deepEqual(
+      preview
+        .filter((row) => row.outcome === 'missing')
+        .map((row) => row.membership_no)
+        .sort(),
+      ['QD-2001', 'QD-2002'],
+    );
     assert.deepEqual(await server.app.repos.roster.page({}, 'id', 'asc', 0, 100), before, 'a preview writes no member');
 
     // The officer creates the missing club and previews again, then applies.
-    const again = await office.send('POST', `/office/api/imports/${job.id}/preview`, { options: { createClubs: ['Orvel Club of Nowhere'] } });
+    const again = await office.send('POST', `/office/api/imports/${job.id}/preview`, {
+      options: { createClubs: ['Orvel Club of Nowhere'] },
+    });
     assert.equal(again.statusCode, 200, again.body);
     assert.equal((await worked(server, office, job.id)).summary?.add, 2);
     assert.equal((await office.send('POST', `/office/api/imports/${job.id}/apply`, {})).statusCode, 200);
@@ -197,11 +248,18 @@ describe('roster import', () => {
     assert.equal(ravisRecord?.birth_date, '1975-03-05');
     assert.equal(ravisRecord?.marriage_date, '2001-12-12');
     assert.equal((await server.app.repos.members.byMobile(fixture.registered.mobile))?.email, 'meera@example.net');
-    assert.equal((await server.app.repos.members.byMobile(fixture.other.mobile))?.name, fixture.other.name, 'missing members are not marked as left by default');
+    assert.equal(
+      (await server.app.repos.members.byMobile(fixture.other.mobile))?.name,
+      fixture.other.name,
+      'missing members are not marked as left by default',
+    );
     const member = await logIn(server.app);
     assert.equal(((await member.post('/search', { search: 'Castellan' })).json() as unknown[]).length, 1, 'the app finds the new member');
 
-    const entries = (await office.send('GET', '/office/api/audit?filter={"table_name":"import_jobs"}')).json() as { record_id: number; after: Record<string, unknown> }[];
+    const entries = (await office.send('GET', '/office/api/audit?filter={"table_name":"import_jobs"}')).json() as {
+      record_id: number;
+      after: Record<string, unknown>;
+    }[];
     assert.equal(entries.length, 1, 'one audit entry per import');
     assert.equal(entries[0]?.record_id, job.id);
     assert.equal(entries[0]?.after.add, 2);
@@ -242,7 +300,10 @@ describe('roster import', () => {
     const preview = await rows(office, job.id);
     assert.deepEqual(
       preview.filter((row) => row.outcome !== 'missing').map((row) => [row.line, row.outcome]),
-      [[3, 'add'], [5, 'rejected']],
+      [
+        [3, 'add'],
+        [5, 'rejected'],
+      ],
     );
     assert.equal(job.summary?.unchanged, 1);
     await office.send('POST', `/office/api/imports/${job.id}/apply`, {});
@@ -268,8 +329,12 @@ describe('roster import', () => {
     const preview = await rows(office, job.id);
     assert.match(preview.find((row) => row.line === 3)?.reason ?? '', /another club/);
     assert.match(preview.find((row) => row.line === 4)?.reason ?? '', /another club/);
-    assert.equal(preview.find((row) => row.line === 5)?.outcome, 'add', 'a row without a club is of the officer\'s club');
-    assert.deepEqual(preview.filter((row) => row.outcome === 'missing').map((row) => row.membership_no), ['QD-2002'], 'only members of the own club are missing');
+    assert.equal(preview.find((row) => row.line === 5)?.outcome, 'add', "a row without a club is of the officer's club");
+    assert.deepEqual(
+      preview.filter((row) => row.outcome === 'missing').map((row) => row.membership_no),
+      ['QD-2002'],
+      'only members of the own club are missing',
+    );
 
     await office.send('POST', `/office/api/imports/${job.id}/apply`, { markLeft: true });
     assert.equal((await worked(server, office, job.id)).state, 'applied');
@@ -286,7 +351,12 @@ describe('roster import', () => {
     const first = await startServer();
     await grantFixtureRoles(first.db);
     const office = await officeLogIn(first.app);
-    const job = await previewed(first, office, 'roster.csv', 'Membership No,Name,Mobile,Club\nQD-5001,Resumed Member,9811155555,Orvel Club of Riverbend\n');
+    const job = await previewed(
+      first,
+      office,
+      'roster.csv',
+      'Membership No,Name,Mobile,Club\nQD-5001,Resumed Member,9811155555,Orvel Club of Riverbend\n',
+    );
     await first.db.updateTable('import_jobs').set({ state: 'applying' }).where('id', '=', job.id).execute();
     const second = await first.restart();
     await second.app.imports.idle();
@@ -296,39 +366,53 @@ describe('roster import', () => {
     await second.close();
   });
 
-  test('two server processes on PostgreSQL: a job is worked by one of them; when that one stops, another takes it up, once', { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite takes one server process' : false }, async () => {
-    const first = await startServer();
-    const second = await startServer({ joining: first });
-    try {
-      await grantFixtureRoles(first.db);
-      const office = await officeLogIn(first.app);
-      const job = await previewed(first, office, 'roster.csv', 'Membership No,Name,Mobile,Club\nQD-6001,Taken Over,9811166666,Orvel Club of Riverbend\n');
-      // The other process answers the console with the same job.
-      const elsewhere = await officeLogIn(second.app);
-      assert.deepEqual(((await elsewhere.send('GET', `/office/api/imports/${job.id}`)).json() as Job).summary, job.summary);
+  test(
+    'two server processes on PostgreSQL: a job is worked by one of them; when that one stops, another takes it up, once',
+    { skip: postgresUrl === undefined ? 'PostgreSQL only: SQLite takes one server process' : false },
+    async () => {
+      const first = await startServer();
+      const second = await startServer({ joining: first });
+      try {
+        await grantFixtureRoles(first.db);
+        const office = await officeLogIn(first.app);
+        const job = await previewed(
+          first,
+          office,
+          'roster.csv',
+          'Membership No,Name,Mobile,Club\nQD-6001,Taken Over,9811166666,Orvel Club of Riverbend\n',
+        );
+        // The other process answers the console with the same job.
+        const elsewhere = await officeLogIn(second.app);
+        assert.deepEqual(((await elsewhere.send('GET', `/office/api/imports/${job.id}`)).json() as Job).summary, job.summary);
 
-      // A process takes the job's claim and stops before it is done: nobody else works it meanwhile.
-      const stopped = new pg.Client({ connectionString: postgresDatabaseUrl(first.database ?? '') });
-      await stopped.connect();
-      await stopped.query('SELECT pg_advisory_lock(71170, $1)', [job.id]);
-      await first.db.updateTable('import_jobs').set({ state: 'applying' }).where('id', '=', job.id).execute();
-      await setTimeout(3000);
-      assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applying');
-      await stopped.end();
+        // A process takes the job's claim and stops before it is done: nobody else works it meanwhile.
+        const stopped = new pg.Client({ connectionString: postgresDatabaseUrl(first.database ?? '') });
+        await stopped.connect();
+        await stopped.query('SELECT pg_advisory_lock(71170, $1)', [job.id]);
+        await first.db.updateTable('import_jobs').set({ state: 'applying' }).where('id', '=', job.id).execute();
+        await setTimeout(3000);
+        assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applying');
+        await stopped.end();
 
-      // Its connection gone, the claim is free: one of the two takes the job up within their look-out time.
-      const deadline = Date.now() + 10_000;
-      while ((await first.app.repos.imports.byId(job.id))?.state === 'applying' && Date.now() < deadline) await setTimeout(100);
-      await Promise.all([first.app.imports.idle(), second.app.imports.idle()]);
-      assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applied');
-      assert.equal((await first.app.repos.roster.page({ q: 'Taken Over' }, 'id', 'asc', 0, 10)).total, 1);
-      const entries = await first.db.selectFrom('audit_log').select('id').where('table_name', '=', 'import_jobs').where('record_id', '=', job.id).execute();
-      assert.equal(entries.length, 1, 'applied once');
-    } finally {
-      await second.close();
-      await first.close();
-    }
-  });
+        // Its connection gone, the claim is free: one of the two takes the job up within their look-out time.
+        const deadline = Date.now() + 10_000;
+        while ((await first.app.repos.imports.byId(job.id))?.state === 'applying' && Date.now() < deadline) await setTimeout(100);
+        await Promise.all([first.app.imports.idle(), second.app.imports.idle()]);
+        assert.equal((await first.app.repos.imports.byId(job.id))?.state, 'applied');
+        assert.equal((await first.app.repos.roster.page({ q: 'Taken Over' }, 'id', 'asc', 0, 10)).total, 1);
+        const entries = await first.db
+          .selectFrom('audit_log')
+          .select('id')
+          .where('table_name', '=', 'import_jobs')
+          .where('record_id', '=', job.id)
+          .execute();
+        assert.equal(entries.length, 1, 'applied once');
+      } finally {
+        await second.close();
+        await first.close();
+      }
+    },
+  );
 
   test('files that are no roster are refused with a clear message', async () => {
     const server = await startServer();

@@ -105,7 +105,7 @@ describe('one mobile number', () => {
 });
 
 describe('one address', () => {
-  test('its limit is ten times the number\'s by default, and a setting', () => {
+  test("its limit is ten times the number's by default, and a setting", () => {
     assert.equal(readSettings({}).loginAddressFailureLimit, 100);
     assert.equal(readSettings({ LOGIN_FAILURE_LIMIT: '4' }).loginAddressFailureLimit, 40);
     assert.equal(readSettings({ LOGIN_ADDRESS_FAILURE_LIMIT: '500' }).loginAddressFailureLimit, 500);
@@ -147,7 +147,9 @@ describe('one address', () => {
     try {
       const victims = Array.from({ length: 20 }, (_, i) => `66${String(i).padStart(8, '0')}`);
       await addMembers(server, victims);
-      await Promise.all(victims.flatMap((mobile) => Array.from({ length: 10 }, (_, i) => login(server, mobile, `guess-${i}`, '203.0.113.5'))));
+      await Promise.all(
+        victims.flatMap((mobile) => Array.from({ length: 10 }, (_, i) => login(server, mobile, `guess-${i}`, '203.0.113.5'))),
+      );
       pass(seconds(1));
       for (const [i, mobile] of victims.entries()) {
         assert.equal((await login(server, mobile, fixturePassword, `10.3.0.${i}`)).body, success, mobile);
@@ -182,7 +184,12 @@ describe('behind a reverse proxy (TRUST_PROXY)', () => {
         const reply = await server.app.inject({
           method: 'POST',
           url: '/signup/post',
-          payload: { mobile: fixture.unregistered.mobile, membershipNo: fixture.unregistered.membershipNo, password: 'through-a-proxy', select: fixture.unregistered.club },
+          payload: {
+            mobile: fixture.unregistered.mobile,
+            membershipNo: fixture.unregistered.membershipNo,
+            password: 'through-a-proxy',
+            select: fixture.unregistered.club,
+          },
           remoteAddress,
           ...(forwarded === undefined ? {} : { headers: { 'x-forwarded-for': forwarded } }),
         });
@@ -193,13 +200,23 @@ describe('behind a reverse proxy (TRUST_PROXY)', () => {
 
       // Three wrong passwords from one member's phone behind the proxy hold that phone back, not the others.
       const through = (mobile: string, password: string, address: string) =>
-        server.app.inject({ method: 'POST', url: '/login', payload: { mobile, password }, remoteAddress: '10.9.0.1', headers: { 'x-forwarded-for': address } });
+        server.app.inject({
+          method: 'POST',
+          url: '/login',
+          payload: { mobile, password },
+          remoteAddress: '10.9.0.1',
+          headers: { 'x-forwarded-for': address },
+        });
       for (let i = 0; i < 3; i++) assert.equal((await through(`9000001${i}000`, 'guess', '203.0.113.50')).body, wrong);
       assert.equal((await through(fixture.registered.mobile, fixturePassword, '203.0.113.50')).body, refusal);
       assert.equal((await through(fixture.registered.mobile, fixturePassword, '203.0.113.51')).body, success);
       // A phone that names another address in the header, straight to the server, is counted by its own.
       const straight = await server.app.inject({
-        method: 'POST', url: '/login', payload: { mobile: fixture.other.mobile, password: 'guess' }, remoteAddress: '203.0.113.50', headers: { 'x-forwarded-for': '192.0.2.1' },
+        method: 'POST',
+        url: '/login',
+        payload: { mobile: fixture.other.mobile, password: 'guess' },
+        remoteAddress: '203.0.113.50',
+        headers: { 'x-forwarded-for': '192.0.2.1' },
       });
       assert.equal(straight.body, refusal);
       pass(seconds(1));
@@ -220,7 +237,9 @@ describe('the counts live in the database', () => {
       assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
       assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.2'), { admitted: false, retryAfterMs: 1000 });
       // The same account's sign-ups are counted apart.
-      assert.deepEqual(await attemptThrottle(server.db, 'signup', limits, () => new Date(now)).begin('officer@example.org', '10.0.0.2'), { admitted: true });
+      assert.deepEqual(await attemptThrottle(server.db, 'signup', limits, () => new Date(now)).begin('officer@example.org', '10.0.0.2'), {
+        admitted: true,
+      });
       await throttle.finish('officer@example.org', '10.0.0.1', 'unchecked');
       now += 1;
       assert.deepEqual(await throttle.begin('officer@example.org', '10.0.0.1'), { admitted: true });
@@ -271,7 +290,8 @@ describe('password hashing', () => {
         peak = Math.max(peak, server.app.passwords.activeCount);
       }, 1);
       // Let every login reach the hashing queue first.
-      while (server.app.passwords.activeCount + server.app.passwords.pendingCount < 40) await new Promise((resolve) => setImmediate(resolve));
+      while (server.app.passwords.activeCount + server.app.passwords.pendingCount < 40)
+        await new Promise((resolve) => setImmediate(resolve));
       const served = await server.app.inject({ method: 'GET', url: `/uploads/${picture}` });
       const finishedWhenServed = finished;
       await Promise.all(logins);

@@ -11,13 +11,23 @@ describe('the console session', () => {
     const login = await client.send('POST', '/office/api/login', { mobile: '+91 98111 00001', password: fixturePassword });
     assert.equal(login.statusCode, 200, login.body);
     assert.equal((login.json() as { role: string }).role, 'district');
-    const cookie = (login.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean; path?: string }[]).find((c) => c.name === 'office_session');
+    const cookie = (login.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean; path?: string }[]).find(
+      (c) => c.name === 'office_session',
+    );
     assert.ok(cookie);
     assert.equal(cookie.httpOnly, true);
     assert.equal(cookie.sameSite, 'Strict');
     assert.equal(cookie.secure, true, 'Secure, the server being reached over https');
     assert.equal(cookie.path, '/office');
-    assert.equal(await server.db.selectFrom('office_sessions').select('token_hash').executeTakeFirst().then((row) => row?.token_hash.length), 64, 'only a hash is stored');
+    assert.equal(
+      await server.db
+        .selectFrom('office_sessions')
+        .select('token_hash')
+        .executeTakeFirst()
+        .then((row) => row?.token_hash.length),
+      64,
+      'only a hash is stored',
+    );
 
     now = new Date(now.getTime() + 7 * 3600_000);
     assert.equal((await client.send('GET', '/office/api/clubs')).statusCode, 200, 'used within 8 hours');
@@ -27,17 +37,24 @@ describe('the console session', () => {
     await server.close();
   });
 
-  test('state-changing requests need the page\'s cross-site token; log-out ends the session', async () => {
+  test("state-changing requests need the page's cross-site token; log-out ends the session", async () => {
     const server = await startServer();
     await grantFixtureRoles(server.db);
     const office = await officeLogIn(server.app);
     const noToken = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Forged' }, { csrf: false });
     assert.equal(noToken.statusCode, 403);
     const otherPage = await officeClient(server.app);
-    const wrongToken = await office.send('POST', '/office/api/clubs', { name: 'Orvel Club of Forged' }, { headers: { 'x-csrf-token': otherPage.csrfToken }, csrf: false });
+    const wrongToken = await office.send(
+      'POST',
+      '/office/api/clubs',
+      { name: 'Orvel Club of Forged' },
+      { headers: { 'x-csrf-token': otherPage.csrfToken }, csrf: false },
+    );
     assert.equal(wrongToken.statusCode, 403);
     assert.equal(await server.app.repos.clubs.idByName('Orvel Club of Forged'), undefined, 'nothing was written');
-    const loginWithoutToken = await (await officeClient(server.app)).send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: fixturePassword }, { csrf: false });
+    const loginWithoutToken = await (
+      await officeClient(server.app)
+    ).send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: fixturePassword }, { csrf: false });
     assert.equal(loginWithoutToken.statusCode, 403, 'the login too');
 
     assert.equal((await office.send('POST', '/office/api/logout', {})).statusCode, 200);
@@ -56,17 +73,25 @@ describe('the console session', () => {
       method: 'POST',
       url: '/search',
       payload: { search: 'Meera' },
-      headers: { cookie: Object.entries(office.cookies).map(([name, value]) => `${name}=${value}`).join('; ') },
+      headers: {
+        cookie: Object.entries(office.cookies)
+          .map(([name, value]) => `${name}=${value}`)
+          .join('; '),
+      },
     });
     assert.equal(search.statusCode, 401);
     await server.close();
   });
 
-  test('the officer login is throttled as the app\'s login is', async () => {
+  test("the officer login is throttled as the app's login is", async () => {
     const server = await startServer({ env: { LOGIN_FAILURE_LIMIT: '3' } });
     await grantFixtureRoles(server.db);
     const client = await officeClient(server.app);
-    for (let i = 0; i < 3; i++) assert.equal((await client.send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: 'wrong' })).statusCode, 401);
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await client.send('POST', '/office/api/login', { mobile: fixture.registered.mobile, password: 'wrong' })).statusCode,
+        401,
+      );
     const refused = await client.send('POST', '/office/api/login', { mobile: '+91 98111 00001', password: fixturePassword });
     assert.equal(refused.statusCode, 429);
     assert.match(refused.body, /Too many attempts/);

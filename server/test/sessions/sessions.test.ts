@@ -26,7 +26,11 @@ const minutes = (n: number) => n * 60_000;
 
 before(async () => {
   server = await startServer({ data: 'demo', clock: () => now });
-  const someone = await server.db.selectFrom('members').select(['id', 'mobile']).where('mobile', '!=', demoMember.mobile).executeTakeFirstOrThrow();
+  const someone = await server.db
+    .selectFrom('members')
+    .select(['id', 'mobile'])
+    .where('mobile', '!=', demoMember.mobile)
+    .executeTakeFirstOrThrow();
   otherMobile = someone.mobile;
   await server.app.repos.members.setFirstPassword(someone.id, await hashPassword('other-member-pass'));
   advertId = (await server.db.selectFrom('adverts').select('id').executeTakeFirstOrThrow()).id;
@@ -68,22 +72,34 @@ const list = (reply: Reply) => {
 };
 const ownRecord = (reply: Reply) => list(reply) && reply.json()[0].mobile === demoMember.mobile;
 const text = (expected: RegExp) => (reply: Reply) => expected.test(reply.body);
-const picture = (fields: Record<string, string> = {}) => () => {
-  const data = new FormData();
-  data.append('photo', new Blob([drawPng(6, 6, paint.solid([10, 120, 200]))], { type: 'image/png' }), 'a.png');
-  for (const [name, value] of Object.entries(fields)) data.append(name, value);
-  return data;
-};
-const demoRow = () => server.db.selectFrom('members').select(['spouse', 'photo']).where('mobile', '=', demoMember.mobile).executeTakeFirstOrThrow();
+const picture =
+  (fields: Record<string, string> = {}) =>
+  () => {
+    const data = new FormData();
+    data.append('photo', new Blob([drawPng(6, 6, paint.solid([10, 120, 200]))], { type: 'image/png' }), 'a.png');
+    for (const [name, value] of Object.entries(fields)) data.append(name, value);
+    return data;
+  };
+const demoRow = () =>
+  server.db.selectFrom('members').select(['spouse', 'photo']).where('mobile', '=', demoMember.mobile).executeTakeFirstOrThrow();
 let counter = 0;
 
 const endpoints: Endpoint[] = [
   { method: 'GET', url: '/indexImage/get', access: 'public', data: list },
   { method: 'POST', url: '/advertise/get', access: 'public', body: () => ({ ad_page: 'index' }), data: list },
   { method: 'POST', url: '/more-ad-data', access: 'public', body: () => ({ id: advertId }), data: list },
-  { method: 'POST', url: '/signup/post', access: 'public', body: () => ({ password: '', select: 'Select Club *' }), data: text(/mobile number/) },
   {
-    method: 'POST', url: '/post/token', access: 'public', body: () => ({ token: `ExponentPushToken[t${++counter}]` }),
+    method: 'POST',
+    url: '/signup/post',
+    access: 'public',
+    body: () => ({ password: '', select: 'Select Club *' }),
+    data: text(/mobile number/),
+  },
+  {
+    method: 'POST',
+    url: '/post/token',
+    access: 'public',
+    body: () => ({ token: `ExponentPushToken[t${++counter}]` }),
     state: () => server.app.repos.pushTokens.count(),
   },
   { method: 'GET', url: '/clubName/get', access: 'public', data: list },
@@ -109,25 +125,43 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/dollar/get', access: 'member', data: list },
   { method: 'GET', url: '/image/get', access: 'member', data: list },
   {
-    method: 'POST', url: '/upload', access: 'member', form: picture(),
+    method: 'POST',
+    url: '/upload',
+    access: 'member',
+    form: picture(),
     state: async () => (await server.db.selectFrom('gallery_pictures').select('id').execute()).length,
   },
 
   { method: 'POST', url: '/profile', access: 'own', body: () => ({ mobile: demoMember.mobile }), data: ownRecord },
   { method: 'POST', url: '/update/post/profile', access: 'own', body: () => ({ mobile: demoMember.mobile }), data: list },
   {
-    method: 'POST', url: '/update/profile/post', access: 'own', body: () => ({ spouse: `Spouse ${++counter}`, mobile: demoMember.mobile }),
+    method: 'POST',
+    url: '/update/profile/post',
+    access: 'own',
+    body: () => ({ spouse: `Spouse ${++counter}`, mobile: demoMember.mobile }),
     state: demoRow,
   },
   { method: 'POST', url: '/profile/image', access: 'own', form: picture({ mobile: demoMember.mobile }), state: demoRow },
   { method: 'POST', url: '/logout', access: 'public', separately: true },
-  { method: 'POST', url: '/password/reset', access: 'public', body: () => ({ membershipNo: 'OQ999999', email: 'nobody@example.net' }), data: text(/watch your e-mail or phone/) },
+  {
+    method: 'POST',
+    url: '/password/reset',
+    access: 'public',
+    body: () => ({ membershipNo: 'OQ999999', email: 'nobody@example.net' }),
+    data: text(/watch your e-mail or phone/),
+  },
   // The reset link's page and the change of password have tests of their own (passwords.test.ts).
   { method: 'GET', url: '/password/reset/:token', access: 'public', separately: true },
   { method: 'POST', url: '/password/reset/:token', access: 'public', separately: true },
   { method: 'POST', url: '/password/change', access: 'member', separately: true },
   // Last: a login clears the ended sessions, so that the ones above meet the expired session itself.
-  { method: 'POST', url: '/login', access: 'public', body: () => ({ mobile: demoMember.mobile, password: server.settings.demoPassword }), data: text(/^Login Successfull !\.\.\.$/) },
+  {
+    method: 'POST',
+    url: '/login',
+    access: 'public',
+    body: () => ({ mobile: demoMember.mobile, password: server.settings.demoPassword }),
+    data: text(/^Login Successfull !\.\.\.$/),
+  },
 ];
 
 /** The status, whether data came back and whether something changed, for each kind of token. */
@@ -168,7 +202,8 @@ describe('every endpoint × every kind of token', () => {
         const label = `${kind}: ${reply.body.slice(0, 200)}`;
         assert.equal(reply.statusCode, want.status, label);
         if (endpoint.data) assert.equal(endpoint.data(reply), want.served, label);
-        if (endpoint.state) assert.equal(JSON.stringify(await endpoint.state()) !== JSON.stringify(before), want.served, `${label}: changed`);
+        if (endpoint.state)
+          assert.equal(JSON.stringify(await endpoint.state()) !== JSON.stringify(before), want.served, `${label}: changed`);
         if (want.status >= 400) {
           assert.deepEqual(Object.keys(reply.json()), ['message']);
           assert.ok(reply.json().message.length > 10, label);
@@ -183,18 +218,35 @@ describe('sessions', () => {
   test('the 401 without a token says to log in; a token that is no session says the session has ended', async () => {
     const none = await post(server.app, '/search', { search: 'abc' });
     assert.match(none.json().message, /log in/);
-    for (const authorization of [`Bearer ${'A'.repeat(43)}`, `Bearer ${own.token}x`, own.token, 'Basic abc', 'Bearer', `Bearer ${own.token} more`]) {
+    for (const authorization of [
+      `Bearer ${'A'.repeat(43)}`,
+      `Bearer ${own.token}x`,
+      own.token,
+      'Basic abc',
+      'Bearer',
+      `Bearer ${own.token} more`,
+    ]) {
       const reply = await server.app.inject({ method: 'POST', url: '/search', payload: { search: 'abc' }, headers: { authorization } });
       assert.equal(reply.statusCode, 401, authorization);
       assert.doesNotMatch(reply.body, /Orvel Club/);
     }
     // The scheme's name in any case, as HTTP allows.
-    const lower = await server.app.inject({ method: 'POST', url: '/search', payload: { search: demoMember.mobile }, headers: { authorization: `bearer ${own.token}` } });
+    const lower = await server.app.inject({
+      method: 'POST',
+      url: '/search',
+      payload: { search: demoMember.mobile },
+      headers: { authorization: `bearer ${own.token}` },
+    });
     assert.equal(lower.statusCode, 200);
   });
 
   test('a request without a session is refused before its body is read', async () => {
-    const reply = await server.app.inject({ method: 'POST', url: '/search', payload: '{"search": 5', headers: { 'content-type': 'application/json' } });
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: '/search',
+      payload: '{"search": 5',
+      headers: { 'content-type': 'application/json' },
+    });
     assert.equal(reply.statusCode, 401);
     const head = await server.app.inject({ method: 'HEAD', url: '/diary/get' });
     assert.equal(head.statusCode, 401);

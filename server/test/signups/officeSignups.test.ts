@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { demoMember } from '../../src/platform/seed/demo.js';
-import { fixture, fixturePassword, grantFixtureRoles, type OfficeClient, officeLogIn, post, type Reply, startServer, type TestServer } from '../kit/helpers.js';
+import {
+  fixture,
+  fixturePassword,
+  grantFixtureRoles,
+  type OfficeClient,
+  officeLogIn,
+  post,
+  type Reply,
+  startServer,
+  type TestServer,
+} from '../kit/helpers.js';
 
 // The sign-up queue in the office console: the requests with their members or nearest members, the
 // decisions (each audited under the officer), and who may see and decide which request.
@@ -21,7 +31,8 @@ interface SignupRecord {
 }
 
 const records = (reply: Reply) => reply.json() as SignupRecord[];
-const appLogin = async (server: TestServer, mobile: string, password: string) => (await post(server.app, '/login', { mobile, password })).body;
+const appLogin = async (server: TestServer, mobile: string, password: string) =>
+  (await post(server.app, '/login', { mobile, password })).body;
 const filter = (value: object) => `filter=${encodeURIComponent(JSON.stringify(value))}`;
 
 async function signUp(server: TestServer, mobile: string, membershipNo: string, select: string, password = 'waiting-for-club') {
@@ -64,7 +75,12 @@ describe('the sign-up queue in the console', () => {
       assert.equal(records(await office.send('GET', `/office/api/signups?${filter({ state: 'confirmed' })}`)).length, 2);
 
       const officerId = (await server.app.repos.members.byMobile(demoMember.mobile))?.id;
-      const entries = await server.db.selectFrom('audit_log').select(['officer_id', 'actor', 'action', 'record_id']).where('table_name', '=', 'signup_requests').orderBy('id').execute();
+      const entries = await server.db
+        .selectFrom('audit_log')
+        .select(['officer_id', 'actor', 'action', 'record_id'])
+        .where('table_name', '=', 'signup_requests')
+        .orderBy('id')
+        .execute();
       assert.deepEqual(entries, [
         { officer_id: officerId, actor: `${demoMember.name} (${demoMember.mobile})`, action: 'confirm sign-up', record_id: ofMember.id },
         { officer_id: officerId, actor: `${demoMember.name} (${demoMember.mobile})`, action: 'match sign-up', record_id: ofNone.id },
@@ -75,7 +91,7 @@ describe('the sign-up queue in the console', () => {
     }
   });
 
-  test('a club officer sees and decides the own club\'s requests: those of its members, and those of no member that chose it', async () => {
+  test("a club officer sees and decides the own club's requests: those of its members, and those of no member that chose it", async () => {
     const server = await startServer();
     try {
       await grantFixtureRoles(server.db);
@@ -92,17 +108,30 @@ describe('the sign-up queue in the console', () => {
       assert.ok(typo && stranger && ofTarun && nowhere);
 
       const seen = records(await hillcrest.send('GET', '/office/api/signups'));
-      assert.deepEqual(seen.map((r) => r.id), [typo.id, stranger.id], 'Tarun is Riverbend\'s, whatever club he chose; Nowhere is no club');
+      assert.deepEqual(
+        seen.map((r) => r.id),
+        [typo.id, stranger.id],
+        "Tarun is Riverbend's, whatever club he chose; Nowhere is no club",
+      );
       assert.ok(seen.every((r) => r.club_id === 2));
       assert.equal((await hillcrest.send('GET', `/office/api/signups/${ofTarun.id}`)).statusCode, 403);
-      assert.ok((await hillcrest.send('GET', `/office/api/signups/${typo.id}`)).json<SignupRecord>().nearest?.every((member) => member.id !== tarun));
-      assert.equal((await hillcrest.send('GET', `/office/api/signups/${nowhere.id}`)).statusCode, 403, 'a request of no club is the district\'s');
+      assert.ok(
+        (await hillcrest.send('GET', `/office/api/signups/${typo.id}`))
+          .json<SignupRecord>()
+          .nearest?.every((member) => member.id !== tarun),
+      );
+      assert.equal(
+        (await hillcrest.send('GET', `/office/api/signups/${nowhere.id}`)).statusCode,
+        403,
+        "a request of no club is the district's",
+      );
       assert.equal((await hillcrest.send('GET', '/office/api/signups/99999')).statusCode, 403, 'a guessed id tells nothing');
       assert.equal((await district.send('GET', '/office/api/signups/99999')).statusCode, 404);
       assert.equal(records(await district.send('GET', '/office/api/signups')).length, 4);
 
       // The nearest members a club officer is offered are of the own club; a match to another club's member is refused.
-      const near = (office: OfficeClient, id: number) => office.send('GET', `/office/api/signups/${id}`).then((reply) => (reply.json() as SignupRecord).nearest ?? []);
+      const near = (office: OfficeClient, id: number) =>
+        office.send('GET', `/office/api/signups/${id}`).then((reply) => (reply.json() as SignupRecord).nearest ?? []);
       assert.equal((await near(hillcrest, typo.id))[0]?.id, oskar, 'the same mobile, the number one letter apart');
       assert.deepEqual((await near(district, stranger.id)).length, 0, 'nobody is near the stranger');
       const forTarun = await near(district, ofTarun.id);
@@ -118,8 +147,13 @@ describe('the sign-up queue in the console', () => {
       // Once matched to a member of another club, the request is that club's.
       assert.equal((await district.send('POST', `/office/api/signups/${nowhere.id}/match`, { member_id: tarun })).statusCode, 200);
       assert.equal((await hillcrest.send('GET', `/office/api/signups/${nowhere.id}`)).statusCode, 403);
-      const [entry] = await server.db.selectFrom('audit_log').select(['club_id', 'after']).where('action', '=', 'match sign-up').where('record_id', '=', nowhere.id).execute();
-      assert.equal(entry?.club_id, 1, 'the entry is Riverbend\'s, for its officers to read');
+      const [entry] = await server.db
+        .selectFrom('audit_log')
+        .select(['club_id', 'after'])
+        .where('action', '=', 'match sign-up')
+        .where('record_id', '=', nowhere.id)
+        .execute();
+      assert.equal(entry?.club_id, 1, "the entry is Riverbend's, for its officers to read");
     } finally {
       await server.close();
     }
@@ -150,7 +184,16 @@ describe('the sign-up queue in the console', () => {
       const again = await office.send('POST', `/office/api/signups/${hasAccount.id}/reject`, {});
       assert.equal(again.statusCode, 409);
       assert.match(again.body, /already rejected/);
-      assert.equal(await server.db.selectFrom('audit_log').select('id').where('table_name', '=', 'signup_requests').execute().then((rows) => rows.length), 1, 'only the decision that was made is logged');
+      assert.equal(
+        await server.db
+          .selectFrom('audit_log')
+          .select('id')
+          .where('table_name', '=', 'signup_requests')
+          .execute()
+          .then((rows) => rows.length),
+        1,
+        'only the decision that was made is logged',
+      );
       const filtered = await office.send('GET', `/office/api/signups?${filter({ state: 'nonsense' })}`);
       assert.equal(filtered.statusCode, 400);
     } finally {

@@ -31,14 +31,17 @@ async function rejectsWith(work: Promise<unknown>, code: string): Promise<void> 
 }
 
 describe('deciding requests', () => {
-  test('a confirmed request is an account with the password sent; the member\'s other requests are rejected with it', async () => {
+  test("a confirmed request is an account with the password sent; the member's other requests are rejected with it", async () => {
     const server = await startServer();
     try {
       await signUp(server, tarun('first-try-password'));
       await signUp(server, tarun('second-try-password'));
       const [first, second] = await server.app.signups.listOpen();
       assert.ok(first && second);
-      assert.equal(await login(server, fixture.unregistered.mobile, 'second-try-password'), 'The mobile number or the password is not correct');
+      assert.equal(
+        await login(server, fixture.unregistered.mobile, 'second-try-password'),
+        'The mobile number or the password is not correct',
+      );
 
       const officerId = (await server.app.repos.members.byMobile(fixture.registered.mobile))?.id ?? null;
       const officer: Actor = { officerId, name: 'Meera Lakhani (9811100001)' };
@@ -47,11 +50,17 @@ describe('deciding requests', () => {
       assert.equal(request.decidedBy, officerId);
       assert.deepEqual(alsoRejected, [first.id]);
       assert.equal(await login(server, fixture.unregistered.mobile, 'second-try-password'), 'Login Successfull !...');
-      assert.equal(await login(server, fixture.unregistered.mobile, 'first-try-password'), 'The mobile number or the password is not correct');
+      assert.equal(
+        await login(server, fixture.unregistered.mobile, 'first-try-password'),
+        'The mobile number or the password is not correct',
+      );
       assert.deepEqual(await server.app.signups.listOpen(), []);
       // Decided requests keep no password hash.
       const hashes = await server.db.selectFrom('signup_requests').select('password_hash').execute();
-      assert.deepEqual(hashes.map((row) => row.password_hash), [null, null]);
+      assert.deepEqual(
+        hashes.map((row) => row.password_hash),
+        [null, null],
+      );
       await rejectsWith(server.app.signups.confirm(second.id, commandActor), 'decided');
       await rejectsWith(server.app.signups.reject(first.id, commandActor), 'decided');
     } finally {
@@ -84,7 +93,12 @@ describe('deciding requests', () => {
   test('a request for a member who has a password cannot be confirmed; rejecting it changes no account', async () => {
     const server = await startServer();
     try {
-      await signUp(server, { mobile: fixture.registered.mobile, membershipNo: fixture.registered.membershipNo, select: fixture.registered.club, password: 'take-over-9' });
+      await signUp(server, {
+        mobile: fixture.registered.mobile,
+        membershipNo: fixture.registered.membershipNo,
+        select: fixture.registered.club,
+        password: 'take-over-9',
+      });
       const [request] = await server.app.signups.listOpen();
       assert.ok(request);
       assert.equal(request.member?.hasAccount, true);
@@ -130,7 +144,11 @@ describe('the office command', () => {
       const [ofMember, ofNone] = open;
       assert.ok(ofMember?.member && ofNone && ofNone.member === null);
       assert.match(listed.text, new RegExp(`^#${ofMember.id} .* from 192\\.0\\.2\\.41$`, 'm'));
-      assert.ok(listed.text.includes(`member:  ${ofMember.member.name} (${ofMember.member.membershipNo}, mobile ${ofMember.mobile}, ${ofMember.member.clubName})`));
+      assert.ok(
+        listed.text.includes(
+          `member:  ${ofMember.member.name} (${ofMember.member.membershipNo}, mobile ${ofMember.mobile}, ${ofMember.member.clubName})`,
+        ),
+      );
       assert.match(listed.text, new RegExp(`member:  none on the roster.*\\n {4}then: {4}match ${ofNone.id} <membership no\\. or mobile>`));
 
       // The request of the member, confirmed: the member logs in with the password it was sent with.
@@ -148,7 +166,11 @@ describe('the office command', () => {
       assert.equal(await login(server, ofNone.mobile, server.settings.demoPassword), 'The mobile number or the password is not correct');
 
       // Each decision of the command is in the audit log, under the command, with the request's club.
-      const entries = await server.db.selectFrom('audit_log').select(['actor', 'officer_id', 'action', 'table_name', 'record_id', 'club_id', 'before', 'after']).orderBy('id').execute();
+      const entries = await server.db
+        .selectFrom('audit_log')
+        .select(['actor', 'officer_id', 'action', 'table_name', 'record_id', 'club_id', 'before', 'after'])
+        .orderBy('id')
+        .execute();
       assert.deepEqual(
         entries.map((e) => [e.actor, e.officer_id, e.action, e.table_name, e.record_id, e.club_id]),
         [

@@ -195,7 +195,7 @@ describe('LoginScreen on the stack', () => {
   });
 });
 
-describe('LoginScreen and the phone\'s push token', () => {
+describe("LoginScreen and the phone's push token", () => {
   test('a successful login starts the quiet registration; a refused one does not', async () => {
     jest.mocked(registerPushTokenAfterLogin).mockClear();
     loginAnswer = () => text('The mobile number or the password is not correct');

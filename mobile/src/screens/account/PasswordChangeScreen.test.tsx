@@ -55,7 +55,7 @@ const both = { 'Membership ID *': 'M-17', 'Valid Email *': 'a@b.c' };
 const warning = (text1: string) => ({ type: 'warning', position: 'top', topOffset: 0, text1 });
 
 describe('PasswordChangeScreen, the press on "Login"', () => {
-  test('with both fields filled it sends the reset request and shows the server\'s reply in the green toast', async () => {
+  test("with both fields filled it sends the reset request and shows the server's reply in the green toast", async () => {
     renderPage();
     type({ 'Membership ID *': ' M-17', 'Valid Email *': 'not an email' });
     press();
@@ -71,21 +71,40 @@ describe('PasswordChangeScreen, the press on "Login"', () => {
     expect(screen.queryByText(/Login successfull/)).toBeNull();
   });
 
-  test.each<Record<string, string>>([{}, { 'Membership ID *': 'M-17' }, { 'Valid Email *': 'a@b.c' }])('an empty field gets the orange toast and sends nothing: typed %o', (typed) => {
-    renderPage();
-    type(typed);
-    press();
-    expect(showSpy).toHaveBeenCalledTimes(1);
-    expect(lastToast()).toEqual(warning('All fields required....'));
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
+  test.each<Record<string, string>>([{}, { 'Membership ID *': 'M-17' }, { 'Valid Email *': 'a@b.c' }])(
+    'an empty field gets the orange toast and sends nothing: typed %o',
+    (typed) => {
+      renderPage();
+      type(typed);
+      press();
+      expect(showSpy).toHaveBeenCalledTimes(1);
+      expect(lastToast()).toEqual(warning('All fields required....'));
+      expect(fetchSpy).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
-    ['a server without the endpoint', () => json({ message: 'There is nothing at POST /password/reset' }, 404), 'The request could not be sent: not on this server.'],
-    ['a server that cannot be reached', () => Promise.reject(new TypeError('Network request failed')), 'The request could not be sent. Try again later.'],
+    [
+      'a server without the endpoint',
+      () => json({ message: 'There is nothing at POST /password/reset' }, 404),
+      'The request could not be sent: not on this server.',
+    ],
+    [
+      'a server that cannot be reached',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'The request could not be sent. Try again later.',
+    ],
     ['a server that fails', () => json({ message: 'Something went wrong' }, 500), 'The request could not be sent. Try again later.'],
-    ['too many requests', () => json({ message: 'Too many attempts. Please try again after some time.' }, 429), 'Too many attempts. Please try again after some time.'],
-    ['fields of blanks alone', () => json({ message: 'Please enter your membership number and your e-mail address' }, 400), 'All fields required....'],
+    [
+      'too many requests',
+      () => json({ message: 'Too many attempts. Please try again after some time.' }, 429),
+      'Too many attempts. Please try again after some time.',
+    ],
+    [
+      'fields of blanks alone',
+      () => json({ message: 'Please enter your membership number and your e-mail address' }, 400),
+      'All fields required....',
+    ],
   ])('%s: the orange toast says so, nothing claims success', async (_name, answer, text) => {
     fetchSpy.mockImplementation(answer);
     renderPage();

@@ -66,13 +66,7 @@ export function PasswordChangeScreen() {
         onChangeText={setMembershipId}
         style={styles.field}
       />
-      <TextInput
-        mode="outlined"
-        label="Valid Email *"
-        accessibilityLabel="Valid Email *"
-        onChangeText={setEmail}
-        style={styles.field}
-      />
+      <TextInput mode="outlined" label="Valid Email *" accessibilityLabel="Valid Email *" onChangeText={setEmail} style={styles.field} />
       <Pressable accessibilityRole="button" style={styles.button} onPress={onLoginPressed}>
         <Text style={styles.buttonText}>Login</Text>
       </Pressable>

@@ -131,8 +131,16 @@ describe('PhotoUploadScreen', () => {
     ['an error status', () => fetchSpy.mockResolvedValueOnce(answer(500)), 'The picture was not sent, please try again'],
     ['a refusal without a message', () => fetchSpy.mockResolvedValueOnce(answer(413)), 'The picture was not sent, please try again'],
     ['a refusal: too large', () => fetchSpy.mockResolvedValueOnce(refusal(413, 'The picture is too large')), 'The picture is too large'],
-    ['a refusal: not a picture', () => fetchSpy.mockResolvedValueOnce(refusal(415, 'This file is not a picture; send a JPEG')), 'This file is not a picture; send a JPEG'],
-    ['a transport failure', () => fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed')), 'Network problem, please try again'],
+    [
+      'a refusal: not a picture',
+      () => fetchSpy.mockResolvedValueOnce(refusal(415, 'This file is not a picture; send a JPEG')),
+      'This file is not a picture; send a JPEG',
+    ],
+    [
+      'a transport failure',
+      () => fetchSpy.mockRejectedValueOnce(new TypeError('Network request failed')),
+      'Network problem, please try again',
+    ],
   ])('%s gives its alert and the member stays', async (_case, arrange, message) => {
     arrange();
     renderInStack('Camera', PhotoUploadScreen);

@@ -64,9 +64,7 @@ function answering(overrides: Replies = {}) {
 }
 
 function callsTo(path: string): RequestInit[] {
-  return fetchSpy.mock.calls
-    .filter(([address]) => new URL(String(address)).pathname === path)
-    .map(([, init]) => init as RequestInit);
+  return fetchSpy.mock.calls.filter(([address]) => new URL(String(address)).pathname === path).map(([, init]) => init as RequestInit);
 }
 
 function bodyOf(init: RequestInit | undefined): Record<string, unknown> {
@@ -217,7 +215,11 @@ describe('ProfileScreen edit form', () => {
   });
 
   test.each([
-    ['a record without bloodGroup', [{ ...editRecord, bloodGroup: undefined }], [...profileDraftKeys.filter((key) => key !== 'bloodGroup'), 'mobile']],
+    [
+      'a record without bloodGroup',
+      [{ ...editRecord, bloodGroup: undefined }],
+      [...profileDraftKeys.filter((key) => key !== 'bloodGroup'), 'mobile'],
+    ],
     ['an empty reply', [], ['mobile']],
   ])('%s: the save sends only what the draft holds', async (_case, reply, keys) => {
     answering({ '/update/post/profile': () => json(reply) });
@@ -248,7 +250,7 @@ describe('ProfileScreen edit form', () => {
   test.each([
     ['date of birth', '05/03/1975', 'The date of birth must be a date written YYYY-MM-DD'],
     ['club name', 'Orvel Club of Nowhere', 'There is no club named "Orvel Club of Nowhere" in the district'],
-  ])('a refused save (%s typed as %p) shows the server\'s message and keeps the form with what was typed', async (field, typed, message) => {
+  ])("a refused save (%s typed as %p) shows the server's message and keeps the form with what was typed", async (field, typed, message) => {
     answering({ '/update/profile/post': () => json({ message }, 400) });
     await openProfile();
     await openEditForm();
@@ -277,9 +279,7 @@ describe('ProfileScreen picture', () => {
     await openProfile();
     fireEvent.press(screen.getByLabelText('Update picture'));
     fireEvent.press(screen.getByLabelText(icon));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Members to update their profile picutre', undefined, [{ text: 'OK' }]),
-    );
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Members to update their profile picutre', undefined, [{ text: 'OK' }]));
     expect(picker[launcher]).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByLabelText(icon));

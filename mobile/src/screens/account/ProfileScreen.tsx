@@ -224,17 +224,18 @@ function ProfileCard({ member, pictureChoice, onPictureUpdate, onSourceChosen, o
           <Pressable accessibilityRole="button" accessibilityLabel="Camera" onPress={() => onSourceChosen('camera')} hitSlop={8}>
             <FontAwesome name="camera" size={32} color={colors.darkBlue} />
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Picture library"
-            onPress={() => onSourceChosen('library')}
-            hitSlop={8}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel="Picture library" onPress={() => onSourceChosen('library')} hitSlop={8}>
             <FontAwesome name="picture-o" size={32} color={colors.darkBlue} />
           </Pressable>
         </View>
       ) : (
-        <Button mode="contained" icon={buttonIcon('camera')} onPress={onPictureUpdate} style={styles.button} accessibilityLabel="Update picture">
+        <Button
+          mode="contained"
+          icon={buttonIcon('camera')}
+          onPress={onPictureUpdate}
+          style={styles.button}
+          accessibilityLabel="Update picture"
+        >
           Update
         </Button>
       )}

@@ -17,13 +17,35 @@ const asha = {
   birthAnniversary: '1980-08-07',
   marriageAnniversary: '2005-11-21',
 };
-const ravi = { ...asha, memberId: 2, membershipNo: 'M-101', membershipName: 'Ravi & Uma Kumar', mobile: '9000000001', birthAnniversary: null };
+const ravi = {
+  ...asha,
+  memberId: 2,
+  membershipNo: 'M-101',
+  membershipName: 'Ravi & Uma Kumar',
+  mobile: '9000000001',
+  birthAnniversary: null,
+};
 
 /** Only the clock is stood still: promises and the list's timers run as usual. */
 function setToday(date: Date) {
   jest.useFakeTimers({
     now: date,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
   });
 }
 
@@ -33,7 +55,9 @@ function layout() {
     .getAllByText(/^(Birth Anniversary|Marriage Anniversary)$/)
     .concat(screen.queryAllByTestId(/-card$/))
     .sort((a, b) => order(a) - order(b))
-    .map((node) => (node.props.testID ? `${node.props.testID}: ${within(node).getAllByText(/.*/)[2]!.props.children}` : node.props.children));
+    .map((node) =>
+      node.props.testID ? `${node.props.testID}: ${within(node).getAllByText(/.*/)[2]!.props.children}` : node.props.children,
+    );
 }
 function order(node: unknown) {
   const all = screen.UNSAFE_root.findAll(() => true);
@@ -90,7 +114,11 @@ describe.each([
     await settle();
     const birthCard = screen.getByTestId('birth-card');
     const marriageCard = screen.getByTestId('marriage-card');
-    const lines = (card: typeof birthCard) => within(card).getAllByText(/.*/).slice(0, 7).map((node) => node.props.children);
+    const lines = (card: typeof birthCard) =>
+      within(card)
+        .getAllByText(/.*/)
+        .slice(0, 7)
+        .map((node) => node.props.children);
     expect(lines(birthCard)).toEqual(['M-100', 'Orvel Beta', 'Asha Menon', '9876543210', 'asha@example.org', '7 Aug', 'Asha Menon']);
     expect(lines(marriageCard)).toEqual(['M-100', 'Orvel Beta', 'Asha Menon', '9876543210', 'asha@example.org', '21 Nov', 'Asha Menon']);
     expect(within(birthCard).getByLabelText('Cake')).toBeTruthy();
@@ -98,10 +126,7 @@ describe.each([
 
     fireEvent.press(within(birthCard).getByLabelText('Send greeting to Asha Menon'));
     fireEvent.press(within(marriageCard).getByLabelText('Send greeting to Asha Menon'));
-    expect(jest.mocked(Linking.openURL).mock.calls.slice(-2)).toEqual([
-      [greetingLink('birth', asha)],
-      [greetingLink('marriage', asha)],
-    ]);
+    expect(jest.mocked(Linking.openURL).mock.calls.slice(-2)).toEqual([[greetingLink('birth', asha)], [greetingLink('marriage', asha)]]);
   });
 
   test('a missing or unreadable date leaves the date line empty', async () => {

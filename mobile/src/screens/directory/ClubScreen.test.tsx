@@ -69,14 +69,70 @@ describe('ClubScreen', () => {
       label: string;
       request: WireCall;
     }[] = [
-      { event: 'press the button (closed)', act: () => fireEvent.press(screen.getByTestId('club-drop-down')), dropDownOpen: true, detailShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'press the button (open)', act: () => fireEvent.press(screen.getByTestId('club-drop-down')), dropDownOpen: false, detailShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'press the button (closed again)', act: () => fireEvent.press(screen.getByTestId('club-drop-down')), dropDownOpen: true, detailShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'type "B"', act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), 'B'), dropDownOpen: true, detailShown: false, label: 'Select Club', request: search('B') },
-      { event: 'delete back to empty', act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), ''), dropDownOpen: true, detailShown: false, label: 'Select Club', request: search('') },
-      { event: 'type "Orvel"', act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), 'Orvel'), dropDownOpen: true, detailShown: false, label: 'Select Club', request: search('Orvel') },
-      { event: 'press row 2', act: () => fireEvent.press(screen.getByText('2 Orvel Beta')), dropDownOpen: false, detailShown: true, label: 'Orvel Beta', request: search('Orvel Beta') },
-      { event: 'press the button (detail)', act: () => fireEvent.press(screen.getByTestId('club-drop-down')), dropDownOpen: true, detailShown: false, label: 'Orvel Beta', request: GET_ALL },
+      {
+        event: 'press the button (closed)',
+        act: () => fireEvent.press(screen.getByTestId('club-drop-down')),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'press the button (open)',
+        act: () => fireEvent.press(screen.getByTestId('club-drop-down')),
+        dropDownOpen: false,
+        detailShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'press the button (closed again)',
+        act: () => fireEvent.press(screen.getByTestId('club-drop-down')),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'type "B"',
+        act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), 'B'),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Select Club',
+        request: search('B'),
+      },
+      {
+        event: 'delete back to empty',
+        act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), ''),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Select Club',
+        request: search(''),
+      },
+      {
+        event: 'type "Orvel"',
+        act: () => fireEvent.changeText(screen.getByLabelText('Search Clubs'), 'Orvel'),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Select Club',
+        request: search('Orvel'),
+      },
+      {
+        event: 'press row 2',
+        act: () => fireEvent.press(screen.getByText('2 Orvel Beta')),
+        dropDownOpen: false,
+        detailShown: true,
+        label: 'Orvel Beta',
+        request: search('Orvel Beta'),
+      },
+      {
+        event: 'press the button (detail)',
+        act: () => fireEvent.press(screen.getByTestId('club-drop-down')),
+        dropDownOpen: true,
+        detailShown: false,
+        label: 'Orvel Beta',
+        request: GET_ALL,
+      },
     ];
     for (const step of steps) {
       const before = server.requests().length;
@@ -115,9 +171,7 @@ describe('ClubScreen', () => {
     fakeServer({
       ...routes,
       'POST /search/Club': (body: unknown) =>
-        (body as { search: string }).search === 'O'
-          ? new Promise((resolve) => (releaseSlow = resolve))
-          : [{ clubName: 'Orvel Beta' }],
+        (body as { search: string }).search === 'O' ? new Promise((resolve) => (releaseSlow = resolve)) : [{ clubName: 'Orvel Beta' }],
     });
     renderScreen(<ClubScreen />);
     await settle();
@@ -132,7 +186,11 @@ describe('ClubScreen', () => {
   });
 
   test.each([
-    ['several clubs give a card each, in reply order', [betaCard, { ...betaCard, clubNumber: 4712, clubName: 'Orvel Beta East' }], ['Member ID: 4711', 'Member ID: 4712']],
+    [
+      'several clubs give a card each, in reply order',
+      [betaCard, { ...betaCard, clubNumber: 4712, clubName: 'Orvel Beta East' }],
+      ['Member ID: 4711', 'Member ID: 4712'],
+    ],
     ['an empty reply gives no card', [], []],
   ])('a chosen club: %s', async (_, reply, headings) => {
     fakeServer({ ...routes, 'POST /search/Club': reply });

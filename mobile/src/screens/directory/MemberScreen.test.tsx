@@ -17,7 +17,14 @@ const asha = {
   email: 'asha@example.org',
   clubs: 'Orvel Beta',
 };
-const ravi = { ...asha, memberId: 2, photo: 'https://pictures.example/ravi.jpg', membershipNo: 'M-101', membershipName: 'Ravi Kumar', mobile: '9000000001' };
+const ravi = {
+  ...asha,
+  memberId: 2,
+  photo: 'https://pictures.example/ravi.jpg',
+  membershipNo: 'M-101',
+  membershipName: 'Ravi Kumar',
+  mobile: '9000000001',
+};
 
 const routes: Routes = {
   'GET /clubName/get': allClubs,
@@ -67,13 +74,62 @@ describe('MemberScreen', () => {
     renderScreen(<MemberScreen />);
     await settle();
     const steps: { event: string; act: () => void; dropDownOpen: boolean; membersShown: boolean; label: string; request: WireCall }[] = [
-      { event: 'press the button (closed)', act: pressButton, dropDownOpen: true, membersShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'press the button (open)', act: pressButton, dropDownOpen: false, membersShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'press the button (closed again)', act: pressButton, dropDownOpen: true, membersShown: false, label: 'Select Club', request: GET_ALL },
-      { event: 'type "Orvel" in Search Members', act: () => fireEvent.changeText(screen.getByLabelText('Search Members'), 'Orvel'), dropDownOpen: true, membersShown: false, label: 'Select Club', request: byName('Orvel') },
-      { event: 'press row 2', act: () => fireEvent.press(screen.getByText('2 Orvel Beta')), dropDownOpen: false, membersShown: true, label: 'Orvel Beta', request: { method: 'POST', path: '/search/member', body: { name: 'Orvel Beta' } } },
-      { event: 'type "R" in the name field', act: () => fireEvent.changeText(screen.getByLabelText('Search, By MembershipName'), 'R'), dropDownOpen: false, membersShown: true, label: 'Orvel Beta', request: byName('R') },
-      { event: 'press the button (members)', act: pressButton, dropDownOpen: true, membersShown: false, label: 'Orvel Beta', request: GET_ALL },
+      {
+        event: 'press the button (closed)',
+        act: pressButton,
+        dropDownOpen: true,
+        membersShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'press the button (open)',
+        act: pressButton,
+        dropDownOpen: false,
+        membersShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'press the button (closed again)',
+        act: pressButton,
+        dropDownOpen: true,
+        membersShown: false,
+        label: 'Select Club',
+        request: GET_ALL,
+      },
+      {
+        event: 'type "Orvel" in Search Members',
+        act: () => fireEvent.changeText(screen.getByLabelText('Search Members'), 'Orvel'),
+        dropDownOpen: true,
+        membersShown: false,
+        label: 'Select Club',
+        request: byName('Orvel'),
+      },
+      {
+        event: 'press row 2',
+        act: () => fireEvent.press(screen.getByText('2 Orvel Beta')),
+        dropDownOpen: false,
+        membersShown: true,
+        label: 'Orvel Beta',
+        request: { method: 'POST', path: '/search/member', body: { name: 'Orvel Beta' } },
+      },
+      {
+        event: 'type "R" in the name field',
+        act: () => fireEvent.changeText(screen.getByLabelText('Search, By MembershipName'), 'R'),
+        dropDownOpen: false,
+        membersShown: true,
+        label: 'Orvel Beta',
+        request: byName('R'),
+      },
+      {
+        event: 'press the button (members)',
+        act: pressButton,
+        dropDownOpen: true,
+        membersShown: false,
+        label: 'Orvel Beta',
+        request: GET_ALL,
+      },
     ];
     for (const step of steps) {
       const before = server.requests().length;
@@ -138,14 +194,12 @@ describe('MemberScreen', () => {
     expect(within(ashaCard!).getByLabelText('District logo')).toBeTruthy();
     expect(within(raviCard!).queryByLabelText('District logo')).toBeNull();
     // The text lines, top to bottom (the WhatsApp glyph after them is not a line).
-    expect(within(ashaCard!).getAllByText(/.*/).slice(0, 6).map((node) => node.props.children)).toEqual([
-      'M-100',
-      'Asha Menon',
-      '9876543210',
-      ['BA :', '5 Mar'],
-      ['MA :', '21 Nov'],
-      'asha@example.org',
-    ]);
+    expect(
+      within(ashaCard!)
+        .getAllByText(/.*/)
+        .slice(0, 6)
+        .map((node) => node.props.children),
+    ).toEqual(['M-100', 'Asha Menon', '9876543210', ['BA :', '5 Mar'], ['MA :', '21 Nov'], 'asha@example.org']);
     fireEvent.press(within(ashaCard!).getByLabelText('Call 9876543210'));
     fireEvent.press(within(ashaCard!).getByLabelText('WhatsApp 9876543210'));
     expect(jest.mocked(Linking.openURL).mock.calls.slice(-2)).toEqual([

@@ -317,31 +317,34 @@ describe('the drawer', () => {
     ['does not know it (404)', () => server.fail('/logout', 404)],
     ['cannot be reached', () => server.fail('/logout', 0)],
     ['never answers', () => void server.hold('/logout')],
-  ])('"Logout" when the server %s: the session ends there too, "loginEmail" and the token go; the next login builds a fresh home page', async (_, answer) => {
-    serveMenus();
-    answer();
-    await AsyncStorage.setItem('loginEmail', '9876543210');
-    keepSessionToken('session-1');
-    await openHome();
-    openDrawer();
-    fireEvent.press(drawer().getByLabelText('District'));
-    expect(subList('District')).toBeTruthy();
+  ])(
+    '"Logout" when the server %s: the session ends there too, "loginEmail" and the token go; the next login builds a fresh home page',
+    async (_, answer) => {
+      serveMenus();
+      answer();
+      await AsyncStorage.setItem('loginEmail', '9876543210');
+      keepSessionToken('session-1');
+      await openHome();
+      openDrawer();
+      fireEvent.press(drawer().getByLabelText('District'));
+      expect(subList('District')).toBeTruthy();
 
-    fireEvent.press(drawer().getByLabelText('Logout'));
-    await act(async () => {});
-    expect(stackNames()).toEqual(['Login']);
-    expect(await AsyncStorage.getItem('loginEmail')).toBeNull();
-    expect(currentSessionToken()).toBeUndefined();
-    const logout = server.calls.filter((call) => call.path === '/logout');
-    expect(logout).toHaveLength(1);
-    expect(logout[0]).toMatchObject({ method: 'POST', body: undefined, headers: { Authorization: 'Bearer session-1' } });
+      fireEvent.press(drawer().getByLabelText('Logout'));
+      await act(async () => {});
+      expect(stackNames()).toEqual(['Login']);
+      expect(await AsyncStorage.getItem('loginEmail')).toBeNull();
+      expect(currentSessionToken()).toBeUndefined();
+      const logout = server.calls.filter((call) => call.path === '/logout');
+      expect(logout).toHaveLength(1);
+      expect(logout[0]).toMatchObject({ method: 'POST', body: undefined, headers: { Authorization: 'Bearer session-1' } });
 
-    fireEvent.press(screen.getByText('Log in'));
-    await waitFor(() => expect(server.count('/get/notification')).toBe(2));
-    for (const path of menuPaths) expect(server.count(path)).toBe(2);
-    openDrawer();
-    expect(subList('District')).toBeNull();
-  });
+      fireEvent.press(screen.getByText('Log in'));
+      await waitFor(() => expect(server.count('/get/notification')).toBe(2));
+      for (const path of menuPaths) expect(server.count(path)).toBe(2);
+      openDrawer();
+      expect(subList('District')).toBeNull();
+    },
+  );
 });
 
 describe('the member search', () => {

@@ -245,11 +245,7 @@ export function HomeScreen() {
           )}
         </View>
 
-        <BottomBar
-          dot={notices.length > 0 && noticeFlag === null}
-          onHome={() => setSearchMode(false)}
-          onBell={onBell}
-        />
+        <BottomBar dot={notices.length > 0 && noticeFlag === null} onHome={() => setSearchMode(false)} onBell={onBell} />
       </Animated.View>
 
       {detailsShown ? <AdvertDetailsLayer details={advertDetails} onClose={() => setDetailsShown(false)} /> : null}

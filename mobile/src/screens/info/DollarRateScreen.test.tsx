@@ -42,11 +42,7 @@ describe.each([
 
     const rows = screen.getAllByTestId('dollar-rate-row');
     expect(rows).toHaveLength(3);
-    const expected = [
-      ['January', '83.1234567890123', '2024'],
-      ['February', '82.75', '2024'],
-      ['2025'],
-    ];
+    const expected = [['January', '83.1234567890123', '2024'], ['February', '82.75', '2024'], ['2025']];
     expected.forEach((values, index) => {
       for (const value of values) expect(within(rows[index]!).getByText(value)).toBeTruthy();
     });

@@ -17,8 +17,7 @@ function layout() {
 }
 
 const heading = (title: string) => screen.getByRole('button', { name: title });
-const routesSent = (server: ReturnType<typeof fakeServer>) =>
-  server.calls.map((call) => (call.body as { route: unknown }).route);
+const routesSent = (server: ReturnType<typeof fakeServer>) => server.calls.map((call) => (call.body as { route: unknown }).route);
 
 async function settle() {
   await act(async () => {});
@@ -125,7 +124,7 @@ describe('InternationalScreen', () => {
   test.each([
     ['before', ['A', 'B']],
     ['after', ['B', 'A']],
-  ])('a late reply for a closed heading is not shown under the open one (it arrives %s the open one\'s)', async (_, order) => {
+  ])("a late reply for a closed heading is not shown under the open one (it arrives %s the open one's)", async (_, order) => {
     const replies = { A: later(), B: later() };
     fakeServer({
       'POST /international/get': (body: unknown) =>

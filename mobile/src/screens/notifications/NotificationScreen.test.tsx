@@ -43,7 +43,7 @@ describe('NotificationScreen', () => {
     expect(server.lines()).toEqual(['GET /get/notification']);
   });
 
-  test('a second notice shows the first one\'s full view until its own reply arrives', async () => {
+  test("a second notice shows the first one's full view until its own reply arrives", async () => {
     const held = server.hold('/full/notification');
     await show();
 

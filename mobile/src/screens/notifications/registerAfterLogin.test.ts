@@ -38,7 +38,9 @@ beforeEach(() => {
   resetPressFollowing();
   device.isDevice = true;
   keepSessionToken(session);
-  fetchSpy = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"message":"ok"}', { status: 200, headers: { 'content-type': 'application/json' } }));
+  fetchSpy = jest
+    .spyOn(globalThis, 'fetch')
+    .mockResolvedValue(new Response('{"message":"ok"}', { status: 200, headers: { 'content-type': 'application/json' } }));
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   notifications.getPermissionsAsync!.mockResolvedValue({ status: 'granted', canAskAgain: true });
   notifications.requestPermissionsAsync!.mockResolvedValue({ status: 'granted', canAskAgain: true });
@@ -53,10 +55,28 @@ afterEach(() => {
 });
 
 describe('the push token after a login', () => {
-  const cases: { situation: string; permission: { status: string; canAskAgain: boolean }; answer?: string; asked: boolean; sent: boolean }[] = [
+  const cases: {
+    situation: string;
+    permission: { status: string; canAskAgain: boolean };
+    answer?: string;
+    asked: boolean;
+    sent: boolean;
+  }[] = [
     { situation: 'permission granted before', permission: { status: 'granted', canAskAgain: true }, asked: false, sent: true },
-    { situation: 'never asked, granted now', permission: { status: 'undetermined', canAskAgain: true }, answer: 'granted', asked: true, sent: true },
-    { situation: 'never asked, refused now', permission: { status: 'undetermined', canAskAgain: true }, answer: 'denied', asked: true, sent: false },
+    {
+      situation: 'never asked, granted now',
+      permission: { status: 'undetermined', canAskAgain: true },
+      answer: 'granted',
+      asked: true,
+      sent: true,
+    },
+    {
+      situation: 'never asked, refused now',
+      permission: { status: 'undetermined', canAskAgain: true },
+      answer: 'denied',
+      asked: true,
+      sent: false,
+    },
     { situation: 'refused before: not asked again', permission: { status: 'denied', canAskAgain: true }, asked: false, sent: false },
     { situation: 'the system asks no more', permission: { status: 'undetermined', canAskAgain: false }, asked: false, sent: false },
   ];
@@ -66,8 +86,13 @@ describe('the push token after a login', () => {
       if (c.answer !== undefined) notifications.requestPermissionsAsync!.mockResolvedValue({ status: c.answer, canAskAgain: false });
       await registerPushTokenAfterLogin();
       expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(c.asked ? 1 : 0);
-      expect(requests()).toEqual(c.sent ? [{ path: '/post/token', authorization: `Bearer ${session}`, body: { token: 'ExponentPushToken[phone]' } }] : []);
-      expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', expect.objectContaining({ name: 'default', importance: 7 }));
+      expect(requests()).toEqual(
+        c.sent ? [{ path: '/post/token', authorization: `Bearer ${session}`, body: { token: 'ExponentPushToken[phone]' } }] : [],
+      );
+      expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+        'default',
+        expect.objectContaining({ name: 'default', importance: 7 }),
+      );
       expect(alertSpy).not.toHaveBeenCalled();
       expect(openRoute).not.toHaveBeenCalled();
     });

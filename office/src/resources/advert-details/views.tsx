@@ -4,7 +4,8 @@ import { PictureInput } from '../../parts/pictures';
 // The detail pictures of a sponsor advert (what the home page's "More" shows), reached from the
 // advert's own page and back to it after a save.
 
-const backToAdvert: RedirectionSideEffect = (_resource, _id, data) => `adverts/${String((data as { advert_id?: number } | undefined)?.advert_id ?? '')}`;
+const backToAdvert: RedirectionSideEffect = (_resource, _id, data) =>
+  `adverts/${String((data as { advert_id?: number } | undefined)?.advert_id ?? '')}`;
 
 function DetailFields() {
   return (

@@ -48,7 +48,11 @@ interface Advert {
   month_opened: number;
 }
 
-const states = { showing: { label: 'Showing', color: 'success' }, scheduled: { label: 'Scheduled', color: 'info' }, ended: { label: 'Ended', color: 'default' } } as const;
+const states = {
+  showing: { label: 'Showing', color: 'success' },
+  scheduled: { label: 'Scheduled', color: 'info' },
+  ended: { label: 'Ended', color: 'default' },
+} as const;
 
 /** "from 01/08/2026 to 31/08/2026", "from 01/08/2026", "always". */
 export function daysText(advert: { first_day: string | null; last_day: string | null }): string {
@@ -79,14 +83,33 @@ const filters = [<SelectInput key="page" source="page" choices={advertPages} alw
 
 export function AdvertList() {
   return (
-    <List filters={filters} filterDefaultValues={{ page: 'index' }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={100} exporter={false}>
+    <List
+      filters={filters}
+      filterDefaultValues={{ page: 'index' }}
+      sort={{ field: 'sort_order', order: 'ASC' }}
+      perPage={100}
+      exporter={false}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <PlaceField label="Place" />
         <PictureThumb label="Picture" />
         <TextField source="sponsor" sortable={false} />
-        <FunctionField label="Text" render={(advert: Advert) => <Typography variant="body2" sx={{ maxWidth: 320, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{advert.description}</Typography>} />
+        <FunctionField
+          label="Text"
+          render={(advert: Advert) => (
+            <Typography
+              variant="body2"
+              sx={{ maxWidth: 320, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {advert.description}
+            </Typography>
+          )}
+        />
         <FunctionField label="Days" render={(advert: Advert) => daysText(advert)} />
-        <FunctionField label="State" render={(advert: Advert) => <Chip size="small" label={states[advert.state].label} color={states[advert.state].color} />} />
+        <FunctionField
+          label="State"
+          render={(advert: Advert) => <Chip size="small" label={states[advert.state].label} color={states[advert.state].color} />}
+        />
         <NumberField source="month_listed" label="Listed this month" sortable={false} />
         <NumberField source="month_opened" label="Opened this month" sortable={false} />
         <ReportButton />
@@ -101,7 +124,14 @@ function AdvertFields() {
       <SelectInput source="page" choices={advertPages} validate={required()} />
       <TextInput source="sponsor" helperText="Who pays for it, as the sponsor report names them" sx={{ minWidth: 320 }} />
       <PictureInput source="image" label="Advert picture (340 × 250 in the app)" validate={required()} />
-      <TextInput source="description" label="Text" multiline minRows={2} fullWidth helperText="Shown under the picture on the home page (about two lines fit)" />
+      <TextInput
+        source="description"
+        label="Text"
+        multiline
+        minRows={2}
+        fullWidth
+        helperText="Shown under the picture on the home page (about two lines fit)"
+      />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2 }}>
         <DayMonthYearInput source="first_day" label="First day" helperText="Empty: shown from now on" />
         <DayMonthYearInput source="last_day" label="Last day" helperText="Empty: shown until it is ended" />
@@ -144,7 +174,9 @@ export function AdvertEdit() {
   return (
     <Edit mutationMode="pessimistic" actions={<AdvertEditActions />}>
       <SimpleForm
-        toolbar={<EditToolbar confirm="An advert that has been shown cannot be deleted (its sponsor report keeps its figures): set its last day instead." />}
+        toolbar={
+          <EditToolbar confirm="An advert that has been shown cannot be deleted (its sponsor report keeps its figures): set its last day instead." />
+        }
       >
         <AdvertFields />
         <AdvertDetails />

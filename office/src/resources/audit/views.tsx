@@ -25,8 +25,27 @@ interface Entry {
 }
 
 const tables = [
-  'members', 'clubs', 'officer_roles', 'import_jobs', 'signup_requests', 'password_help_requests', 'notices', 'push_jobs', 'gallery_pictures', 'backup',
-  'adverts', 'advert_details', 'office_uploads', 'menu_items', 'district_officers', 'officers', 'club_office_bearers', 'diary_entries', 'events', 'dollar_rates', 'welcome_pictures',
+  'members',
+  'clubs',
+  'officer_roles',
+  'import_jobs',
+  'signup_requests',
+  'password_help_requests',
+  'notices',
+  'push_jobs',
+  'gallery_pictures',
+  'backup',
+  'adverts',
+  'advert_details',
+  'office_uploads',
+  'menu_items',
+  'district_officers',
+  'officers',
+  'club_office_bearers',
+  'diary_entries',
+  'events',
+  'dollar_rates',
+  'welcome_pictures',
 ].map((id) => ({ id, name: id.replaceAll('_', ' ') }));
 
 const filters = [
@@ -43,12 +62,12 @@ function Values() {
   if (entry === undefined) return null;
   const show = (value: unknown) => (value === null ? '—' : JSON.stringify(value, null, 2));
   return (
-    <Box sx={{ display: "flex", gap: 2, flexWrap: "wrap" }}>
-      <Box sx={{ flex: "1 1 280px" }}>
+    <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+      <Box sx={{ flex: '1 1 280px' }}>
         <Typography variant="subtitle2">Before</Typography>
         <pre style={{ whiteSpace: 'pre-wrap', margin: 0 }}>{show(entry.before)}</pre>
       </Box>
-      <Box sx={{ flex: "1 1 280px" }}>
+      <Box sx={{ flex: '1 1 280px' }}>
         <Typography variant="subtitle2">After</Typography>
         <pre style={{ whiteSpace: 'pre-wrap', margin: 0 }}>{show(entry.after)}</pre>
       </Box>

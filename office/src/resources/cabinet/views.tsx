@@ -23,7 +23,10 @@ import { ByYear, ServiceYearInput, yearNote } from '../../parts/serviceYears';
 /** Fills the name, club and mobile number from a member of the roster. */
 function FromRoster() {
   const { setValue } = useFormContext();
-  const { data: clubs } = useGetList<{ id: number; name: string }>('clubs', { pagination: { page: 1, perPage: 1000 }, sort: { field: 'name', order: 'ASC' } });
+  const { data: clubs } = useGetList<{ id: number; name: string }>('clubs', {
+    pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'name', order: 'ASC' },
+  });
   return (
     <ReferenceInput source="from_member" reference="members" filter={{ left: false }}>
       <AutocompleteInput
@@ -45,11 +48,23 @@ function FromRoster() {
 }
 
 function ClubNameInput() {
-  const { data } = useGetList<{ id: number; name: string }>('clubs', { pagination: { page: 1, perPage: 1000 }, sort: { field: 'name', order: 'ASC' } });
+  const { data } = useGetList<{ id: number; name: string }>('clubs', {
+    pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'name', order: 'ASC' },
+  });
   const value = useWatch({ name: 'club_name' }) as string | undefined;
   const names = (data ?? []).map((club) => club.name);
   const all = value && !names.includes(value) ? [...names, value] : names;
-  return <AutocompleteInput source="club_name" label="Club" choices={all.map((name) => ({ id: name, name }))} translateChoice={false} onCreate={(typed?: string) => ({ id: typed ?? '', name: typed ?? '' })} sx={{ minWidth: 320 }} />;
+  return (
+    <AutocompleteInput
+      source="club_name"
+      label="Club"
+      choices={all.map((name) => ({ id: name, name }))}
+      translateChoice={false}
+      onCreate={(typed?: string) => ({ id: typed ?? '', name: typed ?? '' })}
+      sx={{ minWidth: 320 }}
+    />
+  );
 }
 
 // The district cabinet.
@@ -58,13 +73,28 @@ export function CabinetList() {
   const { cabinet } = useMenuTargets();
   const filters = [
     <ServiceYearInput key="year" source="service_year" alwaysOn />,
-    <SelectInput key="entry" source="entry" label="District menu entry" choices={cabinet.map((name) => ({ id: name, name }))} translateChoice={false} alwaysOn emptyText="All entries" />,
+    <SelectInput
+      key="entry"
+      source="entry"
+      label="District menu entry"
+      choices={cabinet.map((name) => ({ id: name, name }))}
+      translateChoice={false}
+      alwaysOn
+      emptyText="All entries"
+    />,
     <SearchInput key="q" source="q" alwaysOn />,
   ];
   return (
     <ByYear>
       {(current) => (
-        <List filters={filters} filterDefaultValues={{ service_year: current }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} exporter={false} title="District cabinet">
+        <List
+          filters={filters}
+          filterDefaultValues={{ service_year: current }}
+          sort={{ field: 'sort_order', order: 'ASC' }}
+          perPage={200}
+          exporter={false}
+          title="District cabinet"
+        >
           <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
             {yearNote}
           </Typography>
@@ -88,7 +118,12 @@ function CabinetFields() {
   return (
     <>
       <ServiceYearInput source="service_year" validate={required()} />
-      <AskedNameInput source="entry" label="District menu entry" names={cabinet} helperText="The entry of the app's District menu this officer is listed under" />
+      <AskedNameInput
+        source="entry"
+        label="District menu entry"
+        names={cabinet}
+        helperText="The entry of the app's District menu this officer is listed under"
+      />
       <FromRoster />
       <TextInput source="name" validate={required()} sx={{ minWidth: 320 }} />
       <TextInput source="designation" sx={{ minWidth: 320 }} />

@@ -1,5 +1,17 @@
 import { Box } from '@mui/material';
-import { AutocompleteInput, Create, Datagrid, Edit, List, ReferenceInput, required, SimpleForm, TextField, TextInput, usePermissions } from 'react-admin';
+import {
+  AutocompleteInput,
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  ReferenceInput,
+  required,
+  SimpleForm,
+  TextField,
+  TextInput,
+  usePermissions,
+} from 'react-admin';
 import type { SessionOfficer } from '../../api';
 import { EditToolbar } from '../../parts/forms';
 import { ByYear, ServiceYearInput } from '../../parts/serviceYears';
@@ -31,7 +43,14 @@ export function ClubOfficeBearerList() {
   return (
     <ByYear>
       {(current) => (
-        <List filters={filters} filterDefaultValues={{ service_year: current }} sort={{ field: 'service_year', order: 'DESC' }} perPage={100} exporter={false} title="Club office-bearers">
+        <List
+          filters={filters}
+          filterDefaultValues={{ service_year: current }}
+          sort={{ field: 'service_year', order: 'DESC' }}
+          perPage={100}
+          exporter={false}
+          title="Club office-bearers"
+        >
           <Datagrid rowClick="edit" bulkActionButtons={false}>
             <TextField source="club_name" label="Club" sortable={false} />
             <TextField source="service_year_label" label="Year" sortable={false} />
@@ -79,7 +98,9 @@ export function ClubOfficeBearerCreate() {
     <ByYear>
       {(current) => (
         <Create redirect="list" title="A club's office-bearers of a year">
-          <SimpleForm defaultValues={{ service_year: current + 1, ...(permissions?.role === 'club' ? { club_id: permissions.club_id } : {}) }}>
+          <SimpleForm
+            defaultValues={{ service_year: current + 1, ...(permissions?.role === 'club' ? { club_id: permissions.club_id } : {}) }}
+          >
             <ClubOfficeBearerFields withClub />
           </SimpleForm>
         </Create>

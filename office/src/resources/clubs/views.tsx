@@ -45,10 +45,19 @@ export function ClubList() {
       filters={[<SearchInput key="q" source="q" alwaysOn />]}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={50}
-      actions={<TopToolbar>{isDistrict(permissions) ? <CreateLink /> : null}<ExportButton /></TopToolbar>}
+      actions={
+        <TopToolbar>
+          {isDistrict(permissions) ? <CreateLink /> : null}
+          <ExportButton />
+        </TopToolbar>
+      }
     >
       {small ? (
-        <SimpleList<Club> primaryText={(club) => club.name} secondaryText={(club) => `No. ${club.number} · ${club.total_members} members`} linkType={isDistrict(permissions) ? 'edit' : false} />
+        <SimpleList<Club>
+          primaryText={(club) => club.name}
+          secondaryText={(club) => `No. ${club.number} · ${club.total_members} members`}
+          linkType={isDistrict(permissions) ? 'edit' : false}
+        />
       ) : (
         <Datagrid rowClick={isDistrict(permissions) ? 'edit' : false} bulkActionButtons={false}>
           <TextField source="name" />
@@ -71,7 +80,7 @@ function CreateLink() {
 function ClubFields() {
   return (
     <>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, width: '100%' }}>
         <TextInput source="name" validate={required()} sx={{ minWidth: 280 }} />
         <TextInput source="number" label="Club no." />
         <DayMonthYearInput source="chartered_on" label="Chartered on" />

@@ -5,7 +5,20 @@ import { PlaceField } from '../../parts/keptLists';
 // The dollar rates: the rate as the district writes it (the app shows it digit for digit), its month
 // and year, in the app's order.
 
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'].map((name) => ({ id: name, name }));
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+].map((name) => ({ id: name, name }));
 
 export function RateList() {
   return (
@@ -23,8 +36,17 @@ export function RateList() {
 function RateFields() {
   return (
     <>
-      <TextInput source="rate" validate={[required(), regex(/^\s*\d{1,6}(\.\d{1,8})?\s*$/, 'Write the rate as a number, e.g. 83.2541')]} helperText="Shown in the app exactly as written" />
-      <AutocompleteInput source="month" choices={months} validate={required()} onCreate={(typed?: string) => ({ id: typed ?? '', name: typed ?? '' })} />
+      <TextInput
+        source="rate"
+        validate={[required(), regex(/^\s*\d{1,6}(\.\d{1,8})?\s*$/, 'Write the rate as a number, e.g. 83.2541')]}
+        helperText="Shown in the app exactly as written"
+      />
+      <AutocompleteInput
+        source="month"
+        choices={months}
+        validate={required()}
+        onCreate={(typed?: string) => ({ id: typed ?? '', name: typed ?? '' })}
+      />
       <TextInput source="year" validate={[required(), regex(/^\s*\d{4}\s*$/, 'A year of four digits')]} />
     </>
   );

@@ -79,7 +79,12 @@ function Actions() {
       {picture.state === 'waiting' ? <StateButton to="shown" label="Approve" icon={<CheckIcon />} /> : null}
       {picture.state === 'hidden' ? <StateButton to="shown" label="Show again" icon={<VisibilityIcon />} /> : null}
       {picture.state !== 'hidden' ? <StateButton to="hidden" label="Hide" icon={<VisibilityOffIcon />} /> : null}
-      <DeleteButton mutationMode="pessimistic" redirect={false} confirmTitle="Delete this picture?" confirmContent="It leaves the gallery and its file is removed; this cannot be undone." />
+      <DeleteButton
+        mutationMode="pessimistic"
+        redirect={false}
+        confirmTitle="Delete this picture?"
+        confirmContent="It leaves the gallery and its file is removed; this cannot be undone."
+      />
     </Box>
   );
 }
@@ -96,7 +101,11 @@ function BulkActions() {
 
 /** How review works on this server, and what waits for it. */
 function ReviewNotice() {
-  const { data } = useGetOne<{ id: string; review: 'after' | 'before'; waiting: number; hidden: number; shown: number }>('gallery', { id: 'summary' }, { refetchInterval: 30_000 });
+  const { data } = useGetOne<{ id: string; review: 'after' | 'before'; waiting: number; hidden: number; shown: number }>(
+    'gallery',
+    { id: 'summary' },
+    { refetchInterval: 30_000 },
+  );
   if (data === undefined) return null;
   return (
     <Alert severity={data.waiting > 0 ? 'warning' : 'info'} sx={{ mb: 1 }} data-testid="gallery-review">
@@ -121,16 +130,56 @@ export function GalleryList() {
       : []),
   ];
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={25} exporter={false} title="Gallery" sx={{ '& .RaList-main': { minWidth: 0 } }}>
+    <List
+      filters={filters}
+      sort={{ field: 'id', order: 'DESC' }}
+      perPage={25}
+      exporter={false}
+      title="Gallery"
+      sx={{ '& .RaList-main': { minWidth: 0 } }}
+    >
       <ReviewNotice />
       {/* At a phone's width too: the table scrolls in its card, and every action stays at hand. */}
       <Datagrid bulkActionButtons={<BulkActions />} rowClick={false}>
-        <ImageField source="image" label="Picture" sortable={false} sx={{ '& img': { maxWidth: 160, maxHeight: 100, objectFit: 'cover' } }} />
-        <FunctionField label="Uploaded by" sortable={false} render={(p: Picture) => (p.member_name === null ? <Typography variant="body2" color="text.secondary">no member</Typography> : `${p.member_name} (${p.member_mobile ?? ''})`)} />
+        <ImageField
+          source="image"
+          label="Picture"
+          sortable={false}
+          sx={{ '& img': { maxWidth: 160, maxHeight: 100, objectFit: 'cover' } }}
+        />
+        <FunctionField
+          label="Uploaded by"
+          sortable={false}
+          render={(p: Picture) =>
+            p.member_name === null ? (
+              <Typography variant="body2" color="text.secondary">
+                no member
+              </Typography>
+            ) : (
+              `${p.member_name} (${p.member_mobile ?? ''})`
+            )
+          }
+        />
         <TextField source="club_name" label="Club" sortable={false} emptyText="—" />
         <DateField source="created_at" label="Uploaded" showTime />
-        <FunctionField label="State" sortable={false} render={(p: Picture) => <Chip size="small" label={stateLabel[p.state]} color={p.state === 'waiting' ? 'warning' : p.state === 'shown' ? 'success' : 'default'} />} />
-        <FunctionField label="Reviewed" sortable={false} render={(p: Picture) => (p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${new Date(p.reviewed_at ?? '').toLocaleDateString('en-IN')}`)} />
+        <FunctionField
+          label="State"
+          sortable={false}
+          render={(p: Picture) => (
+            <Chip
+              size="small"
+              label={stateLabel[p.state]}
+              color={p.state === 'waiting' ? 'warning' : p.state === 'shown' ? 'success' : 'default'}
+            />
+          )}
+        />
+        <FunctionField
+          label="Reviewed"
+          sortable={false}
+          render={(p: Picture) =>
+            p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${new Date(p.reviewed_at ?? '').toLocaleDateString('en-IN')}`
+          }
+        />
         <Actions />
       </Datagrid>
     </List>

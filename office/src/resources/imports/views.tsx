@@ -50,7 +50,9 @@ function NoImports() {
         <Typography variant="h6" gutterBottom>
           No roster imported yet
         </Typography>
-        <Typography gutterBottom>Load the district's roster from the spreadsheet it keeps (CSV or Excel); a preview shows every row before anything is written.</Typography>
+        <Typography gutterBottom>
+          Load the district's roster from the spreadsheet it keeps (CSV or Excel); a preview shows every row before anything is written.
+        </Typography>
         <ImportButton />
       </CardContent>
     </Card>
@@ -79,12 +81,21 @@ export function ImportList() {
           linkType="show"
         />
       ) : (
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="file_name" label="File" sortable={false} />
-        <FunctionField label="State" render={(job: ImportJob) => <Chip size="small" label={stateLabels[job.state]} color={job.state === 'failed' ? 'error' : job.state === 'applied' ? 'success' : 'default'} />} />
-        <FunctionField label="Rows" render={(job: ImportJob) => job.summary?.rows ?? job.rows_read} />
-        <DateField source="created_at" showTime locales="en-IN" label="Uploaded" sortable={false} />
-      </Datagrid>
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="file_name" label="File" sortable={false} />
+          <FunctionField
+            label="State"
+            render={(job: ImportJob) => (
+              <Chip
+                size="small"
+                label={stateLabels[job.state]}
+                color={job.state === 'failed' ? 'error' : job.state === 'applied' ? 'success' : 'default'}
+              />
+            )}
+          />
+          <FunctionField label="Rows" render={(job: ImportJob) => job.summary?.rows ?? job.rows_read} />
+          <DateField source="created_at" showTime locales="en-IN" label="Uploaded" sortable={false} />
+        </Datagrid>
       )}
     </List>
   );
@@ -110,15 +121,20 @@ export function ImportCreate() {
       <Title title="Import a roster" />
       <CardContent>
         <Typography gutterBottom>
-          Upload the district's roster as it is kept: a CSV or Excel (.xlsx) file with a heading row, up to 100,000 rows. Next you check which column
-          holds what, then a preview shows every row before anything is written.
+          Upload the district's roster as it is kept: a CSV or Excel (.xlsx) file with a heading row, up to 100,000 rows. Next you check
+          which column holds what, then a preview shows every row before anything is written.
         </Typography>
         <Alert severity="info" sx={{ my: 2 }}>
-          Members are matched by their membership number. An empty cell leaves the stored value as it is. Mobile numbers may be written with or
-          without +91; dates as day/month/year.
+          Members are matched by their membership number. An empty cell leaves the stored value as it is. Mobile numbers may be written with
+          or without +91; dates as day/month/year.
         </Alert>
         <Form onSubmit={upload}>
-          <FileInput source="file" label="Roster file" accept={{ 'text/csv': ['.csv'], 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'] }} multiple={false}>
+          <FileInput
+            source="file"
+            label="Roster file"
+            accept={{ 'text/csv': ['.csv'], 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['.xlsx'] }}
+            multiple={false}
+          >
             <FileField source="src" title="title" />
           </FileInput>
           <SaveButton label="Upload" icon={<UploadFileIcon />} alwaysEnable />

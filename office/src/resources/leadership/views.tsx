@@ -1,5 +1,17 @@
 import { Typography } from '@mui/material';
-import { Create, Datagrid, Edit, List, required, SearchInput, SelectField, SelectInput, SimpleForm, TextField, TextInput } from 'react-admin';
+import {
+  Create,
+  Datagrid,
+  Edit,
+  List,
+  required,
+  SearchInput,
+  SelectField,
+  SelectInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+} from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { EditToolbar } from '../../parts/forms';
 import { PlaceField, WarningsField } from '../../parts/keptLists';
@@ -24,7 +36,14 @@ export function LeadershipList() {
   return (
     <ByYear>
       {(current) => (
-        <List filters={filters} filterDefaultValues={{ service_year: current }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} exporter={false} title="Leadership">
+        <List
+          filters={filters}
+          filterDefaultValues={{ service_year: current }}
+          sort={{ field: 'sort_order', order: 'ASC' }}
+          perPage={200}
+          exporter={false}
+          title="Leadership"
+        >
           <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: 1 }}>
             {yearNote}
           </Typography>
@@ -52,7 +71,12 @@ function LeadershipFields() {
       <ServiceYearInput source="service_year" validate={required()} />
       <SelectInput source="list" choices={leadershipLists} validate={required()} />
       {list === 'international' || list === 'multiple' ? (
-        <AskedNameInput source="heading" label="Heading or menu entry" names={headings} helperText="The heading of the international page, or the menu entry, this office-bearer is listed under" />
+        <AskedNameInput
+          source="heading"
+          label="Heading or menu entry"
+          names={headings}
+          helperText="The heading of the international page, or the menu entry, this office-bearer is listed under"
+        />
       ) : null}
       <TextInput source="name" validate={required()} sx={{ minWidth: 320 }} />
       <TextInput source="office" label="Position" sx={{ minWidth: 320 }} />

@@ -111,7 +111,14 @@ function ListActions() {
 export function MemberList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
-    <List filters={filters} filterDefaultValues={{ left: false }} sort={{ field: 'name', order: 'ASC' }} actions={<ListActions />} perPage={25} exporter={exporter}>
+    <List
+      filters={filters}
+      filterDefaultValues={{ left: false }}
+      sort={{ field: 'name', order: 'ASC' }}
+      actions={<ListActions />}
+      perPage={25}
+      exporter={exporter}
+    >
       {small ? (
         <SimpleList<Member>
           primaryText={(member) => member.name}
@@ -126,7 +133,13 @@ export function MemberList() {
           <TextField source="mobile" />
           <TextField source="club_name" label="Club" sortBy="club_name" />
           <BooleanField source="signed_up" label="Signed up" sortable={false} FalseIcon={null} />
-          <FunctionField label="Left" sortBy="left_on" render={(member: Member) => (member.left_on ? <Chip size="small" label={`left ${member.left_on.split('-').reverse().join('/')}`} /> : '')} />
+          <FunctionField
+            label="Left"
+            sortBy="left_on"
+            render={(member: Member) =>
+              member.left_on ? <Chip size="small" label={`left ${member.left_on.split('-').reverse().join('/')}`} /> : ''
+            }
+          />
         </Datagrid>
       )}
     </List>
@@ -139,7 +152,7 @@ function MemberFields({ creating }: { creating?: boolean }) {
   const clubOfficer = permissions?.role === 'club';
   return (
     <>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, width: '100%' }}>
         <TextInput source="membership_no" label="Membership no." validate={[required(), maxLength(40)]} />
         <TextInput source="name" validate={[required(), maxLength(200)]} />
         <TextInput source="mobile" validate={[required(), mobile]} helperText="Stored as the national number" />
@@ -155,12 +168,12 @@ function MemberFields({ creating }: { creating?: boolean }) {
         </ReferenceInput>
         <TextInput source="email" label="E-mail" validate={email()} />
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, width: '100%' }}>
         <DayMonthYearInput source="birth_date" label="Date of birth" />
         <DayMonthYearInput source="marriage_date" label="Anniversary" />
         <DayMonthYearInput source="joining_date" label="Joining date" />
       </Box>
-      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2, width: "100%" }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, width: '100%' }}>
         <TextInput source="spouse" />
         <TextInput source="designation" />
         <TextInput source="cabinet_designation" label="Cabinet designation" />
@@ -245,7 +258,9 @@ function PasswordButton() {
           <Typography variant="h4" component="p" sx={{ fontFamily: 'monospace', my: 2 }} data-testid="one-time-password">
             {password}
           </Typography>
-          <Alert severity="warning">It is shown only now. Tell it to the member by phone ({member.mobile}); they log in with it in the app.</Alert>
+          <Alert severity="warning">
+            It is shown only now. Tell it to the member by phone ({member.mobile}); they log in with it in the app.
+          </Alert>
         </DialogContent>
         <DialogActions>
           <Button label="Done" onClick={() => setPassword(null)} />
@@ -296,7 +311,11 @@ export function MemberEdit() {
 function LeftNotice() {
   const member = useRecordContext<Member>();
   if (member?.left_on == null) return null;
-  return <Alert severity="info" sx={{ mb: 2 }}>Left the district on {member.left_on.split('-').reverse().join('/')}: the app shows this member nowhere.</Alert>;
+  return (
+    <Alert severity="info" sx={{ mb: 2 }}>
+      Left the district on {member.left_on.split('-').reverse().join('/')}: the app shows this member nowhere.
+    </Alert>
+  );
 }
 
 export function MemberCreate() {
@@ -309,4 +328,3 @@ export function MemberCreate() {
     </Create>
   );
 }
-

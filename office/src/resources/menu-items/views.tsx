@@ -36,12 +36,24 @@ const filters = [<SelectInput key="menu" source="menu" choices={menus} alwaysOn 
 
 export function MenuItemList() {
   return (
-    <List filters={filters} filterDefaultValues={{ menu: 'main' }} sort={{ field: 'sort_order', order: 'ASC' }} perPage={200} pagination={false} exporter={false}>
+    <List
+      filters={filters}
+      filterDefaultValues={{ menu: 'main' }}
+      sort={{ field: 'sort_order', order: 'ASC' }}
+      perPage={200}
+      pagination={false}
+      exporter={false}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <PlaceField label="Place" />
         <FunctionField label="Icon" render={(item: { icon1: string | null }) => <Glyph font="fontAwesome" name={item.icon1} />} />
         <TextField source="name" sortable={false} />
-        <FunctionField label="Opens the screen" render={(item: { menu: string; name: string; route: string | null }) => (item.menu === 'main' || item.menu === 'multiple' ? item.name : (item.route ?? '—'))} />
+        <FunctionField
+          label="Opens the screen"
+          render={(item: { menu: string; name: string; route: string | null }) =>
+            item.menu === 'main' || item.menu === 'multiple' ? item.name : (item.route ?? '—')
+          }
+        />
         <FunctionField label="Arrow" render={(item: { icon2: string | null }) => <Glyph font="antDesign" name={item.icon2} size={16} />} />
         <SelectField source="menu" choices={menus} sortable={false} />
         <WarningsField label="Warnings" />
@@ -65,15 +77,26 @@ function useRouteNames(): string[] {
 
 /** What the app will do with the entry as it stands in the form: the same rule as the server's warnings. */
 function EntryCheck({ routes }: { routes: string[] }) {
-  const [menu, name, route, icon1, icon2] = useWatch({ name: ['menu', 'name', 'route', 'icon1', 'icon2'] }) as [string, string | undefined, string | null, string | null, string | null];
+  const [menu, name, route, icon1, icon2] = useWatch({ name: ['menu', 'name', 'route', 'icon1', 'icon2'] }) as [
+    string,
+    string | undefined,
+    string | null,
+    string | null,
+    string | null,
+  ];
   if (routes.length === 0) return null;
   const byName = menu === 'main' || menu === 'multiple';
   const opens = byName ? (name ?? '').trim() : (route ?? '');
   const notes: string[] = [];
   if (opens === '') notes.push(byName ? 'The name is the screen a press opens: give it a name.' : 'Choose the screen a press opens.');
-  else if (!routes.includes(opens)) notes.push(`"${opens}" is not a screen of the app: a press on this entry opens nothing. The screens are named exactly, with their capitals and blanks.`);
-  if (menu === 'main' && icon1 && !isGlyph('fontAwesome', icon1)) notes.push(`"${icon1}" is not a Font Awesome 4 glyph: the app shows a question mark.`);
-  if (menu === 'main' && icon2 && !isGlyph('antDesign', icon2)) notes.push(`"${icon2}" is not an Ant Design glyph: the app shows a question mark.`);
+  else if (!routes.includes(opens))
+    notes.push(
+      `"${opens}" is not a screen of the app: a press on this entry opens nothing. The screens are named exactly, with their capitals and blanks.`,
+    );
+  if (menu === 'main' && icon1 && !isGlyph('fontAwesome', icon1))
+    notes.push(`"${icon1}" is not a Font Awesome 4 glyph: the app shows a question mark.`);
+  if (menu === 'main' && icon2 && !isGlyph('antDesign', icon2))
+    notes.push(`"${icon2}" is not an Ant Design glyph: the app shows a question mark.`);
   return notes.length === 0 ? (
     <Alert severity="success" sx={{ mb: 2 }}>
       A press opens the screen "{opens}"{byName ? '' : `, titled "${(name ?? '').trim()}"`}.
@@ -119,7 +142,8 @@ function MenuItemFields() {
 /** In the main and multiple-district menus the name is the screen: chosen from the app's, or typed. */
 function NameAsScreen({ screens }: { screens: { id: string; name: string }[] }) {
   const name = useWatch({ name: 'name' }) as string | undefined;
-  const choices = name !== undefined && name !== '' && !screens.some((screen) => screen.id === name) ? [...screens, { id: name, name }] : screens;
+  const choices =
+    name !== undefined && name !== '' && !screens.some((screen) => screen.id === name) ? [...screens, { id: name, name }] : screens;
   return (
     <AutocompleteInput
       source="name"
@@ -138,9 +162,7 @@ function NameAsScreen({ screens }: { screens: { id: string; name: string }[] }) 
 export function MenuItemEdit() {
   return (
     <Edit mutationMode="pessimistic">
-      <SimpleForm
-        toolbar={<EditToolbar />}
-      >
+      <SimpleForm toolbar={<EditToolbar />}>
         <MenuItemFields />
       </SimpleForm>
     </Edit>

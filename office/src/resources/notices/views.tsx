@@ -49,21 +49,35 @@ export type { PushSend };
 type Notice = OfficeNotice;
 
 const number = (n: number) => n.toLocaleString('en-IN');
-const when = (iso: string | null) => (iso === null ? '' : new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' }));
+const when = (iso: string | null) =>
+  iso === null ? '' : new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 
 const stateLabels: Record<PushSend['state'], string> = { sending: 'sending', receipts: 'waiting for receipts', done: 'done' };
 
 /** One line about a send: how far it is, and what came of it. */
 export function sendSummary(send: PushSend): string {
-  const progress = send.state === 'sending' ? `${number(send.handled)} of ${number(send.devices)} handed over` : `${number(send.sent)} of ${number(send.devices)} sent`;
+  const progress =
+    send.state === 'sending'
+      ? `${number(send.handled)} of ${number(send.devices)} handed over`
+      : `${number(send.sent)} of ${number(send.devices)} sent`;
   return `${progress} · ${number(send.failed)} failed · ${number(send.removed)} tokens removed`;
 }
 
 function LastSend({ send }: { send: PushSend | null }) {
-  if (send === null) return <Typography variant="body2" color="text.secondary">not sent</Typography>;
+  if (send === null)
+    return (
+      <Typography variant="body2" color="text.secondary">
+        not sent
+      </Typography>
+    );
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-      <Chip size="small" label={stateLabels[send.state]} color={send.state === 'done' ? 'success' : 'info'} variant={send.state === 'done' ? 'outlined' : 'filled'} />
+      <Chip
+        size="small"
+        label={stateLabels[send.state]}
+        color={send.state === 'done' ? 'success' : 'info'}
+        variant={send.state === 'done' ? 'outlined' : 'filled'}
+      />
       <Typography variant="body2">{sendSummary(send)}</Typography>
     </Box>
   );
@@ -76,12 +90,21 @@ export function NoticeList() {
   return (
     <List filters={filters} sort={{ field: 'dtime', order: 'DESC' }} perPage={25} exporter={false}>
       {small ? (
-        <SimpleList<Notice> primaryText={(n) => n.title} secondaryText={(n) => n.dtime} tertiaryText={(n) => (n.last_send ? sendSummary(n.last_send) : 'not sent')} linkType="edit" />
+        <SimpleList<Notice>
+          primaryText={(n) => n.title}
+          secondaryText={(n) => n.dtime}
+          tertiaryText={(n) => (n.last_send ? sendSummary(n.last_send) : 'not sent')}
+          linkType="edit"
+        />
       ) : (
         <Datagrid rowClick="edit" bulkActionButtons={false}>
           <TextField source="dtime" label="Date" />
           <TextField source="title" sortable={false} />
-          <FunctionField label="Text" sortable={false} render={(n: Notice) => (n.message.length > 80 ? `${n.message.slice(0, 79)}…` : n.message)} />
+          <FunctionField
+            label="Text"
+            sortable={false}
+            render={(n: Notice) => (n.message.length > 80 ? `${n.message.slice(0, 79)}…` : n.message)}
+          />
           <FunctionField label="Sent to the phones" sortable={false} render={(n: Notice) => <LastSend send={n.last_send} />} />
         </Datagrid>
       )}
@@ -93,7 +116,15 @@ function NoticeFields() {
   return (
     <>
       <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
-      <TextInput source="message" label="Text" multiline minRows={4} validate={maxLength(5000)} fullWidth helperText="The app shows it in full; a phone's notification shows its beginning" />
+      <TextInput
+        source="message"
+        label="Text"
+        multiline
+        minRows={4}
+        validate={maxLength(5000)}
+        fullWidth
+        helperText="The app shows it in full; a phone's notification shows its beginning"
+      />
     </>
   );
 }
@@ -114,10 +145,19 @@ function Sends() {
   const { data } = useGetOne<Notice>(
     'notices',
     { id: record?.id ?? 0 },
-    { enabled: record !== undefined, refetchInterval: (query) => ((query.state.data as Notice | undefined)?.all_sends.some((send) => send.state === 'sending') ? 2000 : 30_000) },
+    {
+      enabled: record !== undefined,
+      refetchInterval: (query) =>
+        (query.state.data as Notice | undefined)?.all_sends.some((send) => send.state === 'sending') ? 2000 : 30_000,
+    },
   );
   const sends = data?.all_sends ?? record?.all_sends ?? [];
-  if (sends.length === 0) return <Typography color="text.secondary" sx={{ my: 1 }}>Not sent to the phones yet.</Typography>;
+  if (sends.length === 0)
+    return (
+      <Typography color="text.secondary" sx={{ my: 1 }}>
+        Not sent to the phones yet.
+      </Typography>
+    );
   return (
     <Box sx={{ overflowX: 'auto', width: '100%' }}>
       <Table size="small" aria-label="Sends to the phones">
@@ -137,7 +177,12 @@ function Sends() {
               <TableCell sx={{ minWidth: 160 }}>
                 {stateLabels[send.state]}
                 {send.state === 'sending' ? (
-                  <LinearProgress variant="determinate" value={(100 * send.handled) / Math.max(1, send.devices)} aria-label="Send progress" sx={{ mt: 0.5 }} />
+                  <LinearProgress
+                    variant="determinate"
+                    value={(100 * send.handled) / Math.max(1, send.devices)}
+                    aria-label="Send progress"
+                    sx={{ mt: 0.5 }}
+                  />
                 ) : null}
                 {send.error ? (
                   <Typography variant="caption" color="error" component="div">
@@ -166,7 +211,10 @@ function SendToPhones() {
   const refresh = useRefresh();
   const [clubId, setClubId] = useState<number | ''>('');
   const [asking, setAsking] = useState<{ devices: number; all: number } | null>(null);
-  const { data: clubs } = useGetList<{ id: number; name: string }>('clubs', { pagination: { page: 1, perPage: 1000 }, sort: { field: 'name', order: 'ASC' } });
+  const { data: clubs } = useGetList<{ id: number; name: string }>('clubs', {
+    pagination: { page: 1, perPage: 1000 },
+    sort: { field: 'name', order: 'ASC' },
+  });
   if (record === undefined) return null;
   const clubName = clubs?.find((club) => club.id === clubId)?.name;
   const audience = clubName === undefined ? 'every registered phone' : `the phones of the members of ${clubName}`;
@@ -194,7 +242,15 @@ function SendToPhones() {
         Send to phones
       </Typography>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap', mb: 2 }}>
-        <MuiTextField select size="small" label="To" value={clubId} slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }} onChange={(event) => setClubId(event.target.value === '' ? '' : Number(event.target.value))} sx={{ minWidth: 260 }}>
+        <MuiTextField
+          select
+          size="small"
+          label="To"
+          value={clubId}
+          slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+          onChange={(event) => setClubId(event.target.value === '' ? '' : Number(event.target.value))}
+          sx={{ minWidth: 260 }}
+        >
           <MenuItem value="">Every registered phone</MenuItem>
           {(clubs ?? []).map((club) => (
             <MenuItem key={club.id} value={club.id}>
@@ -206,7 +262,11 @@ function SendToPhones() {
           <SendIcon />
         </Button>
       </Box>
-      {busy ? <Alert severity="info" sx={{ mb: 2 }}>This notice is being sent; the counts below follow it.</Alert> : null}
+      {busy ? (
+        <Alert severity="info" sx={{ mb: 2 }}>
+          This notice is being sent; the counts below follow it.
+        </Alert>
+      ) : null}
       <Confirm
         isOpen={asking !== null}
         title="Send this notice to the phones?"
@@ -230,7 +290,11 @@ function EditToolbar() {
   return (
     <Toolbar sx={{ flexWrap: 'wrap', gap: 1, justifyContent: 'space-between' }}>
       <SaveButton />
-      <DeleteButton mutationMode="pessimistic" confirmTitle="Delete this notice?" confirmContent="It leaves the app's notifications at once. A send still under way stops; phones that got it keep it." />
+      <DeleteButton
+        mutationMode="pessimistic"
+        confirmTitle="Delete this notice?"
+        confirmContent="It leaves the app's notifications at once. A send still under way stops; phones that got it keep it."
+      />
     </Toolbar>
   );
 }

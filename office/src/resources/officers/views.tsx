@@ -35,7 +35,11 @@ export function OfficerList() {
   return (
     <List sort={{ field: 'name', order: 'ASC' }} perPage={50} exporter={false}>
       {small ? (
-        <SimpleList<Officer> primaryText={(o) => o.name} secondaryText={(o) => (o.role === 'club' ? `club officer · ${o.club_name ?? ''}` : 'district officer')} linkType="edit" />
+        <SimpleList<Officer>
+          primaryText={(o) => o.name}
+          secondaryText={(o) => (o.role === 'club' ? `club officer · ${o.club_name ?? ''}` : 'district officer')}
+          linkType="edit"
+        />
       ) : (
         <Datagrid rowClick="edit" bulkActionButtons={false}>
           <TextField source="name" />
@@ -51,7 +55,12 @@ export function OfficerList() {
 function RoleInputs() {
   return (
     <>
-      <SelectInput source="role" choices={roles} validate={required()} helperText="A district officer may do everything; a club officer keeps one club's members, sign-ups and pictures" />
+      <SelectInput
+        source="role"
+        choices={roles}
+        validate={required()}
+        helperText="A district officer may do everything; a club officer keeps one club's members, sign-ups and pictures"
+      />
       <FormDataConsumer<{ role?: string }>>
         {({ formData }) =>
           formData.role === 'club' ? (
@@ -70,7 +79,12 @@ export function OfficerCreate() {
     <Create redirect="list" title="Give a member an office role">
       <SimpleForm defaultValues={{ role: 'club' }}>
         <ReferenceInput source="member_id" reference="members" filter={{ left: false }}>
-          <AutocompleteInput label="Member" optionText={(m: { name: string; membership_no: string }) => `${m.name} (${m.membership_no})`} filterToQuery={(q) => ({ q })} validate={required()} />
+          <AutocompleteInput
+            label="Member"
+            optionText={(m: { name: string; membership_no: string }) => `${m.name} (${m.membership_no})`}
+            filterToQuery={(q) => ({ q })}
+            validate={required()}
+          />
         </ReferenceInput>
         <RoleInputs />
       </SimpleForm>

@@ -1,6 +1,19 @@
 import CloseIcon from '@mui/icons-material/Close';
 import KeyIcon from '@mui/icons-material/Key';
-import { Alert, Card, CardContent, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
+import {
+  Alert,
+  Card,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import { useState } from 'react';
 import {
   Button,
@@ -118,7 +131,10 @@ function Actions() {
           <Typography variant="h4" component="p" sx={{ fontFamily: 'monospace', my: 2 }} data-testid="one-time-password">
             {password}
           </Typography>
-          <Alert severity="warning">It is shown only now. Tell it to the member by phone ({request.member_mobile}); it opens one login in the app, which then asks for an own password.</Alert>
+          <Alert severity="warning">
+            It is shown only now. Tell it to the member by phone ({request.member_mobile}); it opens one login in the app, which then asks
+            for an own password.
+          </Alert>
         </DialogContent>
         <DialogActions>
           <Button label="Done" onClick={done} />
@@ -131,7 +147,14 @@ function Actions() {
 export function PasswordHelpList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
-    <List filters={filters} filterDefaultValues={{ state: 'open' }} sort={{ field: 'id', order: 'ASC' }} perPage={25} exporter={false} title="Password help">
+    <List
+      filters={filters}
+      filterDefaultValues={{ state: 'open' }}
+      sort={{ field: 'id', order: 'ASC' }}
+      perPage={25}
+      exporter={false}
+      title="Password help"
+    >
       {small ? (
         // At a phone's width, a card per request with its actions.
         <WithListContext<PasswordHelp>

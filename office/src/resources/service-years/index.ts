@@ -3,4 +3,9 @@ import { ServiceYearList } from './views';
 import type { ConsoleResource } from '../types';
 
 /** The service years, each with what it holds; the next one begun as a copy of this one. */
-export default { name: 'service-years', list: ServiceYearList, icon: ServiceYearIcon, recordRepresentation: 'name' } satisfies ConsoleResource;
+export default {
+  name: 'service-years',
+  list: ServiceYearList,
+  icon: ServiceYearIcon,
+  recordRepresentation: 'name',
+} satisfies ConsoleResource;

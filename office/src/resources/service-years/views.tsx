@@ -1,6 +1,18 @@
 import CopyIcon from '@mui/icons-material/ContentCopy';
 import { Alert, Chip } from '@mui/material';
-import { Button, Datagrid, FunctionField, List, TextField, useDataProvider, useNotify, usePermissions, useRecordContext, useRedirect, useRefresh } from 'react-admin';
+import {
+  Button,
+  Datagrid,
+  FunctionField,
+  List,
+  TextField,
+  useDataProvider,
+  useNotify,
+  usePermissions,
+  useRecordContext,
+  useRedirect,
+  useRefresh,
+} from 'react-admin';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear } from '../../dates';
 import { type ServiceYear, useServiceYears, yearNote } from '../../parts/serviceYears';
@@ -8,7 +20,11 @@ import { isDistrict } from '../../rights';
 
 // The service years.
 
-const yearStates = { current: { label: 'Now', color: 'success' }, next: { label: 'Next', color: 'info' }, past: { label: 'Past', color: 'default' } } as const;
+const yearStates = {
+  current: { label: 'Now', color: 'success' },
+  next: { label: 'Next', color: 'info' },
+  past: { label: 'Past', color: 'default' },
+} as const;
 
 function CopyYearButton() {
   const year = useRecordContext<ServiceYear>();
@@ -23,7 +39,10 @@ function CopyYearButton() {
     event.stopPropagation();
     try {
       const { copied } = await dataProvider.copyServiceYear(year.id, from.id);
-      notify(`${year.name} begun from ${from.name}: ${copied.cabinet} cabinet entries, ${copied.leadership} office-bearers. Change them for the new year.`, { type: 'info' });
+      notify(
+        `${year.name} begun from ${from.name}: ${copied.cabinet} cabinet entries, ${copied.leadership} office-bearers. Change them for the new year.`,
+        { type: 'info' },
+      );
       refresh();
     } catch (error) {
       notify(messageOf(error), { type: 'error' });
@@ -66,7 +85,10 @@ export function ServiceYearList() {
         <TextField source="name" label="Year" sortable={false} />
         <FunctionField label="From" render={(year: ServiceYear) => dayMonthYear(year.first_day)} />
         <FunctionField label="To" render={(year: ServiceYear) => dayMonthYear(year.last_day)} />
-        <FunctionField label="" render={(year: ServiceYear) => <Chip size="small" label={yearStates[year.state].label} color={yearStates[year.state].color} />} />
+        <FunctionField
+          label=""
+          render={(year: ServiceYear) => <Chip size="small" label={yearStates[year.state].label} color={yearStates[year.state].color} />}
+        />
         {district ? <OpenYear label="Cabinet" resource="cabinet" count={(year) => year.cabinet} /> : null}
         {district ? <OpenYear label="Leadership" resource="leadership" count={leadershipCount} /> : null}
         <OpenYear label="Clubs with office-bearers" resource="club-office-bearers" count={(year) => year.clubs} />

@@ -1,7 +1,22 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import LinkIcon from '@mui/icons-material/Link';
-import { Alert, Box, Card, CardContent, Chip, Stack, Table, TableBody, TableCell, TableHead, TableRow, Typography, useMediaQuery, type Theme } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Card,
+  CardContent,
+  Chip,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+  useMediaQuery,
+  type Theme,
+} from '@mui/material';
 import { useState } from 'react';
 import {
   AutocompleteInput,
@@ -49,7 +64,9 @@ export function notesOf(request: SignupRequest): string[] {
   if (request.member_id === null) return ['no member has this mobile and membership no.'];
   return [
     ...(request.member_mobile !== request.mobile ? ["the mobile sent is not the member's"] : []),
-    ...((request.member_membership_no ?? '').toLowerCase() !== request.membership_no.toLowerCase() ? ["the membership no. sent is not the member's"] : []),
+    ...((request.member_membership_no ?? '').toLowerCase() !== request.membership_no.toLowerCase()
+      ? ["the membership no. sent is not the member's"]
+      : []),
     ...(request.same_club === false ? ["the club chosen is not the member's"] : []),
     ...(request.member_has_account ? ['the member already has an account'] : []),
   ];
@@ -67,12 +84,20 @@ function Notes() {
   );
 }
 
-const whenSent = (request: SignupRequest) => new Date(request.created_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const whenSent = (request: SignupRequest) =>
+  new Date(request.created_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
 
 export function SignupList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
-    <List filters={filters} filterDefaultValues={{ state: 'open' }} sort={{ field: 'id', order: 'ASC' }} perPage={25} exporter={false} title="Sign-up requests">
+    <List
+      filters={filters}
+      filterDefaultValues={{ state: 'open' }}
+      sort={{ field: 'id', order: 'ASC' }}
+      perPage={25}
+      exporter={false}
+      title="Sign-up requests"
+    >
       {small ? (
         <SimpleList<SignupRequest>
           primaryText={(request) => request.member_name ?? `${request.membership_no} · no exact match`}
@@ -124,9 +149,15 @@ function Decisions() {
     const what = asking;
     setAsking(null);
     if (what === 'confirm') {
-      await decide(() => dataProvider.confirmSignup(request.id), (done) => `Confirmed: ${done.member_name ?? 'the member'} can now log in in the app`);
+      await decide(
+        () => dataProvider.confirmSignup(request.id),
+        (done) => `Confirmed: ${done.member_name ?? 'the member'} can now log in in the app`,
+      );
     } else if (what === 'reject') {
-      await decide(() => dataProvider.rejectSignup(request.id), () => 'Rejected: no account changed');
+      await decide(
+        () => dataProvider.rejectSignup(request.id),
+        () => 'Rejected: no account changed',
+      );
     }
   };
   return (
@@ -158,14 +189,19 @@ function RequestCard() {
   return (
     <Card variant="outlined">
       <CardContent>
-        <Typography variant="overline">Sent {whenSent(request)} from {request.address}</Typography>
+        <Typography variant="overline">
+          Sent {whenSent(request)} from {request.address}
+        </Typography>
         <Typography>
-          Mobile <strong>{request.mobile}</strong>, membership no. <strong>{request.membership_no}</strong>, club <strong>{request.club_name}</strong>
+          Mobile <strong>{request.mobile}</strong>, membership no. <strong>{request.membership_no}</strong>, club{' '}
+          <strong>{request.club_name}</strong>
         </Typography>
         {request.state !== 'open' ? (
           <Alert severity={request.state === 'confirmed' ? 'success' : 'info'} sx={{ mt: 1 }}>
             {request.state === 'confirmed' ? 'Confirmed' : 'Rejected'}
-            {request.decided_at ? ` on ${new Date(request.decided_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' })}` : ''}
+            {request.decided_at
+              ? ` on ${new Date(request.decided_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' })}`
+              : ''}
           </Alert>
         ) : null}
       </CardContent>
@@ -177,7 +213,12 @@ function MemberCard() {
   const request = useRecordContext<SignupRequest>();
   if (request === undefined) return null;
   if (request.member_id === null) {
-    return <Alert severity="warning">No member of the roster has this mobile number and membership number. Match the request to the member it was meant for, or reject it.</Alert>;
+    return (
+      <Alert severity="warning">
+        No member of the roster has this mobile number and membership number. Match the request to the member it was meant for, or reject
+        it.
+      </Alert>
+    );
   }
   return (
     <Card variant="outlined">
@@ -203,7 +244,11 @@ function Nearest() {
   const decide = useDecision();
   if (request === undefined || request.state !== 'open') return null;
   const nearest = request.nearest ?? [];
-  const match = (member: NearMember) => decide(() => dataProvider.matchSignup(request.id, member.id), () => `Matched to ${member.name}`);
+  const match = (member: NearMember) =>
+    decide(
+      () => dataProvider.matchSignup(request.id, member.id),
+      () => `Matched to ${member.name}`,
+    );
   return (
     <Card variant="outlined">
       <CardContent>
@@ -231,7 +276,8 @@ function Nearest() {
                     <TableCell>{member.mobile}</TableCell>
                     <TableCell>{member.club_name}</TableCell>
                     <TableCell>
-                      {apart(member.mobile_distance, 'mobile', 'digit')}; {apart(member.membership_no_distance, 'membership no.', 'character')}
+                      {apart(member.mobile_distance, 'mobile', 'digit')};{' '}
+                      {apart(member.membership_no_distance, 'membership no.', 'character')}
                       {member.has_account ? '; has an account' : ''}
                     </TableCell>
                     <TableCell>
@@ -261,7 +307,11 @@ function OtherMember() {
     <Form
       onSubmit={(values: { member_id?: unknown }) => {
         const memberId = Number(values.member_id);
-        if (memberId > 0) void decide(() => dataProvider.matchSignup(request.id, memberId), (done) => `Matched to ${done.member_name ?? 'the member'}`);
+        if (memberId > 0)
+          void decide(
+            () => dataProvider.matchSignup(request.id, memberId),
+            (done) => `Matched to ${done.member_name ?? 'the member'}`,
+          );
       }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 2 }}>

@@ -3,4 +3,10 @@ import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './
 import type { ConsoleResource } from '../types';
 
 /** The pictures of the app's welcome screen. */
-export default { name: 'welcome-pictures', list: WelcomePictureList, edit: WelcomePictureEdit, create: WelcomePictureCreate, icon: WelcomeIcon } satisfies ConsoleResource;
+export default {
+  name: 'welcome-pictures',
+  list: WelcomePictureList,
+  edit: WelcomePictureEdit,
+  create: WelcomePictureCreate,
+  icon: WelcomeIcon,
+} satisfies ConsoleResource;

@@ -17,7 +17,9 @@ export function WelcomePictureList() {
   );
 }
 
-const PictureField = () => <PictureInput source="image" label="Picture (a 350 × 350 card in the app)" width={350} height={350} validate={required()} />;
+const PictureField = () => (
+  <PictureInput source="image" label="Picture (a 350 × 350 card in the app)" width={350} height={350} validate={required()} />
+);
 
 export const WelcomePictureEdit = () => (
   <Edit mutationMode="pessimistic" title="Welcome picture">

@@ -17,7 +17,9 @@ export function advertCountsRepository(db: Kysely<Database>) {
     /** Adds counts to what the database holds. */
     async add(counts: readonly { advertId: number; day: string; listed: number; opened: number }[]): Promise<void> {
       for (let i = 0; i < counts.length; i += rowsPerStatement) {
-        const rows = counts.slice(i, i + rowsPerStatement).map((count) => ({ advert_id: count.advertId, day: count.day, listed: count.listed, opened: count.opened }));
+        const rows = counts
+          .slice(i, i + rowsPerStatement)
+          .map((count) => ({ advert_id: count.advertId, day: count.day, listed: count.listed, opened: count.opened }));
         await db
           .insertInto('advert_counts')
           .values(rows)
@@ -46,7 +48,12 @@ export function advertCountsRepository(db: Kysely<Database>) {
 
     /** The advert's counts per month, newest first. */
     async months(advertId: number): Promise<CountRow[]> {
-      const rows = await db.selectFrom('advert_counts').select(['day', 'listed', 'opened']).where('advert_id', '=', advertId).orderBy('day', 'desc').execute();
+      const rows = await db
+        .selectFrom('advert_counts')
+        .select(['day', 'listed', 'opened'])
+        .where('advert_id', '=', advertId)
+        .orderBy('day', 'desc')
+        .execute();
       // Summed here rather than grouped by a date function, which differs between the engines.
       const months = new Map<string, CountRow>();
       for (const row of rows) {
@@ -61,7 +68,10 @@ export function advertCountsRepository(db: Kysely<Database>) {
 
     /** Whether anything was ever counted for the advert. */
     async any(advertId: number): Promise<boolean> {
-      return (await db.selectFrom('advert_counts').select('advert_id').where('advert_id', '=', advertId).limit(1).executeTakeFirst()) !== undefined;
+      return (
+        (await db.selectFrom('advert_counts').select('advert_id').where('advert_id', '=', advertId).limit(1).executeTakeFirst()) !==
+        undefined
+      );
     },
 
     /** Totals per advert from `from` to `to` (YYYY-MM-DD), for the advert list. */

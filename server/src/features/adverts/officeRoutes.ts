@@ -60,17 +60,36 @@ export const officeAdvertRoutes =
         async beforeDelete(row, repos) {
           const id = Number(row.id);
           if ((await repos.advertCounts.any(id)) || app.advertCounts.pending(id) > 0) {
-            throw new ReplyError(409, 'This advert has been shown: its sponsor report keeps its figures. Set its last day to end it instead.');
+            throw new ReplyError(
+              409,
+              'This advert has been shown: its sponsor report keeps its figures. Set its last day to end it instead.',
+            );
           }
-          const details = await repos.keptLists.page('advert_details', { advert_id: id }, undefined, { column: 'sort_order', order: 'asc' }, 0, 1000);
+          const details = await repos.keptLists.page(
+            'advert_details',
+            { advert_id: id },
+            undefined,
+            { column: 'sort_order', order: 'asc' },
+            0,
+            1000,
+          );
           for (const detail of details.rows) await repos.keptLists.remove('advert_details', Number(detail.id));
           return details.rows.map((detail) => String(detail.image));
         },
         // Its state today and its figures of the month so far.
         async present(records) {
           const day = today();
-          const totals = await app.repos.advertCounts.totals(records.map((record) => Number(record.id)), `${day.slice(0, 7)}-01`, day);
-          return records.map((record) => ({ ...record, state: advertState(record, day), month_listed: totals.get(Number(record.id))?.listed ?? 0, month_opened: totals.get(Number(record.id))?.opened ?? 0 }));
+          const totals = await app.repos.advertCounts.totals(
+            records.map((record) => Number(record.id)),
+            `${day.slice(0, 7)}-01`,
+            day,
+          );
+          return records.map((record) => ({
+            ...record,
+            state: advertState(record, day),
+            month_listed: totals.get(Number(record.id))?.listed ?? 0,
+            month_opened: totals.get(Number(record.id))?.opened ?? 0,
+          }));
         },
       }),
     );
@@ -83,7 +102,8 @@ export const officeAdvertRoutes =
         ...advertDetailFields,
         pictures: ['image'],
         async check(row, _before, repos) {
-          if ((await repos.keptLists.byId('adverts', Number(row.advert_id))) === undefined) throw new ReplyError(400, `There is no advert with the id ${String(row.advert_id)}`);
+          if ((await repos.keptLists.byId('adverts', Number(row.advert_id))) === undefined)
+            throw new ReplyError(400, `There is no advert with the id ${String(row.advert_id)}`);
         },
       }),
     );

@@ -12,7 +12,12 @@ export function advertsRepository(db: Kysely<Database>) {
   return {
     /** The adverts of a page shown on the day, in their order. */
     async page(page: AdvertPage, day: string): Promise<AdvertRow[]> {
-      return shownOn(day).selectAll('adverts').where('adverts.page', '=', page).orderBy('adverts.sort_order').orderBy('adverts.id').execute();
+      return shownOn(day)
+        .selectAll('adverts')
+        .where('adverts.page', '=', page)
+        .orderBy('adverts.sort_order')
+        .orderBy('adverts.id')
+        .execute();
     },
 
     /** Whether the advert is shown on the day. */

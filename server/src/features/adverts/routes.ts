@@ -12,18 +12,18 @@ export const advertRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { adverts } = app.repos;
 
   // The adverts shown today; each reply counts as one listing of every advert it holds.
-  app.post(
-    paths.adverts,
-    { ...publicRoute, schema: advertsOfPage },
-    async (request) => {
-      const page = advertPages.find((known) => known === request.body.ad_page);
-      if (page === undefined) return [];
-      const day = districtDay(app.clock());
-      const rows = await adverts.page(page, day);
-      if (rows.length > 0) app.advertCounts.listed(rows.map((row) => row.id), day);
-      return rows.map((row) => toAdvert(row, app.mediaUrl));
-    },
-  );
+  app.post(paths.adverts, { ...publicRoute, schema: advertsOfPage }, async (request) => {
+    const page = advertPages.find((known) => known === request.body.ad_page);
+    if (page === undefined) return [];
+    const day = districtDay(app.clock());
+    const rows = await adverts.page(page, day);
+    if (rows.length > 0)
+      app.advertCounts.listed(
+        rows.map((row) => row.id),
+        day,
+      );
+    return rows.map((row) => toAdvert(row, app.mediaUrl));
+  });
 };
 
 /**
@@ -32,16 +32,12 @@ export const advertRoutes: FastifyPluginAsyncTypebox = async (app) => {
  */
 export const advertDetailsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { adverts } = app.repos;
-  app.post(
-    paths.advertDetails,
-    { ...publicRoute, schema: advertDetails },
-    async (request) => {
-      const id = identityValue(request.body.id);
-      const day = districtDay(app.clock());
-      const rows = await adverts.details(id, day);
-      // An advert without details is opened all the same: the member asked for more.
-      if (rows.length > 0 || (await adverts.shown(id, day))) app.advertCounts.opened(id, day);
-      return rows.map((row) => toAdvertDetail(row, app.mediaUrl));
-    },
-  );
+  app.post(paths.advertDetails, { ...publicRoute, schema: advertDetails }, async (request) => {
+    const id = identityValue(request.body.id);
+    const day = districtDay(app.clock());
+    const rows = await adverts.details(id, day);
+    // An advert without details is opened all the same: the member asked for more.
+    if (rows.length > 0 || (await adverts.shown(id, day))) app.advertCounts.opened(id, day);
+    return rows.map((row) => toAdvertDetail(row, app.mediaUrl));
+  });
 };

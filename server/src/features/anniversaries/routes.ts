@@ -32,15 +32,11 @@ export const anniversaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = (kind: AnniversaryKind, key: string) =>
     memberLists.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
 
-  app.post(
-    paths.birthAnniversaries,
-    { schema: birthAnniversaries },
-    async (request, reply) => sendJson(reply, await answer('birth', request.body.getBA)),
+  app.post(paths.birthAnniversaries, { schema: birthAnniversaries }, async (request, reply) =>
+    sendJson(reply, await answer('birth', request.body.getBA)),
   );
 
-  app.post(
-    paths.marriageAnniversaries,
-    { schema: marriageAnniversaries },
-    async (request, reply) => sendJson(reply, await answer('marriage', request.body.getMA)),
+  app.post(paths.marriageAnniversaries, { schema: marriageAnniversaries }, async (request, reply) =>
+    sendJson(reply, await answer('marriage', request.body.getMA)),
   );
 };

@@ -23,13 +23,19 @@ function dayRange(day: string): { from: string; before: string } {
 export const officeAuditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const filterSchema = auditFilter;
 
-
   app.get('/audit', { schema: { querystring: listQuery } }, async (request, reply) => {
     const list = readList(request.query, ['id', 'at'] as const, 'id', filterSchema);
     const { filter } = list;
     const day = filter.day === undefined ? undefined : dayRange(filter.day);
     const page = await app.repos.audit.page(
-      { officerId: filter.officer_id, table: filter.table_name, recordId: filter.record_id, ...day, clubId: clubScope(request), ids: idList(filter.id) },
+      {
+        officerId: filter.officer_id,
+        table: filter.table_name,
+        recordId: filter.record_id,
+        ...day,
+        clubId: clubScope(request),
+        ids: idList(filter.id),
+      },
       list.order === 'asc' ? 'asc' : 'desc',
       list.offset,
       list.limit,

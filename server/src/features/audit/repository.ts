@@ -61,7 +61,9 @@ export function auditRepository(db: Kysely<Database>) {
 
     async page(filter: AuditFilter, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ rows: AuditLogRow[]; total: number }> {
       const rows = await filtered(filter).selectAll().orderBy('id', order).offset(offset).limit(limit).execute();
-      const count = await filtered(filter).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await filtered(filter)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 

@@ -6,7 +6,11 @@ import { type Subcommand, UsageError } from '../../platform/command.js';
 import { typedPath } from '../../platform/settings.js';
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const phases: Record<BackupPhase, string> = { database: 'copying the database', pictures: 'gathering the pictures', archive: 'writing the archive' };
+const phases: Record<BackupPhase, string> = {
+  database: 'copying the database',
+  pictures: 'gathering the pictures',
+  archive: 'writing the archive',
+};
 
 /** Prints progress in steps of a tenth (or every few seconds), not on every chunk. */
 function progressPrinter(say: (line: string) => void) {
@@ -16,7 +20,9 @@ function progressPrinter(say: (line: string) => void) {
     const now = Date.now();
     if (phase === last.phase && tenth === last.tenth && now - last.at < 5000) return;
     last = { phase, tenth, at: now };
-    say(`  ${phases[phase]}: ${total === 0 ? 100 : Math.floor((100 * done) / total)}%${phase === 'archive' ? ` (${megabytes(done)} of ${megabytes(total)})` : ''}`);
+    say(
+      `  ${phases[phase]}: ${total === 0 ? 100 : Math.floor((100 * done) / total)}%${phase === 'archive' ? ` (${megabytes(done)} of ${megabytes(total)})` : ''}`,
+    );
   };
 }
 
@@ -28,9 +34,21 @@ export const backup: Subcommand = {
     if (file === undefined || rest.length > 0) throw new UsageError('Usage: backup FILE');
     if (settings.databaseUrl !== undefined) throw new BackupError(onPostgresMessage);
     const target = typedPath(file);
-    const made = await writeBackup({ databaseFile: settings.databaseFile, uploadDir: settings.uploadDir }, target, clock(), progressPrinter(say));
+    const made = await writeBackup(
+      { databaseFile: settings.databaseFile, uploadDir: settings.uploadDir },
+      target,
+      clock(),
+      progressPrinter(say),
+    );
     await audited(db, commandActor, clock, async (_repos, log) => {
-      await log({ action: 'write backup', table: 'backup', recordId: null, clubId: null, before: null, after: { file: target, pictures: made.pictures.count, bytes: made.size } });
+      await log({
+        action: 'write backup',
+        table: 'backup',
+        recordId: null,
+        clubId: null,
+        before: null,
+        after: { file: target, pictures: made.pictures.count, bytes: made.size },
+      });
     });
     say(`Backup written: ${target} (${megabytes(made.size)}; the database and ${made.pictures.count} pictures).`);
   },
@@ -48,7 +66,9 @@ export const restore: Subcommand = {
     const manifest = await restoreBackup({ databaseFile: settings.databaseFile, uploadDir: settings.uploadDir }, source, (entries) => {
       if (entries % 500 === 0) say(`  ${entries} files read`);
     });
-    say(`Restored the backup of ${manifest.created_at}: the database into ${settings.databaseFile}, ${manifest.pictures.count} pictures into ${settings.uploadDir}.`);
+    say(
+      `Restored the backup of ${manifest.created_at}: the database into ${settings.databaseFile}, ${manifest.pictures.count} pictures into ${settings.uploadDir}.`,
+    );
     say('Start the server on it (npm start, with the same DATABASE_FILE and UPLOAD_DIR).');
   },
 };

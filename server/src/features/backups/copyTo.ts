@@ -42,7 +42,12 @@ function sourceTables(source: SQLite.Database): string[] {
     // A virtual table and the tables it keeps its index in (member_search, member_search_data, …).
     .filter((name) => !virtual.some((table) => name === table || name.startsWith(`${table}_`)));
   const refersTo = new Map(
-    tables.map((table) => [table, (source.pragma(`foreign_key_list(${JSON.stringify(table)})`) as { table: string }[]).map((key) => key.table).filter((other) => other !== table)]),
+    tables.map((table) => [
+      table,
+      (source.pragma(`foreign_key_list(${JSON.stringify(table)})`) as { table: string }[])
+        .map((key) => key.table)
+        .filter((other) => other !== table),
+    ]),
   );
   const ordered: string[] = [];
   const visit = (table: string, path: string[]) => {
@@ -58,7 +63,10 @@ function sourceTables(source: SQLite.Database): string[] {
 /** The columns of a SQLite table that hold data of their own (no generated ones). */
 function sourceColumns(source: SQLite.Database, table: string): string[] {
   const columns = source.pragma(`table_xinfo(${JSON.stringify(table)})`) as { name: string; hidden: number }[];
-  return columns.filter((column) => column.hidden === 0).map((column) => column.name).filter((name) => !(columnsKeptByTheDatabase[table] ?? []).includes(name));
+  return columns
+    .filter((column) => column.hidden === 0)
+    .map((column) => column.name)
+    .filter((name) => !(columnsKeptByTheDatabase[table] ?? []).includes(name));
 }
 
 async function targetColumns(target: Db): Promise<Map<string, { columns: Set<string>; identity: string | undefined }>> {
@@ -80,7 +88,12 @@ const count = async (db: QueryExecutorProvider, table: string) =>
 
 /** The member count of every club, by id. */
 const memberCounts = async (db: QueryExecutorProvider) =>
-  new Map((await sql<{ id: number; n: number }>`SELECT id, member_count AS n FROM clubs`.execute(db)).rows.map((row) => [Number(row.id), Number(row.n)]));
+  new Map(
+    (await sql<{ id: number; n: number }>`SELECT id, member_count AS n FROM clubs`.execute(db)).rows.map((row) => [
+      Number(row.id),
+      Number(row.n),
+    ]),
+  );
 
 /** Copies the district of the SQLite file into the empty PostgreSQL database at `url`. */
 export async function copyToPostgres(
@@ -95,13 +108,20 @@ export async function copyToPostgres(
   let target: Db | undefined;
   try {
     // The file's schema must be this server's: the copy reads it as the migrations left it.
-    const done = (source.prepare("SELECT name FROM sqlite_schema WHERE name = 'kysely_migration'").get() === undefined
-      ? []
-      : (source.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((row) => row.name));
+    const done =
+      source.prepare("SELECT name FROM sqlite_schema WHERE name = 'kysely_migration'").get() === undefined
+        ? []
+        : (source.prepare('SELECT name FROM kysely_migration ORDER BY name').all() as { name: string }[]).map((row) => row.name);
     const missing = migrationNames.filter((name) => !done.includes(name));
     const unknown = done.filter((name) => !migrationNames.includes(name));
-    if (unknown.length > 0) throw new CopyRefused(`${sourceFile} has migrations this server does not know (${unknown.join(', ')}): copy it with the server that wrote it`);
-    if (missing.length > 0) throw new CopyRefused(`${sourceFile} lacks the migrations ${missing.join(', ')}: start the server on it once (it migrates the file), then copy`);
+    if (unknown.length > 0)
+      throw new CopyRefused(
+        `${sourceFile} has migrations this server does not know (${unknown.join(', ')}): copy it with the server that wrote it`,
+      );
+    if (missing.length > 0)
+      throw new CopyRefused(
+        `${sourceFile} lacks the migrations ${missing.join(', ')}: start the server on it once (it migrates the file), then copy`,
+      );
 
     ({ db: target } = await openPostgres(url, { poolSize: 2 }));
     await migrateToLatest(target);
@@ -110,7 +130,10 @@ export async function copyToPostgres(
     for (const table of tables) {
       if (!columns.has(table)) throw new CopyRefused(`The PostgreSQL database has no table ${table}`);
       const rows = await count(target, table);
-      if (rows > 0) throw new CopyRefused(`The PostgreSQL database at ${redactedUrl(url)} is not empty (${table} holds ${rows} rows): copy into a new database`);
+      if (rows > 0)
+        throw new CopyRefused(
+          `The PostgreSQL database at ${redactedUrl(url)} is not empty (${table} holds ${rows} rows): copy into a new database`,
+        );
     }
 
     const report: CopyReport = { tables: [], listedMembers: 0, pictures: { referenced: 0, missing: [] } };
@@ -129,7 +152,9 @@ export async function copyToPostgres(
                 VALUES ${sql.join(rows.map((row) => sql`(${sql.join(names.map((name) => row[name]))})`))}`.execute(trx);
           let batch: Row[] = [];
           let copied = 0;
-          for (const row of source.prepare(`SELECT ${names.map((name) => JSON.stringify(name)).join(', ')} FROM ${JSON.stringify(table)}`).iterate() as Iterable<Row>) {
+          for (const row of source
+            .prepare(`SELECT ${names.map((name) => JSON.stringify(name)).join(', ')} FROM ${JSON.stringify(table)}`)
+            .iterate() as Iterable<Row>) {
             batch.push(row);
             if (batch.length >= perInsert) {
               await insert(batch);
@@ -142,7 +167,9 @@ export async function copyToPostgres(
           // The next id a table hands out comes after the ones copied.
           const identity = columns.get(table)?.identity;
           if (identity !== undefined) {
-            await sql`SELECT setval(pg_get_serial_sequence(${table}, ${identity}), coalesce((SELECT max(${sql.ref(identity)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+            await sql`SELECT setval(pg_get_serial_sequence(${table}, ${identity}), coalesce((SELECT max(${sql.ref(identity)}) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+              trx,
+            );
           }
           report.tables.push({ table, rows: copied });
           options.progress?.(`${table}: ${copied} rows`);
@@ -151,14 +178,19 @@ export async function copyToPostgres(
         // Counts checked before the copy commits: every table, the listed members and every club's count.
         for (const { table, rows } of report.tables) {
           const [here, there] = [await count(sourceDb, table), await count(trx, table)];
-          if (here !== rows || there !== rows) throw new CopyRefused(`${table}: ${here} rows in the file, ${there} copied; nothing is written`);
+          if (here !== rows || there !== rows)
+            throw new CopyRefused(`${table}: ${here} rows in the file, ${there} copied; nothing is written`);
         }
         const [cardsHere, cardsThere] = [await count(sourceDb, 'member_cards'), await count(trx, 'member_cards')];
-        if (cardsHere !== cardsThere) throw new CopyRefused(`Listed members: ${cardsHere} in the file, ${cardsThere} in PostgreSQL; nothing is written`);
+        if (cardsHere !== cardsThere)
+          throw new CopyRefused(`Listed members: ${cardsHere} in the file, ${cardsThere} in PostgreSQL; nothing is written`);
         report.listedMembers = cardsThere;
         const [countsHere, countsThere] = [await memberCounts(sourceDb), await memberCounts(trx)];
         for (const [club, members] of countsHere) {
-          if (countsThere.get(club) !== members) throw new CopyRefused(`Club ${club}: ${members} members in the file, ${countsThere.get(club)} in PostgreSQL; nothing is written`);
+          if (countsThere.get(club) !== members)
+            throw new CopyRefused(
+              `Club ${club}: ${members} members in the file, ${countsThere.get(club)} in PostgreSQL; nothing is written`,
+            );
         }
       });
 
@@ -166,10 +198,17 @@ export async function copyToPostgres(
       const named = new Set<string>();
       for (const [table, column] of pictureColumns) {
         if (!tables.includes(table)) continue;
-        const rows = source.prepare(`SELECT DISTINCT ${JSON.stringify(column)} AS file FROM ${JSON.stringify(table)} WHERE ${JSON.stringify(column)} IS NOT NULL`).all() as { file: string }[];
+        const rows = source
+          .prepare(
+            `SELECT DISTINCT ${JSON.stringify(column)} AS file FROM ${JSON.stringify(table)} WHERE ${JSON.stringify(column)} IS NOT NULL`,
+          )
+          .all() as { file: string }[];
         for (const row of rows) named.add(row.file);
       }
-      report.pictures = { referenced: named.size, missing: [...named].filter((file) => !fs.existsSync(path.join(options.uploadDir, file))).sort() };
+      report.pictures = {
+        referenced: named.size,
+        missing: [...named].filter((file) => !fs.existsSync(path.join(options.uploadDir, file))).sort(),
+      };
     } finally {
       source.exec('ROLLBACK');
     }

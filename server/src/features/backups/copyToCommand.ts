@@ -14,16 +14,23 @@ export const copyTo: Subcommand = {
     }
     say(`Copying ${settings.databaseFile} into ${redactedUrl(url)}:`);
     try {
-      const report = await copyToPostgres(settings.databaseFile, url, { uploadDir: settings.uploadDir, progress: (line) => say(`  ${line}`) });
+      const report = await copyToPostgres(settings.databaseFile, url, {
+        uploadDir: settings.uploadDir,
+        progress: (line) => say(`  ${line}`),
+      });
       const rows = report.tables.reduce((sum, table) => sum + table.rows, 0);
-      say(`Copied ${rows} rows of ${report.tables.length} tables; the counts of every table, of the ${report.listedMembers} listed members and of every club's members agree.`);
+      say(
+        `Copied ${rows} rows of ${report.tables.length} tables; the counts of every table, of the ${report.listedMembers} listed members and of every club's members agree.`,
+      );
       const { referenced, missing } = report.pictures;
       say(
         missing.length === 0
           ? `The ${referenced} pictures the district names are all in ${settings.uploadDir}.`
           : `Of the ${referenced} pictures the district names, ${missing.length} are not in ${settings.uploadDir}: ${missing.slice(0, 10).join(', ')}${missing.length > 10 ? ', …' : ''}`,
       );
-      say(`Start the server with DATABASE_URL=${redactedUrl(url)} and the same UPLOAD_DIR and IMPORT_DIR; ${settings.databaseFile} is unchanged.`);
+      say(
+        `Start the server with DATABASE_URL=${redactedUrl(url)} and the same UPLOAD_DIR and IMPORT_DIR; ${settings.databaseFile} is unchanged.`,
+      );
     } catch (error) {
       if (error instanceof CopyRefused) throw new UsageError(error.message);
       throw error;

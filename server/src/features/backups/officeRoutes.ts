@@ -37,7 +37,14 @@ export const officeBackupRoutes =
         const now = app.clock();
         const backup = await prepareBackup(places, now);
         await audited(db, actorOf(request), app.clock, async (_repos, log) => {
-          await log({ action: 'download backup', table: 'backup', recordId: null, clubId: null, before: null, after: { pictures: backup.manifest.pictures.count, bytes: backup.size } });
+          await log({
+            action: 'download backup',
+            table: 'backup',
+            recordId: null,
+            clubId: null,
+            before: null,
+            after: { pictures: backup.manifest.pictures.count, bytes: backup.size },
+          });
         }).catch(async (error: unknown) => {
           await backup.discard();
           throw error;

@@ -60,7 +60,10 @@ const endBytes = 1024;
 /** The stored pictures: the files of the upload folder the server made (its hidden folders left out). */
 async function pictureFiles(uploadDir: string): Promise<string[]> {
   const entries = await fsp.readdir(uploadDir, { withFileTypes: true }).catch(() => []);
-  return entries.filter((entry) => entry.isFile() && pictureName.test(entry.name)).map((entry) => entry.name).sort();
+  return entries
+    .filter((entry) => entry.isFile() && pictureName.test(entry.name))
+    .map((entry) => entry.name)
+    .sort();
 }
 
 async function sha256(file: string): Promise<string> {
@@ -129,7 +132,11 @@ export async function prepareBackup(places: DataPlaces, now: Date, onProgress?: 
       pictures: { count: pictures.length, bytes: pictures.reduce((sum, picture) => sum + picture.size, 0) },
     };
     const manifestBytes = Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`);
-    const size = entryBytes(manifestBytes.length) + entryBytes(databaseBytes) + pictures.reduce((sum, picture) => sum + entryBytes(picture.size), 0) + endBytes;
+    const size =
+      entryBytes(manifestBytes.length) +
+      entryBytes(databaseBytes) +
+      pictures.reduce((sum, picture) => sum + entryBytes(picture.size), 0) +
+      endBytes;
 
     let streamed = false;
     return {
@@ -172,7 +179,12 @@ export async function prepareBackup(places: DataPlaces, now: Date, onProgress?: 
 }
 
 /** Writes a backup into a file (a new one: it is written aside and then moved into place). */
-export async function writeBackup(places: DataPlaces, file: string, now: Date, onProgress?: BackupProgress): Promise<Manifest & { size: number }> {
+export async function writeBackup(
+  places: DataPlaces,
+  file: string,
+  now: Date,
+  onProgress?: BackupProgress,
+): Promise<Manifest & { size: number }> {
   if (fs.existsSync(file)) throw new BackupError(`There is a file at ${file} already: name a new one`);
   const prepared = await prepareBackup(places, now, onProgress);
   const aside = `${file}.${randomUUID()}.part`;
@@ -226,11 +238,17 @@ async function writeDurably(stream: Readable, file: string, hash?: ReturnType<ty
  * Everything is written aside, checked (the manifest, the database's SHA-256 and soundness, the number
  * of pictures) and only then moved into place; a damaged or cut archive leaves the folder as it was.
  */
-export async function restoreBackup(places: DataPlaces, archive: string, onProgress?: (entries: number, bytes: number) => void): Promise<Manifest> {
+export async function restoreBackup(
+  places: DataPlaces,
+  archive: string,
+  onProgress?: (entries: number, bytes: number) => void,
+): Promise<Manifest> {
   if (!fs.existsSync(archive)) throw new BackupError(`There is no file ${archive}`);
   const present = databaseFiles(places.databaseFile);
-  if (present.length > 0) throw new BackupError(`A database is there already (${present[0]}): a backup is restored only into an empty data folder`);
-  if (!(await isEmptyFolder(places.uploadDir))) throw new BackupError(`The upload folder ${places.uploadDir} is not empty: a backup is restored only into an empty data folder`);
+  if (present.length > 0)
+    throw new BackupError(`A database is there already (${present[0]}): a backup is restored only into an empty data folder`);
+  if (!(await isEmptyFolder(places.uploadDir)))
+    throw new BackupError(`The upload folder ${places.uploadDir} is not empty: a backup is restored only into an empty data folder`);
 
   await fsp.mkdir(path.dirname(places.databaseFile), { recursive: true });
   await fsp.mkdir(places.uploadDir, { recursive: true });
@@ -251,7 +269,8 @@ export async function restoreBackup(places: DataPlaces, archive: string, onProgr
       const { name, type } = entry.header;
       if (type !== 'file') throw new BackupError(`The archive holds "${name}", which is not a file of a backup`);
       if (entries === 0) {
-        if (name !== manifestEntry) throw new BackupError('This is not a backup of the district server: it does not start with its manifest');
+        if (name !== manifestEntry)
+          throw new BackupError('This is not a backup of the district server: it does not start with its manifest');
         const chunks: Buffer[] = [];
         for await (const chunk of entry) chunks.push(chunk as Buffer);
         manifest = readManifest(Buffer.concat(chunks).toString('utf8'));
@@ -271,8 +290,10 @@ export async function restoreBackup(places: DataPlaces, archive: string, onProgr
     }
     if (manifest === undefined) throw new BackupError('The archive is empty');
     if (databaseHash === undefined) throw new BackupError('The archive holds no database');
-    if (databaseHash !== manifest.database.sha256) throw new BackupError("The backup's database is not the one its manifest names (its SHA-256 differs): the archive is damaged");
-    if (pictures.length !== manifest.pictures.count) throw new BackupError(`The archive holds ${pictures.length} pictures, its manifest ${manifest.pictures.count}: it is incomplete`);
+    if (databaseHash !== manifest.database.sha256)
+      throw new BackupError("The backup's database is not the one its manifest names (its SHA-256 differs): the archive is damaged");
+    if (pictures.length !== manifest.pictures.count)
+      throw new BackupError(`The archive holds ${pictures.length} pictures, its manifest ${manifest.pictures.count}: it is incomplete`);
     checkDatabase(stagedDatabase);
     for (const picture of pictures) await fsp.rename(path.join(staged, picture), path.join(places.uploadDir, picture));
     await fsp.rename(stagedDatabase, places.databaseFile);
@@ -292,11 +313,13 @@ function readManifest(text: string): Manifest {
   try {
     value = JSON.parse(text) as Partial<Manifest>;
   } catch {
-    throw new BackupError('The backup\'s manifest is not JSON');
+    throw new BackupError("The backup's manifest is not JSON");
   }
   if (value.format !== format) throw new BackupError('This is not a backup of the district server');
-  if (typeof value.version !== 'number' || value.version > version) throw new BackupError(`This backup was made by a newer server (format ${String(value.version)}): update this one first`);
-  if (value.engine !== engine) throw new BackupError(`This backup holds a ${String(value.engine)} database; this server keeps its data in ${engine}`);
+  if (typeof value.version !== 'number' || value.version > version)
+    throw new BackupError(`This backup was made by a newer server (format ${String(value.version)}): update this one first`);
+  if (value.engine !== engine)
+    throw new BackupError(`This backup holds a ${String(value.engine)} database; this server keeps its data in ${engine}`);
   if (typeof value.database?.sha256 !== 'string' || typeof value.database.name !== 'string' || typeof value.pictures?.count !== 'number') {
     throw new BackupError("The backup's manifest is incomplete");
   }

@@ -45,7 +45,13 @@ export function checkDatabase(file: string): void {
   try {
     db = new SQLite(file, { readonly: true, fileMustExist: true });
     const rows = db.pragma('integrity_check') as { integrity_check: string }[];
-    if (rows.length !== 1 || rows[0]?.integrity_check !== 'ok') throw new Error(rows.map((row) => row.integrity_check).slice(0, 3).join('; '));
+    if (rows.length !== 1 || rows[0]?.integrity_check !== 'ok')
+      throw new Error(
+        rows
+          .map((row) => row.integrity_check)
+          .slice(0, 3)
+          .join('; '),
+      );
   } catch (error) {
     throw new Error(`The backup's database is damaged: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

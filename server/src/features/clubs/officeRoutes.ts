@@ -58,9 +58,20 @@ export const officeClubRoutes =
         return (typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y))) * direction;
       });
       const page = rows.slice(list.offset, list.offset + list.limit);
-      const bearers = await app.repos.clubOfficeBearers.page({ year: currentServiceYear(app), clubIds: page.map((club) => club.id) }, 'asc', 0, page.length);
+      const bearers = await app.repos.clubOfficeBearers.page(
+        { year: currentServiceYear(app), clubIds: page.map((club) => club.id) },
+        'asc',
+        0,
+        page.length,
+      );
       const names = new Map(bearers.rows.map((row) => [row.club_id, { president: row.president, secretary: row.secretary }]));
-      return sendPage(reply, 'clubs', list.offset, page.map((club) => ({ ...club, president: '', secretary: '', ...names.get(club.id) })), rows.length);
+      return sendPage(
+        reply,
+        'clubs',
+        list.offset,
+        page.map((club) => ({ ...club, president: '', secretary: '', ...names.get(club.id) })),
+        rows.length,
+      );
     });
 
     app.get('/clubs/:id', { schema: { params: idParams } }, async (request) => found(recordId(request.params)));
@@ -97,7 +108,8 @@ export const officeClubRoutes =
       return audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         const members = await repos.roster.countInClub(id);
-        if (members > 0) throw new ReplyError(409, `${before.name} has ${members} members (left members included): merge it into another club instead`);
+        if (members > 0)
+          throw new ReplyError(409, `${before.name} has ${members} members (left members included): merge it into another club instead`);
         if ((await repos.imports.page(id, 0, 1)).total > 0 || (await repos.officerRoles.all()).some((o) => o.club_id === id)) {
           throw new ReplyError(409, `${before.name} has officers or imports of its own: merge it into another club instead`);
         }
@@ -107,25 +119,28 @@ export const officeClubRoutes =
       });
     });
 
-    app.post(
-      '/clubs/:id/merge',
-      { config: district, schema: { params: idParams, body: mergeBody } },
-      async (request) => {
-        const id = recordId(request.params);
-        const into = request.body.into;
-        if (into === id) throw new ReplyError(400, 'A club cannot be merged into itself');
-        return audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
-          const from = await found(id, repos);
-          const target = await repos.clubs.byId(into);
-          if (target === undefined) throw new ReplyError(400, `There is no club with the id ${into}`);
-          const members = await repos.roster.countInClub(id);
-          await repos.roster.moveClub(id, into);
-          await repos.officerRoles.moveClub(id, into);
-          await repos.imports.moveClub(id, into);
-          await repos.clubs.remove(id);
-          await log({ action: 'merge', table: 'clubs', recordId: id, clubId: into, before: from, after: { merged_into: into, merged_into_name: target.name, members_moved: members } });
-          return found(into, repos);
+    app.post('/clubs/:id/merge', { config: district, schema: { params: idParams, body: mergeBody } }, async (request) => {
+      const id = recordId(request.params);
+      const into = request.body.into;
+      if (into === id) throw new ReplyError(400, 'A club cannot be merged into itself');
+      return audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
+        const from = await found(id, repos);
+        const target = await repos.clubs.byId(into);
+        if (target === undefined) throw new ReplyError(400, `There is no club with the id ${into}`);
+        const members = await repos.roster.countInClub(id);
+        await repos.roster.moveClub(id, into);
+        await repos.officerRoles.moveClub(id, into);
+        await repos.imports.moveClub(id, into);
+        await repos.clubs.remove(id);
+        await log({
+          action: 'merge',
+          table: 'clubs',
+          recordId: id,
+          clubId: into,
+          before: from,
+          after: { merged_into: into, merged_into_name: target.name, members_moved: members },
         });
-      },
-    );
+        return found(into, repos);
+      });
+    });
   };

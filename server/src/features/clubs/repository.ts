@@ -27,7 +27,9 @@ export function clubsRepository(db: Kysely<Database>) {
   const ofYear = (year: number) =>
     db
       .selectFrom('clubs')
-      .leftJoin('club_office_bearers as bearers', (join) => join.onRef('bearers.club_id', '=', 'clubs.id').on('bearers.service_year', '=', year))
+      .leftJoin('club_office_bearers as bearers', (join) =>
+        join.onRef('bearers.club_id', '=', 'clubs.id').on('bearers.service_year', '=', year),
+      )
       .selectAll('clubs')
       .select((eb) => [
         eb.fn.coalesce('bearers.president', sql.lit('')).as('president'),
@@ -71,7 +73,8 @@ export function clubsRepository(db: Kysely<Database>) {
       making = attempt;
       try {
         const reply = await attempt.reply;
-        if (kept === undefined || kept.version < version || (kept.version === version && kept.year !== year)) kept = { version, year, reply };
+        if (kept === undefined || kept.version < version || (kept.version === version && kept.year !== year))
+          kept = { version, year, reply };
         return reply;
       } finally {
         if (making === attempt) making = undefined;
@@ -112,7 +115,10 @@ export function clubsRepository(db: Kysely<Database>) {
     },
 
     async byIds(ids: number[]): Promise<ClubWithCount[]> {
-      return withCount().where('clubs.id', 'in', ids.length > 0 ? ids : [-1]).orderBy('clubs.name').execute();
+      return withCount()
+        .where('clubs.id', 'in', ids.length > 0 ? ids : [-1])
+        .orderBy('clubs.name')
+        .execute();
     },
 
     async update(id: number, changes: Partial<Omit<ClubRow, 'id' | 'member_count'>>): Promise<void> {

@@ -31,10 +31,18 @@ export const officeMenuRoutes =
           if (row.route === '') row.route = null;
           if (row.icon1 === '') row.icon1 = null;
           if (row.icon2 === '') row.icon2 = null;
-          if (typeof row.route === 'string' && !isRouteName(row.route)) throw new ReplyError(400, `"${row.route}" is not a screen of the app; choose one of its screens`);
+          if (typeof row.route === 'string' && !isRouteName(row.route))
+            throw new ReplyError(400, `"${row.route}" is not a screen of the app; choose one of its screens`);
         },
         present: (records) =>
-          records.map((record) => ({ ...record, warnings: menuWarnings({ menu: record.menu as MenuName, name: String(record.name), route: (record.route as string | null) ?? null }) })),
+          records.map((record) => ({
+            ...record,
+            warnings: menuWarnings({
+              menu: record.menu as MenuName,
+              name: String(record.name),
+              route: (record.route as string | null) ?? null,
+            }),
+          })),
       }),
     );
   };

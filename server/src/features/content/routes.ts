@@ -21,13 +21,9 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(path, { schema: menu }, async () => (await menus.menu(name)).map(toMenuItem));
   }
 
-  app.get(paths.diary, { schema: diary }, async () =>
-    (await calendar.diary()).map(toDiaryEntry),
-  );
+  app.get(paths.diary, { schema: diary }, async () => (await calendar.diary()).map(toDiaryEntry));
 
   app.get(paths.events, { schema: events }, async () => (await calendar.events()).map(toEvent));
 
-  app.get(paths.dollarRates, { schema: dollarRatesReply }, async () =>
-    (await dollarRates.all()).map(toDollarRate),
-  );
+  app.get(paths.dollarRates, { schema: dollarRatesReply }, async () => (await dollarRates.all()).map(toDollarRate));
 };

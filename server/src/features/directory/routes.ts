@@ -32,33 +32,22 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The club screen searches with `search`; the sign-up screen names the chosen club with `name`.
-  app.post(
-    paths.searchClubs,
-    { ...publicRoute, schema: searchClubs },
-    async (request) => {
-      const { search, name } = request.body;
-      const rows = search !== undefined ? await clubs.searchOfYear(search, year()) : await clubs.namedOfYear(name ?? '', year());
-      return rows.map(toClub);
-    },
+  app.post(paths.searchClubs, { ...publicRoute, schema: searchClubs }, async (request) => {
+    const { search, name } = request.body;
+    const rows = search !== undefined ? await clubs.searchOfYear(search, year()) : await clubs.namedOfYear(name ?? '', year());
+    return rows.map(toClub);
+  });
+
+  app.post(paths.searchMembersByName, { schema: searchMembersByName }, async (request, reply) =>
+    sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
   );
 
-  app.post(
-    paths.searchMembersByName,
-    { schema: searchMembersByName },
-    async (request, reply) => sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
+  app.post(paths.clubMembers, { schema: clubMembers }, async (request, reply) =>
+    sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
   );
 
-  app.post(
-    paths.clubMembers,
-    { schema: clubMembers },
-    async (request, reply) => sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
-  );
-
-  app.post(
-    paths.searchMembers,
-    { schema: searchMembers },
-    async (request, reply) =>
-      sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
+  app.post(paths.searchMembers, { schema: searchMembers }, async (request, reply) =>
+    sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
   );
 };
 

@@ -45,14 +45,24 @@ export const officeGalleryRoutes =
       const list = readList(request.query, ['id', 'created_at'] as const, 'id', filterSchema);
       const scope = clubScope(request);
       const { filter } = list;
-      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope) return sendPage(reply, 'gallery', list.offset, [], 0);
+      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
+        return sendPage(reply, 'gallery', list.offset, [], 0);
       const order = request.query.sort === undefined ? 'desc' : list.order;
-      const page = await app.repos.pictures.reviewPage({ state: filter.state, clubId: scope ?? filter.club_id, ids: idList(filter.id) }, order, list.offset, list.limit);
+      const page = await app.repos.pictures.reviewPage(
+        { state: filter.state, clubId: scope ?? filter.club_id, ids: idList(filter.id) },
+        order,
+        list.offset,
+        list.limit,
+      );
       return sendPage(reply, 'gallery', list.offset, page.rows.map(toRecord), page.total);
     });
 
     // How review works here, and what waits for it (the menu's count).
-    app.get('/gallery/summary', async (request) => ({ id: 'summary', review: app.settings.galleryReview, ...(await app.repos.pictures.reviewCounts(clubScope(request))) }));
+    app.get('/gallery/summary', async (request) => ({
+      id: 'summary',
+      review: app.settings.galleryReview,
+      ...(await app.repos.pictures.reviewCounts(clubScope(request))),
+    }));
 
     app.get('/gallery/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
 
@@ -67,7 +77,14 @@ export const officeGalleryRoutes =
         const action = actions[`${before.state}>${state}`];
         if (action === undefined) throw new ReplyError(400, 'A picture that was reviewed cannot wait for approval again');
         await repos.pictures.review(id, state, actorOf(request).officerId, app.clock());
-        await log({ action, table: 'gallery_pictures', recordId: id, clubId: before.club_id, before: { state: before.state }, after: { state } });
+        await log({
+          action,
+          table: 'gallery_pictures',
+          recordId: id,
+          clubId: before.club_id,
+          before: { state: before.state },
+          after: { state },
+        });
       });
       return found(id);
     });

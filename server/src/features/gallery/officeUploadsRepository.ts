@@ -17,7 +17,15 @@ export function officeUploadsRepository(db: Kysely<Database>) {
     /** Uploads left waiting since before `before`; forgets them and gives their files. */
     async takeStale(before: Date): Promise<string[]> {
       const rows = await db.selectFrom('office_uploads').select('file').where('uploaded_at', '<', before.toISOString()).execute();
-      if (rows.length > 0) await db.deleteFrom('office_uploads').where('file', 'in', rows.map((row) => row.file)).execute();
+      if (rows.length > 0)
+        await db
+          .deleteFrom('office_uploads')
+          .where(
+            'file',
+            'in',
+            rows.map((row) => row.file),
+          )
+          .execute();
       return rows.map((row) => row.file);
     },
   };

@@ -52,20 +52,31 @@ export function picturesRepository(db: Kysely<Database>) {
       await db.insertInto('welcome_pictures').values({ sort_order: sortOrder, image }).execute();
     },
 
-    async insertGallery(mediaId: string, image: string, upload?: { memberId: number; at: Date; state?: GalleryState }): Promise<GalleryPictureRow> {
+    async insertGallery(
+      mediaId: string,
+      image: string,
+      upload?: { memberId: number; at: Date; state?: GalleryState },
+    ): Promise<GalleryPictureRow> {
       return db
         .insertInto('gallery_pictures')
         .values({
           media_id: mediaId,
           image,
-          ...(upload === undefined ? {} : { member_id: upload.memberId, created_at: upload.at.toISOString(), state: upload.state ?? 'shown' }),
+          ...(upload === undefined
+            ? {}
+            : { member_id: upload.memberId, created_at: upload.at.toISOString(), state: upload.state ?? 'shown' }),
         })
         .returningAll()
         .executeTakeFirstOrThrow();
     },
 
     /** Gallery pictures for the officers' review, newest first, with their uploader and club. */
-    async reviewPage(filter: ReviewFilter, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ rows: ReviewedPicture[]; total: number }> {
+    async reviewPage(
+      filter: ReviewFilter,
+      order: 'asc' | 'desc',
+      offset: number,
+      limit: number,
+    ): Promise<{ rows: ReviewedPicture[]; total: number }> {
       let query = db
         .selectFrom('gallery_pictures')
         .leftJoin('members as uploader', 'uploader.id', 'gallery_pictures.member_id')
@@ -114,7 +125,11 @@ export function picturesRepository(db: Kysely<Database>) {
     },
 
     async review(id: number, state: GalleryState, officerId: number | null, at: Date): Promise<void> {
-      await db.updateTable('gallery_pictures').set({ state, reviewed_by: officerId, reviewed_at: at.toISOString() }).where('id', '=', id).execute();
+      await db
+        .updateTable('gallery_pictures')
+        .set({ state, reviewed_by: officerId, reviewed_at: at.toISOString() })
+        .where('id', '=', id)
+        .execute();
     },
 
     async removeGallery(id: number): Promise<void> {
@@ -125,7 +140,10 @@ export function picturesRepository(db: Kysely<Database>) {
     async reviewCounts(clubId?: number): Promise<Record<GalleryState, number>> {
       let query = db.selectFrom('gallery_pictures').leftJoin('members', 'members.id', 'gallery_pictures.member_id');
       if (clubId !== undefined) query = query.where('members.club_id', '=', clubId);
-      const rows = await query.select((eb) => ['gallery_pictures.state', eb.fn.countAll<number>().as('n')]).groupBy('gallery_pictures.state').execute();
+      const rows = await query
+        .select((eb) => ['gallery_pictures.state', eb.fn.countAll<number>().as('n')])
+        .groupBy('gallery_pictures.state')
+        .execute();
       const counts: Record<GalleryState, number> = { shown: 0, hidden: 0, waiting: 0 };
       for (const row of rows) counts[row.state] = Number(row.n);
       return counts;
@@ -144,7 +162,9 @@ export function picturesRepository(db: Kysely<Database>) {
 
     /** True when some record still names the picture file. */
     async isReferenced(file: string): Promise<boolean> {
-      const named = pictureColumns.map(([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${file})`);
+      const named = pictureColumns.map(
+        ([table, column]) => sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${file})`,
+      );
       const { rows } = await sql<{ used: number }>`SELECT CASE WHEN ${sql.join(named, sql` OR `)} THEN 1 ELSE 0 END AS used`.execute(db);
       return rows[0]?.used === 1;
     },

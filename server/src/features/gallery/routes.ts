@@ -30,7 +30,8 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (memberId === undefined) throw new ReplyError(401, 'Please log in');
     const limit = app.settings.galleryUploadsPerDay;
     const dayBefore = (at: Date) => new Date(at.getTime() - 24 * 60 * 60_000);
-    const full = () => new ReplyError(429, `You have uploaded ${limit} pictures in the last 24 hours, as many as a member may; please try again tomorrow`);
+    const full = () =>
+      new ReplyError(429, `You have uploaded ${limit} pictures in the last 24 hours, as many as a member may; please try again tomorrow`);
     if ((await pictures.uploadsSince(memberId, dayBefore(app.clock()))) >= limit) throw full();
 
     const form = await readPictureForm(request, app.media);

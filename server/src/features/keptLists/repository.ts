@@ -42,7 +42,11 @@ export function keptListsRepository(db: Kysely<Database>) {
   const matching = (conditions: Conditions) => (eb: ExpressionBuilder<Record<string, Row>, string>) =>
     eb.and(
       Object.entries(conditions).map(([column, value]) =>
-        Array.isArray(value) ? eb(column, 'in', value.length > 0 ? value : [null]) : value === null ? eb(column, 'is', null) : eb(column, '=', value),
+        Array.isArray(value)
+          ? eb(column, 'in', value.length > 0 ? value : [null])
+          : value === null
+            ? eb(column, 'is', null)
+            : eb(column, '=', value),
       ),
     );
   const where = <Q extends { where: (filter: ReturnType<typeof matching>) => Q }>(query: Q, conditions: Conditions): Q =>
@@ -73,7 +77,12 @@ export function keptListsRepository(db: Kysely<Database>) {
       let query = where(loose.selectFrom(table), conditions);
       if (search !== undefined && search.text.trim() !== '' && search.columns.length > 0) {
         const pattern = containing(search.text.trim());
-        query = query.where(sql<SqlBool>`(${sql.join(search.columns.map((column) => sql`lower(${sql.ref(column)}) like ${pattern} escape '\\'`), sql` or `)})`);
+        query = query.where(
+          sql<SqlBool>`(${sql.join(
+            search.columns.map((column) => sql`lower(${sql.ref(column)}) like ${pattern} escape '\\'`),
+            sql` or `,
+          )})`,
+        );
       }
       const total = Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
       const columns = sort.column === 'sort_order' ? [...keptListTables[table].group, 'sort_order'] : [sort.column];
@@ -146,7 +155,10 @@ export function keptListsRepository(db: Kysely<Database>) {
       const rows = await where(loose.selectFrom(table).selectAll(), conditions).orderBy(idColumn(table)).execute();
       for (const row of rows) {
         const { [idColumn(table)]: _id, ...values } = row;
-        await loose.insertInto(table).values({ ...values, ...changes }).execute();
+        await loose
+          .insertInto(table)
+          .values({ ...values, ...changes })
+          .execute();
       }
       return rows.length;
     },

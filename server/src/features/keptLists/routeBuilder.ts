@@ -92,11 +92,20 @@ export const keptListRoutes =
       const ids = idList(id);
       if (ids !== undefined) conditions[idColumn] = ids;
       const search = q === undefined ? undefined : { columns: resource.searched ?? [], text: q };
-      const page = await app.repos.keptLists.page(table, conditions, search, { column: list.sort, order: list.order }, list.offset, list.limit);
+      const page = await app.repos.keptLists.page(
+        table,
+        conditions,
+        search,
+        { column: list.sort, order: list.order },
+        list.offset,
+        list.limit,
+      );
       return sendPage(reply, resource.resource, list.offset, await present(page.rows, request), page.total);
     });
 
-    app.get(`/${resource.resource}/:id`, { config: district, schema: { params: idParams } }, async (request) => one(recordId(request.params), request));
+    app.get(`/${resource.resource}/:id`, { config: district, schema: { params: idParams } }, async (request) =>
+      one(recordId(request.params), request),
+    );
 
     app.post(`/${resource.resource}`, { config: district, schema: { body: newSchema } }, async (request) => {
       const values = columnsOf(resource, request.body as Record<string, unknown>);
@@ -142,7 +151,10 @@ export const keptListRoutes =
         const alsoGone = (await resource.beforeDelete?.(row, repos)) ?? [];
         await repos.keptLists.remove(table, id);
         await log({ action: 'delete', table, recordId: id, clubId: null, before: row, after: null });
-        return { before: row, files: [...pictures.map((column) => row[column]).filter((file): file is string => typeof file === 'string'), ...alsoGone] };
+        return {
+          before: row,
+          files: [...pictures.map((column) => row[column]).filter((file): file is string => typeof file === 'string'), ...alsoGone],
+        };
       });
       await discardUnused(app, files);
       return (await present([before], request))[0];

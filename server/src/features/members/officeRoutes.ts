@@ -1,6 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { leaveBody, memberChanges, type MemberChanges, memberFields, memberFilter, newMember, newPasswordReply, type OfficeMember } from 'contract/office/members';
+import {
+  leaveBody,
+  memberChanges,
+  type MemberChanges,
+  memberFields,
+  memberFilter,
+  newMember,
+  newPasswordReply,
+  type OfficeMember,
+} from 'contract/office/members';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { MediaUrl } from '../../platform/db/records.js';
@@ -24,7 +33,8 @@ export function toOfficeMember(row: RosterMember, mediaUrl: MediaUrl): OfficeMem
 }
 
 function validDate(value: string | null | undefined, label: string): void {
-  if (typeof value === 'string' && value !== '' && isoDay(value) === undefined) throw new ReplyError(400, `${label} is not a date of the calendar: ${value}`);
+  if (typeof value === 'string' && value !== '' && isoDay(value) === undefined)
+    throw new ReplyError(400, `${label} is not a date of the calendar: ${value}`);
 }
 
 /** The checked columns of what the console sent: trimmed texts, the mobile number in its stored form. */
@@ -65,7 +75,10 @@ export const officeMemberRoutes =
 
     /** 409 when another member holds the number already. */
     const unique = async (repos: typeof app.repos, changes: MemberUpdate, exceptId?: number) => {
-      for (const [column, label] of [['mobile', 'mobile number'], ['membership_no', 'membership number']] as const) {
+      for (const [column, label] of [
+        ['mobile', 'mobile number'],
+        ['membership_no', 'membership number'],
+      ] as const) {
         const value = changes[column];
         if (typeof value !== 'string') continue;
         const holder = await repos.roster.holder(column, value, exceptId);
@@ -81,7 +94,8 @@ export const officeMemberRoutes =
       const list = readList(request.query, Object.keys(rosterSortable) as RosterSort[], 'name', filterSchema, exportLimit);
       const scope = clubScope(request);
       const { filter } = list;
-      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope) return sendPage(reply, 'members', list.offset, [], 0);
+      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
+        return sendPage(reply, 'members', list.offset, [], 0);
       const page = await roster.page(
         { q: filter.q, clubId: scope ?? filter.club_id, signedUp: filter.signed_up, left: filter.left, ids: idList(filter.id) },
         list.sort,
@@ -89,7 +103,13 @@ export const officeMemberRoutes =
         list.offset,
         list.limit,
       );
-      return sendPage(reply, 'members', list.offset, page.rows.map((row) => toOfficeMember(row, app.mediaUrl)), page.total);
+      return sendPage(
+        reply,
+        'members',
+        list.offset,
+        page.rows.map((row) => toOfficeMember(row, app.mediaUrl)),
+        page.total,
+      );
     });
 
     app.get('/members/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
@@ -129,23 +149,26 @@ export const officeMemberRoutes =
     });
 
     // A member who leaves is kept: the app no longer lists or finds them, and they cannot log in.
-    app.post(
-      '/members/:id/leave',
-      { config: record, schema: { params: idParams, body: leaveBody } },
-      async (request) => {
-        const id = recordId(request.params);
-        const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
-        validDate(leftOn, 'The day the member left');
-        await audited(db, actorOf(request), app.clock, async (repos, log) => {
-          const before = await repos.roster.byId(id);
-          if (before === undefined || before.left_on !== null) return;
-          await repos.roster.setLeft([id], leftOn);
-          await repos.officeSessions.removeAllOf(id);
-          await log({ action: 'mark as left', table: 'members', recordId: id, clubId: before.club_id, before: { left_on: null }, after: { left_on: leftOn } });
+    app.post('/members/:id/leave', { config: record, schema: { params: idParams, body: leaveBody } }, async (request) => {
+      const id = recordId(request.params);
+      const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
+      validDate(leftOn, 'The day the member left');
+      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+        const before = await repos.roster.byId(id);
+        if (before === undefined || before.left_on !== null) return;
+        await repos.roster.setLeft([id], leftOn);
+        await repos.officeSessions.removeAllOf(id);
+        await log({
+          action: 'mark as left',
+          table: 'members',
+          recordId: id,
+          clubId: before.club_id,
+          before: { left_on: null },
+          after: { left_on: leftOn },
         });
-        return found(id);
-      },
-    );
+      });
+      return found(id);
+    });
 
     app.post('/members/:id/return', { config: record, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
@@ -153,7 +176,14 @@ export const officeMemberRoutes =
         const before = await repos.roster.byId(id);
         if (before === undefined || before.left_on === null) return;
         await repos.roster.setLeft([id], null);
-        await log({ action: 'return', table: 'members', recordId: id, clubId: before.club_id, before: { left_on: before.left_on }, after: { left_on: null } });
+        await log({
+          action: 'return',
+          table: 'members',
+          recordId: id,
+          clubId: before.club_id,
+          before: { left_on: before.left_on },
+          after: { left_on: null },
+        });
       });
       return found(id);
     });

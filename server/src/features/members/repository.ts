@@ -48,7 +48,9 @@ export function membersRepository(db: Kysely<Database>) {
 
     /** The member of a membership number, in any case, blanks around it ignored. */
     async byMembershipNo(membershipNo: string): Promise<MemberView | undefined> {
-      return view().where(sql<SqlBool>`lower(members.membership_no) = ${membershipNo.trim().toLowerCase()}`).executeTakeFirst();
+      return view()
+        .where(sql<SqlBool>`lower(members.membership_no) = ${membershipNo.trim().toLowerCase()}`)
+        .executeTakeFirst();
     },
 
     async byId(memberId: number): Promise<MemberView | undefined> {
@@ -108,7 +110,9 @@ export function membersRepository(db: Kysely<Database>) {
     },
 
     async count(): Promise<number> {
-      const row = await current(db).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await current(db)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };

@@ -40,56 +40,44 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The profile endpoints act for the member of the session; the `mobile` they carry must be that
   // member's own (403 otherwise).
-  app.post(
-    paths.profile,
-    { schema: profile },
-    async (request) => {
-      const member = await members.byId(ownMember(request, request.body.mobile).memberId);
-      return member === undefined ? [] : [toMember(member, app.mediaUrl)];
-    },
-  );
+  app.post(paths.profile, { schema: profile }, async (request) => {
+    const member = await members.byId(ownMember(request, request.body.mobile).memberId);
+    return member === undefined ? [] : [toMember(member, app.mediaUrl)];
+  });
 
-  app.post(
-    paths.profileForEditing,
-    { schema: profileForEditing },
-    async (request) => {
-      const member = await members.byId(ownMember(request, request.body.mobile).memberId);
-      return member === undefined ? [] : [toProfileDraft(member)];
-    },
-  );
+  app.post(paths.profileForEditing, { schema: profileForEditing }, async (request) => {
+    const member = await members.byId(ownMember(request, request.body.mobile).memberId);
+    return member === undefined ? [] : [toProfileDraft(member)];
+  });
 
-  app.post(
-    paths.saveProfile,
-    { schema: saveProfile },
-    async (request) => {
-      const draft = request.body;
-      const member = await members.byId(ownMember(request, draft.mobile).memberId);
-      if (member === undefined) throw new ReplyError(404, 'No member has this mobile number');
+  app.post(paths.saveProfile, { schema: saveProfile }, async (request) => {
+    const draft = request.body;
+    const member = await members.byId(ownMember(request, draft.mobile).memberId);
+    if (member === undefined) throw new ReplyError(404, 'No member has this mobile number');
 
-      // Keys left out, or null, leave the stored value as it is; the echoed keys (emailId,
-      // mobileNumber, spouseName, guId, flag, Column, joiningDate) are not stored from here.
-      const changes: MemberUpdate = {};
-      if (typeof draft.membershipName === 'string') {
-        if (draft.membershipName.trim() === '') throw new ReplyError(400, 'The membership name cannot be empty');
-        changes.name = draft.membershipName.trim();
-      }
-      for (const [key, column] of Object.entries(textFields)) {
-        const value = draft[key as keyof typeof textFields];
-        if (typeof value === 'string') changes[column] = value.trim();
-      }
-      if (typeof draft.birthAnniversary === 'string') changes.birth_date = dateOrNull(draft.birthAnniversary, 'The date of birth');
-      if (typeof draft.marriageAnniversary === 'string') {
-        changes.marriage_date = dateOrNull(draft.marriageAnniversary, 'The date of marriage');
-      }
-      if (typeof draft.clubs === 'string' && draft.clubs.trim().toLowerCase() !== member.club_name.toLowerCase()) {
-        const clubId = await clubs.idByName(draft.clubs);
-        if (clubId === undefined) throw new ReplyError(400, `There is no club named "${draft.clubs.trim()}" in the district`);
-        changes.club_id = clubId;
-      }
-      await members.update(member.id, changes);
-      return { message: profileSaved };
-    },
-  );
+    // Keys left out, or null, leave the stored value as it is; the echoed keys (emailId,
+    // mobileNumber, spouseName, guId, flag, Column, joiningDate) are not stored from here.
+    const changes: MemberUpdate = {};
+    if (typeof draft.membershipName === 'string') {
+      if (draft.membershipName.trim() === '') throw new ReplyError(400, 'The membership name cannot be empty');
+      changes.name = draft.membershipName.trim();
+    }
+    for (const [key, column] of Object.entries(textFields)) {
+      const value = draft[key as keyof typeof textFields];
+      if (typeof value === 'string') changes[column] = value.trim();
+    }
+    if (typeof draft.birthAnniversary === 'string') changes.birth_date = dateOrNull(draft.birthAnniversary, 'The date of birth');
+    if (typeof draft.marriageAnniversary === 'string') {
+      changes.marriage_date = dateOrNull(draft.marriageAnniversary, 'The date of marriage');
+    }
+    if (typeof draft.clubs === 'string' && draft.clubs.trim().toLowerCase() !== member.club_name.toLowerCase()) {
+      const clubId = await clubs.idByName(draft.clubs);
+      if (clubId === undefined) throw new ReplyError(400, `There is no club named "${draft.clubs.trim()}" in the district`);
+      changes.club_id = clubId;
+    }
+    await members.update(member.id, changes);
+    return { message: profileSaved };
+  });
 
   app.post(paths.profilePicture, { schema: profilePicture }, async (request) => {
     const form = await readPictureForm(request, app.media);

@@ -21,7 +21,13 @@ export function oneTimePassword(): string {
  * Inside an audited change: the member's password becomes a one-time password (good for one login,
  * which leads to the member's own), every session of the member ends, and so does every reset link.
  */
-export async function setOneTimePassword(repos: Repositories, record: RecordChange, now: Date, memberId: number, hash: string): Promise<void> {
+export async function setOneTimePassword(
+  repos: Repositories,
+  record: RecordChange,
+  now: Date,
+  memberId: number,
+  hash: string,
+): Promise<void> {
   const before = await repos.roster.byId(memberId);
   if (before === undefined) throw new ReplyError(404, `There is no member with the id ${memberId}`);
   if (before.left_on !== null) throw new ReplyError(409, 'This member has left the district: bring them back first');

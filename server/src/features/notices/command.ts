@@ -6,7 +6,12 @@ import { type Subcommand, UsageError } from '../../platform/command.js';
 
 export function describeSend(send: PushJobView): string {
   const counts = `${send.devices} phones: ${send.sent} sent (${send.delivered} delivered), ${send.failed} failed, ${send.removed} tokens removed`;
-  const state = send.state === 'sending' ? `sending, ${send.handled} of ${send.devices} handed over` : send.state === 'receipts' ? 'waiting for the receipts' : 'done';
+  const state =
+    send.state === 'sending'
+      ? `sending, ${send.handled} of ${send.devices} handed over`
+      : send.state === 'receipts'
+        ? 'waiting for the receipts'
+        : 'done';
   return `to ${send.audience}, ${send.created_at.slice(0, 16).replace('T', ' ')} UTC by ${send.sent_by}: ${state}; ${counts}${send.error ? ` (${send.error})` : ''}`;
 }
 
@@ -17,7 +22,10 @@ export const notices: Subcommand = {
     if (args.length > 0) throw new UsageError('Usage: notices');
     const rows = await repos.notices.all(20);
     if (rows.length === 0) say('No notices.');
-    const sends = await pushJobsOf(repos, rows.map((row) => row.sno));
+    const sends = await pushJobsOf(
+      repos,
+      rows.map((row) => row.sno),
+    );
     for (const row of rows) {
       say(`#${row.sno}  ${row.dtime}  ${row.title}`);
       for (const send of sends.filter((job) => job.notice_id === row.sno)) say(`    ${describeSend(send)}`);
@@ -45,7 +53,10 @@ export const sendToPhones: Subcommand = {
       serviceUrl: settings.pushServiceUrl,
       accessToken: settings.pushAccessToken,
       clock,
-      log: { warn: (_details, message) => say(`  ${message}`), error: (details, message) => say(`  ${message}: ${String((details as { err?: unknown }).err ?? '')}`) },
+      log: {
+        warn: (_details, message) => say(`  ${message}`),
+        error: (details, message) => say(`  ${message}: ${String((details as { err?: unknown }).err ?? '')}`),
+      },
     });
     try {
       // Until every message is handed over (or a retry is due later than a minute from now).

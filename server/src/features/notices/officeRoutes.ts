@@ -19,7 +19,16 @@ const filterSchema = searchFilter;
 
 /** A notice as the console reads it: the app's fields, and how its sends to the phones stand. */
 function toRecord(row: NoticeRow, sends: PushJobView[]): OfficeNotice {
-  return { id: row.sno, sno: row.sno, title: row.title, message: row.message, dtime: row.dtime, sends: sends.length, last_send: sends[0] ?? null, all_sends: sends };
+  return {
+    id: row.sno,
+    sno: row.sno,
+    title: row.title,
+    message: row.message,
+    dtime: row.dtime,
+    sends: sends.length,
+    last_send: sends[0] ?? null,
+    all_sends: sends,
+  };
 }
 
 function checked(body: { title?: string; message?: string; dtime?: string }) {
@@ -50,8 +59,16 @@ export const officeNoticeRoutes =
       const list = readList(request.query, ['dtime', 'id'] as const, 'dtime', filterSchema);
       const order = request.query.sort === undefined ? 'desc' : list.order;
       const page = await app.repos.notices.page({ q: list.filter.q, ids: idList(list.filter.id) }, order, list.offset, list.limit);
-      const sends = await pushJobsOf(app.repos, page.rows.map((row) => row.sno));
-      const records = page.rows.map((row) => toRecord(row, sends.filter((send) => send.notice_id === row.sno)));
+      const sends = await pushJobsOf(
+        app.repos,
+        page.rows.map((row) => row.sno),
+      );
+      const records = page.rows.map((row) =>
+        toRecord(
+          row,
+          sends.filter((send) => send.notice_id === row.sno),
+        ),
+      );
       return sendPage(reply, 'notices', list.offset, records, page.total);
     });
 
@@ -90,25 +107,29 @@ export const officeNoticeRoutes =
         const [before] = await repos.notices.one(sno);
         if (before === undefined) throw new ReplyError(404, `There is no notice with the number ${sno}`);
         await repos.notices.remove(sno);
-        await log({ action: 'delete', table: 'notices', recordId: sno, clubId: null, before: { ...before, sends: record.sends }, after: null });
+        await log({
+          action: 'delete',
+          table: 'notices',
+          recordId: sno,
+          clubId: null,
+          before: { ...before, sends: record.sends },
+          after: null,
+        });
       });
       return record;
     });
 
-    app.post(
-      '/notices/:id/send',
-      { config: district, schema: { params: idParams, body: sendBody } },
-      async (request) => {
-        const send = await sendNotice(db, actorOf(request), app.clock, { noticeId: recordId(request.params), clubId: request.body.club_id ?? null });
-        void runner.wake();
-        return send;
-      },
-    );
+    app.post('/notices/:id/send', { config: district, schema: { params: idParams, body: sendBody } }, async (request) => {
+      const send = await sendNotice(db, actorOf(request), app.clock, {
+        noticeId: recordId(request.params),
+        clubId: request.body.club_id ?? null,
+      });
+      void runner.wake();
+      return send;
+    });
 
     // How many phones a send would reach, for the officer's confirmation.
-    app.get(
-      '/push/audience',
-      { config: district, schema: { querystring: audienceQuery } },
-      async (request) => app.repos.pushTokens.audienceCount(request.query.club_id === undefined ? null : Number(request.query.club_id)),
+    app.get('/push/audience', { config: district, schema: { querystring: audienceQuery } }, async (request) =>
+      app.repos.pushTokens.audienceCount(request.query.club_id === undefined ? null : Number(request.query.club_id)),
     );
   };

@@ -27,7 +27,12 @@ export function noticesRepository(db: Kysely<Database>) {
     },
 
     /** A page of notices for the console, newest first unless told otherwise; `q` finds words of the title or text. */
-    async page(filter: { q?: string; ids?: number[] }, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ rows: NoticeRow[]; total: number }> {
+    async page(
+      filter: { q?: string; ids?: number[] },
+      order: 'asc' | 'desc',
+      offset: number,
+      limit: number,
+    ): Promise<{ rows: NoticeRow[]; total: number }> {
       let query = db.selectFrom('notices');
       const q = filter.q?.trim();
       if (q) query = query.where((eb) => eb.or([eb('title', 'like', `%${q}%`), eb('message', 'like', `%${q}%`)]));

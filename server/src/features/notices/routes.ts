@@ -9,14 +9,10 @@ import { bearerToken, publicRoute, tokenHash } from '../sessions/service.js';
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { notices, pushTokens } = app.repos;
 
-  app.get(paths.notifications, { schema: notifications }, async () =>
-    (await notices.all(app.settings.searchLimit)).map(toNotice),
-  );
+  app.get(paths.notifications, { schema: notifications }, async () => (await notices.all(app.settings.searchLimit)).map(toNotice));
 
-  app.post(
-    paths.notification,
-    { schema: notification },
-    async (request) => (await notices.one(identityValue(request.body.id))).map(toNotice),
+  app.post(paths.notification, { schema: notification }, async (request) =>
+    (await notices.one(identityValue(request.body.id))).map(toNotice),
   );
 
   // A phone's token is kept once (sent again, only its time changes); writes are limited per address.
@@ -31,7 +27,8 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const bearer = bearerToken(request);
       const session = bearer ? await app.sessions.find(bearer) : undefined;
-      const owner = session === undefined || bearer === undefined ? undefined : { memberId: session.memberId, sessionHash: tokenHash(bearer) };
+      const owner =
+        session === undefined || bearer === undefined ? undefined : { memberId: session.memberId, sessionHash: tokenHash(bearer) };
       await pushTokens.save(request.body.token, app.clock(), owner);
       return { message: 'This phone will receive the district notifications' };
     },

@@ -1,5 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { cabinetFields, clubBearersBody, clubBearersChanges, clubBearersFilter, copyYearBody, menuTargetsReply, officerListFields, serviceYearFilter } from 'contract/office/officeBearers';
+import {
+  cabinetFields,
+  clubBearersBody,
+  clubBearersChanges,
+  clubBearersFilter,
+  copyYearBody,
+  menuTargetsReply,
+  officerListFields,
+  serviceYearFilter,
+} from 'contract/office/officeBearers';
 import { askedNames } from '../content/appRoutes.js';
 import { audited, changedFields } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
@@ -19,20 +28,22 @@ import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js
 // the DG team, and each club's own office-bearers. Officers prepare next year's team ahead; the app
 // shows the current year's, so it switches on the year's first day by itself. Past years stay here.
 
-
 recordKind('club_office_bearers', async (repos, id) => (await repos.clubOfficeBearers.byId(id))?.club_id);
 
 /** The names the app asks for now, from the menus as they stand. */
 async function asked(repos: Repositories) {
   const menus = await repos.keptLists.page('menu_items', {}, undefined, { column: 'sort_order', order: 'asc' }, 0, 10_000);
-  return askedNames(menus.rows.map((row) => ({ menu: row.menu as MenuName, name: String(row.name), route: (row.route as string | null) ?? null })));
+  return askedNames(
+    menus.rows.map((row) => ({ menu: row.menu as MenuName, name: String(row.name), route: (row.route as string | null) ?? null })),
+  );
 }
 
 const withLabel = (record: Record<string, unknown>) => ({ ...record, service_year_label: serviceYearLabel(Number(record.service_year)) });
 
-
 function namesOf(body: Record<string, unknown>, base?: ClubOfficeBearerNames): ClubOfficeBearerNames {
-  const names = { ...(base ?? { president: '', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' }) };
+  const names = {
+    ...(base ?? { president: '', secretary: '', treasurer: '', extn_chairperson: '', region_chairperson: '', zone_chairperson: '' }),
+  };
   for (const column of officeBearerColumns) {
     const value = body[column];
     if (typeof value === 'string') names[column] = value.trim();
@@ -67,7 +78,9 @@ export const officeBearerRoutes =
           const { cabinet } = await asked(app.repos);
           return records.map((record) => ({
             ...withLabel(record),
-            warnings: cabinet.has(String(record.entry)) ? [] : [`No menu entry opens the district page for "${String(record.entry)}": the app never shows this entry`],
+            warnings: cabinet.has(String(record.entry))
+              ? []
+              : [`No menu entry opens the district page for "${String(record.entry)}": the app never shows this entry`],
           }));
         },
       }),
@@ -84,28 +97,31 @@ export const officeBearerRoutes =
         check(row) {
           // The council and the DG team are one list each; the others are asked for by heading.
           if (row.list === 'council' || row.list === 'dg_team') row.heading = '';
-          else if (typeof row.heading !== 'string' || row.heading === '') throw new ReplyError(400, 'Choose the heading or menu entry the office-bearer is filed under');
+          else if (typeof row.heading !== 'string' || row.heading === '')
+            throw new ReplyError(400, 'Choose the heading or menu entry the office-bearer is filed under');
         },
         async present(records) {
           const { headings } = await asked(app.repos);
           return records.map((record) => {
             const byHeading = record.list === 'international' || record.list === 'multiple';
             const heading = String(record.heading);
-            return { ...withLabel(record), warnings: byHeading && !headings.has(heading) ? [`The app never asks for "${heading}": no heading or menu entry of that name opens an office-bearers page`] : [] };
+            return {
+              ...withLabel(record),
+              warnings:
+                byHeading && !headings.has(heading)
+                  ? [`The app never asks for "${heading}": no heading or menu entry of that name opens an office-bearers page`]
+                  : [],
+            };
           });
         },
       }),
     );
 
     // The names the app asks for, for the console's choices of a cabinet entry and a heading.
-    app.get(
-      '/menu-targets',
-      { config: { office: { district: true } }, schema: menuTargetsReply },
-      async () => {
-        const { cabinet, headings } = await asked(app.repos);
-        return { cabinet: [...cabinet], headings: [...headings] };
-      },
-    );
+    app.get('/menu-targets', { config: { office: { district: true } }, schema: menuTargetsReply }, async () => {
+      const { cabinet, headings } = await asked(app.repos);
+      return { cabinet: [...cabinet], headings: [...headings] };
+    });
 
     // The service years: the oldest held to the next one, each with what it holds.
     const yearRecord = async (year: number, current: number, repos: Repositories) => {
@@ -145,7 +161,13 @@ export const officeBearerRoutes =
       // Newest first, unless asked otherwise.
       if (request.query.sort !== undefined && list.order === 'asc') years.reverse();
       const page = years.slice(list.offset, list.offset + list.limit);
-      return sendPage(reply, 'service-years', list.offset, await Promise.all(page.map((year) => yearRecord(year, current, app.repos))), years.length);
+      return sendPage(
+        reply,
+        'service-years',
+        list.offset,
+        await Promise.all(page.map((year) => yearRecord(year, current, app.repos))),
+        years.length,
+      );
     });
 
     app.get('/service-years/:id', { schema: { params: idParams } }, async (request) => {
@@ -169,13 +191,25 @@ export const officeBearerRoutes =
           for (const table of ['district_officers', 'officers'] as const) {
             if ((await repos.keptLists.valueCounts(table, 'service_year', { service_year: year })).length > 0) continue;
             const rows = await repos.keptLists.copy(table, { service_year: from }, { service_year: year });
-            if (rows > 0) await log({ action: 'copy year', table, recordId: null, clubId: null, before: null, after: { from: serviceYearLabel(from), to: serviceYearLabel(year), rows } });
+            if (rows > 0)
+              await log({
+                action: 'copy year',
+                table,
+                recordId: null,
+                clubId: null,
+                before: null,
+                after: { from: serviceYearLabel(from), to: serviceYearLabel(year), rows },
+              });
             counts[table] = rows;
           }
           return counts;
         });
-        if (Object.keys(copied).length === 0) throw new ReplyError(409, `${serviceYearLabel(year)} has a cabinet and leadership of its own already: change them there`);
-        return { ...(await yearRecord(year, currentServiceYear(app), app.repos)), copied: { cabinet: copied.district_officers ?? 0, leadership: copied.officers ?? 0 } };
+        if (Object.keys(copied).length === 0)
+          throw new ReplyError(409, `${serviceYearLabel(year)} has a cabinet and leadership of its own already: change them there`);
+        return {
+          ...(await yearRecord(year, currentServiceYear(app), app.repos)),
+          copied: { cabinet: copied.district_officers ?? 0, leadership: copied.officers ?? 0 },
+        };
       },
     );
 
@@ -188,24 +222,28 @@ export const officeBearerRoutes =
     };
     const taken = async (repos: Repositories, clubId: number, year: number, exceptId?: number) => {
       const holder = await repos.clubOfficeBearers.of(clubId, year);
-      if (holder !== undefined && holder.id !== exceptId) throw new ReplyError(409, `${holder.club_name} has office-bearers for ${serviceYearLabel(year)} already: change those`);
+      if (holder !== undefined && holder.id !== exceptId)
+        throw new ReplyError(409, `${holder.club_name} has office-bearers for ${serviceYearLabel(year)} already: change those`);
     };
 
     app.get('/club_office_bearers', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(
-        request.query,
-        ['service_year'],
-        'service_year',
-        clubBearersFilter,
-      );
+      const list = readList(request.query, ['service_year'], 'service_year', clubBearersFilter);
       const scope = clubScope(request);
       const { filter } = list;
-      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope) return sendPage(reply, 'club_office_bearers', list.offset, [], 0);
-      const page = await app.repos.clubOfficeBearers.page({ clubId: scope ?? filter.club_id, year: filter.service_year, ids: idList(filter.id) }, list.order, list.offset, list.limit);
+      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
+        return sendPage(reply, 'club_office_bearers', list.offset, [], 0);
+      const page = await app.repos.clubOfficeBearers.page(
+        { clubId: scope ?? filter.club_id, year: filter.service_year, ids: idList(filter.id) },
+        list.order,
+        list.offset,
+        list.limit,
+      );
       return sendPage(reply, 'club_office_bearers', list.offset, page.rows.map(toClubRecord), page.total);
     });
 
-    app.get('/club_office_bearers/:id', { config: record, schema: { params: idParams } }, async (request) => toClubRecord(await found(recordId(request.params))));
+    app.get('/club_office_bearers/:id', { config: record, schema: { params: idParams } }, async (request) =>
+      toClubRecord(await found(recordId(request.params))),
+    );
 
     app.post('/club_office_bearers', { schema: { body: clubBearersBody } }, async (request) => {
       const { club_id: clubId, service_year: year } = request.body;
@@ -215,7 +253,14 @@ export const officeBearerRoutes =
         if ((await repos.clubs.byId(clubId)) === undefined) throw new ReplyError(400, `There is no club with the id ${clubId}`);
         await taken(repos, clubId, year);
         const created = await repos.clubOfficeBearers.insert(clubId, year, names);
-        await log({ action: 'create', table: 'club_office_bearers', recordId: created, clubId, before: null, after: { service_year: serviceYearLabel(year), ...names } });
+        await log({
+          action: 'create',
+          table: 'club_office_bearers',
+          recordId: created,
+          clubId,
+          before: null,
+          after: { service_year: serviceYearLabel(year), ...names },
+        });
         return created;
       });
       return toClubRecord(await found(id));

@@ -1,5 +1,12 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, DistrictOfficerRow, DistrictOfficerTable, OfficerList, OfficerRow, OfficerTable } from '../../platform/db/schema.js';
+import type {
+  Database,
+  DistrictOfficerRow,
+  DistrictOfficerTable,
+  OfficerList,
+  OfficerRow,
+  OfficerTable,
+} from '../../platform/db/schema.js';
 
 /** Office-bearers, each filed under a service year (the year it starts in). */
 export function officersRepository(db: Kysely<Database>) {

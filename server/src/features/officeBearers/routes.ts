@@ -13,29 +13,17 @@ export const bearerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { officers } = app.repos;
   const year = () => currentServiceYear(app);
 
-  app.post(
-    paths.districtOfficers,
-    { schema: districtOfficers },
-    async (request) => {
-      const { route } = request.body;
-      return route === null ? [] : (await officers.districtEntry(route, year())).map(toDistrictOfficer);
-    },
-  );
+  app.post(paths.districtOfficers, { schema: districtOfficers }, async (request) => {
+    const { route } = request.body;
+    return route === null ? [] : (await officers.districtEntry(route, year())).map(toDistrictOfficer);
+  });
 
-  app.get(paths.council, { schema: officerList }, async () =>
-    (await officers.list('council', year())).map(toOfficer),
-  );
+  app.get(paths.council, { schema: officerList }, async () => (await officers.list('council', year())).map(toOfficer));
 
-  app.get(paths.dgTeam, { schema: officerList }, async () =>
-    (await officers.list('dg_team', year())).map(toOfficer),
-  );
+  app.get(paths.dgTeam, { schema: officerList }, async () => (await officers.list('dg_team', year())).map(toOfficer));
 
-  app.post(
-    paths.officers,
-    { schema: officersOfHeading },
-    async (request) => {
-      const { route } = request.body;
-      return route === null ? [] : (await officers.heading(route, currentServiceYear(app))).map(toOfficer);
-    },
-  );
+  app.post(paths.officers, { schema: officersOfHeading }, async (request) => {
+    const { route } = request.body;
+    return route === null ? [] : (await officers.heading(route, currentServiceYear(app))).map(toOfficer);
+  });
 };

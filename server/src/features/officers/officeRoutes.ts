@@ -20,7 +20,10 @@ export const officeOfficerRoutes =
       const list = readList(request.query, ['name', 'role', 'club_name'] as const, 'name', officerFilter);
       const ids = idList(list.filter.id);
       const rows = (await app.repos.officerRoles.all())
-        .filter((officer) => (list.filter.role === undefined || officer.role === list.filter.role) && (ids === undefined || ids.includes(officer.member_id)))
+        .filter(
+          (officer) =>
+            (list.filter.role === undefined || officer.role === list.filter.role) && (ids === undefined || ids.includes(officer.member_id)),
+        )
         .sort((a, b) => String(a[list.sort] ?? '').localeCompare(String(b[list.sort] ?? '')) * (list.order === 'asc' ? 1 : -1));
       return sendPage(reply, 'officers', list.offset, rows.slice(list.offset, list.offset + list.limit).map(toRecord), rows.length);
     });
@@ -39,7 +42,11 @@ export const officeOfficerRoutes =
 
     app.put('/officers/:id', { config: one, schema: { params: idParams, body } }, async (request) => {
       const id = recordId(request.params);
-      if (request.body.role !== 'district' && (await app.repos.officerRoles.of(id))?.role === 'district' && (await app.repos.officerRoles.districtCount()) <= 1) {
+      if (
+        request.body.role !== 'district' &&
+        (await app.repos.officerRoles.of(id))?.role === 'district' &&
+        (await app.repos.officerRoles.districtCount()) <= 1
+      ) {
         throw new ReplyError(409, 'This is the last district officer: give another member the district role first');
       }
       return toRecord(await grantRole(db, actorOf(request), app.clock, id, request.body.role, request.body.club_id));

@@ -46,7 +46,9 @@ export function officerRolesRepository(db: Kysely<Database>) {
       await db
         .insertInto('officer_roles')
         .values(values)
-        .onConflict((oc) => oc.column('member_id').doUpdateSet({ role: values.role, club_id: values.club_id, granted_at: values.granted_at }))
+        .onConflict((oc) =>
+          oc.column('member_id').doUpdateSet({ role: values.role, club_id: values.club_id, granted_at: values.granted_at }),
+        )
         .execute();
     },
 

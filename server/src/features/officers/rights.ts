@@ -50,18 +50,27 @@ export type RecordClub = (repos: Repositories, id: number) => Promise<number | n
 const recordClubs = new Map<string, RecordClub>([
   ['member', (repos, id) => repos.roster.clubOf(id)],
   ['club', async (repos, id) => ((await repos.clubs.byId(id)) === undefined ? undefined : id)],
-  ['officer', async (repos, id) => {
-    const officer = await repos.officerRoles.of(id);
-    return officer === undefined ? undefined : officer.club_id;
-  }],
-  ['import', async (repos, id) => {
-    const job = await repos.imports.byId(id);
-    return job === undefined ? undefined : job.club_id;
-  }],
-  ['audit', async (repos, id) => {
-    const entry = await repos.audit.byId(id);
-    return entry === undefined ? undefined : entry.club_id;
-  }],
+  [
+    'officer',
+    async (repos, id) => {
+      const officer = await repos.officerRoles.of(id);
+      return officer === undefined ? undefined : officer.club_id;
+    },
+  ],
+  [
+    'import',
+    async (repos, id) => {
+      const job = await repos.imports.byId(id);
+      return job === undefined ? undefined : job.club_id;
+    },
+  ],
+  [
+    'audit',
+    async (repos, id) => {
+      const entry = await repos.audit.byId(id);
+      return entry === undefined ? undefined : entry.club_id;
+    },
+  ],
 ]);
 
 /** Adds a kind of record to the rights check (the sign-up requests, the gallery pictures). */
@@ -107,18 +116,33 @@ export function allowClub(request: FastifyRequest, clubId: number | null | undef
 }
 
 /** The officer whose session the request's cookie carries, when that member still holds a role. */
-export async function officerFromCookie(request: FastifyRequest, sessions: OfficeSessionStore, repos: Repositories): Promise<Officer | undefined | null> {
+export async function officerFromCookie(
+  request: FastifyRequest,
+  sessions: OfficeSessionStore,
+  repos: Repositories,
+): Promise<Officer | undefined | null> {
   const token = request.cookies[officeCookie];
   if (token === undefined) return undefined;
   const session = await sessions.find(token);
   if (session === undefined) return undefined;
   const role = await repos.officerRoles.of(session.memberId);
   if (role === undefined) return null;
-  return { memberId: role.member_id, name: role.name, mobile: role.mobile, role: role.role, clubId: role.club_id, clubName: role.club_name };
+  return {
+    memberId: role.member_id,
+    name: role.name,
+    mobile: role.mobile,
+    role: role.role,
+    clubId: role.club_id,
+    clubName: role.club_name,
+  };
 }
 
 /** The one onRequest hook of /office/api/. */
-export function officeRights(sessions: OfficeSessionStore, repos: Repositories, csrf: (request: FastifyRequest, reply: FastifyReply) => Promise<void>) {
+export function officeRights(
+  sessions: OfficeSessionStore,
+  repos: Repositories,
+  csrf: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
+) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     // Every state-changing request carries the token of the page's own cross-site check, the login too.
     if (unsafe.has(request.method)) await csrf(request, reply);
@@ -136,7 +160,8 @@ export function officeRights(sessions: OfficeSessionStore, repos: Repositories, 
       const club = Number.isSafeInteger(id) && id > 0 ? await lookup(repos, id) : undefined;
       // A club officer learns nothing from guessing: another club's record and no record look alike.
       if (officer.role === 'club' && (club === undefined || club !== officer.clubId)) throw new ReplyError(403, otherClub);
-      if (club === undefined) throw new ReplyError(404, `There is no ${access.record} with the id ${String((request.params as { id?: string }).id)}`);
+      if (club === undefined)
+        throw new ReplyError(404, `There is no ${access.record} with the id ${String((request.params as { id?: string }).id)}`);
     }
   };
 }

@@ -13,7 +13,14 @@ export const officerRoles: readonly OfficerRole[] = ['district', 'club'];
  * Gives a current member a role. A club officer is an officer of `clubId`, by default the member's own
  * club. Answers the officer as stored.
  */
-export async function grantRole(db: Db, actor: Actor, clock: () => Date, memberId: number, role: OfficerRole, clubId?: number | null): Promise<OfficerView> {
+export async function grantRole(
+  db: Db,
+  actor: Actor,
+  clock: () => Date,
+  memberId: number,
+  role: OfficerRole,
+  clubId?: number | null,
+): Promise<OfficerView> {
   return audited(db, actor, clock, async (repos, record) => {
     const member = await repos.roster.byId(memberId);
     if (member === undefined || member.left_on !== null) throw new ReplyError(404, 'There is no current member with this id');
@@ -45,7 +52,14 @@ export async function revokeRole(db: Db, actor: Actor, clock: () => Date, member
     }
     await repos.officerRoles.remove(memberId);
     await repos.officeSessions.removeAllOfOffice(memberId);
-    await record({ action: 'revoke', table: 'officer_roles', recordId: memberId, clubId: before.club_id, before: { role: before.role, club_id: before.club_id }, after: null });
+    await record({
+      action: 'revoke',
+      table: 'officer_roles',
+      recordId: memberId,
+      clubId: before.club_id,
+      before: { role: before.role, club_id: before.club_id },
+      after: null,
+    });
     return before;
   });
 }

@@ -34,7 +34,6 @@ const toRecord = (row: PasswordHelpView) => ({
   member_left: row.member_left_on !== null,
 });
 
-
 export const officePasswordHelpRoutes =
   (resets: PasswordResets): FastifyPluginAsyncTypebox =>
   async (app) => {
@@ -42,7 +41,12 @@ export const officePasswordHelpRoutes =
 
     app.get('/password-help', { schema: { querystring: listQuery } }, async (request, reply) => {
       const list = readList(request.query, ['id', 'created_at'] as const, 'id', passwordHelpFilter);
-      const page = await resets.help.page({ state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) }, list.order, list.offset, list.limit);
+      const page = await resets.help.page(
+        { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
+        list.order,
+        list.offset,
+        list.limit,
+      );
       return sendPage(reply, 'password-help', list.offset, page.rows.map(toRecord), page.total);
     });
 
@@ -64,22 +68,21 @@ export const officePasswordHelpRoutes =
 
     // The officer's own new password, given the current one (a wrong one is a failed login): the
     // officer's app sessions and other console sessions end, this one stays.
-    app.post(
-      '/password',
-      { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } },
-      async (request) => {
-        const officer = officerOf(request);
-        const problem = newPasswordProblem(request.body.new_password);
-        if (problem !== undefined) throw new ReplyError(400, problem);
-        const member = { memberId: officer.memberId, mobile: officer.mobile };
-        const checked = await app.logins.counted(
-          officer.mobile,
-          request.ip,
-          async () => (await resets.change(member, request.body.old_password, request.body.new_password, { officeToken: request.cookies[officeCookie] })) === 'changed',
-        );
-        if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
-        if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
-        return { message: 'Your password is changed' };
-      },
-    );
+    app.post('/password', { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } }, async (request) => {
+      const officer = officerOf(request);
+      const problem = newPasswordProblem(request.body.new_password);
+      if (problem !== undefined) throw new ReplyError(400, problem);
+      const member = { memberId: officer.memberId, mobile: officer.mobile };
+      const checked = await app.logins.counted(
+        officer.mobile,
+        request.ip,
+        async () =>
+          (await resets.change(member, request.body.old_password, request.body.new_password, {
+            officeToken: request.cookies[officeCookie],
+          })) === 'changed',
+      );
+      if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
+      if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
+      return { message: 'Your password is changed' };
+    });
   };

@@ -94,7 +94,10 @@ export function passwordResetsRepository(db: Kysely<Database>) {
     },
 
     /** The member a reset link works for, while it has not expired and the member is still on the roster. */
-    async tokenMember(tokenHash: string, now: Date): Promise<{ member_id: number; name: string; membership_no: string; mobile: string; club_id: number } | undefined> {
+    async tokenMember(
+      tokenHash: string,
+      now: Date,
+    ): Promise<{ member_id: number; name: string; membership_no: string; mobile: string; club_id: number } | undefined> {
       return db
         .selectFrom('password_reset_tokens')
         .innerJoin('members', 'members.id', 'password_reset_tokens.member_id')
@@ -123,7 +126,12 @@ export function passwordResetsRepository(db: Kysely<Database>) {
     },
 
     async openHelpOf(memberId: number): Promise<number | undefined> {
-      const row = await db.selectFrom('password_help_requests').select('id').where('member_id', '=', memberId).where('state', '=', 'open').executeTakeFirst();
+      const row = await db
+        .selectFrom('password_help_requests')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('state', '=', 'open')
+        .executeTakeFirst();
       return row?.id;
     },
 
@@ -131,7 +139,16 @@ export function passwordResetsRepository(db: Kysely<Database>) {
       const at = request.now.toISOString();
       const row = await db
         .insertInto('password_help_requests')
-        .values({ member_id: request.memberId, email: request.email, reason: request.reason, address: request.address, created_at: at, asked_at: at, decided_at: null, decided_by: null })
+        .values({
+          member_id: request.memberId,
+          email: request.email,
+          reason: request.reason,
+          address: request.address,
+          created_at: at,
+          asked_at: at,
+          decided_at: null,
+          decided_by: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -150,13 +167,21 @@ export function passwordResetsRepository(db: Kysely<Database>) {
       return helpView().where('password_help_requests.id', '=', id).executeTakeFirst();
     },
 
-    async helpPage(filter: PasswordHelpFilter, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ rows: PasswordHelpView[]; total: number }> {
+    async helpPage(
+      filter: PasswordHelpFilter,
+      order: 'asc' | 'desc',
+      offset: number,
+      limit: number,
+    ): Promise<{ rows: PasswordHelpView[]; total: number }> {
       let query = helpView();
       if (filter.state !== undefined) query = query.where('password_help_requests.state', '=', filter.state);
       if (filter.clubId !== undefined) query = query.where('members.club_id', '=', filter.clubId);
       if (filter.ids !== undefined) query = query.where('password_help_requests.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
       const rows = await query.orderBy('password_help_requests.id', order).offset(offset).limit(limit).execute();
-      const count = await query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await query
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
@@ -204,7 +229,12 @@ export function passwordResetsRepository(db: Kysely<Database>) {
 
     /** Marks the one-time password used by a login; false when another login used it first. */
     async useOneTime(memberId: number, now: Date): Promise<boolean> {
-      const result = await db.updateTable('one_time_passwords').set({ used_at: now.toISOString() }).where('member_id', '=', memberId).where('used_at', 'is', null).executeTakeFirst();
+      const result = await db
+        .updateTable('one_time_passwords')
+        .set({ used_at: now.toISOString() })
+        .where('member_id', '=', memberId)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
 

@@ -28,35 +28,38 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The same reply for every pair, whatever became of it: no way to learn who is a member, nor which
   // e-mail address a member has, nor whether a mail or the club will answer.
-  app.post(
-    paths.passwordReset,
-    { ...publicRoute, schema: passwordReset },
-    async (request, reply) => {
-      const { membershipNo, email } = request.body;
-      if (membershipNo.trim() === '' || email.trim() === '') throw new ReplyError(400, 'Please enter your membership number and your e-mail address');
-      const account = membershipNo.trim().toLowerCase();
-      const admission = await requests.begin(account, request.ip);
-      if (!admission.admitted) {
-        reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
-        return reply.status(429).send({ message: tooManyAttempts });
-      }
-      let done = false;
-      try {
-        await resets.request({ membershipNo, email, address: request.ip });
-        done = true;
-      } finally {
-        // Every request counts, as a sign-up does: a reset is never a success that clears the count.
-        await requests.finish(account, request.ip, done ? 'failed' : 'unchecked');
-      }
-      return { message: resetRequested };
-    },
-  );
+  app.post(paths.passwordReset, { ...publicRoute, schema: passwordReset }, async (request, reply) => {
+    const { membershipNo, email } = request.body;
+    if (membershipNo.trim() === '' || email.trim() === '')
+      throw new ReplyError(400, 'Please enter your membership number and your e-mail address');
+    const account = membershipNo.trim().toLowerCase();
+    const admission = await requests.begin(account, request.ip);
+    if (!admission.admitted) {
+      reply.header('Retry-After', Math.ceil(admission.retryAfterMs / 1000));
+      return reply.status(429).send({ message: tooManyAttempts });
+    }
+    let done = false;
+    try {
+      await resets.request({ membershipNo, email, address: request.ip });
+      done = true;
+    } finally {
+      // Every request counts, as a sign-up does: a reset is never a success that clears the count.
+      await requests.finish(account, request.ip, done ? 'failed' : 'unchecked');
+    }
+    return { message: resetRequested };
+  });
 
   const page = `${resetPagePath}:token`;
   app.get(page, { ...publicRoute, schema: resetPage }, async (request, reply) => {
     const holder = await resets.linkHolder(request.params.token);
     if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
-    return answer(request, reply, 200, resetForm({ ...holder, action: request.url.split('?')[0] ?? '' }), 'Post the new password twice as password and again');
+    return answer(
+      request,
+      reply,
+      200,
+      resetForm({ ...holder, action: request.url.split('?')[0] ?? '' }),
+      'Post the new password twice as password and again',
+    );
   });
 
   app.post(page, { ...publicRoute, schema: resetPagePost }, async (request, reply) => {
@@ -65,31 +68,31 @@ export const passwordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (holder === undefined) return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
     const password = request.body?.password ?? '';
     const problem = newPasswordProblem(password, request.body?.again ?? '');
-    if (problem !== undefined) return answer(request, reply, 400, resetForm({ ...holder, action: request.url.split('?')[0] ?? '', error: problem }), problem);
-    if ((await resets.resetWithLink(token, password)) === 'invalid') return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
+    if (problem !== undefined)
+      return answer(request, reply, 400, resetForm({ ...holder, action: request.url.split('?')[0] ?? '', error: problem }), problem);
+    if ((await resets.resetWithLink(token, password)) === 'invalid')
+      return answer(request, reply, 404, linkNotValid(), 'This reset link no longer works; ask for a new one');
     return answer(request, reply, 200, resetDone(), 'Your new password is set; log in with it');
   });
 
   // A wrong old password is a failed login of the member's number: the login's throttle counts it.
-  app.post(
-    paths.passwordChange,
-    { schema: passwordChange },
-    async (request, reply) => {
-      const session = request.session;
-      if (session === null) throw new ReplyError(401, 'Please log in');
-      const problem = newPasswordProblem(request.body.newPassword);
-      if (problem !== undefined) throw new ReplyError(400, problem);
-      const checked = await app.logins.counted(
-        session.mobile,
-        request.ip,
-        async () => (await resets.change(session, request.body.oldPassword, request.body.newPassword, { appToken: bearerToken(request) })) === 'changed',
-      );
-      if (checked.kind === 'throttled') {
-        reply.header('Retry-After', Math.ceil(checked.retryAfterMs / 1000));
-        return reply.status(429).send({ message: tooManyAttempts });
-      }
-      if (!checked.right) return reply.status(403).send({ message: 'The old password is not correct' });
-      return { message: 'Your password is changed; your other sessions have ended' };
-    },
-  );
+  app.post(paths.passwordChange, { schema: passwordChange }, async (request, reply) => {
+    const session = request.session;
+    if (session === null) throw new ReplyError(401, 'Please log in');
+    const problem = newPasswordProblem(request.body.newPassword);
+    if (problem !== undefined) throw new ReplyError(400, problem);
+    const checked = await app.logins.counted(
+      session.mobile,
+      request.ip,
+      async () =>
+        (await resets.change(session, request.body.oldPassword, request.body.newPassword, { appToken: bearerToken(request) })) ===
+        'changed',
+    );
+    if (checked.kind === 'throttled') {
+      reply.header('Retry-After', Math.ceil(checked.retryAfterMs / 1000));
+      return reply.status(429).send({ message: tooManyAttempts });
+    }
+    if (!checked.right) return reply.status(403).send({ message: 'The old password is not correct' });
+    return { message: 'Your password is changed; your other sessions have ended' };
+  });
 };

@@ -63,7 +63,10 @@ export const helpReasons = {
   mailFailed: 'the mail could not be sent',
 } as const;
 
-const memberActor = (member: { name: string; mobile: string }, how: string): Actor => ({ officerId: null, name: `${member.name} (${member.mobile}), ${how}` });
+const memberActor = (member: { name: string; mobile: string }, how: string): Actor => ({
+  officerId: null,
+  name: `${member.name} (${member.mobile}), ${how}`,
+});
 
 export type ChangeOutcome = 'changed' | 'wrong-password';
 
@@ -80,7 +83,9 @@ export function passwordResets(deps: PasswordResetDeps) {
   const background = new Set<Promise<void>>();
 
   const inBackground = (work: Promise<void>) => {
-    const tracked = work.catch((error: unknown) => deps.log.error({ err: error }, 'a password reset could not be carried out')).finally(() => background.delete(tracked));
+    const tracked = work
+      .catch((error: unknown) => deps.log.error({ err: error }, 'a password reset could not be carried out'))
+      .finally(() => background.delete(tracked));
     background.add(tracked);
   };
 
@@ -104,11 +109,17 @@ export function passwordResets(deps: PasswordResetDeps) {
     });
     const link = `${deps.publicBase()}${resetPagePath}${token}`;
     inBackground(
-      mailer.send({ to: account.email.trim(), subject: 'A new password for the Orvel Q71D app', text: resetMail(account.name, link, deps.resetMinutes) }).catch(async (error: unknown) => {
-        deps.log.error({ err: error }, 'a password-reset mail could not be sent; the request goes to the club');
-        await repos.passwordResets.removeTokensOf(account.id);
-        await askOfficers(account, request, helpReasons.mailFailed);
-      }),
+      mailer
+        .send({
+          to: account.email.trim(),
+          subject: 'A new password for the Orvel Q71D app',
+          text: resetMail(account.name, link, deps.resetMinutes),
+        })
+        .catch(async (error: unknown) => {
+          deps.log.error({ err: error }, 'a password-reset mail could not be sent; the request goes to the club');
+          await repos.passwordResets.removeTokensOf(account.id);
+          await askOfficers(account, request, helpReasons.mailFailed);
+        }),
     );
   }
 
@@ -174,7 +185,12 @@ export function passwordResets(deps: PasswordResetDeps) {
      * A logged-in member's new password, given the old one: the member's other sessions end (the one
      * it was set in stays), and so do the reset links and the open help requests.
      */
-    async change(member: { memberId: number; mobile: string }, oldPassword: string, newPassword: string, keep: KeptSession): Promise<ChangeOutcome> {
+    async change(
+      member: { memberId: number; mobile: string },
+      oldPassword: string,
+      newPassword: string,
+      keep: KeptSession,
+    ): Promise<ChangeOutcome> {
       const account = await repos.members.credentials(member.mobile);
       if (account === undefined || account.id !== member.memberId || typeof account.password_hash !== 'string') {
         await deps.passwords.spendVerificationTime(oldPassword);
@@ -191,7 +207,10 @@ export function passwordResets(deps: PasswordResetDeps) {
         await trx.passwordResets.clearOneTime(member.memberId);
         await trx.passwordResets.removeTokensOf(member.memberId);
         await trx.sessions.removeOthersOf(member.memberId, keep.appToken === undefined ? undefined : tokenHash(keep.appToken));
-        await trx.officeSessions.removeAllOfOffice(member.memberId, keep.officeToken === undefined ? undefined : tokenHash(keep.officeToken));
+        await trx.officeSessions.removeAllOfOffice(
+          member.memberId,
+          keep.officeToken === undefined ? undefined : tokenHash(keep.officeToken),
+        );
         const resolved = await trx.passwordResets.resolveHelpOf(member.memberId, now);
         await record({
           action: 'change password',
@@ -199,7 +218,11 @@ export function passwordResets(deps: PasswordResetDeps) {
           recordId: member.memberId,
           clubId: current.club_id,
           before: null,
-          after: { password: 'changed by the member', other_sessions: 'ended', ...(resolved.length > 0 ? { password_help_resolved: resolved } : {}) },
+          after: {
+            password: 'changed by the member',
+            other_sessions: 'ended',
+            ...(resolved.length > 0 ? { password_help_resolved: resolved } : {}),
+          },
         });
       });
       return 'changed';
@@ -207,7 +230,8 @@ export function passwordResets(deps: PasswordResetDeps) {
 
     /** The club's password-help queue. */
     help: {
-      page: (filter: PasswordHelpFilter, order: 'asc' | 'desc', offset: number, limit: number) => repos.passwordResets.helpPage(filter, order, offset, limit),
+      page: (filter: PasswordHelpFilter, order: 'asc' | 'desc', offset: number, limit: number) =>
+        repos.passwordResets.helpPage(filter, order, offset, limit),
       get: (id: number) => repos.passwordResets.help(id),
 
       /** An officer gives the member a one-time password (answered once, to hand over by phone). */
@@ -219,7 +243,14 @@ export function passwordResets(deps: PasswordResetDeps) {
           const now = clock();
           await setOneTimePassword(trx, record, now, request.member_id, hash);
           await trx.passwordResets.decideHelp(id, 'reset', actor.officerId, now);
-          await record({ action: 'password help: one-time password', table: 'password_help_requests', recordId: id, clubId: request.club_id, before: { state: 'open' }, after: { state: 'reset', member_id: request.member_id, member: request.member_name } });
+          await record({
+            action: 'password help: one-time password',
+            table: 'password_help_requests',
+            recordId: id,
+            clubId: request.club_id,
+            before: { state: 'open' },
+            after: { state: 'reset', member_id: request.member_id, member: request.member_name },
+          });
         });
         return { password, request: (await repos.passwordResets.help(id)) as PasswordHelpView };
       },
@@ -229,7 +260,14 @@ export function passwordResets(deps: PasswordResetDeps) {
         await audited(db, actor, clock, async (trx, record) => {
           const request = await openHelp(trx.passwordResets.help(id), id);
           await trx.passwordResets.decideHelp(id, 'dismissed', actor.officerId, clock());
-          await record({ action: 'password help: dismissed', table: 'password_help_requests', recordId: id, clubId: request.club_id, before: { state: 'open' }, after: { state: 'dismissed', member_id: request.member_id, member: request.member_name } });
+          await record({
+            action: 'password help: dismissed',
+            table: 'password_help_requests',
+            recordId: id,
+            clubId: request.club_id,
+            before: { state: 'open' },
+            after: { state: 'dismissed', member_id: request.member_id, member: request.member_name },
+          });
         });
         return (await repos.passwordResets.help(id)) as PasswordHelpView;
       },

@@ -28,25 +28,75 @@ export const fieldLabels: Record<RosterField, string> = {
 };
 
 const spellings: Record<RosterField, string[]> = {
-  membership_no: ['membershipno', 'membershipnumber', 'memberid', 'memberno', 'membernumber', 'membershipid', 'memno', 'idno', 'membershipnum'],
+  membership_no: [
+    'membershipno',
+    'membershipnumber',
+    'memberid',
+    'memberno',
+    'membernumber',
+    'membershipid',
+    'memno',
+    'idno',
+    'membershipnum',
+  ],
   name: ['name', 'membername', 'fullname', 'membershipname', 'nameofmember', 'nameofthemember'],
-  mobile: ['mobile', 'mobileno', 'mobilenumber', 'mobilephone', 'cellphone', 'cell', 'cellno', 'phone', 'phoneno', 'phonenumber', 'contactno', 'contactnumber', 'whatsapp', 'whatsappno', 'whatsappnumber'],
+  mobile: [
+    'mobile',
+    'mobileno',
+    'mobilenumber',
+    'mobilephone',
+    'cellphone',
+    'cell',
+    'cellno',
+    'phone',
+    'phoneno',
+    'phonenumber',
+    'contactno',
+    'contactnumber',
+    'whatsapp',
+    'whatsappno',
+    'whatsappnumber',
+  ],
   club: ['club', 'clubname', 'nameofclub', 'nameoftheclub'],
   email: ['email', 'emailid', 'emailaddress', 'mail', 'mailid'],
   birth_date: ['dateofbirth', 'dob', 'birthdate', 'birthday', 'birthanniversary', 'born'],
-  marriage_date: ['anniversary', 'marriageanniversary', 'weddinganniversary', 'dateofmarriage', 'marriagedate', 'weddingdate', 'doa', 'dom', 'weddingday'],
+  marriage_date: [
+    'anniversary',
+    'marriageanniversary',
+    'weddinganniversary',
+    'dateofmarriage',
+    'marriagedate',
+    'weddingdate',
+    'doa',
+    'dom',
+    'weddingday',
+  ],
   spouse: ['spouse', 'spousename', 'nameofspouse', 'wife', 'husband', 'partner'],
   designation: ['designation', 'clubdesignation', 'position', 'office'],
   cabinet_designation: ['cabinetdesignation', 'districtdesignation', 'cabinetposition'],
   address: ['address', 'residentialaddress', 'residenceaddress', 'homeaddress', 'postaladdress'],
   profession: ['profession', 'occupation', 'business', 'work'],
   blood_group: ['bloodgroup', 'blood', 'bg'],
-  landline: ['landline', 'landlineno', 'landlinenumber', 'telephone', 'telephoneno', 'phoneresidence', 'residencephone', 'phoneoffice', 'officephone'],
+  landline: [
+    'landline',
+    'landlineno',
+    'landlinenumber',
+    'telephone',
+    'telephoneno',
+    'phoneresidence',
+    'residencephone',
+    'phoneoffice',
+    'officephone',
+  ],
   joining_date: ['dateofjoining', 'joiningdate', 'joined', 'doj', 'membersince', 'joinedon'],
   description: ['description', 'notes', 'remarks', 'about', 'comments'],
 };
 
-export const headingKey = (heading: string) => heading.normalize('NFKD').toLowerCase().replace(/[^a-z0-9]+/g, '');
+export const headingKey = (heading: string) =>
+  heading
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
 
 /** field → index of its column in the file. */
 export type ColumnMapping = Partial<Record<RosterField, number>>;
@@ -70,7 +120,9 @@ export function matchHeadings(headings: string[]): ColumnMapping {
   }
   for (const field of rosterFields) {
     if (mapping[field] !== undefined) continue;
-    const index = keys.findIndex((key, i) => !taken.has(i) && key !== '' && spellings[field].some((spelling) => spelling.length >= 5 && key.includes(spelling)));
+    const index = keys.findIndex(
+      (key, i) => !taken.has(i) && key !== '' && spellings[field].some((spelling) => spelling.length >= 5 && key.includes(spelling)),
+    );
     if (index >= 0) assign(field, index);
   }
   return mapping;

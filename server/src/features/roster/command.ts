@@ -27,7 +27,9 @@ export const grant: Subcommand = {
     const member = await repos.members.byMobile(mobile);
     if (member === undefined) throw new UsageError(`No current member of the district has the mobile number ${typed}`);
     const officer = await grantRole(db, commandActor, clock, member.id, role as OfficerRole);
-    say(`${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`);
+    say(
+      `${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`,
+    );
     // The district's first officer may have no password yet: one to log in to the console with.
     if ((await repos.members.passwordHash(mobile)) === null) {
       const password = await issueOneTimePassword(db, commandActor, clock, member.id);
@@ -44,20 +46,42 @@ export const importRoster: Subcommand = {
     const files = args.filter((arg) => !arg.startsWith('--'));
     const known = new Set(['--create-clubs', '--apply', '--mark-left']);
     const unknown = [...flags].filter((flag) => !known.has(flag));
-    if (files.length !== 1 || unknown.length > 0) throw new UsageError(`import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${'import FILE [--create-clubs] [--apply] [--mark-left]'}`);
+    if (files.length !== 1 || unknown.length > 0)
+      throw new UsageError(
+        `import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${'import FILE [--create-clubs] [--apply] [--mark-left]'}`,
+      );
     const source = typedPath(files[0] as string);
     if (!fs.existsSync(source)) throw new UsageError(`There is no file ${source}`);
     fs.mkdirSync(settings.importDir, { recursive: true });
     const stored = path.join(settings.importDir, randomUUID());
     await fsp.copyFile(source, stored);
-    const id = await createImportJob(repos, { storedFile: stored, fileName: path.basename(source), officerId: null, clubId: null, now: clock() });
+    const id = await createImportJob(repos, {
+      storedFile: stored,
+      fileName: path.basename(source),
+      officerId: null,
+      clubId: null,
+      now: clock(),
+    });
     const job = await repos.imports.byId(id);
     const mapping = JSON.parse(job?.mapping ?? '{}') as Partial<Record<RosterField, number>>;
     const headings = JSON.parse(job?.headings ?? '[]') as string[];
-    say(`Columns: ${Object.entries(mapping).map(([field, index]) => `${fieldLabels[field as RosterField]} = "${headings[index] ?? ''}"`).join(', ')}`);
-    const runner = importRunner({ databaseFile: settings.databaseFile, db, rule: mobileRule(settings), clock: clock, log: { error: (details, message) => console.error(message, details) } });
+    say(
+      `Columns: ${Object.entries(mapping)
+        .map(([field, index]) => `${fieldLabels[field as RosterField]} = "${headings[index] ?? ''}"`)
+        .join(', ')}`,
+    );
+    const runner = importRunner({
+      databaseFile: settings.databaseFile,
+      db,
+      rule: mobileRule(settings),
+      clock: clock,
+      log: { error: (details, message) => console.error(message, details) },
+    });
     const work = async (state: 'previewing' | 'applying', options: object) => {
-      await repos.imports.update(id, { state, options: JSON.stringify({ ...(JSON.parse((await repos.imports.byId(id))?.options ?? '{}') as object), ...options }) });
+      await repos.imports.update(id, {
+        state,
+        options: JSON.stringify({ ...(JSON.parse((await repos.imports.byId(id))?.options ?? '{}') as object), ...options }),
+      });
       await runner.enqueue(id);
       // With several server processes (PostgreSQL) one of them may have taken it up.
       await runner.settled(id);
@@ -71,15 +95,20 @@ export const importRoster: Subcommand = {
         summary = await work('previewing', { createClubs: summary.unknownClubs.map((club) => club.name) });
       }
       const rejected = (await repos.imports.rows(id, 'rejected', 0, 20)).rows;
-      say(`${summary.rows} rows: ${summary.add} to add, ${summary.update} to update, ${summary.unchanged} unchanged, ${summary.rejected} rejected, ${summary.missing} members missing from the file.`);
+      say(
+        `${summary.rows} rows: ${summary.add} to add, ${summary.update} to update, ${summary.unchanged} unchanged, ${summary.rejected} rejected, ${summary.missing} members missing from the file.`,
+      );
       for (const row of rejected) say(`  line ${row.line} (${row.membership_no || 'no number'}): ${row.reason}`);
-      if (summary.unknownClubs.length > 0 && !flags.has('--create-clubs')) say(`Clubs the district does not have: ${summary.unknownClubs.map((club) => club.name).join(', ')} (--create-clubs creates them).`);
+      if (summary.unknownClubs.length > 0 && !flags.has('--create-clubs'))
+        say(`Clubs the district does not have: ${summary.unknownClubs.map((club) => club.name).join(', ')} (--create-clubs creates them).`);
       if (!flags.has('--apply')) {
         say('Nothing is written: run the command again with --apply to write it.');
         return;
       }
       summary = await work('applying', { markLeft: flags.has('--mark-left') });
-      say(`Applied: ${summary.add} added, ${summary.update} updated${summary.createdClubs.length ? `, clubs created: ${summary.createdClubs.join(', ')}` : ''}${summary.markedLeft ? `, ${summary.markedLeft} marked as left` : ''}.`);
+      say(
+        `Applied: ${summary.add} added, ${summary.update} updated${summary.createdClubs.length ? `, clubs created: ${summary.createdClubs.join(', ')}` : ''}${summary.markedLeft ? `, ${summary.markedLeft} marked as left` : ''}.`,
+      );
     } finally {
       await runner.stop();
     }

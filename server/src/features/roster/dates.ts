@@ -47,12 +47,16 @@ export function readDate(cell: string | Date | undefined, latest?: Date): DateRe
   match = /^(\d{1,2})(?:st|nd|rd|th)?[\s/.-]*([A-Za-z]{3,9}\.?)[\s/.,-]*(\d{2,4})$/.exec(text);
   if (match) {
     const month = monthNumber(match[2] as string);
-    return month === undefined ? { error: `"${text}" is not a date: unknown month` } : dayMonthYear(Number(match[1]), month, match[3] as string, text, latest);
+    return month === undefined
+      ? { error: `"${text}" is not a date: unknown month` }
+      : dayMonthYear(Number(match[1]), month, match[3] as string, text, latest);
   }
   match = /^([A-Za-z]{3,9}\.?)\s+(\d{1,2})(?:st|nd|rd|th)?,?\s+(\d{2,4})$/.exec(text);
   if (match) {
     const month = monthNumber(match[1] as string);
-    return month === undefined ? { error: `"${text}" is not a date: unknown month` } : dayMonthYear(Number(match[2]), month, match[3] as string, text, latest);
+    return month === undefined
+      ? { error: `"${text}" is not a date: unknown month` }
+      : dayMonthYear(Number(match[2]), month, match[3] as string, text, latest);
   }
   return { error: `"${text}" is not a date: write it as day/month/year, e.g. 05/03/1975` };
 }
@@ -66,6 +70,7 @@ function checked(year: number, month: number, day: number, text: string, latest?
   const date = calendarDay(year, month, day);
   if (date === undefined) return { error: `"${text}" is an impossible date (day/month/year)` };
   if (year < 1900) return { error: `"${text}" is an impossible date: the year is before 1900` };
-  if (latest !== undefined && date > latest.toISOString().slice(0, 10)) return { error: `"${text}" is an impossible date: it lies in the future` };
+  if (latest !== undefined && date > latest.toISOString().slice(0, 10))
+    return { error: `"${text}" is an impossible date: it lies in the future` };
   return { date };
 }

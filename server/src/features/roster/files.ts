@@ -56,7 +56,14 @@ function cellValue(value: ExcelJS.CellValue): Cell {
 
 async function* csvRows(file: string): AsyncGenerator<FileRow> {
   const parser = fs.createReadStream(file).pipe(
-    parse({ bom: true, delimiter: await csvDelimiter(file), relax_column_count: true, relax_quotes: true, skip_empty_lines: false, trim: true }),
+    parse({
+      bom: true,
+      delimiter: await csvDelimiter(file),
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: false,
+      trim: true,
+    }),
   );
   let line = 0;
   for await (const record of parser as AsyncIterable<string[]>) {
@@ -66,7 +73,13 @@ async function* csvRows(file: string): AsyncGenerator<FileRow> {
 }
 
 async function* xlsxRows(file: string): AsyncGenerator<FileRow> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, { sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', worksheets: 'emit', entries: 'emit' });
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, {
+    sharedStrings: 'cache',
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    worksheets: 'emit',
+    entries: 'emit',
+  });
   for await (const worksheet of reader) {
     for await (const row of worksheet as AsyncIterable<ExcelJS.Row>) {
       const values = row.values as ExcelJS.CellValue[];
@@ -89,7 +102,11 @@ export const cellText = (cell: Cell | undefined) => (cell instanceof Date ? cell
  * The heading row: among the first rows, the first whose headings name a membership number, else the
  * first with two headings or more (a title above the table is passed over), and its line.
  */
-export async function readHeadings(file: string, format: RosterFormat, isHeading: (headings: string[]) => boolean): Promise<{ line: number; headings: string[] }> {
+export async function readHeadings(
+  file: string,
+  format: RosterFormat,
+  isHeading: (headings: string[]) => boolean,
+): Promise<{ line: number; headings: string[] }> {
   const rows = readRows(file, format);
   let fallback: { line: number; headings: string[] } | undefined;
   try {
@@ -101,7 +118,10 @@ export async function readHeadings(file: string, format: RosterFormat, isHeading
       if (row.line >= 30) break;
     }
   } catch (error) {
-    throw new ReplyError(400, `The file cannot be read as ${format.toUpperCase()}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ReplyError(
+      400,
+      `The file cannot be read as ${format.toUpperCase()}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   } finally {
     await rows.return(undefined);
   }

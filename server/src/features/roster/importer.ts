@@ -37,8 +37,21 @@ const batchSize = 500;
 /** The member columns a roster field writes (the club is matched to its id). */
 type MemberField = Exclude<RosterField, 'club'>;
 const memberFields: MemberField[] = [
-  'membership_no', 'name', 'mobile', 'email', 'birth_date', 'marriage_date', 'spouse', 'designation', 'cabinet_designation',
-  'address', 'profession', 'blood_group', 'landline', 'joining_date', 'description',
+  'membership_no',
+  'name',
+  'mobile',
+  'email',
+  'birth_date',
+  'marriage_date',
+  'spouse',
+  'designation',
+  'cabinet_designation',
+  'address',
+  'profession',
+  'blood_group',
+  'landline',
+  'joining_date',
+  'description',
 ];
 
 interface ParsedRow {
@@ -79,14 +92,31 @@ export interface RunOptions {
 export async function runImport(run: RunOptions): Promise<ImportSummary> {
   const { repos, job, rule, mode } = run;
   const mapping = JSON.parse(job.mapping) as ColumnMapping;
-  const options = { createClubs: [], markLeft: false, headingLine: 1, ...(JSON.parse(job.options) as Partial<ImportOptions>) } as ImportOptions;
+  const options = {
+    createClubs: [],
+    markLeft: false,
+    headingLine: 1,
+    ...(JSON.parse(job.options) as Partial<ImportOptions>),
+  } as ImportOptions;
   const scope = job.club_id ?? undefined;
   const clubs = await repos.clubs.byLowerName();
   const clubsById = new Map<number, ClubRow>([...clubs.values()].map((club) => [club.id, club]));
   const toCreate = new Map(
-    (scope === undefined ? options.createClubs : []).map((name) => [name.trim().toLowerCase(), name.trim()] as const).filter(([key]) => key !== '' && !clubs.has(key)),
+    (scope === undefined ? options.createClubs : [])
+      .map((name) => [name.trim().toLowerCase(), name.trim()] as const)
+      .filter(([key]) => key !== '' && !clubs.has(key)),
   );
-  const summary: ImportSummary = { rows: 0, add: 0, update: 0, unchanged: 0, rejected: 0, missing: 0, unknownClubs: [], createdClubs: [], markedLeft: 0 };
+  const summary: ImportSummary = {
+    rows: 0,
+    add: 0,
+    update: 0,
+    unchanged: 0,
+    rejected: 0,
+    missing: 0,
+    unknownClubs: [],
+    createdClubs: [],
+    markedLeft: 0,
+  };
   const unknownClubs = new Map<string, { name: string; rows: number }>();
   const progress: Progress = { read: 0, written: 0 };
   const today = run.today;
@@ -145,7 +175,8 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
         unknownClubs.set(key, unknown);
         return reject(`there is no club named "${row.clubName}" (it can be created)`);
       }
-      if (scope !== undefined && row.clubId !== scope) return reject(`the row is of another club (${row.clubName}): you import only the members of ${clubName(scope)}`);
+      if (scope !== undefined && row.clubId !== scope)
+        return reject(`the row is of another club (${row.clubName}): you import only the members of ${clubName(scope)}`);
     } else if (scope !== undefined) {
       row.clubId = scope;
     }
@@ -163,8 +194,11 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       return { ...base, outcome: 'rejected', reason: `the mobile number ${mobile} belongs to ${holder.name} (${holder.membership_no})` };
     }
     if (existing === undefined) {
-      const missing = [row.values.name === undefined ? 'a name' : '', mobile === undefined ? 'a mobile number' : '', row.clubId === undefined ? 'a club' : '']
-        .filter(Boolean);
+      const missing = [
+        row.values.name === undefined ? 'a name' : '',
+        mobile === undefined ? 'a mobile number' : '',
+        row.clubId === undefined ? 'a club' : '',
+      ].filter(Boolean);
       if (missing.length > 0) return { ...base, outcome: 'rejected', reason: `a new member needs ${missing.join(' and ')}` };
       return { ...base, club: clubName(row.clubId) || row.clubName, outcome: 'add', insert: row };
     }
@@ -223,7 +257,9 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     if (run.stopped()) throw new ImportStopped();
     await repeats(batch, 'membership_no', 'membership number');
     await repeats(batch, 'mobile', 'mobile number');
-    const numbers = batch.flatMap((row) => (row.rejected === undefined && row.values.membership_no !== undefined ? [row.values.membership_no] : []));
+    const numbers = batch.flatMap((row) =>
+      row.rejected === undefined && row.values.membership_no !== undefined ? [row.values.membership_no] : [],
+    );
     const mobiles = batch.flatMap((row) => (row.rejected === undefined && row.values.mobile !== undefined ? [row.values.mobile] : []));
     const found = await repos.roster.matching(numbers, mobiles);
     const byNumber = new Map(found.map((member) => [member.membership_no, member]));
@@ -233,17 +269,40 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     for (const plan of planned) {
       summary[plan.outcome] += 1;
       if (plan.outcome !== 'unchanged') {
-        reportRows.push({ job_id: job.id, line: plan.line, outcome: plan.outcome, membership_no: plan.membershipNo, name: plan.name, club: plan.club, changes: plan.changes, reason: plan.reason });
+        reportRows.push({
+          job_id: job.id,
+          line: plan.line,
+          outcome: plan.outcome,
+          membership_no: plan.membershipNo,
+          name: plan.name,
+          club: plan.club,
+          changes: plan.changes,
+          reason: plan.reason,
+        });
       }
       if (mode !== 'apply') continue;
       if (plan.insert !== undefined) {
         const values = plan.insert.values;
         inserts.push({
-          membership_no: values.membership_no ?? '', name: values.name ?? '', mobile: values.mobile ?? '', email: values.email ?? '',
-          club_id: plan.insert.clubId ?? 0, photo: null, birth_date: values.birth_date ?? null, marriage_date: values.marriage_date ?? null,
-          spouse: values.spouse ?? '', cabinet_designation: values.cabinet_designation ?? '', designation: values.designation ?? '',
-          address: values.address ?? '', profession: values.profession ?? '', blood_group: values.blood_group ?? '', landline: values.landline ?? '',
-          description: values.description ?? '', joining_date: values.joining_date ?? '', guid: randomUUID(), password_hash: null,
+          membership_no: values.membership_no ?? '',
+          name: values.name ?? '',
+          mobile: values.mobile ?? '',
+          email: values.email ?? '',
+          club_id: plan.insert.clubId ?? 0,
+          photo: null,
+          birth_date: values.birth_date ?? null,
+          marriage_date: values.marriage_date ?? null,
+          spouse: values.spouse ?? '',
+          cabinet_designation: values.cabinet_designation ?? '',
+          designation: values.designation ?? '',
+          address: values.address ?? '',
+          profession: values.profession ?? '',
+          blood_group: values.blood_group ?? '',
+          landline: values.landline ?? '',
+          description: values.description ?? '',
+          joining_date: values.joining_date ?? '',
+          guid: randomUUID(),
+          password_hash: null,
         });
       } else if (plan.update !== undefined) {
         await repos.roster.update(plan.update.id, plan.update.columns);
@@ -281,19 +340,28 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   // Members of the roster (of the officer's club) that the file does not hold, page by page.
   let line = Math.max(lastLine, headingLine ?? 0) + 1;
   const leftOn = today.toISOString().slice(0, 10);
-  for (let after = 0; ; ) {
+  for (let after = 0; ;) {
     const absent = await repos.imports.unseenMembers(scope, after, 2000);
     if (absent.length === 0) break;
     after = absent.at(-1)?.id ?? after;
     for (const member of absent) {
       summary.missing += 1;
       reportRows.push({
-        job_id: job.id, line: line++, outcome: 'missing', membership_no: member.membership_no, name: member.name, club: member.club_name,
-        changes: mode === 'apply' && options.markLeft ? 'marked as left' : '', reason: 'not in the file',
+        job_id: job.id,
+        line: line++,
+        outcome: 'missing',
+        membership_no: member.membership_no,
+        name: member.name,
+        club: member.club_name,
+        changes: mode === 'apply' && options.markLeft ? 'marked as left' : '',
+        reason: 'not in the file',
       });
     }
     if (mode === 'apply' && options.markLeft && absent.length > 0) {
-      await repos.roster.setLeft(absent.map((member) => member.id), leftOn);
+      await repos.roster.setLeft(
+        absent.map((member) => member.id),
+        leftOn,
+      );
       summary.markedLeft += absent.length;
       progress.written += absent.length;
     }

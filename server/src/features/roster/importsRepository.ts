@@ -1,6 +1,14 @@
 import { type Insertable, type Kysely, sql, type Updateable } from 'kysely';
 import { engineOf } from '../../platform/db/engine.js';
-import type { Database, ImportJobRow, ImportJobTable, ImportOutcome, ImportRowRow, ImportRowTable, ImportState } from '../../platform/db/schema.js';
+import type {
+  Database,
+  ImportJobRow,
+  ImportJobTable,
+  ImportOutcome,
+  ImportRowRow,
+  ImportRowTable,
+  ImportState,
+} from '../../platform/db/schema.js';
 
 export type NewImportJob = Insertable<ImportJobTable>;
 
@@ -22,9 +30,12 @@ export function importsRepository(db: Kysely<Database>) {
     },
 
     async page(clubId: number | undefined, offset: number, limit: number): Promise<{ rows: ImportJobRow[]; total: number }> {
-      const scoped = () => (clubId === undefined ? db.selectFrom('import_jobs') : db.selectFrom('import_jobs').where('club_id', '=', clubId));
+      const scoped = () =>
+        clubId === undefined ? db.selectFrom('import_jobs') : db.selectFrom('import_jobs').where('club_id', '=', clubId);
       const rows = await scoped().selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute();
-      const count = await scoped().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await scoped()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
@@ -62,19 +73,32 @@ export function importsRepository(db: Kysely<Database>) {
     /** The first lines of the keys met before, by key. */
     async seenBefore(kind: string, keys: string[]): Promise<Map<string, number>> {
       if (keys.length === 0) return new Map();
-      const rows = await seen().selectFrom('import_seen').select(['key', 'line']).where('kind', '=', kind).where('key', 'in', keys).execute();
+      const rows = await seen()
+        .selectFrom('import_seen')
+        .select(['key', 'line'])
+        .where('kind', '=', kind)
+        .where('key', 'in', keys)
+        .execute();
       return new Map(rows.map((row) => [row.key, row.line]));
     },
 
     async markSeen(kind: string, entries: { key: string; line: number }[]): Promise<void> {
       for (let i = 0; i < entries.length; i += 300) {
         const values = entries.slice(i, i + 300).map((entry) => ({ kind, key: entry.key, line: entry.line }));
-        await seen().insertInto('import_seen').values(values).onConflict((conflict) => conflict.columns(['kind', 'key']).doNothing()).execute();
+        await seen()
+          .insertInto('import_seen')
+          .values(values)
+          .onConflict((conflict) => conflict.columns(['kind', 'key']).doNothing())
+          .execute();
       }
     },
 
     /** A page of the current members (of one club, or all) after the id `after` whose membership number the import has not met. */
-    async unseenMembers(clubId: number | undefined, after: number, limit: number): Promise<{ id: number; membership_no: string; name: string; club_name: string }[]> {
+    async unseenMembers(
+      clubId: number | undefined,
+      after: number,
+      limit: number,
+    ): Promise<{ id: number; membership_no: string; name: string; club_name: string }[]> {
       let query = seen()
         .selectFrom('members')
         .innerJoin('clubs', 'clubs.id', 'members.club_id')
@@ -82,7 +106,14 @@ export function importsRepository(db: Kysely<Database>) {
         .where('members.left_on', 'is', null)
         .where('members.id', '>', after)
         .where(({ exists, not, selectFrom }) =>
-          not(exists(selectFrom('import_seen').select('import_seen.line').where('import_seen.kind', '=', 'membership_no').whereRef('import_seen.key', '=', 'members.membership_no'))),
+          not(
+            exists(
+              selectFrom('import_seen')
+                .select('import_seen.line')
+                .where('import_seen.kind', '=', 'membership_no')
+                .whereRef('import_seen.key', '=', 'members.membership_no'),
+            ),
+          ),
         );
       if (clubId !== undefined) query = query.where('members.club_id', '=', clubId);
       return query.orderBy('members.id').limit(limit).execute();
@@ -97,18 +128,28 @@ export function importsRepository(db: Kysely<Database>) {
     },
 
     async insertRows(rows: Insertable<ImportRowTable>[]): Promise<void> {
-      for (let i = 0; i < rows.length; i += 500) await db.insertInto('import_rows').values(rows.slice(i, i + 500)).execute();
+      for (let i = 0; i < rows.length; i += 500)
+        await db
+          .insertInto('import_rows')
+          .values(rows.slice(i, i + 500))
+          .execute();
     },
 
-    async rows(jobId: number, outcome: ImportOutcome | undefined, offset: number, limit: number): Promise<{ rows: ImportRowRow[]; total: number }> {
+    async rows(
+      jobId: number,
+      outcome: ImportOutcome | undefined,
+      offset: number,
+      limit: number,
+    ): Promise<{ rows: ImportRowRow[]; total: number }> {
       const scoped = () => {
         const query = db.selectFrom('import_rows').where('job_id', '=', jobId);
         return outcome === undefined ? query : query.where('outcome', '=', outcome);
       };
       const rows = await scoped().selectAll().orderBy('line').offset(offset).limit(limit).execute();
-      const count = await scoped().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await scoped()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
-
   };
 }

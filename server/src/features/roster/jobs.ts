@@ -125,11 +125,23 @@ export function importRunner(options: ImportRunnerOptions) {
         } else {
           const officer = job.officer_id === null ? undefined : await repos.officerRoles.of(job.officer_id);
           const actor: Actor =
-            job.officer_id === null ? commandActor : { officerId: job.officer_id, name: officer === undefined ? `member ${job.officer_id}` : `${officer.name} (${officer.mobile})` };
+            job.officer_id === null
+              ? commandActor
+              : {
+                  officerId: job.officer_id,
+                  name: officer === undefined ? `member ${job.officer_id}` : `${officer.name} (${officer.mobile})`,
+                };
           await audited(db, actor, clock, async (trx, record) => {
             const summary = await runImport({ ...common, mode: 'apply', repos: trx });
             await tracker.settled();
-            await trx.imports.update(job.id, { state: 'applied', summary: JSON.stringify(summary), rows_read: summary.rows, rows_written: progress.get(jobId)?.written ?? 0, error: null, updated_at: clock().toISOString() });
+            await trx.imports.update(job.id, {
+              state: 'applied',
+              summary: JSON.stringify(summary),
+              rows_read: summary.rows,
+              rows_written: progress.get(jobId)?.written ?? 0,
+              error: null,
+              updated_at: clock().toISOString(),
+            });
             await record({
               action: 'import',
               table: 'import_jobs',
@@ -144,7 +156,8 @@ export function importRunner(options: ImportRunnerOptions) {
         }
       } catch (error) {
         if (error instanceof ImportStopped) return;
-        const message = error instanceof ReplyError ? error.message : `The import stopped: ${error instanceof Error ? error.message : String(error)}`;
+        const message =
+          error instanceof ReplyError ? error.message : `The import stopped: ${error instanceof Error ? error.message : String(error)}`;
         if (!(error instanceof ReplyError)) log.error({ err: error }, 'roster import failed');
         await tracker.settled();
         await repos.imports.update(job.id, { state: 'failed', error: message, updated_at: clock().toISOString() });
@@ -155,7 +168,14 @@ export function importRunner(options: ImportRunnerOptions) {
   }
 
   async function finish(own: Repositories, job: ImportJobRow, state: 'previewed', summary: ImportSummary): Promise<void> {
-    await own.imports.update(job.id, { state, summary: JSON.stringify(summary), rows_read: summary.rows, rows_written: 0, error: null, updated_at: clock().toISOString() });
+    await own.imports.update(job.id, {
+      state,
+      summary: JSON.stringify(summary),
+      rows_read: summary.rows,
+      rows_written: 0,
+      error: null,
+      updated_at: clock().toISOString(),
+    });
   }
 
   /** Queues the job here; resolves with 'taken' when another process works it. */
@@ -191,7 +211,10 @@ export function importRunner(options: ImportRunnerOptions) {
       };
       await look();
       if (shared && poller === undefined) {
-        poller = setInterval(() => void look().catch((error: unknown) => log.error({ err: error }, 'looking for roster imports failed')), options.pollMs ?? 2000);
+        poller = setInterval(
+          () => void look().catch((error: unknown) => log.error({ err: error }, 'looking for roster imports failed')),
+          options.pollMs ?? 2000,
+        );
         poller.unref();
       }
     },

@@ -4,7 +4,15 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { applyBody, importChoices, type ImportJob, importRowFilter, importsFilter, type ImportSummary, previewBody } from 'contract/office/imports';
+import {
+  applyBody,
+  importChoices,
+  type ImportJob,
+  importRowFilter,
+  importsFilter,
+  type ImportSummary,
+  previewBody,
+} from 'contract/office/imports';
 import type { ImportJobRow, ImportState } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from './columns.js';
@@ -74,7 +82,8 @@ export const officeImportRoutes =
         changes.mapping = JSON.stringify(mapping);
       }
       if (body.options !== undefined) changes.options = JSON.stringify({ ...(JSON.parse(found.options) as object), ...body.options });
-      if (Object.keys(changes).length > 0) await imports.update(found.id, { ...changes, state: 'mapping', updated_at: app.clock().toISOString() });
+      if (Object.keys(changes).length > 0)
+        await imports.update(found.id, { ...changes, state: 'mapping', updated_at: app.clock().toISOString() });
     };
 
     app.get('/imports', { schema: { querystring: listQuery } }, async (request, reply) => {
@@ -83,7 +92,9 @@ export const officeImportRoutes =
       return sendPage(reply, 'imports', list.offset, page.rows.map(toRecord), page.total);
     });
 
-    app.get('/imports/:id', { config: record, schema: { params: idParams } }, async (request) => toRecord(await job(recordId(request.params))));
+    app.get('/imports/:id', { config: record, schema: { params: idParams } }, async (request) =>
+      toRecord(await job(recordId(request.params))),
+    );
 
     // The file, as multipart/form-data in a part named "file"; the answer is the job with its headings
     // and the columns matched so far.
@@ -95,7 +106,8 @@ export const officeImportRoutes =
       const stored = path.join(app.settings.importDir, randomUUID());
       try {
         await pipeline(part.file, fs.createWriteStream(stored, { flags: 'wx' }));
-        if (part.file.truncated) throw new ReplyError(413, `The file is larger than ${Math.round(app.settings.importLimitBytes / 1024 / 1024)} MB`);
+        if (part.file.truncated)
+          throw new ReplyError(413, `The file is larger than ${Math.round(app.settings.importLimitBytes / 1024 / 1024)} MB`);
         const id = await createImportJob(app.repos, {
           storedFile: stored,
           fileName: part.filename,
@@ -131,31 +143,35 @@ export const officeImportRoutes =
       return toRecord(await job(found.id));
     });
 
-    app.post(
-      '/imports/:id/apply',
-      { config: record, schema: { params: idParams, body: applyBody } },
-      async (request) => {
-        const found = await job(recordId(request.params));
-        if (found.state !== 'previewed') throw new ReplyError(409, 'Preview the import first: only a previewed import can be applied');
-        const options = { ...(JSON.parse(found.options) as object), markLeft: request.body?.markLeft === true };
-        if (!(await imports.transition(found.id, ['previewed'], { state: 'applying', options: JSON.stringify(options), updated_at: app.clock().toISOString() }))) {
-          throw new ReplyError(409, 'This import is being worked or is done already');
-        }
-        void runner.enqueue(found.id);
-        return toRecord(await job(found.id));
-      },
-    );
+    app.post('/imports/:id/apply', { config: record, schema: { params: idParams, body: applyBody } }, async (request) => {
+      const found = await job(recordId(request.params));
+      if (found.state !== 'previewed') throw new ReplyError(409, 'Preview the import first: only a previewed import can be applied');
+      const options = { ...(JSON.parse(found.options) as object), markLeft: request.body?.markLeft === true };
+      if (
+        !(await imports.transition(found.id, ['previewed'], {
+          state: 'applying',
+          options: JSON.stringify(options),
+          updated_at: app.clock().toISOString(),
+        }))
+      ) {
+        throw new ReplyError(409, 'This import is being worked or is done already');
+      }
+      void runner.enqueue(found.id);
+      return toRecord(await job(found.id));
+    });
 
-    app.get(
-      '/imports/:id/rows',
-      { config: record, schema: { params: idParams, querystring: listQuery } },
-      async (request, reply) => {
-        const list = readList(request.query, ['line'] as const, 'line', importRowFilter);
-        const id = recordId(request.params);
-        const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit);
-        return sendPage(reply, 'rows', list.offset, page.rows.map((row) => ({ ...row, id: row.line })), page.total);
-      },
-    );
+    app.get('/imports/:id/rows', { config: record, schema: { params: idParams, querystring: listQuery } }, async (request, reply) => {
+      const list = readList(request.query, ['line'] as const, 'line', importRowFilter);
+      const id = recordId(request.params);
+      const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit);
+      return sendPage(
+        reply,
+        'rows',
+        list.offset,
+        page.rows.map((row) => ({ ...row, id: row.line })),
+        page.total,
+      );
+    });
 
     app.get('/imports/:id/report.csv', { config: record, schema: { params: idParams } }, async (request, reply) => {
       const found = await job(recordId(request.params));
@@ -166,7 +182,12 @@ export const officeImportRoutes =
         // Page by page, so that a slow download does not hold the database.
         for (let offset = 0; ; offset += 2000) {
           const { rows } = await imports.rows(found.id, undefined, offset, 2000);
-          yield rows.map((row) => `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason].map(csvCell).join(',')}\r\n`).join('');
+          yield rows
+            .map(
+              (row) =>
+                `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason].map(csvCell).join(',')}\r\n`,
+            )
+            .join('');
           if (rows.length < 2000) break;
         }
       };

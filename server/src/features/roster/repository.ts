@@ -16,20 +16,58 @@ export interface RosterFilter {
   ids?: number[];
 }
 
-export const rosterSortable = { id: 'members.id', name: 'members.name', membership_no: 'members.membership_no', mobile: 'members.mobile', club_name: 'clubs.name', left_on: 'members.left_on' } as const;
+export const rosterSortable = {
+  id: 'members.id',
+  name: 'members.name',
+  membership_no: 'members.membership_no',
+  mobile: 'members.mobile',
+  club_name: 'clubs.name',
+  left_on: 'members.left_on',
+} as const;
 export type RosterSort = keyof typeof rosterSortable;
 
 /** The member fields an import compares and writes. */
 export type RosterFields = Pick<
   MemberRow,
-  | 'membership_no' | 'name' | 'mobile' | 'email' | 'club_id' | 'birth_date' | 'marriage_date' | 'spouse' | 'cabinet_designation'
-  | 'designation' | 'address' | 'profession' | 'blood_group' | 'landline' | 'description' | 'joining_date' | 'left_on'
+  | 'membership_no'
+  | 'name'
+  | 'mobile'
+  | 'email'
+  | 'club_id'
+  | 'birth_date'
+  | 'marriage_date'
+  | 'spouse'
+  | 'cabinet_designation'
+  | 'designation'
+  | 'address'
+  | 'profession'
+  | 'blood_group'
+  | 'landline'
+  | 'description'
+  | 'joining_date'
+  | 'left_on'
 >;
 export type RosterMatch = RosterFields & { id: number };
 
 const matchColumns = [
-  'id', 'membership_no', 'name', 'mobile', 'email', 'club_id', 'birth_date', 'marriage_date', 'spouse', 'cabinet_designation',
-  'designation', 'address', 'profession', 'blood_group', 'landline', 'description', 'joining_date', 'left_on',
+  'id',
+  'membership_no',
+  'name',
+  'mobile',
+  'email',
+  'club_id',
+  'birth_date',
+  'marriage_date',
+  'spouse',
+  'cabinet_designation',
+  'designation',
+  'address',
+  'profession',
+  'blood_group',
+  'landline',
+  'description',
+  'joining_date',
+  'left_on',
 ] as const;
 
 export function rosterRepository(db: Kysely<Database>) {
@@ -38,10 +76,27 @@ export function rosterRepository(db: Kysely<Database>) {
       .selectFrom('members')
       .innerJoin('clubs', 'clubs.id', 'members.club_id')
       .select([
-        'members.id', 'members.membership_no', 'members.name', 'members.mobile', 'members.email', 'members.club_id', 'members.photo',
-        'members.birth_date', 'members.marriage_date', 'members.spouse', 'members.cabinet_designation', 'members.designation',
-        'members.address', 'members.profession', 'members.blood_group', 'members.landline', 'members.description',
-        'members.joining_date', 'members.guid', 'members.left_on', 'clubs.name as club_name',
+        'members.id',
+        'members.membership_no',
+        'members.name',
+        'members.mobile',
+        'members.email',
+        'members.club_id',
+        'members.photo',
+        'members.birth_date',
+        'members.marriage_date',
+        'members.spouse',
+        'members.cabinet_designation',
+        'members.designation',
+        'members.address',
+        'members.profession',
+        'members.blood_group',
+        'members.landline',
+        'members.description',
+        'members.joining_date',
+        'members.guid',
+        'members.left_on',
+        'clubs.name as club_name',
       ])
       .select(oneIf(sql`members.password_hash IS NOT NULL`).as('signed_up'));
 
@@ -67,8 +122,16 @@ export function rosterRepository(db: Kysely<Database>) {
 
   return {
     async page(filter: RosterFilter, sort: RosterSort, order: 'asc' | 'desc', offset: number, limit: number) {
-      const rows: RosterMember[] = await filtered(filter).orderBy(rosterSortable[sort], order).orderBy('members.id').offset(offset).limit(limit).execute();
-      const count = await filtered(filter).clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const rows: RosterMember[] = await filtered(filter)
+        .orderBy(rosterSortable[sort], order)
+        .orderBy('members.id')
+        .offset(offset)
+        .limit(limit)
+        .execute();
+      const count = await filtered(filter)
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
@@ -105,13 +168,22 @@ export function rosterRepository(db: Kysely<Database>) {
       return db
         .selectFrom('members')
         .select(matchColumns)
-        .where((eb) => eb.or([eb('membership_no', 'in', membershipNos.length ? membershipNos : ['']), eb('mobile', 'in', mobiles.length ? mobiles : [''])]))
+        .where((eb) =>
+          eb.or([
+            eb('membership_no', 'in', membershipNos.length ? membershipNos : ['']),
+            eb('mobile', 'in', mobiles.length ? mobiles : ['']),
+          ]),
+        )
         .execute();
     },
 
     async setLeft(ids: number[], leftOn: string | null): Promise<void> {
       for (let i = 0; i < ids.length; i += 500) {
-        await db.updateTable('members').set({ left_on: leftOn }).where('id', 'in', ids.slice(i, i + 500)).execute();
+        await db
+          .updateTable('members')
+          .set({ left_on: leftOn })
+          .where('id', 'in', ids.slice(i, i + 500))
+          .execute();
       }
     },
 
@@ -121,7 +193,11 @@ export function rosterRepository(db: Kysely<Database>) {
 
     /** Members of a club, left ones included (a merge moves them all). */
     async countInClub(clubId: number): Promise<number> {
-      const row = await db.selectFrom('members').select((eb) => eb.fn.countAll<number>().as('n')).where('club_id', '=', clubId).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('club_id', '=', clubId)
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 
@@ -130,4 +206,3 @@ export function rosterRepository(db: Kysely<Database>) {
     },
   };
 }
-

@@ -28,7 +28,11 @@ export function loginService(deps: LoginDeps) {
    * Runs `attempt` (true when the password it checked was right) under the login throttle of `mobile`
    * (as stored) and `address`. An attempt that throws (the database failing) counts for nothing.
    */
-  async function counted(mobile: string, address: string, attempt: () => Promise<boolean>): Promise<Throttled | { kind: 'checked'; right: boolean }> {
+  async function counted(
+    mobile: string,
+    address: string,
+    attempt: () => Promise<boolean>,
+  ): Promise<Throttled | { kind: 'checked'; right: boolean }> {
     const admission = await throttle.begin(mobile, address);
     if (!admission.admitted) return { kind: 'throttled', retryAfterMs: admission.retryAfterMs };
     let outcome: AttemptOutcome = 'unchecked';
@@ -51,7 +55,9 @@ export function loginService(deps: LoginDeps) {
     const checked = await counted(mobile, address, async () => {
       const account = mobile === '' ? undefined : await repos.members.credentials(mobile);
       if (typeof account?.password_hash === 'string') {
-        const admission = (await passwords.verify(password, account.password_hash)) ? await admitLogin(repos, account.id, deps.clock()) : 'used';
+        const admission = (await passwords.verify(password, account.password_hash))
+          ? await admitLogin(repos, account.id, deps.clock())
+          : 'used';
         // A one-time password opens one login only.
         if (admission !== 'used') admitted = { memberId: account.id, oneTime: admission === 'one-time' };
       } else {

@@ -7,7 +7,10 @@ export function officeSessionsRepository(db: Kysely<Database>) {
   return {
     async insert(tokenHash: string, memberId: number, now: Date): Promise<void> {
       const at = now.toISOString();
-      await db.insertInto('office_sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at }).execute();
+      await db
+        .insertInto('office_sessions')
+        .values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at })
+        .execute();
     },
 
     /** The session of a token hash, while its member is still on the roster. */
@@ -15,7 +18,13 @@ export function officeSessionsRepository(db: Kysely<Database>) {
       return db
         .selectFrom('office_sessions')
         .innerJoin('members', 'members.id', 'office_sessions.member_id')
-        .select(['office_sessions.id', 'office_sessions.member_id as memberId', 'members.mobile', 'office_sessions.last_used_at as lastUsedAt', 'office_sessions.created_at as createdAt'])
+        .select([
+          'office_sessions.id',
+          'office_sessions.member_id as memberId',
+          'members.mobile',
+          'office_sessions.last_used_at as lastUsedAt',
+          'office_sessions.created_at as createdAt',
+        ])
         .where('office_sessions.token_hash', '=', tokenHash)
         .where('members.left_on', 'is', null)
         .executeTakeFirst();

@@ -26,14 +26,10 @@ export const officeAuthRoutes =
 
     // The console asks for this first: who is logged in (or null), and the token its state-changing
     // requests carry in the X-CSRF-Token header.
-    app.get(
-      '/session',
-      { config: open, schema: { response: { 200: sessionReply } } },
-      async (request, reply) => {
-        const officer = request.officer;
-        return { officer: officer === null ? null : toOfficerRecord(officer), csrfToken: reply.generateCsrf() };
-      },
-    );
+    app.get('/session', { config: open, schema: { response: { 200: sessionReply } } }, async (request, reply) => {
+      const officer = request.officer;
+      return { officer: officer === null ? null : toOfficerRecord(officer), csrfToken: reply.generateCsrf() };
+    });
 
     app.post(
       '/login',

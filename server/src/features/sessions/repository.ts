@@ -19,14 +19,22 @@ export function sessionsRepository(db: Kysely<Database>) {
     },
 
     async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
-      return db
-        .selectFrom('sessions')
-        .innerJoin('members', 'members.id', 'sessions.member_id')
-        .select(['sessions.id', 'sessions.member_id as memberId', 'members.mobile', 'sessions.last_used_at as lastUsedAt', 'sessions.created_at as createdAt'])
-        .where('sessions.token_hash', '=', tokenHash)
-        // A member who has left has no session any more.
-        .where('members.left_on', 'is', null)
-        .executeTakeFirst();
+      return (
+        db
+          .selectFrom('sessions')
+          .innerJoin('members', 'members.id', 'sessions.member_id')
+          .select([
+            'sessions.id',
+            'sessions.member_id as memberId',
+            'members.mobile',
+            'sessions.last_used_at as lastUsedAt',
+            'sessions.created_at as createdAt',
+          ])
+          .where('sessions.token_hash', '=', tokenHash)
+          // A member who has left has no session any more.
+          .where('members.left_on', 'is', null)
+          .executeTakeFirst()
+      );
     },
 
     async touch(id: number, now: Date): Promise<void> {
@@ -64,13 +72,22 @@ export function sessionsRepository(db: Kysely<Database>) {
         .where(
           'id',
           'not in',
-          db.selectFrom('sessions').select('id').where('member_id', '=', memberId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(count),
+          db
+            .selectFrom('sessions')
+            .select('id')
+            .where('member_id', '=', memberId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(count),
         )
         .execute();
     },
 
     async count(): Promise<number> {
-      const row = await db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };

@@ -50,7 +50,10 @@ export function addressKey(address: string): string {
   const left = head === '' ? [] : head.split(':');
   const right = tail === '' ? [] : tail.split(':');
   const groups = bare.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((group) => group.replace(/^0+(?=.)/, '').toLowerCase()).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, '').toLowerCase())
+    .join(':')}::/64`;
 }
 
 /** The kinds of attempt that are throttled, each counted on its own. */
@@ -84,7 +87,14 @@ export function attemptThrottle(db: Db, kind: AttemptKind, limits: ThrottleLimit
       .updateTable('attempt_marks')
       .set({ mark, ...(at === undefined ? {} : { at }) })
       .where('id', '=', (eb) =>
-        eb.selectFrom('attempt_marks').select('id').where('kind', '=', kind).where('key', '=', key).where('mark', '=', 'pending').orderBy('id').limit(1),
+        eb
+          .selectFrom('attempt_marks')
+          .select('id')
+          .where('kind', '=', kind)
+          .where('key', '=', key)
+          .where('mark', '=', 'pending')
+          .orderBy('id')
+          .limit(1),
       )
       .execute();
 
@@ -118,7 +128,12 @@ export function attemptThrottle(db: Db, kind: AttemptKind, limits: ThrottleLimit
             ]),
           )
           .execute();
-        const marks: Mark[] = await trx.selectFrom('attempt_marks').select(['key', 'mark', 'at']).where('kind', '=', kind).where('key', 'in', [keys.account, keys.address]).execute();
+        const marks: Mark[] = await trx
+          .selectFrom('attempt_marks')
+          .select(['key', 'mark', 'at'])
+          .where('kind', '=', kind)
+          .where('key', 'in', [keys.account, keys.address])
+          .execute();
         const of = (key: string) => marks.filter((mark) => mark.key === key);
         const retryAfterMs = Math.max(wait(of(keys.account), limits.accountLimit, now), wait(of(keys.address), limits.addressLimit, now));
         if (retryAfterMs > 0) return { admitted: false, retryAfterMs };
@@ -149,7 +164,12 @@ export function attemptThrottle(db: Db, kind: AttemptKind, limits: ThrottleLimit
         await settle(trx, keys.account, 'passed');
         // A success clears the account's failures (the address keeps its own).
         if (outcome === 'succeeded') {
-          await trx.deleteFrom('attempt_marks').where('kind', '=', kind).where('key', '=', keys.account).where('mark', '!=', 'pending').execute();
+          await trx
+            .deleteFrom('attempt_marks')
+            .where('kind', '=', kind)
+            .where('key', '=', keys.account)
+            .where('mark', '!=', 'pending')
+            .execute();
         }
       });
     },

@@ -21,9 +21,9 @@ function describe(request: SignupRequest): string[] {
   }
   lines.push(`    member:  ${member.name} (${member.membershipNo}, mobile ${member.mobile}, ${member.clubName})`);
   const notes = [
-    ...(member.mobile !== request.mobile ? ['the mobile sent is not the member\'s'] : []),
-    ...(member.membershipNo.toLowerCase() !== request.membershipNo.toLowerCase() ? ['the membership no. sent is not the member\'s'] : []),
-    ...(member.sameClub ? [] : ['the club chosen is not the member\'s']),
+    ...(member.mobile !== request.mobile ? ["the mobile sent is not the member's"] : []),
+    ...(member.membershipNo.toLowerCase() !== request.membershipNo.toLowerCase() ? ["the membership no. sent is not the member's"] : []),
+    ...(member.sameClub ? [] : ["the club chosen is not the member's"]),
     ...(member.hasAccount ? ['the member already has an account: this request cannot be confirmed'] : []),
   ];
   for (const note of notes) lines.push(`    note:    ${note}`);
@@ -64,8 +64,11 @@ export const confirm: Subcommand = {
   summary: 'confirms a request: the member can log in with the password sent with it',
   async run(context, args) {
     const { request, alsoRejected } = await queue(context).confirm(requestId(args, 'confirm ID'), commandActor);
-    context.say(`Confirmed #${request.id}: ${request.member?.name ?? 'the member'} (mobile ${request.member?.mobile ?? request.mobile}) can now log in with the password sent with the request.`);
-    if (alsoRejected.length > 0) context.say(`Rejected the member's other open requests: ${alsoRejected.map((id) => `#${id}`).join(', ')}.`);
+    context.say(
+      `Confirmed #${request.id}: ${request.member?.name ?? 'the member'} (mobile ${request.member?.mobile ?? request.mobile}) can now log in with the password sent with the request.`,
+    );
+    if (alsoRejected.length > 0)
+      context.say(`Rejected the member's other open requests: ${alsoRejected.map((id) => `#${id}`).join(', ')}.`);
   },
 };
 
@@ -85,7 +88,8 @@ export const match: Subcommand = {
     const [id, member, ...rest] = args;
     if (id === undefined || member === undefined || rest.length > 0) throw new UsageError('Usage: match ID <membership no. or mobile>');
     const found = (await context.repos.members.byMembershipNo(member)) ?? (await context.repos.members.byMobile(member));
-    if (found === undefined) throw new SignupRequestError('no-member', `No member of the roster has the membership number or mobile "${member}"`);
+    if (found === undefined)
+      throw new SignupRequestError('no-member', `No member of the roster has the membership number or mobile "${member}"`);
     const request = await queue(context).match(requestId([id], 'match ID MEMBER'), found.id, commandActor);
     context.say(`Matched #${request.id} to ${found.name} (${found.membership_no}, ${found.club_name}).`);
     for (const line of describe(request)) context.say(line);

@@ -76,7 +76,12 @@ export const officeSignupRoutes =
 
     app.get('/signups', { schema: { querystring: listQuery } }, async (request, reply) => {
       const list = readList(request.query, ['id', 'created_at'] as const, 'id', signupFilter);
-      const page = await signups.page({ state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) }, list.order, list.offset, list.limit);
+      const page = await signups.page(
+        { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
+        list.order,
+        list.offset,
+        list.limit,
+      );
       return sendPage(reply, 'signups', list.offset, page.requests.map(toOfficeSignup), page.total);
     });
 
@@ -96,16 +101,12 @@ export const officeSignupRoutes =
       detail(await deciding(signups.reject(recordId(request.params), actorOf(request))), request),
     );
 
-    app.post(
-      '/signups/:id/match',
-      { config: record, schema: { params: idParams, body: matchBody } },
-      async (request) => {
-        const memberId = request.body.member_id;
-        // The member named must be one the officer may act for.
-        const club = await app.repos.roster.clubOf(memberId);
-        if (club === undefined) throw new ReplyError(400, `There is no member with the id ${memberId}`);
-        allowClub(request, club);
-        return detail(await deciding(signups.match(recordId(request.params), memberId, actorOf(request))), request);
-      },
-    );
+    app.post('/signups/:id/match', { config: record, schema: { params: idParams, body: matchBody } }, async (request) => {
+      const memberId = request.body.member_id;
+      // The member named must be one the officer may act for.
+      const club = await app.repos.roster.clubOf(memberId);
+      if (club === undefined) throw new ReplyError(400, `There is no member with the id ${memberId}`);
+      allowClub(request, club);
+      return detail(await deciding(signups.match(recordId(request.params), memberId, actorOf(request))), request);
+    });
   };

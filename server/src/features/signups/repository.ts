@@ -50,7 +50,9 @@ export function signupRequestsRepository(db: Kysely<Database>) {
       .selectFrom('signup_requests')
       .leftJoin('members', 'members.id', 'signup_requests.member_id')
       .leftJoin('clubs', 'clubs.id', 'members.club_id')
-      .leftJoin('clubs as chosen', (join) => join.on((eb) => eb(eb.fn('lower', ['chosen.name']), '=', eb.fn('lower', ['signup_requests.club_name']))))
+      .leftJoin('clubs as chosen', (join) =>
+        join.on((eb) => eb(eb.fn('lower', ['chosen.name']), '=', eb.fn('lower', ['signup_requests.club_name']))),
+      )
       .select([
         'signup_requests.id',
         'signup_requests.mobile',
@@ -102,21 +104,26 @@ export function signupRequestsRepository(db: Kysely<Database>) {
     },
 
     /** One page of requests, oldest first unless told otherwise, with the count of all that the filter takes. */
-    async page(filter: SignupRequestFilter, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ rows: SignupRequestView[]; total: number }> {
+    async page(
+      filter: SignupRequestFilter,
+      order: 'asc' | 'desc',
+      offset: number,
+      limit: number,
+    ): Promise<{ rows: SignupRequestView[]; total: number }> {
       let query = view();
       if (filter.state !== undefined) query = query.where('signup_requests.state', '=', filter.state);
       if (filter.ids !== undefined) query = query.where('signup_requests.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
       const { clubId } = filter;
       if (clubId !== undefined) {
         query = query.where((eb) =>
-          eb.or([
-            eb('members.club_id', '=', clubId),
-            eb.and([eb('signup_requests.member_id', 'is', null), eb('chosen.id', '=', clubId)]),
-          ]),
+          eb.or([eb('members.club_id', '=', clubId), eb.and([eb('signup_requests.member_id', 'is', null), eb('chosen.id', '=', clubId)])]),
         );
       }
       const rows = await query.orderBy('signup_requests.id', order).offset(offset).limit(limit).execute();
-      const count = await query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const count = await query
+        .clearSelect()
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { rows, total: Number(count.n) };
     },
 
@@ -146,7 +153,9 @@ export function signupRequestsRepository(db: Kysely<Database>) {
           eb.or([
             eb('members.mobile', '=', mobile),
             eb(eb.fn('lower', ['members.membership_no']), '=', eb.fn('lower', [eb.val(membershipNo)])),
-            ...(digits === undefined ? [] : [eb('members.mobile', 'like', `${digits.slice(0, 5)}%`), eb('members.mobile', 'like', `%${digits.slice(-5)}`)]),
+            ...(digits === undefined
+              ? []
+              : [eb('members.mobile', 'like', `${digits.slice(0, 5)}%`), eb('members.mobile', 'like', `%${digits.slice(-5)}`)]),
             ...(chosenClubId === null ? [] : [eb('members.club_id', '=', chosenClubId)]),
           ]),
         )
@@ -157,7 +166,12 @@ export function signupRequestsRepository(db: Kysely<Database>) {
 
     /** The hash of the password sent with an open request. */
     async passwordHash(id: number): Promise<string | undefined> {
-      const row = await db.selectFrom('signup_requests').select('password_hash').where('id', '=', id).where('state', '=', 'open').executeTakeFirst();
+      const row = await db
+        .selectFrom('signup_requests')
+        .select('password_hash')
+        .where('id', '=', id)
+        .where('state', '=', 'open')
+        .executeTakeFirst();
       return row?.password_hash ?? undefined;
     },
 
@@ -187,7 +201,12 @@ export function signupRequestsRepository(db: Kysely<Database>) {
 
     /** Sets the roster member of an open request; false when it was no longer open. */
     async setMember(id: number, memberId: number): Promise<boolean> {
-      const result = await db.updateTable('signup_requests').set({ member_id: memberId }).where('id', '=', id).where('state', '=', 'open').executeTakeFirst();
+      const result = await db
+        .updateTable('signup_requests')
+        .set({ member_id: memberId })
+        .where('id', '=', id)
+        .where('state', '=', 'open')
+        .executeTakeFirst();
       return result.numUpdatedRows === 1n;
     },
 

@@ -162,7 +162,8 @@ export function signupRequests(deps: SignupDeps) {
   const repos = createRepositories(db);
   const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> => inTransaction(db, work);
 
-  const decide = <T>(actor: Actor, work: (repos: Repositories, record: RecordChange) => Promise<T>): Promise<T> => audited(db, actor, clock, work);
+  const decide = <T>(actor: Actor, work: (repos: Repositories, record: RecordChange) => Promise<T>): Promise<T> =>
+    audited(db, actor, clock, work);
 
   async function openRequest(trx: Repositories, id: number): Promise<SignupRequestView> {
     const row = await trx.signupRequests.byId(id);
@@ -218,7 +219,12 @@ export function signupRequests(deps: SignupDeps) {
     },
 
     /** A page of requests (the console's list), with the count of all that the filter takes. */
-    async page(filter: SignupRequestFilter, order: 'asc' | 'desc', offset: number, limit: number): Promise<{ requests: SignupRequest[]; total: number }> {
+    async page(
+      filter: SignupRequestFilter,
+      order: 'asc' | 'desc',
+      offset: number,
+      limit: number,
+    ): Promise<{ requests: SignupRequest[]; total: number }> {
       const { rows, total } = await repos.signupRequests.page(filter, order, offset, limit);
       return { requests: rows.map(toRequest), total };
     },
@@ -252,7 +258,10 @@ export function signupRequests(deps: SignupDeps) {
       return decide(actor, async (trx, record) => {
         const row = await openRequest(trx, id);
         if (row.member_id === null) {
-          throw new SignupRequestError('unmatched', `Sign-up request ${id} matches no member of the roster: match it to the right member first, or reject it`);
+          throw new SignupRequestError(
+            'unmatched',
+            `Sign-up request ${id} matches no member of the roster: match it to the right member first, or reject it`,
+          );
         }
         const hash = await trx.signupRequests.passwordHash(id);
         if (hash === undefined) throw new SignupRequestError('decided', `Sign-up request ${id} is already decided`);
@@ -265,8 +274,22 @@ export function signupRequests(deps: SignupDeps) {
         for (const other of alsoRejected) await trx.signupRequests.decide(other, 'rejected', actor.officerId, now);
         const request = await reread(trx, id);
         const clubId = request.clubId;
-        await record({ action: 'confirm sign-up', table: 'signup_requests', recordId: id, clubId, before: { state: 'open' }, after: { state: 'confirmed', ...described(request), also_rejected: alsoRejected } });
-        await record({ action: 'sign-up confirmed', table: 'members', recordId: row.member_id, clubId, before: { signed_up: false }, after: { signed_up: true, signup_request: id } });
+        await record({
+          action: 'confirm sign-up',
+          table: 'signup_requests',
+          recordId: id,
+          clubId,
+          before: { state: 'open' },
+          after: { state: 'confirmed', ...described(request), also_rejected: alsoRejected },
+        });
+        await record({
+          action: 'sign-up confirmed',
+          table: 'members',
+          recordId: row.member_id,
+          clubId,
+          before: { signed_up: false },
+          after: { signed_up: true, signup_request: id },
+        });
         return { request, alsoRejected };
       });
     },
@@ -277,7 +300,14 @@ export function signupRequests(deps: SignupDeps) {
         await openRequest(trx, id);
         await trx.signupRequests.decide(id, 'rejected', actor.officerId, clock());
         const request = await reread(trx, id);
-        await record({ action: 'reject sign-up', table: 'signup_requests', recordId: id, clubId: request.clubId, before: { state: 'open' }, after: { state: 'rejected', ...described(request) } });
+        await record({
+          action: 'reject sign-up',
+          table: 'signup_requests',
+          recordId: id,
+          clubId: request.clubId,
+          before: { state: 'open' },
+          after: { state: 'rejected', ...described(request) },
+        });
         return request;
       });
     },
@@ -286,7 +316,8 @@ export function signupRequests(deps: SignupDeps) {
     async match(id: number, memberId: number, actor: Actor): Promise<SignupRequest> {
       return decide(actor, async (trx, record) => {
         const before = toRequest(await openRequest(trx, id));
-        if ((await trx.members.byId(memberId)) === undefined) throw new SignupRequestError('no-member', `There is no member ${memberId} on the roster`);
+        if ((await trx.members.byId(memberId)) === undefined)
+          throw new SignupRequestError('no-member', `There is no member ${memberId} on the roster`);
         await trx.signupRequests.setMember(id, memberId);
         const request = await reread(trx, id);
         await record({

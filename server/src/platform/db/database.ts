@@ -66,7 +66,12 @@ export interface MigrationInputs {
 
 const providerFor = (inputs: MigrationInputs | undefined): MigrationProvider => ({
   getMigrations: async () =>
-    inputs === undefined ? migrations : { ...migrations, '0041_service_years': { up: (db: Kysely<unknown>) => m0041.up(db, { serviceYearStartMonth: inputs.serviceYearStartMonth }) } },
+    inputs === undefined
+      ? migrations
+      : {
+          ...migrations,
+          '0041_service_years': { up: (db: Kysely<unknown>) => m0041.up(db, { serviceYearStartMonth: inputs.serviceYearStartMonth }) },
+        },
 });
 
 export interface OpenedDatabase {
@@ -96,7 +101,11 @@ export function openDatabase(file: string): OpenedDatabase {
 export type DatabaseLocation = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; poolSize: number };
 
 /** The location the settings name: DATABASE_URL when it is set, else DATABASE_FILE. */
-export function databaseLocation(settings: { databaseFile: string; databaseUrl: string | undefined; databasePoolSize: number }): DatabaseLocation {
+export function databaseLocation(settings: {
+  databaseFile: string;
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+}): DatabaseLocation {
   return settings.databaseUrl === undefined
     ? { engine: 'sqlite', file: settings.databaseFile }
     : { engine: 'postgres', url: settings.databaseUrl, poolSize: settings.databasePoolSize };

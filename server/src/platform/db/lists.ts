@@ -127,8 +127,12 @@ export function listQueries(match: SearchMatch): MemberListQueries {
     anniversaries(kind, monthDays, limit) {
       const statement =
         kind === 'birth'
-          ? monthDays.length === 1 ? 'birthdays' : 'birthdaysOfTwoDays'
-          : monthDays.length === 1 ? 'weddingDays' : 'weddingDaysOfTwoDays';
+          ? monthDays.length === 1
+            ? 'birthdays'
+            : 'birthdaysOfTwoDays'
+          : monthDays.length === 1
+            ? 'weddingDays'
+            : 'weddingDaysOfTwoDays';
       return { statement, values: [...monthDays, limit] };
     },
   };

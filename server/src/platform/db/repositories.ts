@@ -31,7 +31,8 @@ import { keptListsRepository } from '../../features/keptLists/repository.js';
 import { officeUploadsRepository } from '../../features/gallery/officeUploadsRepository.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
-export const connectionReads = (db: Kysely<Database>): ListReads => (engineOf(db) === 'postgres' ? postgresListReads(db) : mainConnectionReads(db));
+export const connectionReads = (db: Kysely<Database>): ListReads =>
+  engineOf(db) === 'postgres' ? postgresListReads(db) : mainConnectionReads(db);
 
 /**
  * All repositories over one connection or one transaction; the member lists are read by `reads`

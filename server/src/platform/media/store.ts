@@ -115,7 +115,10 @@ async function reencode(file: string, maxPixels: number, maxSide: number): Promi
   if (format === undefined || !acceptedFormats.has(format) || !width || !height) throw notAPicture();
   const pageHeight = metadata.pageHeight ?? height;
   if (width * pageHeight > maxPixels) {
-    throw new ReplyError(413, `The picture has too many pixels (${width} × ${pageHeight}); send one of at most ${Math.floor(maxPixels / 1_000_000)} million pixels`);
+    throw new ReplyError(
+      413,
+      `The picture has too many pixels (${width} × ${pageHeight}); send one of at most ${Math.floor(maxPixels / 1_000_000)} million pixels`,
+    );
   }
   try {
     return await sharp(file, { limitInputPixels: maxPixels, failOn: 'error' })

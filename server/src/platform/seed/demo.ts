@@ -44,7 +44,20 @@ export interface SeedOptions {
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const isoDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 const addDays = (date: Date, days: number) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 const palette: Rgb[] = [
   [14, 57, 114],
@@ -63,25 +76,69 @@ const colour = (i: number): Rgb => palette[i % palette.length] as Rgb;
 
 /** The demo pictures: each drawn once, written to the upload folder under a name of its own. */
 async function drawPictures(media: MediaStore) {
-  const files = { adverts: [] as string[], details: [] as string[], welcome: [] as string[], gallery: [] as string[], portraits: [] as string[] };
+  const files = {
+    adverts: [] as string[],
+    details: [] as string[],
+    welcome: [] as string[],
+    gallery: [] as string[],
+    portraits: [] as string[],
+  };
   const write = async (name: string, width: number, height: number, painter: Painter) => {
     await media.write(name, await drawPicture(width, height, painter));
     return name;
   };
   for (let i = 0; i < 15; i++) {
     const [w, h] = [510, 375];
-    const base = i % 3 === 0 ? paint.stripes(colour(i), colour(i + 3), 24) : i % 3 === 1 ? paint.checks(colour(i), colour(i + 5), 40) : paint.solid(colour(i));
-    files.adverts.push(await write(`demo-advert-${pad(i + 1)}.png`, w, h, paint.band(paint.disc(base, w * 0.7, h * 0.45, 90, white), h - 60, h - 30, colour(i + 1))));
+    const base =
+      i % 3 === 0
+        ? paint.stripes(colour(i), colour(i + 3), 24)
+        : i % 3 === 1
+          ? paint.checks(colour(i), colour(i + 5), 40)
+          : paint.solid(colour(i));
+    files.adverts.push(
+      await write(
+        `demo-advert-${pad(i + 1)}.png`,
+        w,
+        h,
+        paint.band(paint.disc(base, w * 0.7, h * 0.45, 90, white), h - 60, h - 30, colour(i + 1)),
+      ),
+    );
     for (let d = 0; d < 2; d++) {
-      files.details.push(await write(`demo-advert-${pad(i + 1)}-detail-${d + 1}.png`, w, h, paint.disc(paint.stripes(colour(i + d), white, 30 + d * 20, d ? -1 : 1), w / 2, h / 2, 70 + d * 30, colour(i + 4))));
+      files.details.push(
+        await write(
+          `demo-advert-${pad(i + 1)}-detail-${d + 1}.png`,
+          w,
+          h,
+          paint.disc(paint.stripes(colour(i + d), white, 30 + d * 20, d ? -1 : 1), w / 2, h / 2, 70 + d * 30, colour(i + 4)),
+        ),
+      );
     }
   }
   for (let i = 0; i < 3; i++) {
-    files.welcome.push(await write(`demo-welcome-${i + 1}.png`, 600, 600, paint.disc(paint.disc(paint.stripes([14, 57, 114], colour(i + 1), 50, i - 1), 300, 300, 220, white), 300, 300, 150, colour(i + 1))));
+    files.welcome.push(
+      await write(
+        `demo-welcome-${i + 1}.png`,
+        600,
+        600,
+        paint.disc(paint.disc(paint.stripes([14, 57, 114], colour(i + 1), 50, i - 1), 300, 300, 220, white), 300, 300, 150, colour(i + 1)),
+      ),
+    );
   }
   for (let i = 0; i < 10; i++) {
     const [w, h] = [640, 400];
-    files.gallery.push(await write(`demo-gallery-${pad(i + 1)}.png`, w, h, paint.band(paint.disc(paint.checks(colour(i), colour(i + 2), 32 + i * 4), w * (0.2 + i * 0.06), h / 2, 80, white), h * 0.75, h * 0.8, colour(i + 6))));
+    files.gallery.push(
+      await write(
+        `demo-gallery-${pad(i + 1)}.png`,
+        w,
+        h,
+        paint.band(
+          paint.disc(paint.checks(colour(i), colour(i + 2), 32 + i * 4), w * (0.2 + i * 0.06), h / 2, 80, white),
+          h * 0.75,
+          h * 0.8,
+          colour(i + 6),
+        ),
+      ),
+    );
   }
   for (let i = 0; i < 24; i++) {
     files.portraits.push(await write(`demo-portrait-${pad(i + 1)}.png`, 160, 160, paint.portrait(colour(i + 7), colour(i), 160)));
@@ -137,7 +194,14 @@ async function fill(
     const zone = Math.floor(i / 4) + 1;
     const [president, charterPresident, secretary, treasurer] = [person(), person(), person(), person()];
     const charteredOn = `${1968 + i}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`;
-    const names = { president, secretary, treasurer, extn_chairperson: person(), region_chairperson: `${person()} (Region ${region})`, zone_chairperson: `${person()} (Zone ${zone})` };
+    const names = {
+      president,
+      secretary,
+      treasurer,
+      extn_chairperson: person(),
+      region_chairperson: `${person()} (Region ${region})`,
+      zone_chairperson: `${person()} (Zone ${zone})`,
+    };
     const id = await repos.clubs.insert({
       name,
       number: String(71400 + i * 7),
@@ -156,7 +220,8 @@ async function fill(
     serial += 1;
     const birthYear = random.int(1950, 1996);
     const birth = fields.birth_date ?? `${birthYear}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`;
-    const marriage = fields.marriage_date ?? `${Number(birth.slice(0, 4)) + random.int(22, 32)}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`;
+    const marriage =
+      fields.marriage_date ?? `${Number(birth.slice(0, 4)) + random.int(22, 32)}-${pad(random.int(1, 12))}-${pad(random.int(1, 28))}`;
     const [given, family] = fields.name.split(' ');
     const mobile = fields.mobile ?? `${random.pick(['98', '97', '94', '88', '79'])}${pad(4000000 + serial * 1187, 8)}`;
     const member: NewMember = {
@@ -214,16 +279,48 @@ async function fill(
   let next = 0;
   const officerFrom = () => roster[(next++ * 37) % roster.length] as { name: string; mobile: string; clubName: string };
   const cabinet: Record<(typeof districtEntries)[number], string[]> = {
-    'District Governor': ['District Governor', 'First Vice District Governor', 'Second Vice District Governor', 'Immediate Past District Governor'],
-    'Cabinet Officers': ['Cabinet Secretary', 'Cabinet Treasurer', 'Joint Cabinet Secretary', 'District Public Relations Officer', 'District Convention Chairperson'],
-    'Region Chairpersons': ['Region Chairperson, Region 1', 'Region Chairperson, Region 2', 'Region Chairperson, Region 3', 'Region Chairperson, Region 4'],
+    'District Governor': [
+      'District Governor',
+      'First Vice District Governor',
+      'Second Vice District Governor',
+      'Immediate Past District Governor',
+    ],
+    'Cabinet Officers': [
+      'Cabinet Secretary',
+      'Cabinet Treasurer',
+      'Joint Cabinet Secretary',
+      'District Public Relations Officer',
+      'District Convention Chairperson',
+    ],
+    'Region Chairpersons': [
+      'Region Chairperson, Region 1',
+      'Region Chairperson, Region 2',
+      'Region Chairperson, Region 3',
+      'Region Chairperson, Region 4',
+    ],
     'Zone Chairpersons': Array.from({ length: 9 }, (_, i) => `Zone Chairperson, Zone ${i + 1}`),
-    'District Chairpersons': ['Diabetes Awareness', 'Vision Care', 'Environment', 'Youth Camps', 'Hunger Relief', 'Childhood Cancer Support', 'Leadership Development'].map((field) => `District Chairperson, ${field}`),
+    'District Chairpersons': [
+      'Diabetes Awareness',
+      'Vision Care',
+      'Environment',
+      'Youth Camps',
+      'Hunger Relief',
+      'Childhood Cancer Support',
+      'Leadership Development',
+    ].map((field) => `District Chairperson, ${field}`),
   };
   for (const entry of districtEntries) {
     for (const [i, designation] of cabinet[entry].entries()) {
       const officer = officerFrom();
-      await repos.officers.insertDistrict({ service_year: serviceYear, entry, sort_order: i, name: officer.name, designation, club_name: officer.clubName, mobile: officer.mobile });
+      await repos.officers.insertDistrict({
+        service_year: serviceYear,
+        entry,
+        sort_order: i,
+        name: officer.name,
+        designation,
+        club_name: officer.clubName,
+        mobile: officer.mobile,
+      });
     }
   }
 
@@ -234,20 +331,41 @@ async function fill(
   const headings: Record<(typeof internationalHeadings)[number], { office: string; description: string }[]> = {
     Objectives: [
       { office: 'To organise and serve', description: 'To organise, charter and supervise the service clubs known as Orvel clubs.' },
-      { office: 'To build community', description: 'To promote good citizenship and to take an active interest in the civic, cultural and social welfare of the community.' },
-      { office: 'To unite in friendship', description: 'To unite the clubs in the bonds of friendship, good fellowship and mutual understanding.' },
+      {
+        office: 'To build community',
+        description:
+          'To promote good citizenship and to take an active interest in the civic, cultural and social welfare of the community.',
+      },
+      {
+        office: 'To unite in friendship',
+        description: 'To unite the clubs in the bonds of friendship, good fellowship and mutual understanding.',
+      },
     ],
-    'International President': [{ office: 'International President', description: 'Leads Orvel Clubs International for the service year.' }],
-    'Immeidate Past Intl President': [{ office: 'Immediate Past International President', description: 'Advises the international board.' }],
-    '1st Inti Vice President': [{ office: 'First International Vice President', description: 'Chairs the international service committee.' }],
+    'International President': [
+      { office: 'International President', description: 'Leads Orvel Clubs International for the service year.' },
+    ],
+    'Immeidate Past Intl President': [
+      { office: 'Immediate Past International President', description: 'Advises the international board.' },
+    ],
+    '1st Inti Vice President': [
+      { office: 'First International Vice President', description: 'Chairs the international service committee.' },
+    ],
     '2nd Inti Vice President': [{ office: 'Second International Vice President', description: 'Chairs the membership growth committee.' }],
-    '3rd Inti Vice President': [{ office: 'Third International Vice President', description: 'Chairs the leadership development committee.' }],
-    'International Directors': Array.from({ length: 6 }, (_, i) => ({ office: 'International Director', description: `Serves the constitutional area ${i + 1} on the international board.` })),
+    '3rd Inti Vice President': [
+      { office: 'Third International Vice President', description: 'Chairs the leadership development committee.' },
+    ],
+    'International Directors': Array.from({ length: 6 }, (_, i) => ({
+      office: 'International Director',
+      description: `Serves the constitutional area ${i + 1} on the international board.`,
+    })),
     'Past Intl President-India': [
       { office: 'Past International President', description: 'Service year 1998-99.' },
       { office: 'Past International President', description: 'Service year 2011-12.' },
     ],
-    'Past Intl Director-India': Array.from({ length: 4 }, (_, i) => ({ office: 'Past International Director', description: `Service years ${2004 + i * 3}-${2006 + i * 3}.` })),
+    'Past Intl Director-India': Array.from({ length: 4 }, (_, i) => ({
+      office: 'Past International Director',
+      description: `Service years ${2004 + i * 3}-${2006 + i * 3}.`,
+    })),
   };
   let officerNumber = 1;
   for (const heading of internationalHeadings) {
@@ -266,19 +384,58 @@ async function fill(
       });
     }
   }
-  const multipleOffices = ['Council Chairperson', 'Vice Council Chairperson', 'Multiple District Secretary', 'Multiple District Treasurer', 'Multiple District Convention Chairperson'];
+  const multipleOffices = [
+    'Council Chairperson',
+    'Vice Council Chairperson',
+    'Multiple District Secretary',
+    'Multiple District Treasurer',
+    'Multiple District Convention Chairperson',
+  ];
   for (const [i, office] of multipleOffices.entries()) {
     const name = person();
-    await repos.officers.insert({ service_year: serviceYear, list: 'multiple', heading: 'Multiple', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: `${office} of the multiple district DED71.` });
+    await repos.officers.insert({
+      service_year: serviceYear,
+      list: 'multiple',
+      heading: 'Multiple',
+      sort_order: i,
+      name,
+      office,
+      email: emailOf(name),
+      mobile: officerMobile(officerNumber++),
+      description: `${office} of the multiple district DED71.`,
+    });
   }
   const districts = ['Q71A', 'Q71B', 'Q71C', 'Q71D', 'Q71E'];
   for (const [i, office] of [...multipleOffices.slice(0, 4), ...districts.map((d) => `District Governor, ${d}`)].entries()) {
     const name = person();
-    await repos.officers.insert({ service_year: serviceYear, list: 'council', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
+    await repos.officers.insert({
+      service_year: serviceYear,
+      list: 'council',
+      heading: '',
+      sort_order: i,
+      name,
+      office,
+      email: emailOf(name),
+      mobile: officerMobile(officerNumber++),
+      description: '',
+    });
   }
-  for (const [i, office] of [...districts.map((d) => `District Governor, ${d}`), ...districts.map((d) => `Past District Governor, ${d}`)].entries()) {
+  for (const [i, office] of [
+    ...districts.map((d) => `District Governor, ${d}`),
+    ...districts.map((d) => `Past District Governor, ${d}`),
+  ].entries()) {
     const name = person();
-    await repos.officers.insert({ service_year: serviceYear, list: 'dg_team', heading: '', sort_order: i, name, office, email: emailOf(name), mobile: officerMobile(officerNumber++), description: '' });
+    await repos.officers.insert({
+      service_year: serviceYear,
+      list: 'dg_team',
+      heading: '',
+      sort_order: i,
+      name,
+      office,
+      email: emailOf(name),
+      mobile: officerMobile(officerNumber++),
+      description: '',
+    });
   }
 
   // The four menus, as a district shows them to a member who has logged in: with the drawer's fixed
@@ -287,7 +444,14 @@ async function fill(
   // in them, and no entry repeats the bottom bar or a fixed entry.
   const menu = async (name: MenuName, items: { name: string; route?: string; icon1?: string }[]) => {
     for (const [i, item] of items.entries()) {
-      await repos.menus.insert({ menu: name, sort_order: i, name: item.name, route: item.route ?? null, icon1: item.icon1 ?? null, icon2: item.icon1 === undefined ? null : 'right' });
+      await repos.menus.insert({
+        menu: name,
+        sort_order: i,
+        name: item.name,
+        route: item.route ?? null,
+        icon1: item.icon1 ?? null,
+        icon2: item.icon1 === undefined ? null : 'right',
+      });
     }
   };
   await menu('main', [
@@ -322,10 +486,16 @@ async function fill(
     for (let i = 0; i < (page === 'index' ? 3 : 1); i++) {
       const business = businesses[(p * 3 + i) % businesses.length] as (typeof businesses)[number];
       const image = files.adverts[advertNumber] as string;
-      const advertId = await repos.adverts.insert({ page, sort_order: i, image, description: `${business.name}: ${business.text}`, sponsor: business.name });
+      const advertId = await repos.adverts.insert({
+        page,
+        sort_order: i,
+        image,
+        description: `${business.name}: ${business.text}`,
+        sponsor: business.name,
+      });
       const shown = Array.from({ length: 42 }, (_, d) => {
         const listed = views.int(page === 'index' ? 120 : 30, page === 'index' ? 260 : 90);
-        return { advertId, day: districtDay(addDays(today, d - 42)), listed, opened: Math.round(listed * views.int(2, 9) / 100) };
+        return { advertId, day: districtDay(addDays(today, d - 42)), listed, opened: Math.round((listed * views.int(2, 9)) / 100) };
       });
       await repos.advertCounts.add(shown);
       for (let d = 0; d < 2; d++) {
@@ -333,7 +503,10 @@ async function fill(
           advert_id: advertId,
           sort_order: d,
           image: files.details[advertNumber * 2 + d] as string,
-          description: d === 0 ? `${business.name}. ${business.text}` : `Visit ${business.name} and show your Orvel membership card for a members' discount.`,
+          description:
+            d === 0
+              ? `${business.name}. ${business.text}`
+              : `Visit ${business.name} and show your Orvel membership card for a members' discount.`,
         });
       }
       advertNumber++;
@@ -385,7 +558,12 @@ async function fill(
   ] as const;
   for (const [i, [program, description]] of programmes.entries()) {
     const start = addDays(today, 3 + i * 9);
-    await repos.calendar.insertDiary({ program, description, start_date: isoDay(start), end_date: isoDay(addDays(start, i % 3 === 0 ? 1 : 0)) });
+    await repos.calendar.insertDiary({
+      program,
+      description,
+      start_date: isoDay(start),
+      end_date: isoDay(addDays(start, i % 3 === 0 ? 1 : 0)),
+    });
   }
   const events = [
     ['District convention', 'Kelvara Town Hall'],
@@ -401,6 +579,11 @@ async function fill(
   for (let i = 0; i < 12; i++) {
     const month = addDays(new Date(today.getFullYear(), today.getMonth() - 11 + i, 1), 0);
     const rate = (82.1 + i * 0.1375 + (i % 3) * 0.0421).toFixed(4);
-    await repos.dollarRates.insert({ sort_order: i, rate, month: monthNames[month.getMonth()] as string, year: String(month.getFullYear()) });
+    await repos.dollarRates.insert({
+      sort_order: i,
+      rate,
+      month: monthNames[month.getMonth()] as string,
+      year: String(month.getFullYear()),
+    });
   }
 }

@@ -20,25 +20,38 @@ export async function drawPicture(width: number, height: number, painter: Painte
       pixels[at + 2] = b;
     }
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).png().toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 export const paint = {
-  solid: (colour: Rgb): Painter => () => colour,
+  solid:
+    (colour: Rgb): Painter =>
+    () =>
+      colour,
 
-  stripes: (a: Rgb, b: Rgb, width: number, slant = 1): Painter => (x, y) =>
-    Math.floor((x + y * slant) / width) % 2 === 0 ? a : b,
+  stripes:
+    (a: Rgb, b: Rgb, width: number, slant = 1): Painter =>
+    (x, y) =>
+      Math.floor((x + y * slant) / width) % 2 === 0 ? a : b,
 
-  checks: (a: Rgb, b: Rgb, size: number): Painter => (x, y) =>
-    (Math.floor(x / size) + Math.floor(y / size)) % 2 === 0 ? a : b,
+  checks:
+    (a: Rgb, b: Rgb, size: number): Painter =>
+    (x, y) =>
+      (Math.floor(x / size) + Math.floor(y / size)) % 2 === 0 ? a : b,
 
   /** A disc of colour `fg` centred at (cx, cy) over a background painter. */
-  disc: (under: Painter, cx: number, cy: number, radius: number, fg: Rgb): Painter => (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2 ? fg : under(x, y),
+  disc:
+    (under: Painter, cx: number, cy: number, radius: number, fg: Rgb): Painter =>
+    (x, y) =>
+      (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2 ? fg : under(x, y),
 
   /** A band across the picture between two heights. */
-  band: (under: Painter, top: number, bottom: number, fg: Rgb): Painter => (x, y) =>
-    y >= top && y < bottom ? fg : under(x, y),
+  band:
+    (under: Painter, top: number, bottom: number, fg: Rgb): Painter =>
+    (x, y) =>
+      y >= top && y < bottom ? fg : under(x, y),
 
   /** A simple portrait: head and shoulders in `fg` on `bg`. */
   portrait: (bg: Rgb, fg: Rgb, size: number): Painter => {

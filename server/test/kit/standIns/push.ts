@@ -110,17 +110,33 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
         if (refusals.count > 0) {
           refusals.count -= 1;
           standIn.sends.push({ count: messages.length, status: refusals.status, authorization });
-          return answer(response, refusals.status, { errors: [{ code: 'TOO_MANY_REQUESTS', message: 'Slow down' }] }, refusals.retryAfter === undefined ? {} : { 'retry-after': String(refusals.retryAfter) });
+          return answer(
+            response,
+            refusals.status,
+            { errors: [{ code: 'TOO_MANY_REQUESTS', message: 'Slow down' }] },
+            refusals.retryAfter === undefined ? {} : { 'retry-after': String(refusals.retryAfter) },
+          );
         }
         if (messages.length > sendLimit) {
           standIn.sends.push({ count: messages.length, status: 400, authorization });
-          return answer(response, 400, { errors: [{ code: 'PUSH_TOO_MANY_NOTIFICATIONS', message: `You are trying to send more than ${sendLimit} push notifications in one request` }] });
+          return answer(response, 400, {
+            errors: [
+              {
+                code: 'PUSH_TOO_MANY_NOTIFICATIONS',
+                message: `You are trying to send more than ${sendLimit} push notifications in one request`,
+              },
+            ],
+          });
         }
         standIn.sends.push({ count: messages.length, status: 200, authorization });
         standIn.messages.push(...messages);
         const data = messages.map((message) => {
           if (standIn.goneAtTicket.has(message.to)) {
-            return { status: 'error', message: `"${message.to}" is not a registered push notification recipient`, details: { error: 'DeviceNotRegistered' } };
+            return {
+              status: 'error',
+              message: `"${message.to}" is not a registered push notification recipient`,
+              details: { error: 'DeviceNotRegistered' },
+            };
           }
           const id = randomUUID();
           tickets.set(id, message.to);
@@ -139,7 +155,8 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
       }
       if (request.method === 'POST' && path.endsWith('/getReceipts')) {
         const ids = (body as { ids?: unknown }).ids;
-        if (!Array.isArray(ids)) return answer(response, 400, { errors: [{ code: 'VALIDATION_ERROR', message: '"ids" must be an array' }] });
+        if (!Array.isArray(ids))
+          return answer(response, 400, { errors: [{ code: 'VALIDATION_ERROR', message: '"ids" must be an array' }] });
         standIn.receiptRequests.push(ids as string[]);
         const data: Record<string, unknown> = {};
         if (!standIn.receiptsLate) {
@@ -147,7 +164,11 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
             const to = tickets.get(id);
             if (to === undefined) continue;
             data[id] = standIn.goneAtReceipt.has(to)
-              ? { status: 'error', message: 'The device cannot receive push notifications anymore', details: { error: 'DeviceNotRegistered' } }
+              ? {
+                  status: 'error',
+                  message: 'The device cannot receive push notifications anymore',
+                  details: { error: 'DeviceNotRegistered' },
+                }
               : { status: 'ok' };
           }
         }

@@ -30,7 +30,8 @@ beforeEach(async () => {
     const path = new URL(String(address)).pathname;
     if (path === '/profile') return json([member]);
     if (path === '/password/change') return changeAnswer();
-    if (path === '/login') return new Response('Login Successfull !...', { status: 200, headers: { 'X-Session-Token': 't', 'X-Password-Change': 'required' } });
+    if (path === '/login')
+      return new Response('Login Successfull !...', { status: 200, headers: { 'X-Session-Token': 't', 'X-Password-Change': 'required' } });
     return json([]);
   });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -119,10 +120,12 @@ describe('the profile\'s "Change password" action', () => {
   });
 });
 
-describe('a login with an officer\'s one-time password', () => {
+describe("a login with an officer's one-time password", () => {
   async function logInOn(headers: Record<string, string>) {
     fetchSpy.mockImplementation(async (address) =>
-      String(address).endsWith('/login') ? new Response('Login Successfull !...', { status: 200, headers: { 'X-Session-Token': 't', ...headers } }) : json([]),
+      String(address).endsWith('/login')
+        ? new Response('Login Successfull !...', { status: 200, headers: { 'X-Session-Token': 't', ...headers } })
+        : json([]),
     );
     renderInStack('Login', LoginScreen, []);
     await act(async () => undefined);

@@ -66,7 +66,8 @@ export function PasswordChangeAction() {
 
   const save = () => {
     if (oldPassword === '') return setStatus({ kind: 'error', text: 'Please enter your old password.' });
-    if ([...newPassword].length < minimumPasswordLength) return setStatus({ kind: 'error', text: `The new password needs at least ${minimumPasswordLength} characters.` });
+    if ([...newPassword].length < minimumPasswordLength)
+      return setStatus({ kind: 'error', text: `The new password needs at least ${minimumPasswordLength} characters.` });
     if (newPassword !== again) return setStatus({ kind: 'error', text: 'The two new passwords are not the same.' });
     if (newPassword === oldPassword) return setStatus({ kind: 'error', text: 'The new password must differ from the old one.' });
     setBusy(true);
@@ -109,9 +110,37 @@ export function PasswordChangeAction() {
             {ChangePasswordLabel}
           </Text>
           {required ? <Text style={styles.notice}>{OneTimePasswordNotice}</Text> : null}
-          <TextInput mode="outlined" label="Old password" accessibilityLabel="Old password" autoFocus={required} value={oldPassword} onChangeText={typing(setOldPassword)} secureTextEntry autoComplete="current-password" style={styles.field} />
-          <TextInput mode="outlined" label="New password" accessibilityLabel="New password" value={newPassword} onChangeText={typing(setNewPassword)} secureTextEntry autoComplete="new-password" style={styles.field} />
-          <TextInput mode="outlined" label="New password again" accessibilityLabel="New password again" value={again} onChangeText={typing(setAgain)} secureTextEntry autoComplete="new-password" style={styles.field} />
+          <TextInput
+            mode="outlined"
+            label="Old password"
+            accessibilityLabel="Old password"
+            autoFocus={required}
+            value={oldPassword}
+            onChangeText={typing(setOldPassword)}
+            secureTextEntry
+            autoComplete="current-password"
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label="New password"
+            accessibilityLabel="New password"
+            value={newPassword}
+            onChangeText={typing(setNewPassword)}
+            secureTextEntry
+            autoComplete="new-password"
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label="New password again"
+            accessibilityLabel="New password again"
+            value={again}
+            onChangeText={typing(setAgain)}
+            secureTextEntry
+            autoComplete="new-password"
+            style={styles.field}
+          />
           {status?.kind === 'error' ? (
             <Text style={styles.error} accessibilityRole="alert">
               {status.text}
@@ -157,7 +186,11 @@ function ActionButton({ label, onPress, disabled = false, busy = false, plain = 
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [plain ? styles.plainButton : styles.button, disabled && !plain ? styles.disabled : null, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        plain ? styles.plainButton : styles.button,
+        disabled && !plain ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+      ]}
     >
       <Text style={plain ? styles.plainLabel : styles.label}>{busy ? `${label} …` : label}</Text>
     </Pressable>
@@ -169,7 +202,14 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 6 },
   notice: { fontSize: 15, color: colors.text, marginBottom: 6 },
   field: { marginBottom: 10, backgroundColor: colors.white },
-  button: { marginVertical: 6, backgroundColor: colors.darkBlue, borderRadius: 20, paddingVertical: 10, paddingHorizontal: 20, alignItems: 'center' },
+  button: {
+    marginVertical: 6,
+    backgroundColor: colors.darkBlue,
+    borderRadius: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
   plainButton: { marginVertical: 2, paddingVertical: 10, paddingHorizontal: 20, alignItems: 'center' },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

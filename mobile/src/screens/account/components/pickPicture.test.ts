@@ -28,7 +28,10 @@ describe('pickPicture', () => {
 
   test.each([
     ['a picker that throws', () => picker.launchCameraAsync.mockRejectedValueOnce(new Error('no camera'))],
-    ['a reply without assets', () => picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [] } as unknown as ImagePicker.ImagePickerResult)],
+    [
+      'a reply without assets',
+      () => picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [] } as unknown as ImagePicker.ImagePickerResult),
+    ],
     ['a permission check that throws', () => picker.getCameraPermissionsAsync.mockRejectedValueOnce(new Error('unavailable'))],
   ])('%s gives no picture', async (_case, arrange) => {
     arrange();

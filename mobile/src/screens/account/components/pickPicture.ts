@@ -37,10 +37,7 @@ export async function pickPicture(source: PictureSource, permissionNotice: strin
     quality: quality[source],
   };
   try {
-    const result =
-      source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
+    const result = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     if (!result || result.canceled) return undefined;
     const asset = result.assets?.[0];
     if (!asset || typeof asset.uri !== 'string') return undefined;

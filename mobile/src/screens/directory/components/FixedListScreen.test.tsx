@@ -13,8 +13,24 @@ const diaryEntry = { id: 4, program: 'Zone meeting', startDate: '2024-03-01', en
 const event = { sno: 9, name: 'Blood donation camp', eventdate: '15/08/2024 10:00', venue: 'Town hall' };
 
 const screens: [string, ComponentType, string, string, boolean, Record<string, unknown>, string[]][] = [
-  ['Council Officers', CouncilScreen, '/get/multiple/council', 'Multiple Council', false, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '9845012345']],
-  ["DG Team&PDG's of DED71", DgTeamScreen, '/get/multiple/DG', 'Multiple DG', false, officer, ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '9845012345']],
+  [
+    'Council Officers',
+    CouncilScreen,
+    '/get/multiple/council',
+    'Multiple Council',
+    false,
+    officer,
+    ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '9845012345'],
+  ],
+  [
+    "DG Team&PDG's of DED71",
+    DgTeamScreen,
+    '/get/multiple/DG',
+    'Multiple DG',
+    false,
+    officer,
+    ['Meera Pillai', 'Council Chairperson', 'meera@example.org', '9845012345'],
+  ],
   // End date above start date, every date character for character.
   ['DG Dairy', DiaryScreen, '/diary/get', 'DG-Diary', true, diaryEntry, ['Zone meeting', '2024-03-03', '2024-03-01', 'At the club hall']],
   ['Events', EventsScreen, '/event/get', 'Events', true, event, ['Blood donation camp', '15/08/2024 10:00', 'Town hall']],
@@ -34,7 +50,12 @@ describe.each(screens)('%s', (_, Screen, path, title, titleInControl, record, li
     expect(server.calls).toEqual([{ method: 'GET', path, body: undefined }]);
     const cards = screen.getAllByTestId('officer-card');
     expect(cards).toHaveLength(2);
-    expect(within(cards[0]!).getAllByText(/.*/).slice(0, lines.length).map((node) => node.props.children)).toEqual(lines);
+    expect(
+      within(cards[0]!)
+        .getAllByText(/.*/)
+        .slice(0, lines.length)
+        .map((node) => node.props.children),
+    ).toEqual(lines);
     expect(screen.getByText(title)).toBeTruthy();
   });
 

@@ -8,9 +8,24 @@ import { MultipleScreen } from '../MultipleScreen';
 import { failed, fakeServer, later, renderScreen } from '../../../test';
 
 const screens: [string, ComponentType, string, Record<string, unknown>][] = [
-  ['District', DistrictScreen, '/district/get', { id: 1, clubName: 'Orvel Beta', membershipName: 'Arjun Shah', designation: 'Zone Chairperson', mobile: '9123456789' }],
-  ['Multiple', MultipleScreen, '/international/get', { id: 1, name: 'Arjun Shah', position: 'Council Treasurer', email: 'a@example.org', mobile: '9123456789', description: '' }],
-  ['InternationalPageItem', InternationalItemScreen, '/international/get', { id: 1, name: 'Arjun Shah', position: 'Intl Director', email: 'a@example.org', mobile: '9123456789', description: 'Term 2024' }],
+  [
+    'District',
+    DistrictScreen,
+    '/district/get',
+    { id: 1, clubName: 'Orvel Beta', membershipName: 'Arjun Shah', designation: 'Zone Chairperson', mobile: '9123456789' },
+  ],
+  [
+    'Multiple',
+    MultipleScreen,
+    '/international/get',
+    { id: 1, name: 'Arjun Shah', position: 'Council Treasurer', email: 'a@example.org', mobile: '9123456789', description: '' },
+  ],
+  [
+    'InternationalPageItem',
+    InternationalItemScreen,
+    '/international/get',
+    { id: 1, name: 'Arjun Shah', position: 'Intl Director', email: 'a@example.org', mobile: '9123456789', description: 'Term 2024' },
+  ],
 ];
 
 async function settle() {

@@ -131,52 +131,21 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
           />
         ) : null}
 
-        <Entry
-          label="District"
-          icon="gg-circle"
-          arrow={lists.districtOpen ? 'up' : 'down'}
-          onPress={() => press('District')}
-        />
+        <Entry label="District" icon="gg-circle" arrow={lists.districtOpen ? 'up' : 'down'} onPress={() => press('District')} />
         {lists.districtOpen ? (
-          <SubList
-            indent={35}
-            label="District"
-            entries={menus.district}
-            onPress={(entry) => void openWithName(entry, entry.route)}
-          />
+          <SubList indent={35} label="District" entries={menus.district} onPress={(entry) => void openWithName(entry, entry.route)} />
         ) : null}
 
-        <Entry
-          label="Multiple Info"
-          icon="gg-circle"
-          arrow={lists.multipleOpen ? 'up' : 'down'}
-          onPress={() => press('Multiple Info')}
-        />
+        <Entry label="Multiple Info" icon="gg-circle" arrow={lists.multipleOpen ? 'up' : 'down'} onPress={() => press('Multiple Info')} />
         {lists.multipleOpen ? (
-          <SubList
-            indent={35}
-            label="Multiple Info"
-            entries={menus.multiple}
-            onPress={(entry) => void openWithName(entry, entry.name)}
-          />
+          <SubList indent={35} label="Multiple Info" entries={menus.multiple} onPress={(entry) => void openWithName(entry, entry.name)} />
         ) : null}
 
         {menus.main.map((entry, index) => (
-          <Entry
-            key={index}
-            label={shown(entry.name)}
-            icon={entry.icon1}
-            arrow={entry.icon2}
-            onPress={() => open(entry.name)}
-          />
+          <Entry key={index} label={shown(entry.name)} icon={entry.icon1} arrow={entry.icon2} onPress={() => open(entry.name)} />
         ))}
 
-        <Entry
-          label="Events Info"
-          antIcon="smileo"
-          arrow={lists.eventsOpen ? 'up' : 'down'}
-          onPress={() => press('Events Info')}
-        />
+        <Entry label="Events Info" antIcon="smileo" arrow={lists.eventsOpen ? 'up' : 'down'} onPress={() => press('Events Info')} />
         {lists.eventsOpen ? (
           <SubList indent={35} label="Events Info" entries={[{ name: 'Events' }]} onPress={() => open('Events')} />
         ) : null}

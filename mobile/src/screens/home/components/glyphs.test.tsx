@@ -5,7 +5,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AntGlyph, antDesignGlyph, FaGlyph, fontAwesomeGlyph, renamedAntDesignGlyphs } from './glyphs';
 
-
 describe('glyph names', () => {
   test('every renamed Ant Design glyph is an old name the font lacks, mapped to one it has', () => {
     for (const [oldName, newName] of Object.entries(renamedAntDesignGlyphs)) {

@@ -57,8 +57,7 @@ export const renamedAntDesignGlyphs: Readonly<Record<string, string>> = {
   folder1: 'folder',
 };
 
-const hasGlyph = (glyphMap: Readonly<Record<string, unknown>>, name: string) =>
-  Object.prototype.hasOwnProperty.call(glyphMap, name);
+const hasGlyph = (glyphMap: Readonly<Record<string, unknown>>, name: string) => Object.prototype.hasOwnProperty.call(glyphMap, name);
 
 /** The installed Ant Design glyph for a name of either font version, or undefined when there is none. */
 export function antDesignGlyph(name: unknown): AntDesignName | undefined {

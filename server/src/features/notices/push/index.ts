@@ -51,14 +51,20 @@ export async function pushJobsOf(repos: Repositories, noticeIds: readonly number
  * current members, audited with the number of phones it reaches. A notice whose earlier send is still
  * under way, or one that reaches no phone, is refused (409).
  */
-export async function sendNotice(db: Db, actor: Actor, clock: () => Date, request: { noticeId: number; clubId: number | null }): Promise<PushJobView> {
+export async function sendNotice(
+  db: Db,
+  actor: Actor,
+  clock: () => Date,
+  request: { noticeId: number; clubId: number | null },
+): Promise<PushJobView> {
   const id = await audited(db, actor, clock, async (repos, record) => {
     const [notice] = await repos.notices.one(request.noticeId);
     if (notice === undefined) throw new ReplyError(404, `There is no notice with the number ${request.noticeId}`);
     const club = request.clubId === null ? undefined : await repos.clubs.byId(request.clubId);
     if (request.clubId !== null && club === undefined) throw new ReplyError(400, `There is no club with the id ${request.clubId}`);
     const earlier = await repos.pushJobs.ofNotices([notice.sno]);
-    if (earlier.some((job) => job.state === 'sending')) throw new ReplyError(409, 'This notice is being sent to the phones already; wait until that send is done');
+    if (earlier.some((job) => job.state === 'sending'))
+      throw new ReplyError(409, 'This notice is being sent to the phones already; wait until that send is done');
     const now = clock().toISOString();
     const text = pushText(notice.title, notice.message);
     const job = await repos.pushJobs.create({
@@ -74,7 +80,12 @@ export async function sendNotice(db: Db, actor: Actor, clock: () => Date, reques
       updated_at: now,
     });
     if (job.devices === 0) {
-      throw new ReplyError(409, club === undefined ? 'No phone is registered for the notices yet' : `No phone of a member of ${club.name} is registered for the notices yet`);
+      throw new ReplyError(
+        409,
+        club === undefined
+          ? 'No phone is registered for the notices yet'
+          : `No phone of a member of ${club.name} is registered for the notices yet`,
+      );
     }
     await record({
       action: 'send to phones',

@@ -83,7 +83,11 @@ export function pushRunner(options: PushRunnerOptions) {
         const outcome = outcomes[index];
         if (outcome === undefined) continue;
         if (outcome.status === 'ok') {
-          await inner.pushJobs.settle(message.id, from === 'sending' ? 'sent' : 'delivered', from === 'sending' ? { ticket_id: outcome.id ?? null } : {});
+          await inner.pushJobs.settle(
+            message.id,
+            from === 'sending' ? 'sent' : 'delivered',
+            from === 'sending' ? { ticket_id: outcome.id ?? null } : {},
+          );
         } else {
           const code = errorCode(outcome);
           if (code === deviceGone) gone.push(message.token);
@@ -103,18 +107,42 @@ export function pushRunner(options: PushRunnerOptions) {
       await giveUp();
       return;
     }
-    await repos.pushJobs.update(job.id, { attempts, next_at: iso(later(backoffMs(attempts, error.retryAfterMs))), error: error.message, updated_at: iso(clock()) });
+    await repos.pushJobs.update(job.id, {
+      attempts,
+      next_at: iso(later(backoffMs(attempts, error.retryAfterMs))),
+      error: error.message,
+      updated_at: iso(clock()),
+    });
   }
 
   async function sendStep(job: PushJobRow): Promise<void> {
     // A process that died while handing messages over leaves them "sending": they may have gone.
-    await repos.pushJobs.move(job.id, 'sending', 'unknown', undefined, 'The server stopped while handing this message over; it is not sent again');
-    const message = (to: string): PushMessage => ({ to, title: job.title, body: job.body, channelId: 'default', sound: 'default', priority: 'high', data: { sno: job.notice_id } });
+    await repos.pushJobs.move(
+      job.id,
+      'sending',
+      'unknown',
+      undefined,
+      'The server stopped while handing this message over; it is not sent again',
+    );
+    const message = (to: string): PushMessage => ({
+      to,
+      title: job.title,
+      body: job.body,
+      channelId: 'default',
+      sound: 'default',
+      priority: 'high',
+      data: { sno: job.notice_id },
+    });
     for (;;) {
       if (stopped || !(await renew(job))) return;
       const batch = await repos.pushJobs.messages(job.id, 'pending', sendLimit);
       if (batch.length === 0) {
-        await repos.pushJobs.update(job.id, { state: 'receipts', attempts: 0, next_at: iso(later(receiptDelayMs)), updated_at: iso(clock()) });
+        await repos.pushJobs.update(job.id, {
+          state: 'receipts',
+          attempts: 0,
+          next_at: iso(later(receiptDelayMs)),
+          updated_at: iso(clock()),
+        });
         return;
       }
       const ids = batch.map((row) => row.id);
@@ -157,7 +185,13 @@ export function pushRunner(options: PushRunnerOptions) {
   }
 
   async function finishSending(job: PushJobRow, error: string | null): Promise<void> {
-    await repos.pushJobs.update(job.id, { state: 'receipts', attempts: 0, error, next_at: iso(later(receiptDelayMs)), updated_at: iso(clock()) });
+    await repos.pushJobs.update(job.id, {
+      state: 'receipts',
+      attempts: 0,
+      error,
+      next_at: iso(later(receiptDelayMs)),
+      updated_at: iso(clock()),
+    });
   }
 
   async function receiptStep(job: PushJobRow): Promise<void> {
@@ -178,7 +212,12 @@ export function pushRunner(options: PushRunnerOptions) {
       }
       const answered = batch.filter((row) => receipts.has(row.ticket_id ?? ''));
       waiting += batch.length - answered.length;
-      await settle(job, answered, answered.map((row) => receipts.get(row.ticket_id ?? '') as Outcome), 'sent');
+      await settle(
+        job,
+        answered,
+        answered.map((row) => receipts.get(row.ticket_id ?? '') as Outcome),
+        'sent',
+      );
     }
     const age = clock().getTime() - Date.parse(job.created_at);
     if (waiting > 0 && age < receiptWindowMs) {
@@ -216,7 +255,9 @@ export function pushRunner(options: PushRunnerOptions) {
       } catch (error) {
         if (stopped) return;
         log.error({ err: error, job: job.id }, 'push job step failed');
-        await repos.pushJobs.update(job.id, { next_at: iso(later(backoffMs(job.attempts + 1))), attempts: job.attempts + 1, updated_at: iso(clock()) }).catch(() => undefined);
+        await repos.pushJobs
+          .update(job.id, { next_at: iso(later(backoffMs(job.attempts + 1))), attempts: job.attempts + 1, updated_at: iso(clock()) })
+          .catch(() => undefined);
       }
     }
   }
@@ -227,7 +268,8 @@ export function pushRunner(options: PushRunnerOptions) {
     const jobs = await repos.pushJobs.unfinished();
     if (jobs.length === 0) return;
     // A job claimed by another process is due once that claim lapses.
-    const due = (job: PushJobRow) => Math.max(Date.parse(job.next_at), job.lease_owner !== null && job.lease_owner !== owner ? Date.parse(job.lease_until ?? '') || 0 : 0);
+    const due = (job: PushJobRow) =>
+      Math.max(Date.parse(job.next_at), job.lease_owner !== null && job.lease_owner !== owner ? Date.parse(job.lease_until ?? '') || 0 : 0);
     const next = Math.min(...jobs.map(due));
     const wait = Math.min(60_000, Math.max(0, next - clock().getTime()));
     clearTimeout(timer);

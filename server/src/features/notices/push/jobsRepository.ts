@@ -23,7 +23,11 @@ export function pushJobsRepository(db: Kysely<Database>) {
   return {
     /** Makes the job and one pending message per phone it reaches; answers the job's id and the phones. */
     async create(job: Omit<Insertable<PushJobTable>, 'devices'>): Promise<{ id: number; devices: number }> {
-      const { id } = await db.insertInto('push_jobs').values({ ...job, devices: 0 }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await db
+        .insertInto('push_jobs')
+        .values({ ...job, devices: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const audience = pushTokensRepository(db)
         .audience(job.club_id ?? null)
         .select((eb) => [eb.cast<number>(eb.val(id), 'integer').as('job_id'), 'push_tokens.token', eb.val('pending').as('state')]);
@@ -91,7 +95,12 @@ export function pushJobsRepository(db: Kysely<Database>) {
     },
 
     async release(id: number, owner: string): Promise<void> {
-      await db.updateTable('push_jobs').set({ lease_owner: null, lease_until: null }).where('id', '=', id).where('lease_owner', '=', owner).execute();
+      await db
+        .updateTable('push_jobs')
+        .set({ lease_owner: null, lease_until: null })
+        .where('id', '=', id)
+        .where('lease_owner', '=', owner)
+        .execute();
     },
 
     async update(id: number, changes: Updateable<PushJobTable>): Promise<void> {
@@ -112,7 +121,13 @@ export function pushJobsRepository(db: Kysely<Database>) {
     },
 
     /** Moves a job's messages from one state to another (all of them, or those named). */
-    async move(jobId: number, from: PushMessageState, to: PushMessageState, ids?: readonly number[], error?: string | null): Promise<number> {
+    async move(
+      jobId: number,
+      from: PushMessageState,
+      to: PushMessageState,
+      ids?: readonly number[],
+      error?: string | null,
+    ): Promise<number> {
       if (ids !== undefined && ids.length === 0) return 0;
       let query = db
         .updateTable('push_messages')
@@ -125,7 +140,11 @@ export function pushJobsRepository(db: Kysely<Database>) {
     },
 
     async settle(id: number, state: PushMessageState, changes: { ticket_id?: string | null; error?: string | null }): Promise<void> {
-      await db.updateTable('push_messages').set({ state, ...changes }).where('id', '=', id).execute();
+      await db
+        .updateTable('push_messages')
+        .set({ state, ...changes })
+        .where('id', '=', id)
+        .execute();
     },
   };
 }

@@ -48,7 +48,15 @@ export interface PushServiceOptions {
 }
 
 /** Errors of a connection that never reached the service: nothing was handed over. */
-const notConnected = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT', 'ERR_INVALID_URL']);
+const notConnected = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'ERR_INVALID_URL',
+]);
 
 function retryAfter(header: string | null, now: number): number | undefined {
   if (header === null) return undefined;
@@ -75,11 +83,20 @@ export function pushService(options: PushServiceOptions) {
     let response: Response;
     try {
       // Looked up at each call, so that the tests' guard on outside addresses sees every request.
-      response = await globalThis.fetch(`${options.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.any(signals) });
+      response = await globalThis.fetch(`${options.url}${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+        signal: AbortSignal.any(signals),
+      });
     } catch (error) {
       const code = causeCode(error);
-      if (code !== undefined && notConnected.has(code)) throw new PushServiceError('retry', `${serviceName} could not be reached (${code})`);
-      const what = error instanceof Error && error.name === 'TimeoutError' ? `did not answer within ${timeoutMs / 1000} s` : `connection failed (${code ?? (error instanceof Error ? error.name : 'error')})`;
+      if (code !== undefined && notConnected.has(code))
+        throw new PushServiceError('retry', `${serviceName} could not be reached (${code})`);
+      const what =
+        error instanceof Error && error.name === 'TimeoutError'
+          ? `did not answer within ${timeoutMs / 1000} s`
+          : `connection failed (${code ?? (error instanceof Error ? error.name : 'error')})`;
       throw new PushServiceError(lostIsUnknown ? 'unknown' : 'retry', `${serviceName} ${what}`);
     }
     let text: string;
@@ -89,7 +106,12 @@ export function pushService(options: PushServiceOptions) {
       throw new PushServiceError(lostIsUnknown ? 'unknown' : 'retry', `${serviceName}'s answer was cut off`);
     }
     if (response.status === 429 || response.status >= 500) {
-      throw new PushServiceError('retry', `${serviceName} answered ${response.status}${response.status === 429 ? ' (too many requests)' : ''}`, response.status, retryAfter(response.headers.get('retry-after'), Date.now()));
+      throw new PushServiceError(
+        'retry',
+        `${serviceName} answered ${response.status}${response.status === 429 ? ' (too many requests)' : ''}`,
+        response.status,
+        retryAfter(response.headers.get('retry-after'), Date.now()),
+      );
     }
     let parsed: { data?: unknown; errors?: { code?: string; message?: string }[] } | undefined;
     try {
@@ -111,7 +133,10 @@ export function pushService(options: PushServiceOptions) {
     async send(messages: readonly PushMessage[]): Promise<Outcome[]> {
       const data = await request('/send', messages, true);
       if (!Array.isArray(data) || data.length !== messages.length || !data.every(isOutcome)) {
-        throw new PushServiceError('unknown', `${serviceName} answered ${Array.isArray(data) ? data.length : 'no'} tickets for ${messages.length} messages`);
+        throw new PushServiceError(
+          'unknown',
+          `${serviceName} answered ${Array.isArray(data) ? data.length : 'no'} tickets for ${messages.length} messages`,
+        );
       }
       return data;
     },
@@ -119,7 +144,8 @@ export function pushService(options: PushServiceOptions) {
     /** The receipts the service has for these ticket ids (an id it does not know yet is left out). */
     async receipts(ids: readonly string[]): Promise<Map<string, Outcome>> {
       const data = await request('/getReceipts', { ids }, false);
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new PushServiceError('retry', `${serviceName} answered no receipts`);
+      if (typeof data !== 'object' || data === null || Array.isArray(data))
+        throw new PushServiceError('retry', `${serviceName} answered no receipts`);
       const receipts = new Map<string, Outcome>();
       for (const [id, receipt] of Object.entries(data)) if (isOutcome(receipt)) receipts.set(id, receipt);
       return receipts;

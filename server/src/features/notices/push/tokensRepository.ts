@@ -38,7 +38,10 @@ export function pushTokensRepository(db: Kysely<Database>) {
     },
 
     async count(): Promise<number> {
-      const row = await db.selectFrom('push_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('push_tokens')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
 
@@ -52,7 +55,9 @@ export function pushTokensRepository(db: Kysely<Database>) {
      * member who has left the district no longer), or those of the current members of one club.
      */
     audience(clubId: number | null) {
-      return this.registered(clubId).where((eb) => eb.or(serviceTokenPrefixes.map((prefix) => eb('push_tokens.token', 'like', `${prefix}%`))));
+      return this.registered(clubId).where((eb) =>
+        eb.or(serviceTokenPrefixes.map((prefix) => eb('push_tokens.token', 'like', `${prefix}%`))),
+      );
     },
 
     /** Every registered token of the district (or of one club's current members), of any service. */
@@ -64,8 +69,12 @@ export function pushTokensRepository(db: Kysely<Database>) {
 
     /** How many phones a notice would reach; `all` counts every registered token, of any service. */
     async audienceCount(clubId: number | null): Promise<{ devices: number; all: number }> {
-      const reached = await this.audience(clubId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-      const total = await this.registered(clubId).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const reached = await this.audience(clubId)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const total = await this.registered(clubId)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       return { devices: Number(reached.n), all: Number(total.n) };
     },
   };

@@ -7,7 +7,10 @@ import { idType, withOwnId } from './engine.js';
 // its message, so that a restarted server goes on where the job stood and sends nothing twice.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('push_tokens').addColumn('member_id', idType(db), (col) => col.references('members.id').onDelete('set null')).execute();
+  await db.schema
+    .alterTable('push_tokens')
+    .addColumn('member_id', idType(db), (col) => col.references('members.id').onDelete('set null'))
+    .execute();
   await db.schema.alterTable('push_tokens').addColumn('session_hash', 'text').execute();
   await db.schema.createIndex('push_tokens_by_member').on('push_tokens').column('member_id').execute();
   await db.schema.createIndex('push_tokens_by_session').on('push_tokens').column('session_hash').execute();
@@ -43,7 +46,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .$call(withOwnId(db))
     .addColumn('job_id', idType(db), (col) => col.notNull().references('push_jobs.id').onDelete('cascade'))
     .addColumn('token', 'text', (col) => col.notNull())
-    .addColumn('state', 'text', (col) => col.notNull().check(sql`state IN ('pending', 'sending', 'sent', 'delivered', 'failed', 'unknown')`))
+    .addColumn('state', 'text', (col) =>
+      col.notNull().check(sql`state IN ('pending', 'sending', 'sent', 'delivered', 'failed', 'unknown')`),
+    )
     .addColumn('ticket_id', 'text')
     .addColumn('error', 'text')
     .addUniqueConstraint('push_messages_once', ['job_id', 'token'])

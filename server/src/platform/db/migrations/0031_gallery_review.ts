@@ -7,7 +7,12 @@ import { idType } from './engine.js';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('gallery_pictures')
-    .addColumn('state', 'text', (col) => col.notNull().defaultTo('shown').check(sql`state IN ('shown', 'hidden', 'waiting')`))
+    .addColumn('state', 'text', (col) =>
+      col
+        .notNull()
+        .defaultTo('shown')
+        .check(sql`state IN ('shown', 'hidden', 'waiting')`),
+    )
     .execute();
   await db.schema.alterTable('gallery_pictures').addColumn('reviewed_by', idType(db)).execute();
   await db.schema.alterTable('gallery_pictures').addColumn('reviewed_at', 'text').execute();

@@ -5,7 +5,10 @@ import { idType } from './engine.js';
 // counts of each advert per day: how often a reply listed it, how often its details were opened.
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('adverts').addColumn('sponsor', 'text', (column) => column.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('adverts')
+    .addColumn('sponsor', 'text', (column) => column.notNull().defaultTo(''))
+    .execute();
   await db.schema.alterTable('adverts').addColumn('first_day', 'text').execute();
   await db.schema.alterTable('adverts').addColumn('last_day', 'text').execute();
   await db.schema

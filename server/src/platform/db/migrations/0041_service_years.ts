@@ -29,13 +29,20 @@ export async function up(schemaDb: Kysely<unknown>, inputs: ServiceYearInputs = 
   const db = schemaDb as unknown as Kysely<Tables>;
   const year = currentServiceYear(inputs);
   for (const table of ['district_officers', 'officers']) {
-    await db.schema.alterTable(table).addColumn('service_year', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn('service_year', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
     await db.updateTable(table).set({ service_year: year }).execute();
   }
   await db.schema.dropIndex('district_officers_by_entry').execute();
   await db.schema.dropIndex('officers_by_heading').execute();
   await db.schema.dropIndex('officers_by_list').execute();
-  await db.schema.createIndex('district_officers_by_entry').on('district_officers').columns(['service_year', 'entry', 'sort_order']).execute();
+  await db.schema
+    .createIndex('district_officers_by_entry')
+    .on('district_officers')
+    .columns(['service_year', 'entry', 'sort_order'])
+    .execute();
   await db.schema.createIndex('officers_by_heading').on('officers').columns(['service_year', 'heading', 'sort_order']).execute();
   await db.schema.createIndex('officers_by_list').on('officers').columns(['service_year', 'list', 'sort_order']).execute();
 

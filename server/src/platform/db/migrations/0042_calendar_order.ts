@@ -13,10 +13,17 @@ export async function up(schemaDb: Kysely<unknown>): Promise<void> {
     { table: 'events', id: 'sno', date: 'event_date' },
   ];
   for (const { table, id, date } of tables) {
-    await db.schema.alterTable(table).addColumn('sort_order', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn('sort_order', 'integer', (column) => column.notNull().defaultTo(0))
+      .execute();
     const rows = await db.selectFrom(table).select(id).orderBy(date).orderBy(id).execute();
     for (const [position, row] of rows.entries()) {
-      await db.updateTable(table).set({ sort_order: position }).where(id, '=', row[id] ?? null).execute();
+      await db
+        .updateTable(table)
+        .set({ sort_order: position })
+        .where(id, '=', row[id] ?? null)
+        .execute();
     }
   }
 }

@@ -39,7 +39,8 @@ export class DatabaseRefused extends Error {}
  * character, in every value a query sends (as a browser shows a character it cannot show). A lookup
  * with it then finds nothing, as on SQLite, and a write keeps the rest of the text, instead of failing.
  */
-export const withoutNul = (value: unknown) => (typeof value === 'string' && value.includes('\u0000') ? value.replaceAll('\u0000', '\ufffd') : value);
+export const withoutNul = (value: unknown) =>
+  typeof value === 'string' && value.includes('\u0000') ? value.replaceAll('\u0000', '\ufffd') : value;
 
 class NulInValues extends OperationNodeTransformer {
   protected override transformValue(node: ValueNode): ValueNode {
@@ -80,7 +81,9 @@ async function checkDatabase(db: Kysely<Database>, url: string): Promise<void> {
   if (found === undefined) throw new DatabaseRefused(`Cannot read the settings of the database at ${redactedUrl(url)}`);
   const create = `CREATE DATABASE ${found.name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`;
   if (found.encoding !== 'UTF8') {
-    throw new DatabaseRefused(`The database ${found.name} stores text as ${found.encoding}; the server needs UTF8. Create it with: ${create}`);
+    throw new DatabaseRefused(
+      `The database ${found.name} stores text as ${found.encoding}; the server needs UTF8. Create it with: ${create}`,
+    );
   }
   if (!['C', 'POSIX'].includes(found.collation) || (found.provider !== null && found.provider !== 'c')) {
     throw new DatabaseRefused(
@@ -113,6 +116,8 @@ export async function openPostgres(url: string, options: PostgresOptions): Promi
   } catch (error) {
     await db.destroy();
     if (error instanceof DatabaseRefused) throw error;
-    throw new DatabaseRefused(`Cannot open the PostgreSQL database at ${redactedUrl(url)}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new DatabaseRefused(
+      `Cannot open the PostgreSQL database at ${redactedUrl(url)}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

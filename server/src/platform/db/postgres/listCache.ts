@@ -22,7 +22,11 @@ export interface ListCacheCounts {
 }
 
 /** `reads` with the lists kept in memory, checked against the cards' version in `db` on every read. */
-export function cachedListReads(reads: ListReads, db: Kysely<Database>, maxBytes: number): ListReads & { readonly counts: ListCacheCounts } {
+export function cachedListReads(
+  reads: ListReads,
+  db: Kysely<Database>,
+  maxBytes: number,
+): ListReads & { readonly counts: ListCacheCounts } {
   const kept = new Map<string, Kept>();
   /** Lists being made, which requests of the same list and version wait for. */
   const making = new Map<string, Promise<Buffer>>();

@@ -62,7 +62,9 @@ export function postgresListReads(db: Kysely<Database>): ListReads {
   return {
     queries: postgresListQueries,
     async read({ statement, values }) {
-      const { rows } = await db.executeQuery<{ reply: string }>(CompiledQuery.raw(postgresListStatements[statement], values.map(withoutNul)));
+      const { rows } = await db.executeQuery<{ reply: string }>(
+        CompiledQuery.raw(postgresListStatements[statement], values.map(withoutNul)),
+      );
       const reply = rows[0]?.reply;
       if (typeof reply !== 'string') throw new Error(`The list ${statement} gave no reply`);
       return Buffer.from(reply);

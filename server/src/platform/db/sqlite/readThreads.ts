@@ -16,9 +16,7 @@ export interface ReadJob extends MemberListQuery {
 
 /** What a thread answers. */
 export type ThreadMessage =
-  | { kind: 'ready' }
-  | { kind: 'reply'; id: number; reply: Uint8Array }
-  | { kind: 'failed'; id: number; message: string };
+  { kind: 'ready' } | { kind: 'reply'; id: number; reply: Uint8Array } | { kind: 'failed'; id: number; message: string };
 
 export interface ReadThreadData {
   file: string;
@@ -141,15 +139,18 @@ export async function startReadThreads(options: ReadThreadOptions): Promise<Read
 
   // A stuck thread is ended; its reads fail and a new thread takes its place.
   const answerWithinMs = options.answerWithinMs ?? defaultAnswerWithinMs;
-  const watch = setInterval(() => {
-    const now = performance.now();
-    for (const slot of slots) {
-      const oldest = slot.pending.values().next();
-      if (oldest.done !== true && now - oldest.value.sentAt > answerWithinMs) {
-        void slot.worker.terminate();
+  const watch = setInterval(
+    () => {
+      const now = performance.now();
+      for (const slot of slots) {
+        const oldest = slot.pending.values().next();
+        if (oldest.done !== true && now - oldest.value.sentAt > answerWithinMs) {
+          void slot.worker.terminate();
+        }
       }
-    }
-  }, Math.min(1000, answerWithinMs / 2));
+    },
+    Math.min(1000, answerWithinMs / 2),
+  );
   watch.unref();
 
   return {
@@ -168,9 +169,7 @@ export async function startReadThreads(options: ReadThreadOptions): Promise<Read
       for (const slot of slots) {
         if (slot.gone) continue;
         const better =
-          chosen === undefined ||
-          (slot.ready && !chosen.ready) ||
-          (slot.ready === chosen.ready && slot.pending.size < chosen.pending.size);
+          chosen === undefined || (slot.ready && !chosen.ready) || (slot.ready === chosen.ready && slot.pending.size < chosen.pending.size);
         if (better) chosen = slot;
       }
       if (closing) return Promise.reject(new Error('The server is closing'));
