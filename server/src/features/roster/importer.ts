@@ -5,7 +5,7 @@ import type { Repositories } from '../../platform/db/repositories.js';
 import type { RosterFields, RosterMatch } from './repository.js';
 import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate, NewMember } from '../../platform/db/schema.js';
 import { type MobileRule, nationalMobile } from '../members/mobileNumbers.js';
-import { type ColumnMapping, dateFields, fieldLabels, type RosterField } from './columns.js';
+import { type ColumnMapping, dateFields, fieldLabels, type RosterField, rosterFields } from './columns.js';
 import { readDate } from './dates.js';
 import { type Cell, cellText, readRows } from './files.js';
 
@@ -36,23 +36,8 @@ const batchSize = 500;
 
 /** The member columns a roster field writes (the club is matched to its id). */
 type MemberField = Exclude<RosterField, 'club'>;
-const memberFields: MemberField[] = [
-  'membership_no',
-  'name',
-  'mobile',
-  'email',
-  'birth_date',
-  'marriage_date',
-  'spouse',
-  'designation',
-  'cabinet_designation',
-  'address',
-  'profession',
-  'blood_group',
-  'landline',
-  'joining_date',
-  'description',
-];
+/** Every roster field but the club, which names the member's club instead of a column of the member. */
+const memberFields = rosterFields.filter((field): field is MemberField => field !== 'club');
 
 interface ParsedRow {
   line: number;
