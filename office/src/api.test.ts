@@ -26,11 +26,11 @@ describe('the data provider', () => {
     ['password-help', 'password-help'],
     ['service-years', 'service-years'],
     ['cabinet', 'cabinet'],
-    ['menu-items', 'menu_items'],
-    ['advert-details', 'advert_details'],
-    ['club-office-bearers', 'club_office_bearers'],
-    ['dollar-rates', 'dollar_rates'],
-    ['welcome-pictures', 'welcome_pictures'],
+    ['menu-items', 'menu-items'],
+    ['advert-details', 'advert-details'],
+    ['club-office-bearers', 'club-office-bearers'],
+    ['dollar-rates', 'dollar-rates'],
+    ['welcome-pictures', 'welcome-pictures'],
   ])('asks for the list of %s at /office/api/%s, a page as a range, and reads the total', async (resource, path) => {
     const rows = [
       { id: 51, name: 'A' },
@@ -72,12 +72,12 @@ describe('the data provider', () => {
     ]);
     const json = 'application/json';
     expect(seen).toEqual([
-      ['GET', '/office/api/dollar_rates/9', null, null, undefined],
+      ['GET', '/office/api/dollar-rates/9', null, null, undefined],
       ['GET', '/office/api/session', null, null, undefined],
-      ['POST', '/office/api/dollar_rates', 'token-1', json, { rate: '83.25', month: 'July', year: '2026' }],
-      ['PUT', '/office/api/menu_items/4', 'token-1', json, { name: 'Club' }],
-      ['DELETE', '/office/api/club_office_bearers/9', 'token-1', 'text/plain', undefined],
-      ['POST', '/office/api/welcome_pictures/3/move', 'token-1', json, { by: -1 }],
+      ['POST', '/office/api/dollar-rates', 'token-1', json, { rate: '83.25', month: 'July', year: '2026' }],
+      ['PUT', '/office/api/menu-items/4', 'token-1', json, { name: 'Club' }],
+      ['DELETE', '/office/api/club-office-bearers/9', 'token-1', 'text/plain', undefined],
+      ['POST', '/office/api/welcome-pictures/3/move', 'token-1', json, { by: -1 }],
       ['POST', '/office/api/signups/5/confirm', 'token-1', json, {}],
       ['POST', '/office/api/password', 'token-1', json, { old_password: 'old secret', new_password: 'new secret' }],
     ]);

@@ -61,32 +61,8 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * The office API path of a console resource. The console names every resource in kebab-case (its
- * addresses, the menu, the rights); these five are served under the snake_case paths they were first
- * published with, which the data provider keeps asking for.
- */
-const apiPaths: Readonly<Partial<Record<string, string>>> = {
-  'advert-details': 'advert_details',
-  'menu-items': 'menu_items',
-  'club-office-bearers': 'club_office_bearers',
-  'dollar-rates': 'dollar_rates',
-  'welcome-pictures': 'welcome_pictures',
-};
-export const apiPathOf = (resource: string): string => apiPaths[resource] ?? resource;
-
-const simpleRest = simpleRestProvider(apiUrl, httpClient);
-const base: DataProvider = {
-  getList: (resource, params) => simpleRest.getList(apiPathOf(resource), params),
-  getOne: (resource, params) => simpleRest.getOne(apiPathOf(resource), params),
-  getMany: (resource, params) => simpleRest.getMany(apiPathOf(resource), params),
-  getManyReference: (resource, params) => simpleRest.getManyReference(apiPathOf(resource), params),
-  update: (resource, params) => simpleRest.update(apiPathOf(resource), params),
-  updateMany: (resource, params) => simpleRest.updateMany(apiPathOf(resource), params),
-  create: (resource, params) => simpleRest.create(apiPathOf(resource), params),
-  delete: (resource, params) => simpleRest.delete(apiPathOf(resource), params),
-  deleteMany: (resource, params) => simpleRest.deleteMany(apiPathOf(resource), params),
-};
+/** The simple REST methods: a console resource's name is its path under /office/api/. */
+const base: DataProvider = simpleRestProvider(apiUrl, httpClient);
 
 const post = async <T>(path: string, body: unknown = {}): Promise<T> =>
   (await httpClient(`${apiUrl}/${path}`, { method: 'POST', body: JSON.stringify(body) })).json as T;
@@ -135,7 +111,7 @@ export const dataProvider = {
     return response.json as UploadedPicture;
   },
   /** Moves a record of a kept list by some places within its group (negative: up). */
-  move: (resource: string, id: number, by: number) => post(`${apiPathOf(resource)}/${id}/move`, { by }),
+  move: (resource: string, id: number, by: number) => post(`${resource}/${id}/move`, { by }),
   copyServiceYear: (year: number, from: number) =>
     post<{ copied: { cabinet: number; leadership: number } }>(`service-years/${year}/copy`, { from }),
   sponsorReport: async (id: number, month?: string) =>

@@ -47,7 +47,7 @@ describe('adverts on their days', () => {
     const july = await addAdvert(office, { description: 'In July', first_day: '2026-07-10', last_day: '2026-07-31' });
     const later = await addAdvert(office, { description: 'From August', first_day: '2026-08-01' });
     const until = await addAdvert(office, { description: 'Until the 20th', last_day: '2026-07-20' });
-    await office.send('POST', '/office/api/advert_details', {
+    await office.send('POST', '/office/api/advert-details', {
       advert_id: july.id,
       image: await office.picture(),
       description: 'Detail of July',
@@ -241,7 +241,7 @@ describe('adverts in the console', () => {
     const shown = await addAdvert(office, {});
     const unseen = await addAdvert(office, { first_day: '2026-09-01' });
     const detailPicture = await office.picture();
-    await office.send('POST', '/office/api/advert_details', { advert_id: unseen.id, image: detailPicture, description: 'More' });
+    await office.send('POST', '/office/api/advert-details', { advert_id: unseen.id, image: detailPicture, description: 'More' });
     await listed(server);
 
     const refused = await office.send('DELETE', `/office/api/adverts/${shown.id}`);

@@ -113,7 +113,7 @@ describe(
           '/office/api/members?filter={"left":true}',
           '/office/api/audit?range=[0,49]',
           '/office/api/clubs?range=[0,49]',
-          '/office/api/club_office_bearers?range=[0,49]',
+          '/office/api/club-office-bearers?range=[0,49]',
           '/office/api/service-years',
           '/office/api/officers?range=[0,49]',
           '/office/api/notices?range=[0,49]',

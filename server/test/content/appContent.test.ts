@@ -75,7 +75,7 @@ describe('the menus in the console', () => {
   test("entries added, moved, renamed and deleted are what the app's menus answer, in that order", async () => {
     const { server, office } = await district();
     const add = async (body: Record<string, unknown>) => {
-      const reply = await office.send('POST', '/office/api/menu_items', body);
+      const reply = await office.send('POST', '/office/api/menu-items', body);
       assert.equal(reply.statusCode, 200, reply.body);
       return reply.json() as { id: number; sort_order: number; warnings: string[] };
     };
@@ -102,15 +102,15 @@ describe('the menus in the console', () => {
       'keys in the order of the wire; an empty icon is none',
     );
 
-    assert.equal((await office.send('POST', `/office/api/menu_items/${typo.id}/move`, { by: -1 })).statusCode, 200);
+    assert.equal((await office.send('POST', `/office/api/menu-items/${typo.id}/move`, { by: -1 })).statusCode, 200);
     assert.equal(
-      (await office.send('POST', `/office/api/menu_items/${typo.id}/move`, { by: -5 })).statusCode,
+      (await office.send('POST', `/office/api/menu-items/${typo.id}/move`, { by: -5 })).statusCode,
       200,
       'past the top: the top',
     );
-    const fixed = await office.send('PUT', `/office/api/menu_items/${typo.id}`, { name: 'Gallery' });
+    const fixed = await office.send('PUT', `/office/api/menu-items/${typo.id}`, { name: 'Gallery' });
     assert.deepEqual(fixed.json().warnings, []);
-    assert.equal((await office.send('DELETE', `/office/api/menu_items/${member.id}`)).statusCode, 200);
+    assert.equal((await office.send('DELETE', `/office/api/menu-items/${member.id}`)).statusCode, 200);
     assert.deepEqual(
       JSON.parse(await main()).map((item: { name: string }) => item.name),
       ['Gallery', 'Club'],
@@ -119,16 +119,16 @@ describe('the menus in the console', () => {
     // The console's list of one menu, in the app's order, with the warnings.
     const list = await office.send(
       'GET',
-      `/office/api/menu_items?${filter({ menu: 'main' })}&sort=${encodeURIComponent('["sort_order","ASC"]')}`,
+      `/office/api/menu-items?${filter({ menu: 'main' })}&sort=${encodeURIComponent('["sort_order","ASC"]')}`,
     );
-    assert.equal(list.headers['content-range'], 'menu_items 0-1/2');
+    assert.equal(list.headers['content-range'], 'menu-items 0-1/2');
     assert.deepEqual(
       (list.json() as { name: string }[]).map((item) => item.name),
       ['Gallery', 'Club'],
     );
 
     // An entry moved to another menu goes to its end.
-    const moved = await office.send('PUT', `/office/api/menu_items/${club.id}`, { menu: 'district', route: 'Club' });
+    const moved = await office.send('PUT', `/office/api/menu-items/${club.id}`, { menu: 'district', route: 'Club' });
     assert.equal(moved.json().sort_order, 1);
 
     const actions = await server.db.selectFrom('audit_log').select('action').where('table_name', '=', 'menu_items').orderBy('id').execute();
@@ -149,28 +149,28 @@ describe('the menus in the console', () => {
       [{ menu: 'main', name: 'Club', icon1: 7 }, 400, /not valid/],
     ];
     for (const [body, status, message] of cases) {
-      const reply = await office.send('POST', '/office/api/menu_items', body);
+      const reply = await office.send('POST', '/office/api/menu-items', body);
       assert.equal(reply.statusCode, status, JSON.stringify(body));
       assert.match(reply.json().message, message);
     }
     assert.deepEqual((await office.send('GET', '/office/api/route-names')).json(), [...routeNames]);
     // The list's search: any case, and % and _ taken as themselves.
-    await office.send('POST', '/office/api/menu_items', { menu: 'main', name: 'Club' });
-    await office.send('POST', '/office/api/menu_items', { menu: 'main', name: '100% Club_s' });
+    await office.send('POST', '/office/api/menu-items', { menu: 'main', name: 'Club' });
+    await office.send('POST', '/office/api/menu-items', { menu: 'main', name: '100% Club_s' });
     for (const [q, names] of [
       ['CLU', ['Club', '100% Club_s']],
       ['%', ['100% Club_s']],
       ['b_', ['100% Club_s']],
       ['lub', ['Club', '100% Club_s']],
     ] as const) {
-      const found = (await office.send('GET', `/office/api/menu_items?${filter({ q })}`)).json() as { name: string }[];
+      const found = (await office.send('GET', `/office/api/menu-items?${filter({ q })}`)).json() as { name: string }[];
       assert.deepEqual(
         found.map((item) => item.name),
         names,
         q,
       );
     }
-    assert.equal((await office.send('POST', '/office/api/menu_items/999/move', { place: 0 })).statusCode, 404);
+    assert.equal((await office.send('POST', '/office/api/menu-items/999/move', { place: 0 })).statusCode, 404);
     await server.close();
   });
 });
@@ -203,7 +203,7 @@ const lists: ListCase[] = [
     wire: (r) => ({ sno: r.id, name: r.name, eventdate: r.event_date, venue: r.venue ?? '' }),
   },
   {
-    resource: 'dollar_rates',
+    resource: 'dollar-rates',
     endpoint: '/dollar/get',
     first: { rate: '83.1234', month: 'June', year: '2026' },
     second: { rate: '83.50', month: 'July', year: '2026' },
@@ -255,9 +255,9 @@ describe('diary, events and dollar rates in the console', () => {
   test('a rate is a decimal number kept as written, with a year of four digits; an entry needs its name and dates', async () => {
     const { server, office } = await district();
     const cases: [string, Record<string, unknown>][] = [
-      ['dollar_rates', { rate: '83,25', month: 'July', year: '2026' }],
-      ['dollar_rates', { rate: '83.25', month: 'July', year: '26' }],
-      ['dollar_rates', { rate: '83.25', month: '', year: '2026' }],
+      ['dollar-rates', { rate: '83,25', month: 'July', year: '2026' }],
+      ['dollar-rates', { rate: '83.25', month: 'July', year: '26' }],
+      ['dollar-rates', { rate: '83.25', month: '', year: '2026' }],
       ['diary', { program: '', start_date: '2026-08-01', end_date: '2026-08-01' }],
       ['diary', { program: 'Visit', start_date: '2026-08-01' }],
       ['events', { name: 'Camp' }],
@@ -272,7 +272,7 @@ describe('welcome pictures in the console', () => {
   test('a picture uploaded and saved is on the welcome screen, in its place; a deleted one leaves it and the disk', async () => {
     const { server, office } = await district();
     const add = async () =>
-      (await office.send('POST', '/office/api/welcome_pictures', { image: await office.picture() })).json() as {
+      (await office.send('POST', '/office/api/welcome-pictures', { image: await office.picture() })).json() as {
         id: number;
         image: string;
         image_url: string;
@@ -285,19 +285,19 @@ describe('welcome pictures in the console', () => {
       { id: first.id, image: first.image_url },
       { id: second.id, image: second.image_url },
     ]);
-    await office.send('POST', `/office/api/welcome_pictures/${second.id}/move`, { place: 0 });
+    await office.send('POST', `/office/api/welcome-pictures/${second.id}/move`, { place: 0 });
     assert.deepEqual(
       (await welcome()).map((p) => p.id),
       [second.id, first.id],
     );
-    await office.send('DELETE', `/office/api/welcome_pictures/${second.id}`);
+    await office.send('DELETE', `/office/api/welcome-pictures/${second.id}`);
     assert.deepEqual(
       (await welcome()).map((p) => p.id),
       [first.id],
     );
     assert.ok(!fs.existsSync(path.join(server.settings.uploadDir, second.image)));
     assert.equal(
-      (await office.send('POST', '/office/api/welcome_pictures', { image: first.image })).statusCode,
+      (await office.send('POST', '/office/api/welcome-pictures', { image: first.image })).statusCode,
       400,
       'a picture of another record',
     );

@@ -271,7 +271,7 @@ describe('the demo district in the office console', () => {
       }[];
     const year = serviceYearOf(today, 7);
     for (const [resource, filter] of [
-      ['menu_items', {}],
+      ['menu-items', {}],
       ['cabinet', { service_year: year }],
       ['leadership', { service_year: year }],
     ] as const) {

@@ -89,7 +89,7 @@ async function twoYears(): Promise<{ server: TestServer; office: OfficeClient; t
     });
   }
   const riverbend = (await server.app.repos.clubs.idByName(fixture.registered.club)) ?? 0;
-  await add('club_office_bearers', { club_id: riverbend, service_year: 2027, president: 'Chitra Nair', secretary: 'Dev Malhotra' });
+  await add('club-office-bearers', { club_id: riverbend, service_year: 2027, president: 'Chitra Nair', secretary: 'Dev Malhotra' });
   return { server, office, time };
 }
 
@@ -222,7 +222,7 @@ describe('the app switches to the new service year on its first day', () => {
     const clubOfficer = await officeLogIn(server.app, fixture.other.mobile);
     const hillcrest = (await server.app.repos.clubs.idByName(fixture.other.club)) ?? 0;
     const riverbend = (await server.app.repos.clubs.idByName(fixture.registered.club)) ?? 0;
-    const own = await clubOfficer.send('POST', '/office/api/club_office_bearers', {
+    const own = await clubOfficer.send('POST', '/office/api/club-office-bearers', {
       club_id: hillcrest,
       service_year: 2027,
       president: 'Esha Pillai',
@@ -230,17 +230,17 @@ describe('the app switches to the new service year on its first day', () => {
     assert.equal(own.statusCode, 200, own.body);
     assert.equal(own.json().service_year_label, '2027-28');
     assert.equal(
-      (await clubOfficer.send('POST', '/office/api/club_office_bearers', { club_id: hillcrest, service_year: 2027 })).statusCode,
+      (await clubOfficer.send('POST', '/office/api/club-office-bearers', { club_id: hillcrest, service_year: 2027 })).statusCode,
       409,
       'one record per club and year',
     );
     assert.equal(
-      (await clubOfficer.send('POST', '/office/api/club_office_bearers', { club_id: riverbend, service_year: 2028 })).statusCode,
+      (await clubOfficer.send('POST', '/office/api/club-office-bearers', { club_id: riverbend, service_year: 2028 })).statusCode,
       403,
     );
-    const list = (await clubOfficer.send('GET', '/office/api/club_office_bearers')).json() as { club_id: number }[];
+    const list = (await clubOfficer.send('GET', '/office/api/club-office-bearers')).json() as { club_id: number }[];
     assert.ok(list.length === 2 && list.every((row) => row.club_id === hillcrest), JSON.stringify(list));
-    const changed = await clubOfficer.send('PUT', `/office/api/club_office_bearers/${own.json().id}`, { treasurer: ' Farah Khan ' });
+    const changed = await clubOfficer.send('PUT', `/office/api/club-office-bearers/${own.json().id}`, { treasurer: ' Farah Khan ' });
     assert.equal(changed.json().treasurer, 'Farah Khan');
     const entry = await server.db
       .selectFrom('audit_log')
@@ -265,7 +265,7 @@ describe('the app switches to the new service year on its first day', () => {
       /No menu entry opens the district page for "District Governor"/,
       'the fixture has no menus',
     );
-    await office.send('POST', '/office/api/menu_items', { menu: 'district', name: 'District Governor', route: 'District' });
+    await office.send('POST', '/office/api/menu-items', { menu: 'district', name: 'District Governor', route: 'District' });
     assert.deepEqual((await office.send('GET', '/office/api/menu-targets')).json().cabinet, ['District Governor']);
     const now = (await office.send('GET', `/office/api/cabinet?filter=${encodeURIComponent('{"service_year":2027}')}`)).json() as {
       warnings: string[];
@@ -287,7 +287,7 @@ describe('the app switches to the new service year on its first day', () => {
       name: 'Z',
     });
     assert.match(stray.json().warnings[0], /never asks for "Nowhere"/);
-    await office.send('POST', '/office/api/menu_items', { menu: 'international', name: 'Nowhere', route: 'InternationalPageItem' });
+    await office.send('POST', '/office/api/menu-items', { menu: 'international', name: 'Nowhere', route: 'InternationalPageItem' });
     assert.deepEqual((await office.send('GET', `/office/api/leadership/${stray.json().id}`)).json().warnings, []);
     await server.close();
   });

@@ -96,7 +96,7 @@ export const officeAdvertRoutes =
 
     await app.register(
       keptListRoutes(db, {
-        resource: 'advert_details',
+        resource: 'advert-details',
         table: 'advert_details',
         noun: 'advert detail',
         ...advertDetailFields,

@@ -19,7 +19,7 @@ export const officeMenuRoutes =
 
     await app.register(
       keptListRoutes(db, {
-        resource: 'menu_items',
+        resource: 'menu-items',
         table: 'menu_items',
         noun: 'menu entry',
         ...menuItemFields,

@@ -11,7 +11,7 @@ export const officeRateRoutes =
   async (app) => {
     await app.register(
       keptListRoutes(db, {
-        resource: 'dollar_rates',
+        resource: 'dollar-rates',
         table: 'dollar_rates',
         noun: 'dollar rate',
         ...dollarRateFields,

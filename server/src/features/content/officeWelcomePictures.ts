@@ -10,7 +10,7 @@ export const officeWelcomePictureRoutes =
   async (app) => {
     await app.register(
       keptListRoutes(db, {
-        resource: 'welcome_pictures',
+        resource: 'welcome-pictures',
         table: 'welcome_pictures',
         noun: 'welcome picture',
         ...welcomePictureFields,

@@ -28,7 +28,7 @@ import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js
 // the DG team, and each club's own office-bearers. Officers prepare next year's team ahead; the app
 // shows the current year's, so it switches on the year's first day by itself. Past years stay here.
 
-recordKind('club_office_bearers', async (repos, id) => (await repos.clubOfficeBearers.byId(id))?.club_id);
+recordKind('club-office-bearers', async (repos, id) => (await repos.clubOfficeBearers.byId(id))?.club_id);
 
 /** The names the app asks for now, from the menus as they stand. */
 async function asked(repos: Repositories) {
@@ -214,7 +214,7 @@ export const officeBearerRoutes =
     );
 
     // The clubs' office-bearers: a club officer keeps those of the own club.
-    const record = { office: { record: 'club_office_bearers' } } as const;
+    const record = { office: { record: 'club-office-bearers' } } as const;
     const found = async (id: number, repos: Repositories = app.repos) => {
       const row = await repos.clubOfficeBearers.byId(id);
       if (row === undefined) throw new ReplyError(404, `There are no office-bearers with the id ${id}`);
@@ -226,26 +226,26 @@ export const officeBearerRoutes =
         throw new ReplyError(409, `${holder.club_name} has office-bearers for ${serviceYearLabel(year)} already: change those`);
     };
 
-    app.get('/club_office_bearers', { schema: { querystring: listQuery } }, async (request, reply) => {
+    app.get('/club-office-bearers', { schema: { querystring: listQuery } }, async (request, reply) => {
       const list = readList(request.query, ['service_year'], 'service_year', clubBearersFilter);
       const scope = clubScope(request);
       const { filter } = list;
       if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
-        return sendPage(reply, 'club_office_bearers', list.offset, [], 0);
+        return sendPage(reply, 'club-office-bearers', list.offset, [], 0);
       const page = await app.repos.clubOfficeBearers.page(
         { clubId: scope ?? filter.club_id, year: filter.service_year, ids: idList(filter.id) },
         list.order,
         list.offset,
         list.limit,
       );
-      return sendPage(reply, 'club_office_bearers', list.offset, page.rows.map(toClubRecord), page.total);
+      return sendPage(reply, 'club-office-bearers', list.offset, page.rows.map(toClubRecord), page.total);
     });
 
-    app.get('/club_office_bearers/:id', { config: record, schema: { params: idParams } }, async (request) =>
+    app.get('/club-office-bearers/:id', { config: record, schema: { params: idParams } }, async (request) =>
       toClubRecord(await found(recordId(request.params))),
     );
 
-    app.post('/club_office_bearers', { schema: { body: clubBearersBody } }, async (request) => {
+    app.post('/club-office-bearers', { schema: { body: clubBearersBody } }, async (request) => {
       const { club_id: clubId, service_year: year } = request.body;
       allowClub(request, clubId);
       const names = namesOf(request.body);
@@ -266,7 +266,7 @@ export const officeBearerRoutes =
       return toClubRecord(await found(id));
     });
 
-    app.put('/club_office_bearers/:id', { config: record, schema: { params: idParams, body: clubBearersChanges } }, async (request) => {
+    app.put('/club-office-bearers/:id', { config: record, schema: { params: idParams, body: clubBearersChanges } }, async (request) => {
       const id = recordId(request.params);
       await audited(db, actorOf(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
@@ -280,7 +280,7 @@ export const officeBearerRoutes =
       return toClubRecord(await found(id));
     });
 
-    app.delete('/club_office_bearers/:id', { config: record, schema: { params: idParams } }, async (request) => {
+    app.delete('/club-office-bearers/:id', { config: record, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
       return audited(db, actorOf(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
