@@ -21,17 +21,26 @@ export type AuditedChange = Omit<AuditEntry, 'officerId' | 'actor'>;
 
 export type RecordChange = (entry: AuditedChange) => Promise<void>;
 
+/** Runs `work` in one database transaction, over repositories of that transaction (`app.transaction`). */
+export type Transaction = <T>(work: (repos: Repositories) => Promise<T>) => Promise<T>;
+
+/** The transactions of a database, for those that hold the database itself (the office command, the long-lived services). */
+export const transactionOf =
+  (db: Db): Transaction =>
+  (work) =>
+    inTransaction(db, work);
+
 /**
  * Runs `change` in one transaction, over repositories of that transaction; each `record(...)` call
  * writes its audit entry in the same transaction.
  */
 export async function audited<T>(
-  db: Db,
+  transaction: Transaction,
   actor: Actor,
   clock: () => Date,
   change: (repos: Repositories, record: RecordChange) => Promise<T>,
 ): Promise<T> {
-  return inTransaction(db, async (repos) => {
+  return transaction(async (repos) => {
     const record: RecordChange = async (entry) => {
       await repos.audit.append({ ...entry, officerId: actor.officerId, actor: actor.name }, clock());
     };

@@ -1,7 +1,7 @@
 // Backups from the office command: `backup FILE` while the server runs, `restore FILE` into an empty
 // data folder (DATABASE_FILE and UPLOAD_DIR), before the server is started on it.
 import { BackupError, type BackupPhase, onPostgresMessage, restoreBackup, restoreOnPostgresMessage, writeBackup } from './service.js';
-import { commandActor, audited } from '../audit/service.js';
+import { commandActor, audited, transactionOf } from '../audit/service.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
 import { typedPath } from '../../platform/settings.js';
 
@@ -40,7 +40,7 @@ export const backup: Subcommand = {
       clock(),
       progressPrinter(say),
     );
-    await audited(db, commandActor, clock, async (_repos, log) => {
+    await audited(transactionOf(db), commandActor, clock, async (_repos, log) => {
       await log({
         action: 'write backup',
         table: 'backup',

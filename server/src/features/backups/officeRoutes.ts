@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { audited } from '../audit/service.js';
+import { audited, transactionOf } from '../audit/service.js';
 import { backupSummary, onPostgresMessage, prepareBackup, removeLeftovers } from './service.js';
 import type { Db } from '../../platform/db/database.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -36,7 +36,7 @@ export const officeBackupRoutes =
       try {
         const now = app.clock();
         const backup = await prepareBackup(places, now);
-        await audited(db, actorOf(request), app.clock, async (_repos, log) => {
+        await audited(transactionOf(db), actorOf(request), app.clock, async (_repos, log) => {
           await log({
             action: 'download backup',
             table: 'backup',

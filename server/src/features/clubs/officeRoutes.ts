@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { clubChanges, clubFields, mergeBody, newClub, type OfficeClub } from 'contract/office/clubs';
 import { searchFilter } from 'contract/office/lists';
-import { audited, changedFields } from '../audit/service.js';
+import { audited, changedFields, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { ClubWithCount } from '../../platform/db/records.js';
 import type { ClubRow } from '../../platform/db/schema.js';
@@ -78,7 +78,7 @@ export const officeClubRoutes =
 
     app.post('/clubs', { config: { office: { district: true } }, schema: { body: newClub } }, async (request) => {
       const changes = columns(request.body);
-      const id = await audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
+      const id = await audited(transactionOf(db), actorOfRequest(request), app.clock, async (repos, log) => {
         await nameFree(repos, changes.name);
         const club = { ...blankClub, ...changes, name: changes.name ?? '' };
         const created = await repos.clubs.insert(club);
@@ -91,7 +91,7 @@ export const officeClubRoutes =
     app.put('/clubs/:id', { config: district, schema: { params: idParams, body: clubChanges } }, async (request) => {
       const id = recordId(request.params);
       const changes = columns(request.body);
-      await audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOfRequest(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         const diff = changedFields(before, changes as Partial<ClubWithCount>);
         if (Object.keys(diff.after).length === 0) return;
@@ -105,7 +105,7 @@ export const officeClubRoutes =
     // A club with members cannot be deleted (they would lose their club): it is merged into another.
     app.delete('/clubs/:id', { config: district, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
-      return audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
+      return audited(transactionOf(db), actorOfRequest(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         const members = await repos.roster.countInClub(id);
         if (members > 0)
@@ -123,7 +123,7 @@ export const officeClubRoutes =
       const id = recordId(request.params);
       const into = request.body.into;
       if (into === id) throw new ReplyError(400, 'A club cannot be merged into itself');
-      return audited(db, actorOfRequest(request), app.clock, async (repos, log) => {
+      return audited(transactionOf(db), actorOfRequest(request), app.clock, async (repos, log) => {
         const from = await found(id, repos);
         const target = await repos.clubs.byId(into);
         if (target === undefined) throw new ReplyError(400, `There is no club with the id ${into}`);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { galleryFilter, reviewBody } from 'contract/office/gallery';
-import { audited } from '../audit/service.js';
+import { audited, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { ReviewedPicture } from './repository.js';
 import type { GalleryState } from '../../platform/db/schema.js';
@@ -70,7 +70,7 @@ export const officeGalleryRoutes =
     app.put('/gallery/:id', { config: record, schema: { params: idParams, body: reviewBody } }, async (request) => {
       const id = recordId(request.params);
       const state = request.body.state;
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await repos.pictures.reviewed(id);
         if (before === undefined) throw new ReplyError(404, `There is no picture with the id ${id}`);
         if (before.state === state) return;
@@ -93,7 +93,7 @@ export const officeGalleryRoutes =
     // record still shows the same file.
     app.delete('/gallery/:id', { config: record, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
-      const before = await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      const before = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const row = await repos.pictures.reviewed(id);
         if (row === undefined) throw new ReplyError(404, `There is no picture with the id ${id}`);
         await repos.pictures.removeGallery(id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { uploadedPicture } from 'contract/office/gallery';
-import { audited } from '../audit/service.js';
+import { audited, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import type { Row } from '../keptLists/repository.js';
@@ -56,7 +56,7 @@ export const officePictureRoutes =
       const now = app.clock();
       let stale: string[];
       try {
-        stale = await audited(db, actor, app.clock, async (repos, log) => {
+        stale = await audited(transactionOf(db), actor, app.clock, async (repos, log) => {
           await repos.officeUploads.add(photo, actor.officerId, now);
           await log({ action: 'upload', table: 'office_uploads', recordId: null, clubId: null, before: null, after: { file: photo } });
           return repos.officeUploads.takeStale(new Date(now.getTime() - uploadKeptMs));

@@ -10,7 +10,7 @@ import {
   newPasswordReply,
   type OfficeMember,
 } from 'contract/office/members';
-import { audited, changedFields } from '../audit/service.js';
+import { audited, changedFields, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { MediaUrl } from '../../platform/db/records.js';
 import { type RosterMember, rosterSortable, type RosterSort } from '../roster/repository.js';
@@ -117,7 +117,7 @@ export const officeMemberRoutes =
     app.post('/members', { schema: { body: newMember } }, async (request) => {
       const changes = columns(request.body, rule);
       allowClub(request, changes.club_id as number);
-      const id = await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      const id = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         await unique(repos, changes);
         const member = { guid: randomUUID(), password_hash: null, photo: null, ...changes } as Parameters<typeof repos.roster.insert>[0];
         const created = await repos.roster.insert(member);
@@ -130,7 +130,7 @@ export const officeMemberRoutes =
     app.put('/members/:id', { config: record, schema: { params: idParams, body: memberChanges } }, async (request) => {
       const id = recordId(request.params);
       const changes = columns(request.body, rule);
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await repos.roster.byId(id);
         if (before === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
         const diff = changedFields(before, changes as Partial<RosterMember>);
@@ -153,7 +153,7 @@ export const officeMemberRoutes =
       const id = recordId(request.params);
       const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
       validDate(leftOn, 'The day the member left');
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await repos.roster.byId(id);
         if (before === undefined || before.left_on !== null) return;
         await repos.roster.setLeft([id], leftOn);
@@ -172,7 +172,7 @@ export const officeMemberRoutes =
 
     app.post('/members/:id/return', { config: record, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await repos.roster.byId(id);
         if (before === undefined || before.left_on === null) return;
         await repos.roster.setLeft([id], null);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { type Actor, audited, type RecordChange } from '../audit/service.js';
+import { type Actor, audited, type RecordChange, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -52,6 +52,6 @@ export async function setOneTimePassword(
 export async function issueOneTimePassword(db: Db, actor: Actor, clock: () => Date, memberId: number): Promise<string> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  await audited(db, actor, clock, (repos, record) => setOneTimePassword(repos, record, clock(), memberId, hash));
+  await audited(transactionOf(db), actor, clock, (repos, record) => setOneTimePassword(repos, record, clock(), memberId, hash));
   return password;
 }

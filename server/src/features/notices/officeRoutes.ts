@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { searchFilter } from 'contract/office/lists';
 import { audienceQuery, newNotice, noticeChanges, type OfficeNotice, sendBody } from 'contract/office/notices';
-import { audited, changedFields } from '../audit/service.js';
+import { audited, changedFields, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import type { NoticeRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -77,7 +77,7 @@ export const officeNoticeRoutes =
     app.post('/notices', { config: district, schema: { body: newNotice } }, async (request) => {
       const changes = checked(request.body);
       const notice = { title: changes.title ?? '', message: changes.message ?? '', dtime: changes.dtime ?? noticeTime(app.clock()) };
-      const sno = await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      const sno = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const created = await repos.notices.insert(notice);
         await log({ action: 'create', table: 'notices', recordId: created, clubId: null, before: null, after: notice });
         return created;
@@ -88,7 +88,7 @@ export const officeNoticeRoutes =
     app.put('/notices/:id', { config: district, schema: { params: idParams, body: noticeChanges } }, async (request) => {
       const sno = recordId(request.params);
       const changes = checked(request.body);
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const [before] = await repos.notices.one(sno);
         if (before === undefined) throw new ReplyError(404, `There is no notice with the number ${sno}`);
         const diff = changedFields(before, changes);
@@ -103,7 +103,7 @@ export const officeNoticeRoutes =
     app.delete('/notices/:id', { config: district, schema: { params: idParams } }, async (request) => {
       const sno = recordId(request.params);
       const record = await found(sno);
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const [before] = await repos.notices.one(sno);
         if (before === undefined) throw new ReplyError(404, `There is no notice with the number ${sno}`);
         await repos.notices.remove(sno);

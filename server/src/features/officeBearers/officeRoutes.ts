@@ -10,7 +10,7 @@ import {
   serviceYearFilter,
 } from 'contract/office/officeBearers';
 import { askedNames } from '../content/appRoutes.js';
-import { audited, changedFields } from '../audit/service.js';
+import { audited, changedFields, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import { type ClubOfficeBearers, officeBearerColumns } from './clubRepository.js';
 import type { Repositories } from '../../platform/db/repositories.js';
@@ -186,7 +186,7 @@ export const officeBearerRoutes =
         const { from } = request.body;
         if (year < 1900 || year > 2999) throw new ReplyError(400, `${year} is not a service year`);
         if (from === year) throw new ReplyError(400, 'A year cannot be copied into itself');
-        const copied = await audited(db, actorOf(request), app.clock, async (repos, log) => {
+        const copied = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
           const counts: Record<string, number> = {};
           for (const table of ['district_officers', 'officers'] as const) {
             if ((await repos.keptLists.valueCounts(table, 'service_year', { service_year: year })).length > 0) continue;
@@ -249,7 +249,7 @@ export const officeBearerRoutes =
       const { club_id: clubId, service_year: year } = request.body;
       allowClub(request, clubId);
       const names = namesOf(request.body);
-      const id = await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      const id = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         if ((await repos.clubs.byId(clubId)) === undefined) throw new ReplyError(400, `There is no club with the id ${clubId}`);
         await taken(repos, clubId, year);
         const created = await repos.clubOfficeBearers.insert(clubId, year, names);
@@ -268,7 +268,7 @@ export const officeBearerRoutes =
 
     app.put('/club-office-bearers/:id', { config: record, schema: { params: idParams, body: clubBearersChanges } }, async (request) => {
       const id = recordId(request.params);
-      await audited(db, actorOf(request), app.clock, async (repos, log) => {
+      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         const after: Row = { ...namesOf(request.body, before), service_year: request.body.service_year ?? before.service_year };
         const diff = changedFields(before as unknown as Row, after);
@@ -282,7 +282,7 @@ export const officeBearerRoutes =
 
     app.delete('/club-office-bearers/:id', { config: record, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
-      return audited(db, actorOf(request), app.clock, async (repos, log) => {
+      return audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         await repos.clubOfficeBearers.remove(id);
         await log({ action: 'delete', table: 'club_office_bearers', recordId: id, clubId: before.club_id, before, after: null });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type Actor, audited } from '../audit/service.js';
+import { type Actor, audited, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import { createRepositories, inTransaction } from '../../platform/db/repositories.js';
 import type { PasswordHelpFilter, PasswordHelpView, ResetAccount } from './repository.js';
@@ -159,7 +159,7 @@ export function passwordResets(deps: PasswordResetDeps) {
       const holder = await repos.passwordResets.tokenMember(hash, clock());
       if (holder === undefined) return 'invalid';
       const newHash = await deps.passwords.hash(password);
-      return audited(db, memberActor(holder, 'by a reset link'), clock, async (trx, record) => {
+      return audited(transactionOf(db), memberActor(holder, 'by a reset link'), clock, async (trx, record) => {
         const now = clock();
         // Two presses at once: only the first one uses the link.
         const memberId = await trx.passwordResets.takeToken(hash, now);
@@ -201,7 +201,7 @@ export function passwordResets(deps: PasswordResetDeps) {
       const newHash = await deps.passwords.hash(newPassword);
       const current = await repos.roster.byId(member.memberId);
       if (current === undefined) return 'wrong-password';
-      await audited(db, memberActor(current, 'the member'), clock, async (trx, record) => {
+      await audited(transactionOf(db), memberActor(current, 'the member'), clock, async (trx, record) => {
         const now = clock();
         await trx.roster.setPassword(member.memberId, newHash);
         await trx.passwordResets.clearOneTime(member.memberId);
@@ -238,7 +238,7 @@ export function passwordResets(deps: PasswordResetDeps) {
       async reset(id: number, actor: Actor): Promise<{ password: string; request: PasswordHelpView }> {
         const password = oneTimePassword();
         const hash = await deps.passwords.hash(password);
-        await audited(db, actor, clock, async (trx, record) => {
+        await audited(transactionOf(db), actor, clock, async (trx, record) => {
           const request = await openHelp(trx.passwordResets.help(id), id);
           const now = clock();
           await setOneTimePassword(trx, record, now, request.member_id, hash);
@@ -257,7 +257,7 @@ export function passwordResets(deps: PasswordResetDeps) {
 
       /** An officer closes a request without a new password (the member did not ask, or was helped otherwise). */
       async dismiss(id: number, actor: Actor): Promise<PasswordHelpView> {
-        await audited(db, actor, clock, async (trx, record) => {
+        await audited(transactionOf(db), actor, clock, async (trx, record) => {
           const request = await openHelp(trx.passwordResets.help(id), id);
           await trx.passwordResets.decideHelp(id, 'dismissed', actor.officerId, clock());
           await record({

@@ -2,7 +2,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
-import { type Actor, audited, commandActor } from '../audit/service.js';
+import { type Actor, audited, commandActor, transactionOf } from '../audit/service.js';
 import { type Db, openDatabase } from '../../platform/db/database.js';
 import { engineOf } from '../../platform/db/engine.js';
 import { createRepositories } from '../../platform/db/repositories.js';
@@ -131,7 +131,7 @@ export function importRunner(options: ImportRunnerOptions) {
                   officerId: job.officer_id,
                   name: officer === undefined ? `member ${job.officer_id}` : `${officer.name} (${officer.mobile})`,
                 };
-          await audited(db, actor, clock, async (trx, record) => {
+          await audited(transactionOf(db), actor, clock, async (trx, record) => {
             const summary = await runImport({ ...common, mode: 'apply', repos: trx });
             await tracker.settled();
             await trx.imports.update(job.id, {

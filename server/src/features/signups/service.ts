@@ -1,6 +1,6 @@
 import { distance } from 'fastest-levenshtein';
 import { signupReceived } from 'contract/app/texts';
-import { type Actor, audited, type RecordChange } from '../audit/service.js';
+import { type Actor, audited, type RecordChange, transactionOf } from '../audit/service.js';
 import type { Db } from '../../platform/db/database.js';
 import { createRepositories, inTransaction, type Repositories } from '../../platform/db/repositories.js';
 import type { NearbyMember, SignupRequestFilter, SignupRequestView } from './repository.js';
@@ -163,7 +163,7 @@ export function signupRequests(deps: SignupDeps) {
   const transaction = <T>(work: (repos: Repositories) => Promise<T>): Promise<T> => inTransaction(db, work);
 
   const decide = <T>(actor: Actor, work: (repos: Repositories, record: RecordChange) => Promise<T>): Promise<T> =>
-    audited(db, actor, clock, work);
+    audited(transactionOf(db), actor, clock, work);
 
   async function openRequest(trx: Repositories, id: number): Promise<SignupRequestView> {
     const row = await trx.signupRequests.byId(id);

@@ -1,5 +1,5 @@
 import type { PushSend } from 'contract/office/notices';
-import { type Actor, audited } from '../../audit/service.js';
+import { type Actor, audited, transactionOf } from '../../audit/service.js';
 import type { Db } from '../../../platform/db/database.js';
 import { createRepositories, type Repositories } from '../../../platform/db/repositories.js';
 import type { PushCounts } from './jobsRepository.js';
@@ -57,7 +57,7 @@ export async function sendNotice(
   clock: () => Date,
   request: { noticeId: number; clubId: number | null },
 ): Promise<PushJobView> {
-  const id = await audited(db, actor, clock, async (repos, record) => {
+  const id = await audited(transactionOf(db), actor, clock, async (repos, record) => {
     const [notice] = await repos.notices.one(request.noticeId);
     if (notice === undefined) throw new ReplyError(404, `There is no notice with the number ${request.noticeId}`);
     const club = request.clubId === null ? undefined : await repos.clubs.byId(request.clubId);
