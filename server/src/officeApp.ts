@@ -108,13 +108,13 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeNoticeRoutes(db, push));
       await typed.register(officeGalleryRoutes(db));
       await typed.register(officeBackupRoutes(db));
-      await typed.register(officePictureRoutes(db));
-      await typed.register(officeAdvertRoutes(db));
-      await typed.register(officeBearerRoutes(db));
-      await typed.register(officeMenuRoutes(db));
-      await typed.register(officeCalendarRoutes(db));
-      await typed.register(officeRateRoutes(db));
-      await typed.register(officeWelcomePictureRoutes(db));
+      await typed.register(officePictureRoutes);
+      await typed.register(officeAdvertRoutes);
+      await typed.register(officeBearerRoutes);
+      await typed.register(officeMenuRoutes);
+      await typed.register(officeCalendarRoutes);
+      await typed.register(officeRateRoutes);
+      await typed.register(officeWelcomePictureRoutes);
     },
     { prefix: officeApiPrefix },
   );

@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { advertDetailFields, advertFields, reportQuery, sponsorReport } from 'contract/office/adverts';
-import type { Db } from '../../platform/db/database.js';
 import type { Row } from '../keptLists/repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { isoDay } from '../roster/dates.js';
@@ -40,108 +39,106 @@ function daysOf(month: string): string[] {
   return Array.from({ length }, (_, i) => `${month}-${pad(i + 1)}`);
 }
 
-export const officeAdvertRoutes =
-  (db: Db): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const today = () => districtDay(app.clock());
+export const officeAdvertRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const today = () => districtDay(app.clock());
 
-    await app.register(
-      keptListRoutes(db, {
-        resource: 'adverts',
-        table: 'adverts',
-        noun: 'advert',
-        ...advertFields,
-        searched: ['sponsor', 'description'],
-        sortable: ['sponsor', 'first_day', 'last_day'],
-        pictures: ['image'],
-        check: checkDays,
-        // An advert that was ever shown keeps its sponsor's report: it is ended by its last day, not deleted.
-        beforeDeleting: () => app.advertCounts.flush(),
-        async beforeDelete(row, repos) {
-          const id = Number(row.id);
-          if ((await repos.advertCounts.any(id)) || app.advertCounts.pending(id) > 0) {
-            throw new ReplyError(
-              409,
-              'This advert has been shown: its sponsor report keeps its figures. Set its last day to end it instead.',
-            );
-          }
-          const details = await repos.keptLists.page(
-            'advert_details',
-            { advert_id: id },
-            undefined,
-            { column: 'sort_order', order: 'asc' },
-            0,
-            1000,
+  await app.register(
+    keptListRoutes({
+      resource: 'adverts',
+      table: 'adverts',
+      noun: 'advert',
+      ...advertFields,
+      searched: ['sponsor', 'description'],
+      sortable: ['sponsor', 'first_day', 'last_day'],
+      pictures: ['image'],
+      check: checkDays,
+      // An advert that was ever shown keeps its sponsor's report: it is ended by its last day, not deleted.
+      beforeDeleting: () => app.advertCounts.flush(),
+      async beforeDelete(row, repos) {
+        const id = Number(row.id);
+        if ((await repos.advertCounts.any(id)) || app.advertCounts.pending(id) > 0) {
+          throw new ReplyError(
+            409,
+            'This advert has been shown: its sponsor report keeps its figures. Set its last day to end it instead.',
           );
-          for (const detail of details.rows) await repos.keptLists.remove('advert_details', Number(detail.id));
-          return details.rows.map((detail) => String(detail.image));
-        },
-        // Its state today and its figures of the month so far.
-        async present(records) {
-          const day = today();
-          const totals = await app.repos.advertCounts.totals(
-            records.map((record) => Number(record.id)),
-            `${day.slice(0, 7)}-01`,
-            day,
-          );
-          return records.map((record) => ({
-            ...record,
-            state: advertState(record, day),
-            month_listed: totals.get(Number(record.id))?.listed ?? 0,
-            month_opened: totals.get(Number(record.id))?.opened ?? 0,
-          }));
-        },
-      }),
-    );
-
-    await app.register(
-      keptListRoutes(db, {
-        resource: 'advert-details',
-        table: 'advert_details',
-        noun: 'advert detail',
-        ...advertDetailFields,
-        pictures: ['image'],
-        async check(row, _before, repos) {
-          if ((await repos.keptLists.byId('adverts', Number(row.advert_id))) === undefined)
-            throw new ReplyError(400, `There is no advert with the id ${String(row.advert_id)}`);
-        },
-      }),
-    );
-
-    // The sponsor report: every month with figures, and the days of one month (the current one unless
-    // asked), every day of it up to today, those without figures as 0.
-    app.get(
-      '/adverts/:id/report',
-      {
-        config: { office: { district: true } },
-        schema: { params: idParams, querystring: reportQuery, response: { 200: sponsorReport } },
+        }
+        const details = await repos.keptLists.page(
+          'advert_details',
+          { advert_id: id },
+          undefined,
+          { column: 'sort_order', order: 'asc' },
+          0,
+          1000,
+        );
+        for (const detail of details.rows) await repos.keptLists.remove('advert_details', Number(detail.id));
+        return details.rows.map((detail) => String(detail.image));
       },
-      async (request) => {
-        const id = recordId(request.params);
-        const advert = await app.repos.keptLists.byId('adverts', id);
-        if (advert === undefined) throw new ReplyError(404, `There is no advert with the id ${id}`);
-        const now = today();
-        const month = request.query.month ?? now.slice(0, 7);
-        if (!monthPattern.test(month)) throw new ReplyError(400, `${month} is not a month (YYYY-MM)`);
-        await app.advertCounts.flush();
-        const days = daysOf(month).filter((d) => d <= now);
-        const counted = new Map((await app.repos.advertCounts.days(id, `${month}-01`, `${month}-31`)).map((row) => [row.period, row]));
-        const rows = days.map((d) => counted.get(d) ?? { period: d, listed: 0, opened: 0 });
-        return {
-          advert: {
-            id,
-            page: String(advert.page),
-            sponsor: String(advert.sponsor),
-            description: String(advert.description),
-            image_url: app.mediaUrl(String(advert.image)),
-            first_day: (advert.first_day as string | null) ?? null,
-            last_day: (advert.last_day as string | null) ?? null,
-          },
-          month,
-          months: await app.repos.advertCounts.months(id),
-          days: rows,
-          total: { listed: rows.reduce((sum, row) => sum + row.listed, 0), opened: rows.reduce((sum, row) => sum + row.opened, 0) },
-        };
+      // Its state today and its figures of the month so far.
+      async present(records) {
+        const day = today();
+        const totals = await app.repos.advertCounts.totals(
+          records.map((record) => Number(record.id)),
+          `${day.slice(0, 7)}-01`,
+          day,
+        );
+        return records.map((record) => ({
+          ...record,
+          state: advertState(record, day),
+          month_listed: totals.get(Number(record.id))?.listed ?? 0,
+          month_opened: totals.get(Number(record.id))?.opened ?? 0,
+        }));
       },
-    );
-  };
+    }),
+  );
+
+  await app.register(
+    keptListRoutes({
+      resource: 'advert-details',
+      table: 'advert_details',
+      noun: 'advert detail',
+      ...advertDetailFields,
+      pictures: ['image'],
+      async check(row, _before, repos) {
+        if ((await repos.keptLists.byId('adverts', Number(row.advert_id))) === undefined)
+          throw new ReplyError(400, `There is no advert with the id ${String(row.advert_id)}`);
+      },
+    }),
+  );
+
+  // The sponsor report: every month with figures, and the days of one month (the current one unless
+  // asked), every day of it up to today, those without figures as 0.
+  app.get(
+    '/adverts/:id/report',
+    {
+      config: { office: { district: true } },
+      schema: { params: idParams, querystring: reportQuery, response: { 200: sponsorReport } },
+    },
+    async (request) => {
+      const id = recordId(request.params);
+      const advert = await app.repos.keptLists.byId('adverts', id);
+      if (advert === undefined) throw new ReplyError(404, `There is no advert with the id ${id}`);
+      const now = today();
+      const month = request.query.month ?? now.slice(0, 7);
+      if (!monthPattern.test(month)) throw new ReplyError(400, `${month} is not a month (YYYY-MM)`);
+      await app.advertCounts.flush();
+      const days = daysOf(month).filter((d) => d <= now);
+      const counted = new Map((await app.repos.advertCounts.days(id, `${month}-01`, `${month}-31`)).map((row) => [row.period, row]));
+      const rows = days.map((d) => counted.get(d) ?? { period: d, listed: 0, opened: 0 });
+      return {
+        advert: {
+          id,
+          page: String(advert.page),
+          sponsor: String(advert.sponsor),
+          description: String(advert.description),
+          image_url: app.mediaUrl(String(advert.image)),
+          first_day: (advert.first_day as string | null) ?? null,
+          last_day: (advert.last_day as string | null) ?? null,
+        },
+        month,
+        months: await app.repos.advertCounts.months(id),
+        days: rows,
+        total: { listed: rows.reduce((sum, row) => sum + row.listed, 0), opened: rows.reduce((sum, row) => sum + row.opened, 0) },
+      };
+    },
+  );
+};

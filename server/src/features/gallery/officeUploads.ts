@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { uploadedPicture } from 'contract/office/gallery';
-import { audited, transactionOf } from '../audit/service.js';
-import type { Db } from '../../platform/db/database.js';
+import { audited } from '../audit/service.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import type { Row } from '../keptLists/repository.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -47,25 +46,23 @@ export async function takeUploads(repos: Repositories, before: Row | undefined, 
 const uploaded = uploadedPicture;
 
 /** POST /pictures: a picture for a record the officer is writing; answers its file name and address. */
-export const officePictureRoutes =
-  (db: Db): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    app.post('/pictures', { config: { office: { district: true } }, schema: { response: { 200: uploaded } } }, async (request) => {
-      const actor = actorOf(request);
-      const { photo } = await readPictureForm(request, app.media);
-      const now = app.clock();
-      let stale: string[];
-      try {
-        stale = await audited(transactionOf(db), actor, app.clock, async (repos, log) => {
-          await repos.officeUploads.add(photo, actor.officerId, now);
-          await log({ action: 'upload', table: 'office_uploads', recordId: null, clubId: null, before: null, after: { file: photo } });
-          return repos.officeUploads.takeStale(new Date(now.getTime() - uploadKeptMs));
-        });
-      } catch (error) {
-        await app.media.remove(photo);
-        throw error;
-      }
-      await discardUnused(app, stale);
-      return { file: photo, url: app.mediaUrl(photo) };
-    });
-  };
+export const officePictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/pictures', { config: { office: { district: true } }, schema: { response: { 200: uploaded } } }, async (request) => {
+    const actor = actorOf(request);
+    const { photo } = await readPictureForm(request, app.media);
+    const now = app.clock();
+    let stale: string[];
+    try {
+      stale = await audited(app.transaction, actor, app.clock, async (repos, log) => {
+        await repos.officeUploads.add(photo, actor.officerId, now);
+        await log({ action: 'upload', table: 'office_uploads', recordId: null, clubId: null, before: null, after: { file: photo } });
+        return repos.officeUploads.takeStale(new Date(now.getTime() - uploadKeptMs));
+      });
+    } catch (error) {
+      await app.media.remove(photo);
+      throw error;
+    }
+    await discardUnused(app, stale);
+    return { file: photo, url: app.mediaUrl(photo) };
+  });
+};

@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { keptListSchemas, placeBody } from 'contract/office/keptLists';
 import type { TSchema } from 'typebox';
-import { audited, changedFields, transactionOf } from '../audit/service.js';
-import type { Db } from '../../platform/db/database.js';
+import { audited, changedFields } from '../audit/service.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { type Conditions, type KeptListTable, keptListTables, type Row, type Value } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -58,7 +57,7 @@ function columnsOf(resource: KeptListResource, body: Record<string, unknown>): R
 }
 
 export const keptListRoutes =
-  (db: Db, resource: KeptListResource): FastifyPluginAsyncTypebox =>
+  (resource: KeptListResource): FastifyPluginAsyncTypebox =>
   async (app) => {
     const { table, noun } = resource;
     const { id: idColumn, group } = keptListTables[table];
@@ -109,7 +108,7 @@ export const keptListRoutes =
 
     app.post(`/${resource.resource}`, { config: district, schema: { body: newSchema } }, async (request) => {
       const values = columnsOf(resource, request.body as Record<string, unknown>);
-      const id = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
+      const id = await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
         await resource.check?.(values, undefined, repos);
         values.sort_order ??= await repos.keptLists.endOf(table, values);
         await takeUploads(repos, undefined, values, pictures);
@@ -123,7 +122,7 @@ export const keptListRoutes =
     app.put(`/${resource.resource}/:id`, { config: district, schema: { params: idParams, body: changesSchema } }, async (request) => {
       const id = recordId(request.params);
       const values = columnsOf(resource, request.body as Record<string, unknown>);
-      const replaced = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
+      const replaced = await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
         const before = await found(id, repos);
         const after = { ...before, ...values };
         await resource.check?.(after, before, repos);
@@ -146,7 +145,7 @@ export const keptListRoutes =
     app.delete(`/${resource.resource}/:id`, { config: district, schema: { params: idParams } }, async (request) => {
       const id = recordId(request.params);
       await resource.beforeDeleting?.();
-      const { before, files } = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
+      const { before, files } = await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
         const row = await found(id, repos);
         const alsoGone = (await resource.beforeDelete?.(row, repos)) ?? [];
         await repos.keptLists.remove(table, id);
@@ -162,7 +161,7 @@ export const keptListRoutes =
 
     app.post(`/${resource.resource}/:id/move`, { config: district, schema: { params: idParams, body: placeBody } }, async (request) => {
       const id = recordId(request.params);
-      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
+      await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
         await found(id, repos);
         const { from, to } = await repos.keptLists.moveTo(table, id, request.body);
         if (from !== to) await log({ action: 'move', table, recordId: id, clubId: null, before: { place: from }, after: { place: to } });
