@@ -99,15 +99,15 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
       await typed.register(officeAuthRoutes(sessions));
       await typed.register(officeMemberRoutes(db));
-      await typed.register(officeClubRoutes(db));
+      await typed.register(officeClubRoutes);
       await typed.register(officeOfficerRoutes(db));
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes(runner));
       await typed.register(officeSignupRoutes(app.signups));
       await typed.register(officePasswordHelpRoutes(app.passwordResets));
       await typed.register(officeNoticeRoutes(db, push));
-      await typed.register(officeGalleryRoutes(db));
-      await typed.register(officeBackupRoutes(db));
+      await typed.register(officeGalleryRoutes);
+      await typed.register(officeBackupRoutes);
       await typed.register(officePictureRoutes);
       await typed.register(officeAdvertRoutes);
       await typed.register(officeBearerRoutes);
