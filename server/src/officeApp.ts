@@ -98,9 +98,9 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       api.addHook('onRequest', officeRights(sessions, app.repos, checkCsrf));
       const typed = api.withTypeProvider<TypeBoxTypeProvider>();
       await typed.register(officeAuthRoutes(sessions));
-      await typed.register(officeMemberRoutes(db));
+      await typed.register(officeMemberRoutes);
       await typed.register(officeClubRoutes);
-      await typed.register(officeOfficerRoutes(db));
+      await typed.register(officeOfficerRoutes);
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes(runner));
       await typed.register(officeSignupRoutes(app.signups));

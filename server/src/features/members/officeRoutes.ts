@@ -10,8 +10,7 @@ import {
   newPasswordReply,
   type OfficeMember,
 } from 'contract/office/members';
-import { audited, changedFields, transactionOf } from '../audit/service.js';
-import type { Db } from '../../platform/db/database.js';
+import { audited, changedFields } from '../audit/service.js';
 import type { MediaUrl } from '../../platform/db/records.js';
 import { type RosterMember, rosterSortable, type RosterSort } from '../roster/repository.js';
 import type { MemberUpdate } from '../../platform/db/schema.js';
@@ -60,139 +59,137 @@ function columns(body: MemberChanges, rule: ReturnType<typeof mobileRule>): Memb
 }
 
 /** The members of the roster, for the console: list, search, add, edit, mark as left, new password. */
-export const officeMemberRoutes =
-  (db: Db): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const rule = mobileRule(app.settings);
-    const { roster } = app.repos;
-    const record = { office: { record: 'member' } } as const;
+export const officeMemberRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const rule = mobileRule(app.settings);
+  const { roster } = app.repos;
+  const record = { office: { record: 'member' } } as const;
 
-    const found = async (id: number) => {
-      const row = await roster.byId(id);
-      if (row === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
-      return toOfficeMember(row, app.mediaUrl);
-    };
-
-    /** 409 when another member holds the number already. */
-    const unique = async (repos: typeof app.repos, changes: MemberUpdate, exceptId?: number) => {
-      for (const [column, label] of [
-        ['mobile', 'mobile number'],
-        ['membership_no', 'membership number'],
-      ] as const) {
-        const value = changes[column];
-        if (typeof value !== 'string') continue;
-        const holder = await repos.roster.holder(column, value, exceptId);
-        if (holder !== undefined) throw new ReplyError(409, `The ${label} ${value} belongs to ${holder.name} (${holder.membership_no})`);
-      }
-      if (changes.club_id !== undefined && (await repos.clubs.byId(changes.club_id as number)) === undefined) {
-        throw new ReplyError(400, `There is no club with the id ${String(changes.club_id)}`);
-      }
-    };
-
-    app.get('/members', { schema: { querystring: listQuery } }, async (request, reply) => {
-      // The console's CSV export asks for the whole (filtered) roster in one page.
-      const list = readList(request.query, Object.keys(rosterSortable) as RosterSort[], 'name', filterSchema, exportLimit);
-      const scope = clubScope(request);
-      const { filter } = list;
-      if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
-        return sendPage(reply, 'members', list.offset, [], 0);
-      const page = await roster.page(
-        { q: filter.q, clubId: scope ?? filter.club_id, signedUp: filter.signed_up, left: filter.left, ids: idList(filter.id) },
-        list.sort,
-        list.order,
-        list.offset,
-        list.limit,
-      );
-      return sendPage(
-        reply,
-        'members',
-        list.offset,
-        page.rows.map((row) => toOfficeMember(row, app.mediaUrl)),
-        page.total,
-      );
-    });
-
-    app.get('/members/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
-
-    app.post('/members', { schema: { body: newMember } }, async (request) => {
-      const changes = columns(request.body, rule);
-      allowClub(request, changes.club_id as number);
-      const id = await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
-        await unique(repos, changes);
-        const member = { guid: randomUUID(), password_hash: null, photo: null, ...changes } as Parameters<typeof repos.roster.insert>[0];
-        const created = await repos.roster.insert(member);
-        await log({ action: 'create', table: 'members', recordId: created, clubId: member.club_id, before: null, after: changes });
-        return created;
-      });
-      return found(id);
-    });
-
-    app.put('/members/:id', { config: record, schema: { params: idParams, body: memberChanges } }, async (request) => {
-      const id = recordId(request.params);
-      const changes = columns(request.body, rule);
-      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
-        const before = await repos.roster.byId(id);
-        if (before === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
-        const diff = changedFields(before, changes as Partial<RosterMember>);
-        if (diff.after.club_id !== undefined) allowClub(request, diff.after.club_id);
-        if (Object.keys(diff.after).length === 0) return;
-        await unique(repos, diff.after as MemberUpdate, id);
-        await repos.roster.update(id, diff.after as MemberUpdate);
-        // A move between clubs names both clubs, for the log's readers.
-        if (diff.after.club_id !== undefined) {
-          Object.assign(diff.before, { club: before.club_name });
-          Object.assign(diff.after, { club: (await repos.clubs.byId(diff.after.club_id))?.name ?? null });
-        }
-        await log({ action: 'update', table: 'members', recordId: id, clubId: before.club_id, ...diff });
-      });
-      return found(id);
-    });
-
-    // A member who leaves is kept: the app no longer lists or finds them, and they cannot log in.
-    app.post('/members/:id/leave', { config: record, schema: { params: idParams, body: leaveBody } }, async (request) => {
-      const id = recordId(request.params);
-      const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
-      validDate(leftOn, 'The day the member left');
-      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
-        const before = await repos.roster.byId(id);
-        if (before === undefined || before.left_on !== null) return;
-        await repos.roster.setLeft([id], leftOn);
-        await repos.officeSessions.removeAllOf(id);
-        await log({
-          action: 'mark as left',
-          table: 'members',
-          recordId: id,
-          clubId: before.club_id,
-          before: { left_on: null },
-          after: { left_on: leftOn },
-        });
-      });
-      return found(id);
-    });
-
-    app.post('/members/:id/return', { config: record, schema: { params: idParams } }, async (request) => {
-      const id = recordId(request.params);
-      await audited(transactionOf(db), actorOf(request), app.clock, async (repos, log) => {
-        const before = await repos.roster.byId(id);
-        if (before === undefined || before.left_on === null) return;
-        await repos.roster.setLeft([id], null);
-        await log({
-          action: 'return',
-          table: 'members',
-          recordId: id,
-          clubId: before.club_id,
-          before: { left_on: before.left_on },
-          after: { left_on: null },
-        });
-      });
-      return found(id);
-    });
-
-    // A new password for a member who forgot theirs: shown once to the officer, never stored in the
-    // clear nor logged; every session of the member ends.
-    app.post(
-      '/members/:id/password',
-      { config: record, schema: { params: idParams, response: { 200: newPasswordReply } } },
-      async (request) => ({ password: await issueOneTimePassword(db, actorOf(request), app.clock, recordId(request.params)) }),
-    );
+  const found = async (id: number) => {
+    const row = await roster.byId(id);
+    if (row === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
+    return toOfficeMember(row, app.mediaUrl);
   };
+
+  /** 409 when another member holds the number already. */
+  const unique = async (repos: typeof app.repos, changes: MemberUpdate, exceptId?: number) => {
+    for (const [column, label] of [
+      ['mobile', 'mobile number'],
+      ['membership_no', 'membership number'],
+    ] as const) {
+      const value = changes[column];
+      if (typeof value !== 'string') continue;
+      const holder = await repos.roster.holder(column, value, exceptId);
+      if (holder !== undefined) throw new ReplyError(409, `The ${label} ${value} belongs to ${holder.name} (${holder.membership_no})`);
+    }
+    if (changes.club_id !== undefined && (await repos.clubs.byId(changes.club_id as number)) === undefined) {
+      throw new ReplyError(400, `There is no club with the id ${String(changes.club_id)}`);
+    }
+  };
+
+  app.get('/members', { schema: { querystring: listQuery } }, async (request, reply) => {
+    // The console's CSV export asks for the whole (filtered) roster in one page.
+    const list = readList(request.query, Object.keys(rosterSortable) as RosterSort[], 'name', filterSchema, exportLimit);
+    const scope = clubScope(request);
+    const { filter } = list;
+    if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
+      return sendPage(reply, 'members', list.offset, [], 0);
+    const page = await roster.page(
+      { q: filter.q, clubId: scope ?? filter.club_id, signedUp: filter.signed_up, left: filter.left, ids: idList(filter.id) },
+      list.sort,
+      list.order,
+      list.offset,
+      list.limit,
+    );
+    return sendPage(
+      reply,
+      'members',
+      list.offset,
+      page.rows.map((row) => toOfficeMember(row, app.mediaUrl)),
+      page.total,
+    );
+  });
+
+  app.get('/members/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
+
+  app.post('/members', { schema: { body: newMember } }, async (request) => {
+    const changes = columns(request.body, rule);
+    allowClub(request, changes.club_id as number);
+    const id = await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
+      await unique(repos, changes);
+      const member = { guid: randomUUID(), password_hash: null, photo: null, ...changes } as Parameters<typeof repos.roster.insert>[0];
+      const created = await repos.roster.insert(member);
+      await log({ action: 'create', table: 'members', recordId: created, clubId: member.club_id, before: null, after: changes });
+      return created;
+    });
+    return found(id);
+  });
+
+  app.put('/members/:id', { config: record, schema: { params: idParams, body: memberChanges } }, async (request) => {
+    const id = recordId(request.params);
+    const changes = columns(request.body, rule);
+    await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
+      const before = await repos.roster.byId(id);
+      if (before === undefined) throw new ReplyError(404, `There is no member with the id ${id}`);
+      const diff = changedFields(before, changes as Partial<RosterMember>);
+      if (diff.after.club_id !== undefined) allowClub(request, diff.after.club_id);
+      if (Object.keys(diff.after).length === 0) return;
+      await unique(repos, diff.after as MemberUpdate, id);
+      await repos.roster.update(id, diff.after as MemberUpdate);
+      // A move between clubs names both clubs, for the log's readers.
+      if (diff.after.club_id !== undefined) {
+        Object.assign(diff.before, { club: before.club_name });
+        Object.assign(diff.after, { club: (await repos.clubs.byId(diff.after.club_id))?.name ?? null });
+      }
+      await log({ action: 'update', table: 'members', recordId: id, clubId: before.club_id, ...diff });
+    });
+    return found(id);
+  });
+
+  // A member who leaves is kept: the app no longer lists or finds them, and they cannot log in.
+  app.post('/members/:id/leave', { config: record, schema: { params: idParams, body: leaveBody } }, async (request) => {
+    const id = recordId(request.params);
+    const leftOn = request.body?.left_on ?? app.clock().toISOString().slice(0, 10);
+    validDate(leftOn, 'The day the member left');
+    await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
+      const before = await repos.roster.byId(id);
+      if (before === undefined || before.left_on !== null) return;
+      await repos.roster.setLeft([id], leftOn);
+      await repos.officeSessions.removeAllOf(id);
+      await log({
+        action: 'mark as left',
+        table: 'members',
+        recordId: id,
+        clubId: before.club_id,
+        before: { left_on: null },
+        after: { left_on: leftOn },
+      });
+    });
+    return found(id);
+  });
+
+  app.post('/members/:id/return', { config: record, schema: { params: idParams } }, async (request) => {
+    const id = recordId(request.params);
+    await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
+      const before = await repos.roster.byId(id);
+      if (before === undefined || before.left_on === null) return;
+      await repos.roster.setLeft([id], null);
+      await log({
+        action: 'return',
+        table: 'members',
+        recordId: id,
+        clubId: before.club_id,
+        before: { left_on: before.left_on },
+        after: { left_on: null },
+      });
+    });
+    return found(id);
+  });
+
+  // A new password for a member who forgot theirs: shown once to the officer, never stored in the
+  // clear nor logged; every session of the member ends.
+  app.post(
+    '/members/:id/password',
+    { config: record, schema: { params: idParams, response: { 200: newPasswordReply } } },
+    async (request) => ({ password: await issueOneTimePassword(app.transaction, actorOf(request), app.clock, recordId(request.params)) }),
+  );
+};

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { type Actor, audited, type RecordChange, transactionOf } from '../audit/service.js';
-import type { Db } from '../../platform/db/database.js';
+import { type Actor, audited, type RecordChange, type Transaction } from '../audit/service.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { ReplyError } from '../../platform/errors.js';
 import { hashPassword } from '../passwords/hashing.js';
@@ -49,9 +48,9 @@ export async function setOneTimePassword(
  * Replaces a current member's password by a new one-time password and ends every session of the
  * member; the password is answered once and never stored in the clear nor logged.
  */
-export async function issueOneTimePassword(db: Db, actor: Actor, clock: () => Date, memberId: number): Promise<string> {
+export async function issueOneTimePassword(transaction: Transaction, actor: Actor, clock: () => Date, memberId: number): Promise<string> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
-  await audited(transactionOf(db), actor, clock, (repos, record) => setOneTimePassword(repos, record, clock(), memberId, hash));
+  await audited(transaction, actor, clock, (repos, record) => setOneTimePassword(repos, record, clock(), memberId, hash));
   return password;
 }

@@ -1,5 +1,4 @@
-import { type Actor, audited, transactionOf } from '../audit/service.js';
-import type { Db } from '../../platform/db/database.js';
+import { type Actor, audited, type Transaction } from '../audit/service.js';
 import type { OfficerView } from './repository.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -14,14 +13,14 @@ export const officerRoles: readonly OfficerRole[] = ['district', 'club'];
  * club. Answers the officer as stored.
  */
 export async function grantRole(
-  db: Db,
+  transaction: Transaction,
   actor: Actor,
   clock: () => Date,
   memberId: number,
   role: OfficerRole,
   clubId?: number | null,
 ): Promise<OfficerView> {
-  return audited(transactionOf(db), actor, clock, async (repos, record) => {
+  return audited(transaction, actor, clock, async (repos, record) => {
     const member = await repos.roster.byId(memberId);
     if (member === undefined || member.left_on !== null) throw new ReplyError(404, 'There is no current member with this id');
     const club = role === 'club' ? (clubId ?? member.club_id) : null;
@@ -43,8 +42,8 @@ export async function grantRole(
 }
 
 /** Takes a member's role away; the district keeps at least one district officer. */
-export async function revokeRole(db: Db, actor: Actor, clock: () => Date, memberId: number): Promise<OfficerView> {
-  return audited(transactionOf(db), actor, clock, async (repos, record) => {
+export async function revokeRole(transaction: Transaction, actor: Actor, clock: () => Date, memberId: number): Promise<OfficerView> {
+  return audited(transaction, actor, clock, async (repos, record) => {
     const before = await repos.officerRoles.of(memberId);
     if (before === undefined) throw new ReplyError(404, 'This member holds no office role');
     if (before.role === 'district' && (await repos.officerRoles.districtCount()) <= 1) {

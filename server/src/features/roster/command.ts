@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { commandActor } from '../audit/service.js';
+import { commandActor, transactionOf } from '../audit/service.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 import { issueOneTimePassword } from '../members/service.js';
@@ -26,13 +26,13 @@ export const grant: Subcommand = {
     const mobile = lookupMobile(typed, mobileRule(settings));
     const member = await repos.members.byMobile(mobile);
     if (member === undefined) throw new UsageError(`No current member of the district has the mobile number ${typed}`);
-    const officer = await grantRole(db, commandActor, clock, member.id, role as OfficerRole);
+    const officer = await grantRole(transactionOf(db), commandActor, clock, member.id, role as OfficerRole);
     say(
       `${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`,
     );
     // The district's first officer may have no password yet: one to log in to the console with.
     if ((await repos.members.passwordHash(mobile)) === null) {
-      const password = await issueOneTimePassword(db, commandActor, clock, member.id);
+      const password = await issueOneTimePassword(transactionOf(db), commandActor, clock, member.id);
       say(`They have no password yet; their one-time password (shown only now): ${password}`);
     }
   },
