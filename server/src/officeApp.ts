@@ -105,7 +105,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeImportRoutes(runner));
       await typed.register(officeSignupRoutes(app.signups));
       await typed.register(officePasswordHelpRoutes(app.passwordResets));
-      await typed.register(officeNoticeRoutes(db, push));
+      await typed.register(officeNoticeRoutes);
       await typed.register(officeGalleryRoutes);
       await typed.register(officeBackupRoutes);
       await typed.register(officePictureRoutes);

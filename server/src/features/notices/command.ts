@@ -1,6 +1,6 @@
 // Notices from the office command: the latest ones with their sends, and a send to the phones, worked
 // here while the command runs (a server that runs beside it takes up whatever is left, the receipts).
-import { commandActor } from '../audit/service.js';
+import { commandActor, transactionOf } from '../audit/service.js';
 import { type PushJobView, pushJobsOf, pushRunner, sendNotice } from './push/index.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
 
@@ -46,7 +46,7 @@ export const sendToPhones: Subcommand = {
     }
     const clubId = clubName === undefined ? null : await repos.clubs.idByName(clubName);
     if (clubId === undefined) throw new UsageError(`There is no club named "${clubName ?? ''}"`);
-    const queued = await sendNotice(db, commandActor, clock, { noticeId: Number(number), clubId });
+    const queued = await sendNotice({ transaction: transactionOf(db), repos }, commandActor, clock, { noticeId: Number(number), clubId });
     say(`Sending notice #${number} to ${queued.audience}: ${queued.devices} phones.`);
     const runner = pushRunner({
       db,

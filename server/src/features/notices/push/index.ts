@@ -1,7 +1,6 @@
 import type { PushSend } from 'contract/office/notices';
-import { type Actor, audited, transactionOf } from '../../audit/service.js';
-import type { Db } from '../../../platform/db/database.js';
-import { createRepositories, type Repositories } from '../../../platform/db/repositories.js';
+import { type Actor, audited, type Transaction } from '../../audit/service.js';
+import type { Repositories } from '../../../platform/db/repositories.js';
 import type { PushCounts } from './jobsRepository.js';
 import type { PushJobRow } from '../../../platform/db/schema.js';
 import { ReplyError } from '../../../platform/errors.js';
@@ -52,12 +51,12 @@ export async function pushJobsOf(repos: Repositories, noticeIds: readonly number
  * under way, or one that reaches no phone, is refused (409).
  */
 export async function sendNotice(
-  db: Db,
+  store: { transaction: Transaction; repos: Repositories },
   actor: Actor,
   clock: () => Date,
   request: { noticeId: number; clubId: number | null },
 ): Promise<PushJobView> {
-  const id = await audited(transactionOf(db), actor, clock, async (repos, record) => {
+  const id = await audited(store.transaction, actor, clock, async (repos, record) => {
     const [notice] = await repos.notices.one(request.noticeId);
     if (notice === undefined) throw new ReplyError(404, `There is no notice with the number ${request.noticeId}`);
     const club = request.clubId === null ? undefined : await repos.clubs.byId(request.clubId);
@@ -97,7 +96,7 @@ export async function sendNotice(
     });
     return job.id;
   });
-  const [view] = (await pushJobsOf(createRepositories(db), [request.noticeId])).filter((job) => job.id === id);
+  const [view] = (await pushJobsOf(store.repos, [request.noticeId])).filter((job) => job.id === id);
   if (view === undefined) throw new Error('the send just queued is missing');
   return view;
 }
