@@ -102,9 +102,9 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeClubRoutes);
       await typed.register(officeOfficerRoutes);
       await typed.register(officeAuditRoutes);
-      await typed.register(officeImportRoutes(runner));
-      await typed.register(officeSignupRoutes(app.signups));
-      await typed.register(officePasswordHelpRoutes(app.passwordResets));
+      await typed.register(officeImportRoutes);
+      await typed.register(officeSignupRoutes);
+      await typed.register(officePasswordHelpRoutes);
       await typed.register(officeNoticeRoutes);
       await typed.register(officeGalleryRoutes);
       await typed.register(officeBackupRoutes);

@@ -3,7 +3,7 @@ import { ownPasswordBody, ownPasswordReply, passwordHelpFilter } from 'contract/
 import type { PasswordHelpView } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { tooManyAttempts } from '../sessions/throttle.js';
-import { newPasswordProblem, type PasswordResets } from './service.js';
+import { newPasswordProblem } from './service.js';
 import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { officeCookie } from '../sessions/officeSessions.js';
 import { actorOf, clubScope, officerOf, recordKind } from '../officers/rights.js';
@@ -34,55 +34,54 @@ const toRecord = (row: PasswordHelpView) => ({
   member_left: row.member_left_on !== null,
 });
 
-export const officePasswordHelpRoutes =
-  (resets: PasswordResets): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const record = { office: { record: 'passwordHelp' } } as const;
+export const officePasswordHelpRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const resets = app.passwordResets;
+  const record = { office: { record: 'passwordHelp' } } as const;
 
-    app.get('/password-help', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id', 'created_at'] as const, 'id', passwordHelpFilter);
-      const page = await resets.help.page(
-        { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
-        list.order,
-        list.offset,
-        list.limit,
-      );
-      return sendPage(reply, 'password-help', list.offset, page.rows.map(toRecord), page.total);
-    });
-
-    app.get('/password-help/:id', { config: record, schema: { params: idParams } }, async (request) => {
-      const found = await resets.help.get(recordId(request.params));
-      if (found === undefined) throw new ReplyError(404, 'There is no such password-help request');
-      return toRecord(found);
-    });
-
-    // The one-time password is answered once, to hand over by phone; it is never stored in the clear.
-    app.post('/password-help/:id/reset', { config: record, schema: { params: idParams } }, async (request) => {
-      const { password, request: done } = await resets.help.reset(recordId(request.params), actorOf(request));
-      return { ...toRecord(done), password };
-    });
-
-    app.post('/password-help/:id/dismiss', { config: record, schema: { params: idParams } }, async (request) =>
-      toRecord(await resets.help.dismiss(recordId(request.params), actorOf(request))),
+  app.get('/password-help', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const list = readList(request.query, ['id', 'created_at'] as const, 'id', passwordHelpFilter);
+    const page = await resets.help.page(
+      { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
+      list.order,
+      list.offset,
+      list.limit,
     );
+    return sendPage(reply, 'password-help', list.offset, page.rows.map(toRecord), page.total);
+  });
 
-    // The officer's own new password, given the current one (a wrong one is a failed login): the
-    // officer's app sessions and other console sessions end, this one stays.
-    app.post('/password', { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } }, async (request) => {
-      const officer = officerOf(request);
-      const problem = newPasswordProblem(request.body.new_password);
-      if (problem !== undefined) throw new ReplyError(400, problem);
-      const member = { memberId: officer.memberId, mobile: officer.mobile };
-      const checked = await app.logins.counted(
-        officer.mobile,
-        request.ip,
-        async () =>
-          (await resets.change(member, request.body.old_password, request.body.new_password, {
-            officeToken: request.cookies[officeCookie],
-          })) === 'changed',
-      );
-      if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
-      if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
-      return { message: 'Your password is changed' };
-    });
-  };
+  app.get('/password-help/:id', { config: record, schema: { params: idParams } }, async (request) => {
+    const found = await resets.help.get(recordId(request.params));
+    if (found === undefined) throw new ReplyError(404, 'There is no such password-help request');
+    return toRecord(found);
+  });
+
+  // The one-time password is answered once, to hand over by phone; it is never stored in the clear.
+  app.post('/password-help/:id/reset', { config: record, schema: { params: idParams } }, async (request) => {
+    const { password, request: done } = await resets.help.reset(recordId(request.params), actorOf(request));
+    return { ...toRecord(done), password };
+  });
+
+  app.post('/password-help/:id/dismiss', { config: record, schema: { params: idParams } }, async (request) =>
+    toRecord(await resets.help.dismiss(recordId(request.params), actorOf(request))),
+  );
+
+  // The officer's own new password, given the current one (a wrong one is a failed login): the
+  // officer's app sessions and other console sessions end, this one stays.
+  app.post('/password', { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } }, async (request) => {
+    const officer = officerOf(request);
+    const problem = newPasswordProblem(request.body.new_password);
+    if (problem !== undefined) throw new ReplyError(400, problem);
+    const member = { memberId: officer.memberId, mobile: officer.mobile };
+    const checked = await app.logins.counted(
+      officer.mobile,
+      request.ip,
+      async () =>
+        (await resets.change(member, request.body.old_password, request.body.new_password, {
+          officeToken: request.cookies[officeCookie],
+        })) === 'changed',
+    );
+    if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
+    if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
+    return { message: 'Your password is changed' };
+  });
+};

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { matchBody, type NearMember as NearMemberRecord, type OfficeSignup, signupFilter } from 'contract/office/signups';
 import { ReplyError } from '../../platform/errors.js';
-import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError, type SignupRequests } from './service.js';
+import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError } from './service.js';
 import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
@@ -62,51 +62,50 @@ const toNear = (near: NearMember): NearMemberRecord => ({
   mobile_distance: near.mobileDistance,
 });
 
-export const officeSignupRoutes =
-  (signups: SignupRequests): FastifyPluginAsyncTypebox =>
-  async (app) => {
-    const record = { office: { record: 'signup' } } as const;
+export const officeSignupRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const signups = app.signups;
+  const record = { office: { record: 'signup' } } as const;
 
-    /** The request with its nearest members; a club officer is offered only the own club's (a match to others is refused). */
-    const detail = async (found: SignupRequest, officerRequest: FastifyRequest) => {
-      const scope = clubScope(officerRequest);
-      const nearest = (await signups.nearest(found)).filter((near) => scope === undefined || near.clubId === scope);
-      return { ...toOfficeSignup(found), nearest: nearest.map(toNear) };
-    };
-
-    app.get('/signups', { schema: { querystring: listQuery } }, async (request, reply) => {
-      const list = readList(request.query, ['id', 'created_at'] as const, 'id', signupFilter);
-      const page = await signups.page(
-        { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
-        list.order,
-        list.offset,
-        list.limit,
-      );
-      return sendPage(reply, 'signups', list.offset, page.requests.map(toOfficeSignup), page.total);
-    });
-
-    app.get('/signups/:id', { config: record, schema: { params: idParams } }, async (request) => {
-      const found = await signups.get(recordId(request.params));
-      if (found === undefined) throw new ReplyError(404, 'There is no such sign-up request');
-      return detail(found, request);
-    });
-
-    // The member can log in in the app at once, with the password sent with the request.
-    app.post('/signups/:id/confirm', { config: record, schema: { params: idParams } }, async (request) => {
-      const { request: confirmed } = await deciding(signups.confirm(recordId(request.params), actorOf(request)));
-      return detail(confirmed, request);
-    });
-
-    app.post('/signups/:id/reject', { config: record, schema: { params: idParams } }, async (request) =>
-      detail(await deciding(signups.reject(recordId(request.params), actorOf(request))), request),
-    );
-
-    app.post('/signups/:id/match', { config: record, schema: { params: idParams, body: matchBody } }, async (request) => {
-      const memberId = request.body.member_id;
-      // The member named must be one the officer may act for.
-      const club = await app.repos.roster.clubOf(memberId);
-      if (club === undefined) throw new ReplyError(400, `There is no member with the id ${memberId}`);
-      allowClub(request, club);
-      return detail(await deciding(signups.match(recordId(request.params), memberId, actorOf(request))), request);
-    });
+  /** The request with its nearest members; a club officer is offered only the own club's (a match to others is refused). */
+  const detail = async (found: SignupRequest, officerRequest: FastifyRequest) => {
+    const scope = clubScope(officerRequest);
+    const nearest = (await signups.nearest(found)).filter((near) => scope === undefined || near.clubId === scope);
+    return { ...toOfficeSignup(found), nearest: nearest.map(toNear) };
   };
+
+  app.get('/signups', { schema: { querystring: listQuery } }, async (request, reply) => {
+    const list = readList(request.query, ['id', 'created_at'] as const, 'id', signupFilter);
+    const page = await signups.page(
+      { state: list.filter.state, clubId: clubScope(request), ids: idList(list.filter.id) },
+      list.order,
+      list.offset,
+      list.limit,
+    );
+    return sendPage(reply, 'signups', list.offset, page.requests.map(toOfficeSignup), page.total);
+  });
+
+  app.get('/signups/:id', { config: record, schema: { params: idParams } }, async (request) => {
+    const found = await signups.get(recordId(request.params));
+    if (found === undefined) throw new ReplyError(404, 'There is no such sign-up request');
+    return detail(found, request);
+  });
+
+  // The member can log in in the app at once, with the password sent with the request.
+  app.post('/signups/:id/confirm', { config: record, schema: { params: idParams } }, async (request) => {
+    const { request: confirmed } = await deciding(signups.confirm(recordId(request.params), actorOf(request)));
+    return detail(confirmed, request);
+  });
+
+  app.post('/signups/:id/reject', { config: record, schema: { params: idParams } }, async (request) =>
+    detail(await deciding(signups.reject(recordId(request.params), actorOf(request))), request),
+  );
+
+  app.post('/signups/:id/match', { config: record, schema: { params: idParams, body: matchBody } }, async (request) => {
+    const memberId = request.body.member_id;
+    // The member named must be one the officer may act for.
+    const club = await app.repos.roster.clubOf(memberId);
+    if (club === undefined) throw new ReplyError(400, `There is no member with the id ${memberId}`);
+    allowClub(request, club);
+    return detail(await deciding(signups.match(recordId(request.params), memberId, actorOf(request))), request);
+  });
+};
