@@ -49,6 +49,9 @@ export const officeApiPrefix = `${officePath}/api`;
  * member's bearer token from the app opens nothing here and this cookie opens nothing in the app.
  */
 export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
+  // The two job runners are built here once, over the database itself: they work their jobs outside
+  // any request. The routes below take everything from the instance (app.repos, app.transaction, the
+  // decorated services).
   const runner = importRunner({
     databaseFile: app.settings.databaseFile,
     db,

@@ -59,6 +59,24 @@ test("the layers: routes are imported by the entry points and their own feature'
   assert.deepEqual(wrong, []);
 });
 
+test("the route plugins, the app's and the console's, hold no database: they read through app.repos and write in app.transaction", () => {
+  const plugins = [...imports].filter(([file, { text }]) => file.startsWith('features/') && /\bFastifyPluginAsync/.test(text));
+  const wrong: string[] = [];
+  for (const [file, { text, imports: named }] of plugins) {
+    if (named.includes('platform/db/database.ts')) wrong.push(`${file} imports platform/db/database.ts`);
+    for (const own of text.match(/\b(createRepositories|inTransaction|transactionOf)\b/g) ?? []) wrong.push(`${file} uses ${own}`);
+  }
+  assert.deepEqual(wrong, []);
+  const files = plugins.map(([file]) => file);
+  for (const expected of [
+    'features/members/officeRoutes.ts',
+    'features/keptLists/routeBuilder.ts',
+    'features/notices/officeRoutes.ts',
+    'features/members/routes.ts',
+  ])
+    assert.ok(files.includes(expected), `${expected} is among the ${files.length} route plugins checked`);
+});
+
 test('a repository imports only the database layer and other repositories', () => {
   const wrong: string[] = [];
   for (const [file, { imports: named }] of imports) {
