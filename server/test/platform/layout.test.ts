@@ -29,7 +29,7 @@ const imports = new Map(
 );
 
 const featureOf = (file: string) => /^features\/([^/]+)\//.exec(file)?.[1];
-const entryPoints = ['app.ts', 'main.ts', 'officeApp.ts', 'officeCommand.ts'];
+const entryPoints = ['app.ts', 'main.ts', 'officeCommand.ts'];
 
 test('the sources are read and resolved (the checks below have something to check)', () => {
   assert.ok(imports.size > 100, `${imports.size} sources`);
