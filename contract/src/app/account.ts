@@ -61,6 +61,16 @@ export const signup = {
 };
 export type SignupBody = Static<typeof signup.body>;
 
+/**
+ * The code a sign-up's SMS carried, for that sign-up's mobile. Answered as the login is: the login's
+ * success text with the session's header (and the member's password is the one the sign-up chose), or
+ * a plain-text reason; a code resent is asked for by posting the same sign-up again.
+ */
+export const signupVerify = {
+  body: Type.Object({ mobile: text(40), code: text(20) }),
+};
+export type SignupVerifyBody = Static<typeof signupVerify.body>;
+
 export const profile = { body: ownMobile, response: { 200: Type.Array(memberRecord) } };
 export const profileForEditing = { body: ownMobile, response: { 200: Type.Array(profileDraftRecord) } };
 

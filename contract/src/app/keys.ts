@@ -63,3 +63,11 @@ export const weddingDayKeys = ['memberId', 'membershipNo', 'clubs', 'membershipN
 /** The page keys of `/advertise/get`. */
 export const advertPages = ['club', 'member', 'login', 'signup', 'index'] as const;
 export type AdvertPage = (typeof advertPages)[number];
+
+/** The details a member may hide, by their names on the wire, in the order the profile lists them. */
+export const privacyKeys = ['mobile', 'landline', 'email', 'address', 'birthAnniversary', 'marriageAnniversary', 'spouse'] as const;
+export type PrivacyKey = (typeof privacyKeys)[number];
+
+/** Who may see a detail, from the widest to the narrowest. */
+export const visibilities = ['district', 'club', 'officers'] as const;
+export type Visibility = (typeof visibilities)[number];

@@ -40,6 +40,13 @@ export const paths = {
   // The server's own extensions (an older server answers them 404).
   passwordReset: '/password/reset',
   passwordChange: '/password/change',
+  /** The second step of a sign-up proven by a code sent to the mobile by SMS. */
+  signupVerify: '/signup/verify',
+  /** With the session, deletes the member's account; without, `GET` is the public page that does it. */
+  accountDelete: '/account/delete',
+  accountData: '/account/data',
+  privacy: '/privacy',
+  privacyNotice: '/privacy/notice',
 } as const;
 
 export type EndpointName = keyof typeof paths;

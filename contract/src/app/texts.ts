@@ -18,3 +18,12 @@ export const sessionTokenHeader = 'X-Session-Token';
 export const passwordChangeHeader = 'X-Password-Change';
 /** The sign-up reply while the club has yet to confirm the request (every outcome but a new account). */
 export const signupReceived = 'Thank you. Your club will confirm your sign-up; you can log in once it is confirmed.';
+
+/**
+ * The header (`X-Signup-Code: sent`) on every sign-up reply of a server that proves sign-ups by a code
+ * sent by SMS: the app then asks for the code (`/signup/verify`). A server without SMS never sends it.
+ */
+export const signupCodeHeader = 'X-Signup-Code';
+/** The sign-up reply of a server that sends codes, the same whether the number is on the roster or not. */
+export const signupCodeSent =
+  "If this number is on the district's roster, a code is on its way to it by SMS. Enter it to finish signing up.";
