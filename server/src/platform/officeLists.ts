@@ -3,6 +3,7 @@ import { type ListQuery, pageLimit } from 'contract/office/lists';
 import type { Static, TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { ReplyError } from './errors.js';
+import { sendWritten } from './replies.js';
 
 // Lists as ra-data-simple-rest asks for them (their query and filters are the contract's,
 // contract/office/lists): read, checked, and answered one page at a time.
@@ -67,11 +68,14 @@ export function readList<S extends string, F extends TSchema>(
   return { sort, order, offset, limit, filter: filter as Static<F> };
 }
 
-/** Sends one page of a list with its Content-Range. */
-export function sendPage<T>(reply: FastifyReply, resource: string, offset: number, rows: T[], total: number): T[] {
+/**
+ * Sends one page of a list with its Content-Range, written by the route's response schema and
+ * compressed for a client that takes it (replies.ts).
+ */
+export function sendPage<T>(reply: FastifyReply, resource: string, offset: number, rows: T[], total: number): Promise<FastifyReply> {
   const last = rows.length === 0 ? offset : offset + rows.length - 1;
   reply.header('Content-Range', `${resource} ${offset}-${last}/${total}`);
-  return rows;
+  return sendWritten(reply, rows);
 }
 
 export const idList = (value: number | number[] | undefined) => (value === undefined ? undefined : [value].flat());

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressedOnce, compressFromBytes, replyCoding } from '../../src/platform/replies.js';
+import {
+  addMembers,
+  fixture,
+  grantFixtureRoles,
+  logIn,
+  type Member,
+  type OfficeClient,
+  officeLogIn,
+  type Reply,
+  startServer,
+  type TestServer,
+} from '../kit/helpers.js';
+
+// The member lists, anniversaries and the office API's lists go out as brotli or gzip to a client that
+// takes either, once they are big enough; a client that takes neither gets the very bytes it got before.
+
+const decoded = (reply: Reply): Buffer => {
+  const coding = reply.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(reply.rawPayload);
+  if (coding === 'gzip') return gunzipSync(reply.rawPayload);
+  assert.equal(coding, undefined);
+  return reply.rawPayload;
+};
+
+describe('compressed lists', () => {
+  let server: TestServer;
+  let member: Member;
+  let office: OfficeClient;
+
+  before(async () => {
+    server = await startServer({ data: 'fixture' });
+    // Forty members of Riverbend, born on 15 June: each list below is several kilobytes.
+    await addMembers(
+      server,
+      Array.from({ length: 40 }, (_, i) => `97000${String(i).padStart(5, '0')}`),
+    );
+    await grantFixtureRoles(server.db);
+    member = await logIn(server.app);
+    office = await officeLogIn(server.app);
+  });
+  after(() => server.close());
+
+  type Ask = (headers: Record<string, string>) => Promise<Reply>;
+  const app =
+    (url: string, body: unknown): Ask =>
+    (headers) =>
+      member.inject({ method: 'POST', url, payload: body as object, headers });
+  const lists: [string, Ask][] = [
+    ['/search', app('/search', { search: 'Member' })],
+    ['/search/club (by name)', app('/search/club', { name: 'Member' })],
+    ['/search/member (a club)', app('/search/member', { name: fixture.registered.club })],
+    ['/get/bama/BA', app('/get/bama/BA', { getBA: '06-15' })],
+    ['office members', (headers) => office.send('GET', '/office/api/members?range=[0,49]', undefined, { headers })],
+  ];
+  const accepts: [string | undefined, 'br' | 'gzip' | undefined][] = [
+    [undefined, undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+  ];
+
+  test('each list goes as the client takes it, and decodes to the bytes a plain client gets', async () => {
+    for (const [name, ask] of lists) {
+      const plain = await ask({});
+      assert.equal(plain.statusCode, 200, `${name}: ${plain.body}`);
+      assert.ok(plain.rawPayload.byteLength > 2 * compressFromBytes, `${name} is ${plain.rawPayload.byteLength} bytes`);
+      assert.equal(plain.headers['content-type'], 'application/json; charset=utf-8', name);
+      for (const [accept, coding] of accepts) {
+        const reply = await ask(accept === undefined ? {} : { 'accept-encoding': accept });
+        const label = `${name}, Accept-Encoding: ${accept}`;
+        assert.equal(reply.statusCode, 200, label);
+        assert.equal(reply.headers['content-encoding'], coding, label);
+        assert.equal(reply.headers.vary, 'accept-encoding', label);
+        assert.equal(reply.headers['content-range'], plain.headers['content-range'], label);
+        assert.ok(decoded(reply).equals(plain.rawPayload), label);
+        if (coding === undefined) assert.ok(reply.rawPayload.equals(plain.rawPayload), label);
+        else assert.ok(reply.rawPayload.byteLength * 4 < plain.rawPayload.byteLength, `${label}: ${reply.rawPayload.byteLength} bytes`);
+      }
+    }
+  });
+
+  test('a short list goes as it is, even to a client that takes brotli', async () => {
+    const reply = await member.inject({
+      method: 'POST',
+      url: '/search',
+      payload: { search: fixture.other.name },
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(reply.statusCode, 200);
+    assert.ok(reply.rawPayload.byteLength < compressFromBytes);
+    assert.equal(reply.headers['content-encoding'], undefined);
+    assert.equal(reply.headers.vary, undefined);
+    assert.equal((JSON.parse(reply.body) as { membershipName: string }[])[0]?.membershipName, fixture.other.name);
+  });
+
+  test('a list that is sent again is compressed once per coding', async () => {
+    const bytes = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ name: `Member ${i}`, mobile: `97${i}` }))));
+    const first = compressedOnce(bytes, 'br');
+    assert.equal(compressedOnce(bytes, 'br'), first);
+    assert.notEqual(compressedOnce(bytes, 'gzip'), first);
+    // An equal list made anew is a Buffer of its own.
+    assert.notEqual(compressedOnce(Buffer.from(bytes), 'br'), first);
+    assert.ok(brotliDecompressSync(await first).equals(bytes));
+    assert.ok(gunzipSync(await compressedOnce(bytes, 'gzip')).equals(bytes));
+  });
+});
+
+describe('which coding an Accept-Encoding header takes', () => {
+  const cases: [string | string[] | undefined, 'br' | 'gzip' | undefined][] = [
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
+    ['deflate', undefined],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity, gzip;q=0.5', undefined],
+    [['gzip', 'br;q=0'], 'gzip'],
+  ];
+  test('a table of headers', () => {
+    for (const [header, coding] of cases) assert.equal(replyCoding(header), coding, JSON.stringify(header));
+  });
+});
