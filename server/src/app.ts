@@ -442,6 +442,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     db,
     serviceUrl: app.settings.pushServiceUrl,
     accessToken: app.settings.pushAccessToken,
+    perSecond: app.settings.pushPerSecond,
     clock: app.clock,
     log: app.log,
   });

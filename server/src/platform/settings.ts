@@ -90,6 +90,8 @@ export interface Settings {
   pushServiceUrl: string;
   /** The push service's access token, when its project requires one; never logged or shown. */
   pushAccessToken: string | undefined;
+  /** The most push messages sent per second, by every server process together (the service takes 600). */
+  pushPerSecond: number;
   /** "after": an uploaded gallery picture shows at once (officers may hide it); "before": once an officer approves it. */
   galleryReview: 'after' | 'before';
   /** The month (1–12) a service year starts with: office-bearers change on its first day. */
@@ -277,6 +279,7 @@ export function readSettings(env: Env = process.env): Settings {
     ...mailSettings(env),
     pushServiceUrl: absoluteUrl(env, 'PUSH_SERVICE_URL') ?? 'https://exp.host/--/api/v2/push',
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
+    pushPerSecond: integer(env, 'PUSH_PER_SECOND', 560, 1, 100_000),
     galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
     ...contentSettings(env),
   };

@@ -162,6 +162,9 @@ export async function startServer(options: TestOptions = {}): Promise<TestServer
     // Every test server reads its member lists on threads, as a real one does; two are enough.
     READ_THREADS: '2',
     PUSH_SERVICE_URL: noPushService,
+    // The push job's steps are tested at a pace that lets every chunk go whole (100 messages); the
+    // pacing's own tests set the pace they test.
+    PUSH_PER_SECOND: '100000',
     ...options.env,
   });
   const opened = await connectDatabase(databaseLocation(settings));

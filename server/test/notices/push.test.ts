@@ -16,10 +16,10 @@ import {
   startServer,
   type TestServer,
 } from '../kit/helpers.js';
-import { type PushStandIn, startPushStandIn } from '../kit/standIns/push.js';
+import { type PushStandIn, type PushStandInOptions, startPushStandIn } from '../kit/standIns/push.js';
 
 const standIns: PushStandIn[] = [];
-async function standIn(options: { accessToken?: string } = {}): Promise<PushStandIn> {
+async function standIn(options: PushStandInOptions = {}): Promise<PushStandIn> {
   const started = await startPushStandIn(options);
   standIns.push(started);
   return started;
@@ -238,9 +238,10 @@ describe('sending a notice to the phones', () => {
     await s.server.close();
   });
 
+  // A 429 that asks for a long wait (more than a few seconds) is waited for as a 5xx is; one without is
+  // paced through (below).
   const refusals: [string, number, number | undefined][] = [
     ['429 with Retry-After', 429, 30],
-    ['429 without it', 429, undefined],
     ['503', 503, undefined],
     ['502', 502, undefined],
   ];
@@ -282,6 +283,42 @@ describe('sending a notice to the phones', () => {
       await s.server.close();
     });
   }
+
+  test('a 429 without Retry-After slows the pace and the step goes on: nothing waits for later, nothing goes twice', async () => {
+    const service = await standIn();
+    const s = await setUp({ PUSH_SERVICE_URL: service.url });
+    const tokens = await registerPhones(s.server, 150);
+    service.refuseNext(3, 429);
+    await s.office.send('POST', `/office/api/notices/${s.sno}/send`, {});
+    await work(s.server);
+    assert.deepEqual(
+      service.sends.map((send) => send.status),
+      [429, 429, 429, 200, 200],
+    );
+    const job = await s.server.db.selectFrom('push_jobs').selectAll().executeTakeFirstOrThrow();
+    assert.equal(job.state, 'receipts');
+    assert.equal(job.attempts, 0);
+    assert.deepEqual([...service.perToken().keys()].sort(), tokens);
+    assert.ok([...service.perToken().values()].every((n) => n === 1));
+    assert.deepEqual((await notice(s)).last_send.sent, 150);
+    await s.server.close();
+  });
+
+  test('a service that answers 429 ten times in a row is waited for as after a 5xx', async () => {
+    const service = await standIn();
+    const s = await setUp({ PUSH_SERVICE_URL: service.url });
+    await registerPhones(s.server, 3);
+    service.refuseNext(12, 429);
+    await s.office.send('POST', `/office/api/notices/${s.sno}/send`, {});
+    await work(s.server);
+    assert.equal(service.sends.length, 10);
+    const job = await s.server.db.selectFrom('push_jobs').selectAll().executeTakeFirstOrThrow();
+    assert.equal(job.state, 'sending');
+    assert.equal(job.attempts, 1);
+    assert.ok(Date.parse(job.next_at) > now.getTime());
+    assert.equal(service.messages.length, 0);
+    await s.server.close();
+  });
 
   test('a service that keeps refusing is given up after ten tries, the messages counted as failed with the reason', async () => {
     const service = await standIn();
@@ -405,6 +442,7 @@ describe('sending a notice to the phones', () => {
         SEED: 'none',
         READ_THREADS: '1',
         PUSH_SERVICE_URL: service.url,
+        PUSH_PER_SECOND: '100000',
         NODE_OPTIONS: '',
       },
       stdio: 'ignore',
@@ -466,6 +504,64 @@ describe('sending a notice to the phones', () => {
     assert.equal(await runOffice(['notices'], { db: s.server.db, settings, clock, say }), 0);
     assert.match(lines.join('\n'), new RegExp(`#${s.sno} .*District convention[\\s\\S]*every registered phone.*by office command`));
     assert.equal(await runOffice(['send-notice', String(s.sno), '--club', 'No Such Club'], { db: s.server.db, settings, clock, say }), 1);
+    await s.server.close();
+  });
+});
+
+describe("sending at the push service's pace", () => {
+  /** Two notices queued at once, to 300 phones each: each server process works one. */
+  async function twoSends(env: Record<string, string>) {
+    const s = await setUp(env);
+    const second = await s.office.send('POST', '/office/api/notices', { title: 'Blood drive', message: 'Saturday, 9 to 1.' });
+    assert.equal(second.statusCode, 200, second.body);
+    const tokens = await registerPhones(s.server, 300);
+    for (const sno of [s.sno, (second.json() as { sno: number }).sno]) {
+      assert.equal((await s.office.send('POST', `/office/api/notices/${sno}/send`, {})).statusCode, 200);
+    }
+    return { s, tokens };
+  }
+
+  const everyPhoneTwice = (service: PushStandIn, tokens: string[]) => {
+    assert.deepEqual([...service.perToken().keys()].sort(), tokens);
+    assert.ok(
+      [...service.perToken().values()].every((n) => n === 2),
+      'each phone got each notice once',
+    );
+  };
+
+  test('two server processes on one database keep to one pace together: the service refuses nothing', async () => {
+    // The service takes 250 a second; each process alone may send 200 a second, both together too.
+    const service = await standIn({ perSecond: 250 });
+    const env = { PUSH_SERVICE_URL: service.url, PUSH_PER_SECOND: '200' };
+    const { s, tokens } = await twoSends(env);
+    const joined = await startServer({ clock, joining: s.server, env });
+    await Promise.all([work(s.server), work(joined)]);
+    assert.deepEqual(
+      service.sends.filter((send) => send.status !== 200),
+      [],
+    );
+    everyPhoneTwice(service, tokens);
+    // Both processes sent at once: the two notices' messages came interleaved.
+    const firstOfSecond = service.messages.findIndex((message) => message.title === 'Blood drive');
+    const lastOfFirst = service.messages.findLastIndex((message) => message.title === 'District convention');
+    assert.ok(firstOfSecond < lastOfFirst, 'the two sends overlapped');
+    await joined.close();
+    await s.server.close();
+  });
+
+  test("a pace above the service's limit is slowed by its refusals: the step goes on and nothing goes twice", async () => {
+    const service = await standIn({ perSecond: 150 });
+    const { s, tokens } = await twoSends({ PUSH_SERVICE_URL: service.url, PUSH_PER_SECOND: '400' });
+    await work(s.server);
+    const refused = service.sends.filter((send) => send.status === 429);
+    assert.ok(refused.length > 0, 'the service refused some');
+    everyPhoneTwice(service, tokens);
+    const jobs = await s.server.db.selectFrom('push_jobs').select(['state', 'attempts', 'error']).execute();
+    assert.deepEqual(
+      jobs.map((job) => job.state),
+      ['receipts', 'receipts'],
+    );
+    assert.ok(jobs.every((job) => job.error === null));
     await s.server.close();
   });
 });

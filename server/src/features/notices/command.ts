@@ -52,6 +52,7 @@ export const sendToPhones: Subcommand = {
       db,
       serviceUrl: settings.pushServiceUrl,
       accessToken: settings.pushAccessToken,
+      perSecond: settings.pushPerSecond,
       clock,
       log: {
         warn: (_details, message) => say(`  ${message}`),

@@ -28,6 +28,7 @@ export interface Database {
   import_rows: ImportRowTable;
   attempt_marks: AttemptMarkTable;
   rate_counts: RateCountTable;
+  send_budgets: SendBudgetTable;
   password_reset_tokens: PasswordResetTokenTable;
   password_help_requests: PasswordHelpRequestTable;
   one_time_passwords: OneTimePasswordTable;
@@ -423,6 +424,16 @@ export interface AttemptMarkTable {
 }
 
 /** Requests of one key to one rate-limited route in the current window. */
+/** The budget of sends to one outside service, shared by every server process (platform/pacing.ts). */
+export interface SendBudgetTable {
+  name: string;
+  tokens: number;
+  share: number;
+  /** Milliseconds since 1970. */
+  counted_at: number;
+  blocked_until: number;
+  version: number;
+}
 export interface RateCountTable {
   /** "METHOD /path" of the route. */
   route: string;

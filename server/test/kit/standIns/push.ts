@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 // A stand-in of the push service on a loopback port, for the server tests and the browser journeys:
 // it answers `…/send` with a ticket per message and `…/getReceipts` with the receipts of the tickets it
 // gave, as the service does, records everything it got, and can be told to answer "DeviceNotRegistered"
-// for some phones, to refuse the next requests with a 429 or a 5xx, or to hold a request unanswered.
+// for some phones, to refuse the next requests with a 429 or a 5xx, or to hold a request unanswered;
+// with `perSecond`, it refuses (429) a request that would bring the messages it took in the last second
+// above that many, as the service does above its documented limit.
 
 export interface ReceivedMessage {
   to: string;
@@ -27,8 +29,8 @@ export interface PushStandIn {
   url: string;
   /** Every message of every `send` request, in the order they came (refused requests left out). */
   messages: ReceivedMessage[];
-  /** Each `send` request's number of messages, refused ones included, with the status answered. */
-  sends: { count: number; status: number; authorization: string | undefined }[];
+  /** Each `send` request's number of messages, refused ones included, with the status answered and when (ms since the stand-in started). */
+  sends: { count: number; status: number; authorization: string | undefined; at: number }[];
   /** Each `getReceipts` request's ids. */
   receiptRequests: string[][];
   /** Phones whose ticket says "DeviceNotRegistered". */
@@ -49,7 +51,24 @@ export interface PushStandIn {
 /** The service's documented limit of messages per request. */
 const sendLimit = 100;
 
-export async function startPushStandIn(options: { accessToken?: string } = {}): Promise<PushStandIn> {
+export interface PushStandInOptions {
+  accessToken?: string;
+  /** The most messages taken in any one second (counted back from each request); more are refused with a 429. */
+  perSecond?: number;
+}
+
+export async function startPushStandIn(options: PushStandInOptions = {}): Promise<PushStandIn> {
+  const started = performance.now();
+  const at = () => performance.now() - started;
+  /** When each message of the last second was taken, oldest first (with `perSecond`). */
+  const taken: number[] = [];
+  const overLimit = (count: number, now: number) => {
+    if (options.perSecond === undefined) return false;
+    while (taken.length > 0 && (taken[0] ?? 0) <= now - 1000) taken.shift();
+    if (taken.length + count > options.perSecond) return true;
+    for (let i = 0; i < count; i += 1) taken.push(now);
+    return false;
+  };
   const tickets = new Map<string, string>();
   let refusals: { count: number; status: number; retryAfter?: number } = { count: 0, status: 0 };
   let hold: ((held: HeldRequest) => void) | undefined;
@@ -109,7 +128,7 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
         const messages = Array.isArray(body) ? (body as ReceivedMessage[]) : [body as ReceivedMessage];
         if (refusals.count > 0) {
           refusals.count -= 1;
-          standIn.sends.push({ count: messages.length, status: refusals.status, authorization });
+          standIn.sends.push({ count: messages.length, status: refusals.status, authorization, at: at() });
           return answer(
             response,
             refusals.status,
@@ -118,7 +137,7 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
           );
         }
         if (messages.length > sendLimit) {
-          standIn.sends.push({ count: messages.length, status: 400, authorization });
+          standIn.sends.push({ count: messages.length, status: 400, authorization, at: at() });
           return answer(response, 400, {
             errors: [
               {
@@ -128,7 +147,12 @@ export async function startPushStandIn(options: { accessToken?: string } = {}): 
             ],
           });
         }
-        standIn.sends.push({ count: messages.length, status: 200, authorization });
+        const now = at();
+        if (overLimit(messages.length, now)) {
+          standIn.sends.push({ count: messages.length, status: 429, authorization, at: now });
+          return answer(response, 429, { errors: [{ code: 'TOO_MANY_REQUESTS', message: 'Too many notifications per second' }] });
+        }
+        standIn.sends.push({ count: messages.length, status: 200, authorization, at: now });
         standIn.messages.push(...messages);
         const data = messages.map((message) => {
           if (standIn.goneAtTicket.has(message.to)) {

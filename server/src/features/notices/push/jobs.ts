@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../../platform/db/database.js';
 import { createRepositories, inTransaction } from '../../../platform/db/repositories.js';
+import { createPacer, type Pacer } from '../../../platform/pacing.js';
 import { deviceGone } from './jobsRepository.js';
 import type { PushJobRow, PushMessageRow } from '../../../platform/db/schema.js';
 import { errorCode, type Outcome, type PushMessage, pushService, PushServiceError, receiptLimit, sendLimit } from './service.js';
@@ -8,10 +9,13 @@ import { errorCode, type Outcome, type PushMessage, pushService, PushServiceErro
 // The sending of a notice is a job in the database (push_jobs, one push_messages row per phone), worked
 // step by step by whichever server process holds its claim:
 //
-// 1. sending: the next 100 pending messages are marked "sending" (committed) before they are handed to
+// 1. sending: as many pending messages as the pace lets go now (at most 100; pacing.ts: the pace is shared
+//    by every server process through the database, PUSH_PER_SECOND)  are marked "sending" (committed) before they are handed to
 //    the push service, and settled from its tickets after: "sent" with the ticket's id, or "failed"
-//    (a phone answered "DeviceNotRegistered" loses its token). A 429 or 5xx, or a service out of reach,
-//    puts them back to pending and tries again later, waiting longer each time; when the answer is lost
+//    (a phone answered "DeviceNotRegistered" loses its token). A 429 puts them back to pending and
+//    slows the pace, and the step goes on (unless the service asked for a wait longer than a few seconds,
+//    or refused ten times in a row: then it tries again later). A 5xx, or a service out of reach, puts
+//    them back to pending and tries again later, waiting longer each time; when the answer is lost
 //    (the service may have taken them), they become "unknown" and are never sent again. Messages a
 //    stopped server left "sending" are found so by the next claim, and become "unknown" too: so a
 //    restart in the middle sends nothing twice.
@@ -31,6 +35,10 @@ export interface PushRunnerOptions {
   requestTimeoutMs?: number;
   /** How long a stop waits for a request under way before it gives up on it. */
   stopGraceMs?: number;
+  /** The most messages per second, for every server process together (PUSH_PER_SECOND). */
+  perSecond: number;
+  /** The pace, when not this runner's own over the database (tests). */
+  pacer?: Pacer;
 }
 
 /** How long after the last message the receipts are first asked for; and how long for at most. */
@@ -40,6 +48,8 @@ export const receiptWindowMs = 24 * 60 * 60_000;
 export const leaseMs = 60_000;
 /** Tries of one step before its messages are given up. */
 export const maxAttempts = 10;
+/** A 429 that asks for a wait up to this long slows the pace and the step goes on; a longer one waits as a 5xx does. */
+export const paceThroughMs = 5000;
 
 /** The wait before the next try: 2 s, 4 s, 8 s, … up to 15 minutes, or what the service asked for. */
 export function backoffMs(attempts: number, asked?: number): number {
@@ -63,6 +73,7 @@ export function pushRunner(options: PushRunnerOptions) {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
 
+  const pacer = options.pacer ?? createPacer({ name: 'push', perSecond: options.perSecond, db });
   const service = pushService({
     url: options.serviceUrl,
     accessToken: options.accessToken,
@@ -133,9 +144,13 @@ export function pushRunner(options: PushRunnerOptions) {
       priority: 'high',
       data: { sno: job.notice_id },
     });
+    /** 429s since the last batch the service took. */
+    let refusedInRow = 0;
     for (;;) {
       if (stopped || !(await renew(job))) return;
-      const batch = await repos.pushJobs.messages(job.id, 'pending', sendLimit);
+      const room = await pacer.take(sendLimit, stopping.signal);
+      if (room === 0) return;
+      const batch = await repos.pushJobs.messages(job.id, 'pending', room);
       if (batch.length === 0) {
         await repos.pushJobs.update(job.id, {
           state: 'receipts',
@@ -154,6 +169,13 @@ export function pushRunner(options: PushRunnerOptions) {
         if (!(error instanceof PushServiceError)) throw error;
         if (error.kind === 'retry' && !stopping.signal.aborted) {
           await repos.pushJobs.move(job.id, 'sending', 'pending', ids);
+          if (error.status === 429) {
+            // A short wait the service asks for is kept by every sender of the pace; a long one by this job (next_at).
+            const shortWait = (error.retryAfterMs ?? 0) <= paceThroughMs;
+            pacer.refused(shortWait ? error.retryAfterMs : undefined);
+            refusedInRow += 1;
+            if (shortWait && refusedInRow < maxAttempts) continue;
+          }
           await tryLater(job, error, async () => {
             await repos.pushJobs.move(job.id, 'pending', 'failed', undefined, `${error.message}, ${maxAttempts} times: given up`);
             await finishSending(job, error.message);
@@ -181,6 +203,7 @@ export function pushRunner(options: PushRunnerOptions) {
       }
       await settle(job, batch, tickets, 'sending');
       job = { ...job, attempts: 0 };
+      refusedInRow = 0;
     }
   }
 
