@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FirstVisitTransfer } from './appBench.mts';
 import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
+import type { PushFigures } from './pushBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -205,6 +206,27 @@ export function report(): string {
           '≤ 3',
           run.p50 / small.p50 <= 3,
         );
+      }
+      // Compressed searches against the same searches plain, in the same run.
+      for (const route of ['/search 3 letters', '/search 6 letters']) {
+        const plain = largest.runs.find((r) => r.route === route);
+        for (const coding of ['br', 'gzip']) {
+          const packed = largest.runs.find((r) => r.route === `${route} ${coding}`);
+          if (!plain || !packed || !base) continue;
+          const at = largest.members.toLocaleString('en');
+          target(
+            `${route} ${coding} at ${at}: throughput against plain (baseline ratios ${f2(packed.rps / base.rps)} / ${f2(plain.rps / base.rps)}; p99 ${f2(packed.p99 / base.p99)} / ${f2(plain.p99 / base.p99)} × baseline)`,
+            f2(packed.rps / plain.rps),
+            '≥ 0.9',
+            packed.rps / plain.rps >= 0.9,
+          );
+          target(
+            `${route} ${coding} at ${at}: bytes on the wire against plain (headers included)`,
+            `${f0(packed.replyBytes)} / ${f0(plain.replyBytes)} = ${f2(packed.replyBytes / plain.replyBytes)}`,
+            '≤ 0.2',
+            packed.replyBytes / plain.replyBytes <= 0.2,
+          );
+        }
       }
       const throughputGoals: [string, string, number][] = [
         ['/clubName/get ETag', '/clubName/get with its ETag (304)', 0.5],
@@ -519,6 +541,40 @@ export function report(): string {
     target('adverts: every listing and detail view of the counting runs counted', all ? 'all' : 'some lost', 'all', all);
   } else {
     lines.push('Adverts: not measured (no bench/results/adverts.json).');
+  }
+
+  const push = read<PushFigures>('push.json');
+  lines.push(
+    '',
+    `### Notices: a send to ${push?.phones.toLocaleString('en') ?? '10,000'} phones against a push stand-in that refuses above ${push?.limit ?? 600} messages a second, server processes on one PostgreSQL database`,
+    '',
+  );
+  if (push) {
+    lines.push(
+      `Four sends of a quarter of the phones each, queued at once; PUSH_PER_SECOND ${push.pace}; PostgreSQL ${push.postgres}.`,
+      '',
+      '| Server processes | messages | seconds | messages / s | × the limit | requests | refusals (after the first second) | phones reached twice |',
+      '|---:|---:|---:|---:|---:|---:|---:|---:|',
+    );
+    for (const run of push.runs) {
+      lines.push(
+        `| ${run.processes} | ${run.messages.toLocaleString('en')} | ${f1(run.seconds)} | ${f0(run.perSecond)} | ${f2(run.perSecond / push.limit)} | ${run.requests} | ${run.refusals} (${run.refusalsAfterFirstSecond}) | ${run.twice} |`,
+      );
+      target(
+        `notices, ${run.processes} server process(es): messages per second / the limit`,
+        f2(run.perSecond / push.limit),
+        '≥ 0.9',
+        run.perSecond / push.limit >= 0.9,
+      );
+      target(
+        `notices, ${run.processes} server process(es): refusals after the first second`,
+        String(run.refusalsAfterFirstSecond),
+        '0',
+        run.refusalsAfterFirstSecond === 0,
+      );
+    }
+  } else {
+    lines.push('Notices: not measured (no bench/results/push.json).');
   }
 
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);

@@ -129,6 +129,19 @@ function routes(login: Ready['login'], mobiles: string[], clubListTag: string): 
         searchTexts.six.map((search) => ({ search })),
       ),
     },
+    // The same searches asked by a browser (brotli first) and by a phone's HTTP client (gzip only).
+    ...(['br', 'gzip'] as const).flatMap((coding) =>
+      (['three', 'six'] as const).map((length) => ({
+        name: `/search ${length === 'three' ? 3 : 6} letters ${coding}`,
+        requests: json(
+          '/search',
+          searchTexts[length].map((search) => ({ search })),
+        ).map((request) => ({
+          ...request,
+          headers: { ...request.headers, 'accept-encoding': coding === 'br' ? 'gzip, deflate, br' : 'gzip' },
+        })),
+      })),
+    ),
     {
       name: '/search/club',
       requests: json(

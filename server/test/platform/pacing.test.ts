@@ -83,14 +83,16 @@ describe('the pace of sends to an outside service', () => {
   }
 
   test('two pacers of different services do not share a budget', async () => {
-    const sim = simulation();
-    const start = sim.now();
-    const push = createPacer({ name: 'push-of-its-own', perSecond, db: server.db, now: sim.now, sleep: sim.sleep });
-    const sms = createPacer({ name: 'sms-of-its-own', perSecond, db: joined.db, now: sim.now, sleep: sim.sleep });
-    await Promise.all([sim.run('push', push, 3000), sim.run('sms', sms, 3000)]);
-    for (const name of ['push', 'sms']) {
-      const own = sim.grants.filter((g) => g.pacer === name && g.at < start + 3000).reduce((n, g) => n + g.count, 0);
-      assert.ok(own >= 0.95 * perSecond * 3, `${name}: ${own}`);
+    // Each on a clock of its own, at the same time on one database: each is granted its whole pace.
+    const sims = [simulation(), simulation()] as const;
+    const [push, sms] = sims.map((sim, i) =>
+      createPacer({ name: `own-${i}-${(names += 1)}`, perSecond, db: i === 0 ? server.db : joined.db, now: sim.now, sleep: sim.sleep }),
+    );
+    const start = sims[0].now();
+    await Promise.all([sims[0].run('push', push!, 3000), sims[1].run('sms', sms!, 3000)]);
+    for (const sim of sims) {
+      const own = sim.granted(start, start + 3000);
+      assert.ok(own >= 0.95 * perSecond * 3, `${own} in 3 s`);
     }
   });
 
