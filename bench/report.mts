@@ -6,6 +6,7 @@ import type { FirstVisitTransfer } from './appBench.mts';
 import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
 import type { PushFigures } from './pushBench.mts';
+import type { SlowListFigures } from './slowListsBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -541,6 +542,26 @@ export function report(): string {
     target('adverts: every listing and detail view of the counting runs counted', all ? 'all' : 'some lost', 'all', all);
   } else {
     lines.push('Adverts: not measured (no bench/results/adverts.json).');
+  }
+
+  const slow = read<SlowListFigures>('slowLists.json');
+  lines.push('', `### Member lists on a slow phone (CPU 4×, 1.6 Mbit/s, 150 ms): compressed against plain, in Chromium`, '');
+  if (slow) {
+    lines.push(
+      `${slow.members.toLocaleString('en')} members and a club of 1,000; from the request to the last byte read, median of ${slow.runs}, plain and compressed in turn on one connection.`,
+      '',
+      '| List | plain ms | compressed ms | ratio | bytes plain / compressed (coding) |',
+      '|---|---:|---:|---:|---:|',
+    );
+    for (const list of slow.lists) {
+      const ratio = list.compressed.ms / list.plain.ms;
+      lines.push(
+        `| ${list.list} | ${f0(list.plain.ms)} | ${f0(list.compressed.ms)} | ${f2(ratio)} | ${f0(list.plain.wireBytes)} / ${f0(list.compressed.wireBytes)} (${list.compressed.coding ?? 'none'}) |`,
+      );
+      target(`slow phone: ${list.list}, compressed / plain time`, f2(ratio), '≤ 0.65', ratio <= 0.65);
+    }
+  } else {
+    lines.push('Slow phone lists: not measured (no bench/results/slowLists.json).');
   }
 
   const push = read<PushFigures>('push.json');

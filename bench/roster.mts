@@ -131,6 +131,9 @@ export function evenPlan(members: number, perClub = 50): ClubPlan[] {
   }));
 }
 
+/** The club of 1,000 members that the bench server's `roster <members> club1000` adds. */
+export const bigClub = 'Orvel Club of Bench Thousand';
+
 /** Texts that the searches send: pieces of the generated names and clubs. */
 export const searchTexts = {
   three: ['ara', 'esh', 'van', 'ika', 'man', 'ran', 'vel', 'ani', 'har', 'kal'],

@@ -1,4 +1,4 @@
-// npm run bench [-- bundle app server import adverts push scale]: the parts in this order (the browser figures use the
+// npm run bench [-- bundle app server lists import adverts push scale]: the parts in this order (the browser figures use the
 // web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
 // scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
@@ -12,9 +12,10 @@ import { runPushBench } from './pushBench.mts';
 import { report } from './report.mts';
 import { runScaleBench } from './scaleBench.mts';
 import { runServerBench } from './serverBench.mts';
+import { runSlowListsBench } from './slowListsBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'import', 'adverts', 'push'] as const;
+const all = ['bundle', 'app', 'server', 'lists', 'import', 'adverts', 'push'] as const;
 const known = [...all, 'scale'] as const;
 const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
@@ -32,6 +33,7 @@ for (const part of parts) {
     if (part === 'scale') await runScaleBench();
     if (part === 'adverts') await runAdvertBench();
     if (part === 'push') await runPushBench();
+    if (part === 'lists') await runSlowListsBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
@@ -44,6 +46,7 @@ for (const part of parts) {
       adverts: 'adverts.json',
       scale: 'scale.json',
       push: 'push.json',
+      lists: 'slowLists.json',
     }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }

@@ -3,7 +3,7 @@
 // constant-reply route to the same app instance (the baseline), listens on a free loopback port and
 // prints one line "BENCH-READY <json>". SIGTERM closes it and removes the folder.
 //
-//   node --import tsx bench/server.mts roster <members>
+//   node --import tsx bench/server.mts roster <members> [club1000]
 //   node --import tsx bench/server.mts app <webDir> <replyDelayMs> [<blankWebDir>]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +17,7 @@ import { hashPassword } from '../server/src/features/passwords/hashing.js';
 import { demoMember, seedDemo } from '../server/src/platform/seed/demo.js';
 import { readSettings } from '../server/src/platform/settings.js';
 import { addConstantRoute } from './constantRoute.mts';
-import { emptyDetails, evenPlan, insertRoster } from './roster.mts';
+import { bigClub, emptyDetails, evenPlan, insertRoster } from './roster.mts';
 
 /** The long name whose prefixes the keystroke burst types. */
 export const burstName = 'Zephyrine Quillbottom Harrowgate';
@@ -53,6 +53,10 @@ if (mode === 'roster') {
   const password = 'bench-password-71';
   const hash = await hashPassword(password);
   const roster = await insertRoster(db, evenPlan(members));
+  // `roster <members> club1000`: one club of 1,000 members besides (the slow phone's lists).
+  if (arg2 === 'club1000') {
+    await insertRoster(db, [{ name: bigClub, members: 1000, prefix: 'TH' }], { serialStart: members + 10_000, seed: 7 });
+  }
   // The first 400 generated members can log in (one hash for all: the bench measures its cost, not
   // its secrecy), so that concurrent logins are not the same member's.
   const mobile = '6000000001';
