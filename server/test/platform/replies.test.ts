@@ -109,6 +109,23 @@ describe('compressed lists', () => {
     assert.ok(brotliDecompressSync(await first).equals(bytes));
     assert.ok(gunzipSync(await compressedOnce(bytes, 'gzip')).equals(bytes));
   });
+
+  test('a list read anew for the same request reuses its compressed forms only while its bytes are the same', async () => {
+    const list = (names: string[]) => Buffer.from(JSON.stringify(names.map((name) => ({ name, club: 'Orvel Club of Riverbend' }))));
+    const names = Array.from({ length: 100 }, (_, i) => `Member ${i}`);
+    const key = 'POST /search {"search":"Mem"}';
+    const first = compressedOnce(list(names), 'br', key);
+    assert.equal(compressedOnce(list(names), 'br', key), first);
+    // Another request with the same bytes, and the same request with other bytes, are compressed anew.
+    assert.notEqual(compressedOnce(list(names), 'br', 'POST /search {"search":"Memb"}'), first);
+    const changed = [...names.slice(0, 50), 'Member renamed', ...names.slice(51)];
+    const again = compressedOnce(list(changed), 'br', key);
+    assert.notEqual(again, first);
+    assert.ok(brotliDecompressSync(await again).equals(list(changed)));
+    // The newest bytes are the ones remembered.
+    assert.equal(compressedOnce(list(changed), 'br', key), again);
+    assert.notEqual(compressedOnce(list(names), 'br', key), first);
+  });
 });
 
 describe('which coding an Accept-Encoding header takes', () => {
