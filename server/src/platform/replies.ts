@@ -102,11 +102,11 @@ export function compressedOnce(bytes: Buffer, coding: ReplyCoding, key?: string)
 /**
  * Answers JSON that is written already (a list that the database made, a kept reply) as it stands: the
  * route's response schema documents it, but is not applied to it. A reply the route encoded itself
- * (Content-Encoding set) goes as it is.
+ * (Content-Encoding set), or whose entity tag it gave (one per representation), goes as it is.
  */
 export async function sendJson(reply: FastifyReply, json: Buffer): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
-  if (json.byteLength < compressFromBytes || reply.hasHeader('content-encoding')) return reply.send(json);
+  if (json.byteLength < compressFromBytes || reply.hasHeader('content-encoding') || reply.hasHeader('etag')) return reply.send(json);
   reply.header('vary', 'accept-encoding');
   const coding = replyCoding(reply.request.headers['accept-encoding']);
   if (coding === undefined) return reply.send(json);

@@ -99,6 +99,31 @@ describe('compressed lists', () => {
     assert.equal((JSON.parse(reply.body) as { membershipName: string }[])[0]?.membershipName, fixture.other.name);
   });
 
+  test('the club list keeps its own representations: gzip under its own tag, else the list as it is under the plain tag', async () => {
+    // Twenty clubs more: the list is past the size from which replies are compressed.
+    for (let i = 0; i < 20; i += 1) {
+      await server.app.repos.clubs.insert({
+        name: `Orvel Club of Lakeside ${i}`,
+        number: `72${String(i).padStart(2, '0')}`,
+        charter_president: 'Charter President of Lakeside',
+        chartered_on: '1980-01-01',
+        sponsored_by: 'Orvel Club of Riverbend',
+      });
+    }
+    const get = (accept: string) => member.inject({ method: 'GET', url: '/clubName/get', headers: { 'accept-encoding': accept } });
+    const plain = await get('identity');
+    assert.ok(plain.rawPayload.byteLength > compressFromBytes, `${plain.rawPayload.byteLength} bytes`);
+    for (const [accept, coding] of [
+      ['br', undefined],
+      ['gzip, deflate, br', 'gzip'],
+    ] as const) {
+      const reply = await get(accept);
+      assert.equal(reply.headers['content-encoding'], coding, accept);
+      assert.ok(decoded(reply).equals(plain.rawPayload), accept);
+      assert.equal(reply.headers.etag === plain.headers.etag, coding === undefined, accept);
+    }
+  });
+
   test('a list that is sent again is compressed once per coding', async () => {
     const bytes = Buffer.from(JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ name: `Member ${i}`, mobile: `97${i}` }))));
     const first = compressedOnce(bytes, 'br');
