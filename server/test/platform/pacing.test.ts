@@ -55,9 +55,22 @@ describe('the pace of sends to an outside service', () => {
   });
 
   let names = 0;
+  /**
+   * Refuses `times` on `pacer` and waits until the refusals are in the database (a refusal is written
+   * after `refused` returns), as another process would see them.
+   */
+  const refuse = async (pacer: Pacer, name: string, times: number, retryAfterMs?: number) => {
+    const version = async () =>
+      Number((await server.db.selectFrom('send_budgets').select('version').where('name', '=', name).executeTakeFirstOrThrow()).version);
+    const from = await version();
+    for (let i = 0; i < times; i += 1) pacer.refused(retryAfterMs);
+    while ((await version()) < from + times) await new Promise((resolve) => setImmediate(resolve));
+  };
   /** Two pacers of one service: two server processes on one database, or (without it) one process's two jobs on one pacer. */
+  let lastName = '';
   const pair = (shared: 'database' | 'process', sim: ReturnType<typeof simulation>): [Pacer, Pacer] => {
     const name = `service-${(names += 1)}`;
+    lastName = name;
     const options = { name, perSecond, now: sim.now, sleep: sim.sleep };
     if (shared === 'process') {
       const one = createPacer(options);
@@ -107,7 +120,7 @@ describe('the pace of sends to an outside service', () => {
       const [a, b] = pair('database', sim);
       await sim.run('a', a, 1000);
       const refusedAt = sim.now();
-      a.refused(retryAfterMs);
+      await refuse(a, lastName, 1, retryAfterMs);
       await sim.run('b', b, 14_000);
       const firstGrant = sim.grants.find((g) => g.pacer === 'b')?.at ?? Infinity;
       const free = refusedAt + (retryAfterMs ?? 0);
@@ -128,7 +141,8 @@ describe('the pace of sends to an outside service', () => {
     const name = `service-${(names += 1)}`;
     const a = createPacer({ name, perSecond: fast, db: server.db, now: sim.now, sleep: sim.sleep });
     const b = createPacer({ name, perSecond: fast, db: joined.db, now: sim.now, sleep: sim.sleep });
-    for (let i = 0; i < 8; i += 1) a.refused();
+    await a.take(1);
+    await refuse(a, name, 8);
     const start = sim.now();
     await sim.run('b', b, 200, 1);
     // A sixteenth of 1,600 a second is 20 in 200 ms, and the recovery adds about 3; halved eight times it would be 5.
