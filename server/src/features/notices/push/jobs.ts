@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../../platform/db/database.js';
 import { createRepositories, inTransaction } from '../../../platform/db/repositories.js';
-import { createPacer, type Pacer } from '../../../platform/pacing.js';
+import { createPacer } from '../../../platform/pacing.js';
 import { deviceGone } from './jobsRepository.js';
 import type { PushJobRow, PushMessageRow } from '../../../platform/db/schema.js';
 import { errorCode, type Outcome, type PushMessage, pushService, PushServiceError, receiptLimit, sendLimit } from './service.js';
@@ -9,14 +9,15 @@ import { errorCode, type Outcome, type PushMessage, pushService, PushServiceErro
 // The sending of a notice is a job in the database (push_jobs, one push_messages row per phone), worked
 // step by step by whichever server process holds its claim:
 //
-// 1. sending: as many pending messages as the pace lets go now (at most 100; pacing.ts: the pace is shared
-//    by every server process through the database, PUSH_PER_SECOND)  are marked "sending" (committed) before they are handed to
-//    the push service, and settled from its tickets after: "sent" with the ticket's id, or "failed"
-//    (a phone answered "DeviceNotRegistered" loses its token). A 429 puts them back to pending and
-//    slows the pace, and the step goes on (unless the service asked for a wait longer than a few seconds,
-//    or refused ten times in a row: then it tries again later). A 5xx, or a service out of reach, puts
-//    them back to pending and tries again later, waiting longer each time; when the answer is lost
-//    (the service may have taken them), they become "unknown" and are never sent again. Messages a
+// 1. sending: as many pending messages as the pace lets go now (at most 100; the pace, PUSH_PER_SECOND,
+//    is shared by every server process through the database: platform/pacing.ts) are marked "sending"
+//    (committed) before they are handed to the push service, and settled from its tickets after: "sent"
+//    with the ticket's id, or "failed" (a phone answered "DeviceNotRegistered" loses its token). A 429
+//    puts them back to pending and slows the pace, and the step goes on (unless the service asked for a
+//    wait longer than a few seconds, or refused ten times in a row: then it tries again later). A 5xx, or
+//    a service out of reach, puts them back to pending and tries again later, waiting longer each time;
+//    when the answer is lost (the service may have taken them), they become "unknown" and are never sent
+//    again. Messages a
 //    stopped server left "sending" are found so by the next claim, and become "unknown" too: so a
 //    restart in the middle sends nothing twice.
 // 2. receipts: a quarter of an hour after the last message, the receipts of the sent ones are asked
@@ -37,8 +38,6 @@ export interface PushRunnerOptions {
   stopGraceMs?: number;
   /** The most messages per second, for every server process together (PUSH_PER_SECOND). */
   perSecond: number;
-  /** The pace, when not this runner's own over the database (tests). */
-  pacer?: Pacer;
 }
 
 /** How long after the last message the receipts are first asked for; and how long for at most. */
@@ -73,7 +72,7 @@ export function pushRunner(options: PushRunnerOptions) {
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
 
-  const pacer = options.pacer ?? createPacer({ name: 'push', perSecond: options.perSecond, db });
+  const pacer = createPacer({ name: 'push', perSecond: options.perSecond, db });
   const service = pushService({
     url: options.serviceUrl,
     accessToken: options.accessToken,
