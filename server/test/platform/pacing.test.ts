@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bucketSize, createPacer, type Pacer } from '../../src/platform/pacing.js';
+import { readSettings } from '../../src/platform/settings.js';
 import { startServer, type TestServer } from '../kit/helpers.js';
 
 // The pace of the sends to an outside service: one budget per service, kept in the database for every
@@ -163,5 +164,13 @@ describe('the pace of sends to an outside service', () => {
     const taking = plain.take(5, waiting.signal);
     waiting.abort();
     assert.equal(await taking, 0);
+  });
+
+  test("the default pace, with the bucket a second may carry over, stays under the push service's 600 a second", () => {
+    const pace = readSettings({}).pushPerSecond;
+    assert.ok(pace + bucketSize(pace) <= 600, `${pace} + ${bucketSize(pace)}`);
+    assert.ok(pace >= 540, `${pace}: a margin, not a crawl`);
+    assert.equal(readSettings({ PUSH_PER_SECOND: '300' }).pushPerSecond, 300);
+    assert.throws(() => readSettings({ PUSH_PER_SECOND: '0' }), /PUSH_PER_SECOND/);
   });
 });
