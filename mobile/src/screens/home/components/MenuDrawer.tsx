@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { ApiClient } from '../../../api/ApiClient';
 import type { MenuItem } from '../../../api/records';
 import { openRoute } from '../../../app/navigation';
-import { DrawerContactEmail } from '../../../app/settings';
+import { DistrictTexts, DrawerContactEmail } from '../../../app/settings';
 import { districtLogo } from '../../../component/images';
 import { loginEmail, route } from '../../../store/storedKeys';
 import { DeveloperCredit } from '../../../ui/DeveloperCredit';
@@ -101,7 +101,7 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       <View style={[styles.top, compact && styles.compactTop]}>
         <Image source={districtLogo} style={compact ? styles.smallLogo : styles.logo} accessibilityLabel="District logo" />
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>Welcome Q71d</Text>
+          <Text style={styles.welcome}>{DistrictTexts.drawerGreeting}</Text>
           <Text style={styles.email}>{DrawerContactEmail}</Text>
         </View>
       </View>
