@@ -94,6 +94,8 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
     <View
       style={styles.drawer}
       aria-hidden={covered}
+      // aria-hidden does not keep the keyboard out: in a browser a covered drawer is inert (no focus, no press).
+      {...inertWhen(covered)}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       pointerEvents={covered ? 'none' : 'auto'}
       testID="menu-drawer"
@@ -163,6 +165,11 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       </ScrollView>
     </View>
   );
+}
+
+/** The web's `inert` (react-native-web hands it to the element); the phones keep their own props. */
+function inertWhen(covered: boolean): object {
+  return Platform.OS === 'web' ? { inert: covered } : {};
 }
 
 interface EntryProps {
