@@ -369,3 +369,32 @@ describe('the pictures script', () => {
     }
   });
 });
+
+describe('the web build after a change of the config', () => {
+  test('holds the new district file and the new EXPO_PUBLIC_API_BASE_URL without a cleared bundler cache', () => {
+    const dir = path.join(scratchRoot, 'web-app');
+    fs.cpSync(mobile, dir, { recursive: true, filter: (source) => !/[\\/](node_modules|dist|\.expo|android|ios)$/.test(source) });
+    fs.symlinkSync(path.join(repo, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    const exportWeb = (env) => {
+      const out = fs.mkdtempSync(path.join(scratchRoot, 'web-'));
+      const run = expo(dir, ['export', '--platform', 'web', '--output-dir', out], env);
+      assert.equal(run.status, 0, `${run.stderr}${run.stdout}`);
+      const web = path.join(out, '_expo/static/js/web');
+      return fs
+        .readdirSync(web)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => fs.readFileSync(path.join(web, name), 'utf8'))
+        .join('\n');
+    };
+    assert.match(exportWeb({ EXPO_PUBLIC_API_BASE_URL: 'https://first.example' }), /https:\/\/first\.example/);
+    const district = JSON.parse(fs.readFileSync(path.join(dir, 'district.json'), 'utf8'));
+    fs.writeFileSync(
+      path.join(dir, 'district.json'),
+      JSON.stringify({ ...district, texts: { ...district.texts, drawerGreeting: 'Welcome Z99X' } }),
+    );
+    const second = exportWeb({ EXPO_PUBLIC_API_BASE_URL: 'https://second.example' });
+    assert.match(second, /Welcome Z99X/);
+    assert.match(second, /https:\/\/second\.example/);
+    assert.doesNotMatch(second, /https:\/\/first\.example|Welcome Q71d/);
+  });
+});
