@@ -224,7 +224,7 @@ export function releaseAddressProblem(extra: AppExtra): string | undefined {
 }
 
 /** Marks the block in android/app/build.gradle, so that a second prebuild does not add it twice. */
-export const uploadKeystoreMark = '// The district upload keystore (config/withUploadKeystore.ts)';
+export const uploadKeystoreMark = '// The district upload keystore (withUploadKeystore in mobile/app.config.ts)';
 
 /**
  * The release signing of a locally built Android app. The generated project signs its release build
