@@ -398,3 +398,18 @@ describe('the web build after a change of the config', () => {
     assert.doesNotMatch(second, /https:\/\/first\.example|Welcome Q71d/);
   });
 });
+
+describe('the EAS build profiles', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(mobile, 'eas.json'), 'utf8'));
+
+  test('development, preview and production; the two for members raise the build number and are release builds', () => {
+    assert.deepEqual(Object.keys(eas.build).sort(), ['development', 'preview', 'production']);
+    assert.equal(eas.cli.appVersionSource, 'remote');
+    for (const profile of ['preview', 'production']) {
+      assert.equal(eas.build[profile].autoIncrement, true, profile);
+      assert.equal(eas.build[profile].env.APP_RELEASE, '1', profile);
+    }
+    assert.equal(eas.build.production.android.buildType, 'app-bundle');
+    assert.equal(eas.build.development.env?.APP_RELEASE, undefined);
+  });
+});
