@@ -84,7 +84,7 @@ function runUnderDeclaredNode() {
 }
 
 /** The newest change time of a workspace's sources and configuration (the app's by default). */
-function newestSource(folder = mobile, entries = ['src', 'index.ts', 'app.json', 'package.json']) {
+function newestSource(folder = mobile, entries = ['src', 'index.ts', 'app.config.ts', 'district.json', 'metro.config.js', 'package.json']) {
   let newest = 0;
   const visit = (entry) => {
     let stat;

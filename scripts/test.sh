@@ -65,6 +65,8 @@ step "app: date tests again (TZ=Asia/Kolkata)"
 step "app: Android and iOS bundle export"
 (cd mobile && npx expo export --platform android --platform ios --output-dir "$(mktemp -d)" >/tmp/orvel-native-export.log 2>&1) \
   || { tail -40 /tmp/orvel-native-export.log; exit 1; }
+step "app: configuration from the district file and the generated native projects (expo config, expo prebuild)"
+node --test mobile/scripts/test/*.test.mjs
 step "app: web bundle (no TypeBox code, at most 2 KiB over its recorded size)"
 node scripts/check-app-bundle.mjs
 if [ -d server/test ]; then

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { mobileRoot, repoRoot, webBuildDir } from './paths.js';
 
 /** What the web build is made from: a change to any of these makes the build stale. */
-const sources = ['src', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
+const sources = ['src', 'index.ts', 'app.config.ts', 'district.json', 'metro.config.js', 'package.json', 'tsconfig.json'];
 
 function newestChange(entry: string): number {
   let stat: fs.Stats;

@@ -11,6 +11,7 @@ import { type Subcommand, UsageError } from './platform/command.js';
 import { backup, restore } from './features/backups/command.js';
 import { notices, sendToPhones } from './features/notices/command.js';
 import { grant, importRoster } from './features/roster/command.js';
+import { reviewer } from './features/members/command.js';
 import { copyTo } from './features/backups/copyToCommand.js';
 import { confirm, match, reject, signups } from './features/signups/command.js';
 
@@ -24,6 +25,7 @@ const subcommands: Record<string, Subcommand> = {
   reject,
   match,
   grant,
+  reviewer,
   import: importRoster,
   'copy-to': copyTo,
   notices,

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { followNotices } from '../screens/notifications/noticeTaps';
 import { toastConfig } from '../ui/toastConfig';
 import { WebAlertHost } from '../ui/WebAlert';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -21,6 +22,7 @@ const hideToast = () => Toast.hide();
 /** The app: one stack of the route table's screens, starting on the welcome screen every run. */
 export function AppRoot() {
   useEffect(() => leadToLoginWhenSessionEnds(), []);
+  useEffect(() => void followNotices(), []);
   useEffect(() => (Platform.OS === 'web' ? keepHistoryInStep(appStack, globalThis as unknown as BrowserWindow) : undefined), []);
   usePrefetchScreens();
   // react-native-paper's provider wraps the screens that draw paper components (their chunk), so the

@@ -2,10 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Alert, Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { screenChunks } from './lazyScreen';
+import { showAlert } from '../ui/platform';
+import { clearWebAlerts, waitingWebAlerts } from '../ui/WebAlert';
+import { PageNotOpenedText, screenChunks } from './lazyScreen';
 import { navigationRef, openRoute, type RootStackParamList } from './navigation';
 import type { RouteName } from './routeNames';
 
@@ -62,6 +64,7 @@ function renderApp(routes: { name: RouteName; screen: ComponentType }[], usePref
 const originalOS = Platform.OS;
 afterEach(() => {
   Platform.OS = originalOS;
+  clearWebAlerts();
 });
 
 describe('a screen whose code is not there yet', () => {
@@ -134,6 +137,61 @@ describe('a screen whose code is not there yet', () => {
     await account.fail();
     expect(stack()).toEqual(['Welcome Screen', 'Home Page']);
     expect(screen.getByText('Search Members ...')).toBeTruthy();
+  });
+});
+
+describe('a screen that cannot be opened', () => {
+  /** The login as the member sees it: the success alert, and the home page opening behind it. */
+  const loggingIn = {
+    LoginScreen: () => (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          showAlert('Login Successfull !...');
+          openRoute('Home Page');
+        }}
+      >
+        <Text>Log in</Text>
+      </Pressable>
+    ),
+  };
+
+  test.each([
+    ['web', 'web'],
+    ['a phone', 'android'],
+  ] as const)('on %s, a login whose home page cannot be fetched says so after the success alert, back on the login', async (_, os) => {
+    Platform.OS = os;
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const chunks = screenChunks();
+    const account = chunks.chunk(() => Promise.resolve(loggingIn));
+    const home = deferredChunk<typeof homeScreens>();
+    renderApp(
+      [
+        { name: 'Login', screen: account.screen('LoginScreen') },
+        { name: 'Home Page', screen: chunks.chunk(home.importChunk).screen('HomeScreen') },
+      ],
+      () => undefined,
+    );
+    await act(async () => account.load());
+    fireEvent.press(screen.getByText('Login'));
+    fireEvent.press(screen.getByText('Log in'));
+    expect(stack()).toEqual(['Welcome Screen', 'Login', 'Home Page']);
+    await home.fail();
+
+    expect(stack()).toEqual(['Welcome Screen', 'Login']);
+    const shown = [...waitingWebAlerts().map((alert) => alert.title), ...alertSpy.mock.calls.map((call) => call[0] as string)];
+    expect(shown).toEqual(['Login Successfull !...', PageNotOpenedText]);
+    alertSpy.mockRestore();
+  });
+
+  test('a screen whose chunk arrives says nothing', async () => {
+    Platform.OS = 'web';
+    const chunks = screenChunks();
+    const account = deferredChunk<typeof accountScreens>();
+    renderApp([{ name: 'Login', screen: chunks.chunk(account.importChunk).screen('LoginScreen') }], () => undefined);
+    fireEvent.press(screen.getByText('Login'));
+    await account.arrive(accountScreens);
+    expect(waitingWebAlerts()).toEqual([]);
   });
 });
 

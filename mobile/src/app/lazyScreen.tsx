@@ -2,6 +2,7 @@ import { StackActions, useNavigation, useRoute } from '@react-navigation/native'
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../ui/platform';
 import { colors } from '../ui/theme';
 
 /**
@@ -97,10 +98,13 @@ export function screenChunks() {
   return { chunk, usePrefetch };
 }
 
+/** What the member is told when a screen's code cannot be fetched. */
+export const PageNotOpenedText = 'The page could not be opened. Please check your connection and try again.';
+
 /**
  * The screen once its chunk is there; until then the blank frame (the screens' white). A chunk that
- * cannot be loaded (no network, server down) takes the blank screen away again: the member is back
- * where the press was, and pressing again asks for the chunk again.
+ * cannot be loaded (no network, server down) takes the blank screen away again and says so: the member
+ * is back where the press was, and pressing again asks for the chunk again.
  */
 function lazyScreen<M>(chunk: ScreenChunk<M>, name: ScreenName<M>): ComponentType {
   const screenOf = (module: M) => module[name] as ComponentType;
@@ -118,7 +122,9 @@ function lazyScreen<M>(chunk: ScreenChunk<M>, name: ScreenName<M>): ComponentTyp
           if (live) setScreen(() => screenOf(module));
         },
         () => {
-          if (live) navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+          if (!live) return;
+          navigation.dispatch({ ...StackActions.pop(), source: route.key, target: navigation.getState()?.key });
+          showAlert(PageNotOpenedText);
         },
       );
       return () => {

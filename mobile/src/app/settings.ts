@@ -1,19 +1,22 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import type { DistrictTexts as Texts } from '../../app.config';
+
 /**
  * Every configured value of the app, read once at start.
  *
- * A value comes from the environment at build time (EXPO_PUBLIC_…, inlined by Expo), else from
- * `expo.extra` in the app config, else from the default here. In the web build the two server
- * addresses default to the page's own origin: the district server that serves the page answers both.
+ * A value comes from `expo.extra` of the app config, which app.config.ts makes from the district file
+ * (mobile/district.json) and the EXPO_PUBLIC_… variables set when the app was configured; the app reads
+ * it at run time, so no bundler cache can keep an old one. Without one the default here applies. In the
+ * web build the two server addresses default to the page's own origin: the district server that serves
+ * the page answers both.
  */
 type Extra = Record<string, unknown>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-function pick(envValue: string | undefined, extraKey: string, fallback: string): string {
-  if (envValue !== undefined && envValue !== '') return envValue;
+function pick(extraKey: string, fallback: string): string {
   const fromExtra = extra[extraKey];
   if (typeof fromExtra === 'string' && fromExtra !== '') return fromExtra;
   return fallback;
@@ -32,8 +35,7 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-// Expo inlines only literal `process.env.EXPO_PUBLIC_…` reads, so each setting names its own.
-export const ApiBaseUrl = withoutTrailingSlash(pick(process.env.EXPO_PUBLIC_API_BASE_URL, 'apiBaseUrl', pageOrigin() ?? localServer));
+export const ApiBaseUrl = withoutTrailingSlash(pick('apiBaseUrl', pageOrigin() ?? localServer));
 
 /**
  * What a development build says once at start when it was made without a server address: on a
@@ -44,26 +46,44 @@ export const serverAddressNotice: string | undefined =
   Platform.OS === 'web' || ApiBaseUrl !== localServer
     ? undefined
     : `No server address was set at build time: the app talks to ${localServer}, which on a phone is the phone itself. ` +
-      'Build it with EXPO_PUBLIC_API_BASE_URL=http://<the server as the phone sees it>:8080 (see the README).';
-export const AdvertDetailsUrl = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_ADVERT_DETAILS_URL, 'advertDetailsUrl', pageOrigin() ?? localServer),
-);
-export const PrivacyPolicyUrl = pick(process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL, 'privacyPolicyUrl', `${ApiBaseUrl}/privacy-policy.html`);
-export const DeveloperSiteUrl = pick(process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL, 'developerSiteUrl', 'https://example.com/');
-export const DeveloperName = pick(process.env.EXPO_PUBLIC_DEVELOPER_NAME, 'developerName', 'Lanternfish Software');
-export const DeveloperMobile = pick(process.env.EXPO_PUBLIC_DEVELOPER_MOBILE, 'developerMobile', '9000000000');
-export const SupportEmail = pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'supportEmail', 'support@example.com');
-export const DrawerContactEmail = pick(process.env.EXPO_PUBLIC_DRAWER_CONTACT_EMAIL, 'drawerContactEmail', 'district.q71d@example.com');
+      'Set serverAddress in mobile/district.json, or build it with EXPO_PUBLIC_API_BASE_URL=http://<the server as the phone sees it>:8080 (see the README).';
+export const AdvertDetailsUrl = withoutTrailingSlash(pick('advertDetailsUrl', pageOrigin() ?? localServer));
+export const PrivacyPolicyUrl = pick('privacyPolicyUrl', `${ApiBaseUrl}/privacy-policy.html`);
+export const DeveloperSiteUrl = pick('developerSiteUrl', 'https://example.com/');
+export const DeveloperName = pick('developerName', 'Lanternfish Software');
+export const DeveloperMobile = pick('developerMobile', '9000000000');
+export const SupportEmail = pick('supportEmail', 'support@example.com');
+export const DrawerContactEmail = pick('drawerContactEmail', '');
 /**
  * The district's country calling code, digits only (a leading "+" is dropped), as the server's
  * COUNTRY_CODE: WhatsApp and greeting links dial it before a member's number, and the contact page
  * shows it before the developer's.
  */
-export const CountryCode = pick(process.env.EXPO_PUBLIC_COUNTRY_CODE, 'countryCode', '91').replace(/^\+/, '');
-export const WhatsAppWebUrl = pick(process.env.EXPO_PUBLIC_WHATSAPP_WEB_URL, 'whatsAppWebUrl', 'https://api.whatsapp.com');
+export const CountryCode = pick('countryCode', '91').replace(/^\+/, '');
+export const WhatsAppWebUrl = pick('whatsAppWebUrl', 'https://api.whatsapp.com');
 /** The push service's project id; without one the phone cannot get a push token. */
-export const PushProjectId = pick(
-  process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
-  'pushProjectId',
-  ((extra.eas as Extra | undefined)?.projectId as string | undefined) ?? '',
-);
+export const PushProjectId = pick('pushProjectId', ((extra.eas as Extra | undefined)?.projectId as string | undefined) ?? '');
+
+const textKeys = [
+  'brandName',
+  'homeGreeting',
+  'homeAboutHeading',
+  'drawerGreeting',
+  'aboutTitle',
+  'aboutHeading',
+  'footer',
+  'introduction',
+] as const satisfies readonly (keyof Texts)[];
+
+function textsOf(value: unknown): Texts {
+  const given = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const texts = {} as Record<keyof Texts, string>;
+  for (const key of textKeys) {
+    const text = given[key];
+    texts[key] = typeof text === 'string' ? text : '';
+  }
+  return texts;
+}
+
+/** The texts of the screens that name the district (its name, greetings, rights notice, introduction). */
+export const DistrictTexts: Texts = textsOf(extra.districtTexts);

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { DistrictTexts } from '../app/settings';
 import { districtLogo } from '../component/images';
 import { colors, sizes } from './theme';
 
@@ -10,7 +11,7 @@ export function BrandHeader() {
       <View style={styles.top} />
       <View style={styles.strip}>
         <Image source={districtLogo} style={styles.logo} accessibilityLabel="District logo" />
-        <Text style={styles.name}>Orvel Q71D</Text>
+        <Text style={styles.name}>{DistrictTexts.brandName}</Text>
       </View>
     </View>
   );

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DistrictTexts } from '../app/settings';
 import { colors, sizes } from './theme';
 
 /** The rights notice fixed to the bottom edge; the screen keeps its content clear of it. */
 export function FooterNotice() {
   return (
     <View style={styles.band} pointerEvents="none">
-      <Text style={styles.text}>© Orvel Clubs of District Q71D. All rights reserved.</Text>
+      <Text style={styles.text}>{DistrictTexts.footer}</Text>
     </View>
   );
 }

@@ -5,6 +5,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, Linking, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { sessionTokenHeader } from 'contract/app/texts';
+
+import { ApiClient } from '../../api/ApiClient';
+import { currentSessionToken } from '../../api/transport';
 import { navigationRef, openRoute, type RootStackParamList } from '../../app/navigation';
 import { ApiBaseUrl, PrivacyPolicyUrl } from '../../app/settings';
 import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
@@ -207,5 +211,60 @@ describe("LoginScreen and the phone's push token", () => {
     loginAnswer = () => text('Login Successfull !...');
     await pressLogin();
     await waitFor(() => expect(registerPushTokenAfterLogin).toHaveBeenCalledTimes(1));
+  });
+});
+
+function WelcomeStandIn() {
+  return <Text>Welcome stand-in</Text>;
+}
+
+describe('LoginScreen, a login answered after the member left', () => {
+  /** The welcome screen below the login, so that Back has somewhere to go. */
+  async function renderFromWelcome() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="Welcome Screen" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Welcome Screen" component={WelcomeStandIn} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home Page" component={HomeStandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => openRoute('Login'));
+  }
+
+  test.each([
+    { reply: 'Login Successfull !...', ended: true },
+    { reply: 'Please try again', ended: false },
+  ])('reply "$reply" after Back: no alert, no home page; a success ends its session at once', async ({ reply, ended }) => {
+    let answer: (response: Response) => void = () => undefined;
+    loginAnswer = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    await renderFromWelcome();
+    type('User Name *', '9876543210');
+    type('Password *', 'secret');
+    await pressLogin();
+    act(() => navigationRef.goBack());
+    expect(await screen.findByText('Welcome stand-in')).toBeTruthy();
+
+    await act(async () =>
+      answer(new Response(reply, { status: 200, headers: { 'content-type': 'text/plain', [sessionTokenHeader]: 'tok-late' } })),
+    );
+    await waitFor(() => expect(sent('/logout')).toHaveLength(ended ? 1 : 0));
+
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['Welcome Screen']);
+    expect(currentSessionToken()).toBeUndefined();
+    const logout = fetchMock.mock.calls.find(([url]) => url === `${ApiBaseUrl}/logout`);
+    if (ended) expect((logout![1] as RequestInit).headers).toMatchObject({ Authorization: 'Bearer tok-late' });
+    // The next request to the server goes without the session the member backed out of.
+    await ApiClient.clubNames();
+    const last = fetchMock.mock.calls.at(-1)!;
+    expect(last[0]).toBe(`${ApiBaseUrl}/clubName/get`);
+    expect((last[1] as RequestInit).headers).not.toHaveProperty('Authorization');
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { passwordChangeDue } from '../../api/passwordChange';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
+import { openWaitingNotice } from '../notifications/noticeTaps';
 import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
 import { loginEmail } from '../../store/storedKeys';
 import { AdvertStrip } from '../../ui/AdvertStrip';
@@ -28,10 +29,22 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const ask = useAsk();
   const insets = useSafeAreaInsets();
+  const onStack = useRef(true);
+  useEffect(() => {
+    onStack.current = true;
+    return () => {
+      onStack.current = false;
+    };
+  }, []);
 
   function onLoginPressed() {
     const typedName = userName;
-    ask(ApiClient.login(typedName, password), (reply) => {
+    const pending = ApiClient.login(typedName, password);
+    // A login that succeeds after the member left the screen (Back) is not taken: its session ends at once.
+    void pending.then((result) => {
+      if (!onStack.current && result.ok && result.value === LoginSuccess) void ApiClient.logout();
+    });
+    ask(pending, (reply) => {
       if (reply === LoginSuccess) {
         showAlert(reply);
         // The home page does not wait for the number to be stored.
@@ -39,6 +52,8 @@ export function LoginScreen() {
         openRoute('Home Page');
         // An officer's one-time password: straight on to the change of password, on the profile.
         if (passwordChangeDue()) openRoute('Profile');
+        // A tap on a notice that opened the app (or came while logged out) opens the notifications.
+        else openWaitingNotice();
         // The phone's push token goes to the server quietly, with the new session.
         void registerPushTokenAfterLogin();
       } else {

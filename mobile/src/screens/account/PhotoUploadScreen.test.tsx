@@ -60,28 +60,44 @@ describe('PhotoUploadScreen', () => {
     expect(screen.getByRole('header', { name: 'Upload Image' })).toBeTruthy();
   });
 
-  test.each([
-    ['Gallery', 'launchImageLibraryAsync', 1],
-    ['Camera', 'launchCameraAsync', 0.3],
-  ] as const)('%s without the permission: the first press only asks, the second opens the source', async (control, launcher, quality) => {
-    picker.getCameraPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' } as ImagePicker.PermissionResponse);
-    renderInStack('Camera', PhotoUploadScreen);
+  test.each([['Camera', 'launchCameraAsync', 0.3]] as const)(
+    '%s without the permission: the first press only asks, the second opens the source',
+    async (control, launcher, quality) => {
+      picker.getCameraPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' } as ImagePicker.PermissionResponse);
+      renderInStack('Camera', PhotoUploadScreen);
 
-    fireEvent.press(screen.getByRole('button', { name: control }));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Members to upload the service activty photographs of their club', undefined, [{ text: 'OK' }]),
-    );
-    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
-    expect(fetchSpy).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith('Members to upload the service activty photographs of their club', undefined, [
+          { text: 'OK' },
+        ]),
+      );
+      expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+      expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+      expect(fetchSpy).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: control }));
-    await waitFor(() => expect(picker[launcher]).toHaveBeenCalledTimes(1));
-    // Pictures only: the server stores pictures, and a video would be uploaded for nothing.
-    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
-    await waitFor(() => expect(stackNames()).toEqual(['Home Page', 'Camera', 'Gallery']));
-  });
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      await waitFor(() => expect(picker[launcher]).toHaveBeenCalledTimes(1));
+      // Pictures only: the server stores pictures, and a video would be uploaded for nothing.
+      expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
+      await waitFor(() => expect(stackNames()).toEqual(['Home Page', 'Camera', 'Gallery']));
+    },
+  );
+
+  test.each(['undetermined', 'denied'] as const)(
+    '"Gallery" opens the picture library at the first press, with the camera permission %s and never asked for',
+    async (status) => {
+      picker.getCameraPermissionsAsync.mockResolvedValue({ status } as ImagePicker.PermissionResponse);
+      renderInStack('Camera', PhotoUploadScreen);
+      fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+      await waitFor(() => expect(stackNames()).toEqual(['Home Page', 'Camera', 'Gallery']));
+      expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+      expect(picker.getCameraPermissionsAsync).not.toHaveBeenCalled();
+      expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
 
   test('a refused permission does nothing and says nothing', async () => {
     picker.getCameraPermissionsAsync.mockResolvedValueOnce({ status: 'denied' } as ImagePicker.PermissionResponse);

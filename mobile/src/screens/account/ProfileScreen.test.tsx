@@ -271,20 +271,32 @@ describe('ProfileScreen picture', () => {
     return formParts(init?.body);
   }
 
-  test.each([
-    ['Camera', 'launchCameraAsync', 0.3],
-    ['Picture library', 'launchImageLibraryAsync', 1],
-  ] as const)('%s without the permission: the first press only asks, the second opens the source', async (icon, launcher, quality) => {
-    picker.getCameraPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' } as ImagePicker.PermissionResponse);
+  test.each([['Camera', 'launchCameraAsync', 0.3]] as const)(
+    '%s without the permission: the first press only asks, the second opens the source',
+    async (icon, launcher, quality) => {
+      picker.getCameraPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' } as ImagePicker.PermissionResponse);
+      await openProfile();
+      fireEvent.press(screen.getByLabelText('Update picture'));
+      fireEvent.press(screen.getByLabelText(icon));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Members to update their profile picutre', undefined, [{ text: 'OK' }]));
+      expect(picker[launcher]).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByLabelText(icon));
+      await waitFor(() => expect(callsTo('/profile/image')).toHaveLength(1));
+      expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
+    },
+  );
+
+  test('the picture library opens at the first press; the camera permission is not asked for it', async () => {
+    picker.getCameraPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as ImagePicker.PermissionResponse);
     await openProfile();
     fireEvent.press(screen.getByLabelText('Update picture'));
-    fireEvent.press(screen.getByLabelText(icon));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Members to update their profile picutre', undefined, [{ text: 'OK' }]));
-    expect(picker[launcher]).not.toHaveBeenCalled();
-
-    fireEvent.press(screen.getByLabelText(icon));
+    fireEvent.press(screen.getByLabelText('Picture library'));
     await waitFor(() => expect(callsTo('/profile/image')).toHaveLength(1));
-    expect(picker[launcher]).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+    expect(picker.getCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -207,24 +207,30 @@ describe('SignupScreen, the reply', () => {
       },
       PermissionRefusedText,
     ],
-  ])('after a success on %s the member stays on the sign-up screen', async (_, arrange, pushAlert) => {
+  ])(
+    'after a success on %s the member sees the alert and goes on to the login: pushes are never required',
+    async (_, arrange, pushAlert) => {
+      arrange();
+      await renderSignup();
+      await pressSignup();
+      await settle();
+      expect(alerts()).toEqual(['Signup Successfull !..', pushAlert]);
+      expect(await screen.findByText('Login stand-in')).toBeTruthy();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    },
+  );
+
+  test.each([
+    ['a token that the server refuses', () => (answers['POST /post/token'] = () => text('no', 500)), 1],
+    ['no token from the push service', () => notifications.getExpoPushTokenAsync!.mockRejectedValue(new Error('no project id')), 0],
+  ])('%s still takes the member on to the login, without a word', async (_, arrange, tokensSent) => {
     arrange();
     await renderSignup();
     await pressSignup();
     await settle();
-    expect(alerts()).toEqual(['Signup Successfull !..', pushAlert]);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Signup Screen');
-    expect(screen.getByRole('button', { name: 'Signup' })).toBeTruthy();
-  });
-
-  test('a token that the server refuses leaves the member on the sign-up screen', async () => {
-    answers['POST /post/token'] = () => text('no', 500);
-    await renderSignup();
-    await pressSignup();
-    await settle();
-    expect(sent('POST', '/post/token')).toHaveLength(1);
+    expect(sent('POST', '/post/token')).toHaveLength(tokensSent);
     expect(alerts()).toEqual(['Signup Successfull !..']);
-    expect(navigationRef.getCurrentRoute()?.name).toBe('Signup Screen');
+    expect(await screen.findByText('Login stand-in')).toBeTruthy();
   });
 });
 

@@ -21,6 +21,7 @@ import type { Advert, AdvertDetail, Member, Notice } from '../../api/records';
 import { useAsk, useAskLatest } from '../../api/useAsk';
 import { useBackKeyLeavesApp } from '../../app/backKey';
 import { openRoute } from '../../app/navigation';
+import { DistrictTexts } from '../../app/settings';
 import { districtLogo } from '../../component/images';
 import { introduction } from '../../component/images/introduction';
 import { item, ItemShow } from '../../store/storedKeys';
@@ -209,7 +210,7 @@ export function HomeScreen() {
             {/* The greeting wraps rather than being cut off when the text is large or the window narrow. */}
             <Text style={styles.greeting}>
               {'Welcome,  '}
-              <Text style={styles.district}>Orvel Q71d</Text>
+              <Text style={styles.district}>{DistrictTexts.homeGreeting}</Text>
             </Text>
             <Image source={districtLogo} style={narrow ? styles.smallLogo : styles.logo} accessibilityLabel="District logo" />
           </View>
@@ -239,7 +240,7 @@ export function HomeScreen() {
                   <AdvertCard key={index} advert={advert} onMore={() => onMore(advert)} />
                 ))}
               />
-              <Text style={styles.aboutHeading}>About Orvel Q71d .!</Text>
+              <Text style={styles.aboutHeading}>{DistrictTexts.homeAboutHeading}</Text>
               <Text style={styles.introduction}>{introduction}</Text>
             </ScrollView>
           )}

@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { DistrictTexts } from '../../app/settings';
 import { clubEmblem } from '../../component/images';
 import { aboutText } from '../../component/images/about';
 import { keyboardScrollable } from '../../ui/platform';
@@ -34,7 +35,7 @@ export function AboutScreen() {
         title={
           <Text>
             <Text style={styles.titleWord}>About</Text>
-            <Text style={styles.titleRest}>, Orvel Q71C</Text>
+            <Text style={styles.titleRest}>{DistrictTexts.aboutTitle}</Text>
           </Text>
         }
       />
@@ -46,7 +47,7 @@ export function AboutScreen() {
         <View style={styles.card}>
           <ImageSlider pages={[<LogoPage key="1" />, <LogoPage key="2" />, <LogoPage key="3" />]} />
           <Text accessibilityRole="header" style={styles.heading}>
-            About Orvel Q71C .!
+            {DistrictTexts.aboutHeading}
           </Text>
           <Text style={styles.paragraph}>{aboutText}</Text>
         </View>

@@ -91,7 +91,7 @@ describe('the push token after a login', () => {
       );
       expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
         'default',
-        expect.objectContaining({ name: 'default', importance: 7 }),
+        expect.objectContaining({ name: 'District notices', importance: 7 }),
       );
       expect(alertSpy).not.toHaveBeenCalled();
       expect(openRoute).not.toHaveBeenCalled();
@@ -120,14 +120,18 @@ describe('the push token after a login', () => {
     await registerPushTokenAfterLogin();
     await registerPushTokenAfterLogin();
     expect(notifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
-    const onPress = notifications.addNotificationResponseReceivedListener!.mock.calls[0][0] as () => void;
-    onPress();
+    const onPress = notifications.addNotificationResponseReceivedListener!.mock.calls[0][0] as (response: unknown) => void;
+    const tap = (identifier: string) => ({
+      actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+      notification: { request: { identifier } },
+    });
+    onPress(tap('notice-1'));
     expect(openRoute).toHaveBeenCalledWith('NotificationMessage');
 
     jest.mocked(openRoute).mockClear();
     fetchSpy.mockClear();
     await ApiClient.logout();
-    onPress();
+    onPress(tap('notice-2'));
     expect(openRoute).not.toHaveBeenCalled();
     // The logout told the server, with the session it ended, and the app holds it no more.
     expect(requests()).toEqual([{ path: '/logout', authorization: `Bearer ${session}`, body: undefined }]);

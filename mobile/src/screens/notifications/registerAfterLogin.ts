@@ -1,31 +1,11 @@
 import { ApiClient } from '../../api/ApiClient';
-import { currentSessionToken } from '../../api/transport';
-import { openRoute } from '../../app/navigation';
+import { followNotices, resetNoticeTaps } from './noticeTaps';
 import { defaultChannelSetUp, notificationsModule, onPhysicalDevice, pushToken } from './registerPushToken';
 
 // After each successful login on a phone the push token goes to the server with the login's session,
 // so that the server knows whose phone it is and a club's notices reach it. Quietly: no alert and no
 // navigation, whatever happens. The permission is asked only while the member has never answered it;
 // a refusal stands (the system's settings change it). The sign-up's own registration is unchanged.
-
-let pressesFollowed = false;
-
-/**
- * A press on a notification of this app, while a member is logged in, opens the notifications (as the
- * bell does); otherwise the app opens as it is. Set up once per run of the app.
- */
-async function followPresses(): Promise<void> {
-  if (pressesFollowed) return;
-  pressesFollowed = true;
-  try {
-    const Notifications = await notificationsModule();
-    Notifications.addNotificationResponseReceivedListener(() => {
-      if (currentSessionToken() !== undefined) openRoute('NotificationMessage');
-    });
-  } catch {
-    // A platform without notifications.
-  }
-}
 
 /** The permission, asked for only when the member has never been asked; never throws. */
 async function allowedWithoutInsisting(): Promise<boolean> {
@@ -47,12 +27,12 @@ export async function registerPushTokenAfterLogin(): Promise<void> {
   // Android shows the permission prompt only once the app has a channel.
   await defaultChannelSetUp();
   if (!(await allowedWithoutInsisting())) return;
-  await followPresses();
+  await followNotices();
   const token = await pushToken();
   if (token !== undefined) await ApiClient.registerPushToken(token);
 }
 
 /** For the tests: forget that presses are followed. */
 export function resetPressFollowing(): void {
-  pressesFollowed = false;
+  resetNoticeTaps();
 }

@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 const expectedChannel = {
-  name: 'default',
+  name: 'District notices',
   importance: 7,
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#FF231F7C',
@@ -89,7 +89,7 @@ describe('registerPushToken, every outcome', () => {
       },
       alert: NotPhysicalDeviceText,
       channel: true,
-      login: false,
+      login: true,
       tokenSent: false,
     },
     {
@@ -110,7 +110,7 @@ describe('registerPushToken, every outcome', () => {
       },
       alert: PermissionRefusedText,
       channel: false,
-      login: false,
+      login: true,
       tokenSent: false,
     },
     {
@@ -120,7 +120,7 @@ describe('registerPushToken, every outcome', () => {
       },
       alert: PermissionRefusedText,
       channel: false,
-      login: false,
+      login: true,
       tokenSent: false,
     },
     {
@@ -130,7 +130,7 @@ describe('registerPushToken, every outcome', () => {
       },
       alert: undefined,
       channel: true,
-      login: false,
+      login: true,
       tokenSent: false,
     },
     {
@@ -138,7 +138,7 @@ describe('registerPushToken, every outcome', () => {
       arrange: () => answer({ ok: false, failure: { kind: 'status', status: 500 } }),
       alert: undefined,
       channel: true,
-      login: false,
+      login: true,
       tokenSent: true,
     },
     {
@@ -146,7 +146,7 @@ describe('registerPushToken, every outcome', () => {
       arrange: () => answer({ ok: false, failure: { kind: 'network', message: 'offline' } }),
       alert: undefined,
       channel: true,
-      login: false,
+      login: true,
       tokenSent: true,
     },
     {
@@ -173,8 +173,12 @@ describe('registerPushToken, every outcome', () => {
     }
     if (tokenSent) expect(sendToken).toHaveBeenCalledWith('ExponentPushToken[abc]');
     else expect(sendToken).not.toHaveBeenCalled();
-    if (login) expect(openRoute).toHaveBeenCalledWith('Login');
+    if (login) expect(jest.mocked(openRoute).mock.calls).toEqual([['Login']]);
     else expect(openRoute).not.toHaveBeenCalled();
+    // Pushes are never required: the member goes on after the alert has been shown.
+    if (alert && alertSpy.mock.calls.length > 0) {
+      expect(alertSpy.mock.invocationCallOrder[0]!).toBeLessThan(jest.mocked(openRoute).mock.invocationCallOrder[0]!);
+    }
   });
 });
 

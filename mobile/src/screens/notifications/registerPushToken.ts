@@ -47,15 +47,19 @@ export async function pushToken(): Promise<string | undefined> {
   }
 }
 
+/** The channel the server's pushes name (its id), under the name members see in the system's settings. */
+export const noticeChannel = { id: 'default', name: 'District notices' } as const;
+
 /**
- * Sets up the "default" channel, on which the phone shows the district's notifications; a platform
- * without channels, or a failure, is ignored.
+ * Sets up the notices' channel, on which the phone shows the district's notifications; a platform
+ * without channels, or a failure, is ignored. The notification icon and colour come from the app
+ * config (the expo-notifications plugin).
  */
 export async function defaultChannelSetUp(): Promise<void> {
   try {
     const Notifications = await notificationsModule();
-    await Notifications.setNotificationChannelAsync('default', {
-      name: 'default',
+    await Notifications.setNotificationChannelAsync(noticeChannel.id, {
+      name: noticeChannel.name,
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
@@ -70,11 +74,12 @@ function setUpChannel(): void {
 }
 
 /**
- * Registers this phone for the district's pushes after a sign-up: hands the push token to the
- * server and, once the server has taken it, moves the member on to the login screen. On anything but
- * a delivered token the member stays where they are (and sees an alert only for an emulator or a
- * refused permission). A browser has no push registration: there the member goes on to the login
- * screen at once. It never throws; the sign-up screen starts it without waiting.
+ * Registers this phone for the district's pushes after a sign-up: hands the push token to the server
+ * and moves the member on to the login screen. Pushes are never required: on an emulator, a refused
+ * permission, no token or a server that does not take it, the member still goes on to the login (after
+ * the alert for an emulator or a refused permission), once the alert is shown. A browser has no push
+ * registration: there the member goes on to the login screen at once. It never throws; the sign-up
+ * screen starts it without waiting.
  */
 export async function registerPushToken(): Promise<void> {
   if (Platform.OS === 'web') {
@@ -83,16 +88,18 @@ export async function registerPushToken(): Promise<void> {
   }
   if (!(await onPhysicalDevice())) {
     showAlert(NotPhysicalDeviceText);
+    openRoute('Login');
   } else {
     if (!(await notificationsAllowed())) {
       showAlert(PermissionRefusedText);
+      openRoute('Login');
       return;
     }
     const token = await pushToken();
-    if (token !== undefined) {
-      void ApiClient.registerPushToken(token).then((result) => {
-        if (result.ok) openRoute('Login');
-      });
+    if (token === undefined) {
+      openRoute('Login');
+    } else {
+      void ApiClient.registerPushToken(token).then(() => openRoute('Login'));
     }
   }
   setUpChannel();

@@ -54,3 +54,38 @@ export async function issueOneTimePassword(transaction: Transaction, actor: Acto
   await audited(transaction, actor, clock, (repos, record) => setOneTimePassword(repos, record, clock(), memberId, hash));
   return password;
 }
+
+/** Sixteen letters and digits that cannot be mistaken for one another, in four groups of four. */
+export function reviewerPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const pick = (n: number) => Array.from({ length: n }, () => alphabet[randomInt(alphabet.length)]).join('');
+  return [pick(4), pick(4), pick(4), pick(4)].join('-');
+}
+
+/**
+ * A store reviewer's login: the member's password becomes a new one of their own (not a one-time one,
+ * so every login of the review works and none leads to a change of password), and every earlier session
+ * and reset link of the member ends. Answered once; never stored in the clear nor logged.
+ */
+export async function issueReviewerPassword(transaction: Transaction, actor: Actor, clock: () => Date, memberId: number): Promise<string> {
+  const password = reviewerPassword();
+  const hash = await hashPassword(password);
+  await audited(transaction, actor, clock, async (repos, record) => {
+    const before = await repos.roster.byId(memberId);
+    if (before === undefined) throw new ReplyError(404, `There is no member with the id ${memberId}`);
+    if (before.left_on !== null) throw new ReplyError(409, 'This member has left the district: bring them back first');
+    await repos.roster.setPassword(memberId, hash);
+    await repos.passwordResets.clearOneTime(memberId);
+    await repos.passwordResets.removeTokensOf(memberId);
+    await repos.officeSessions.removeAllOf(memberId);
+    await record({
+      action: 'reset password',
+      table: 'members',
+      recordId: memberId,
+      clubId: before.club_id,
+      before: { signed_up: before.signed_up === 1 },
+      after: { password: 'reviewer password handed out' },
+    });
+  });
+  return password;
+}

@@ -13,8 +13,7 @@ async function cameraPermissionGranted(permissionNotice: string): Promise<boolea
   try {
     const current = await ImagePicker.getCameraPermissionsAsync();
     if (current?.status === 'granted') return true;
-    // Both sources ask for the camera permission. A fresh grant only tells the member why it was
-    // asked; the member presses again to go on.
+    // A fresh grant only tells the member why it was asked; the member presses again to go on.
     const answer = await ImagePicker.requestCameraPermissionsAsync();
     if (answer?.status === 'granted') showAlert(permissionNotice);
   } catch {
@@ -25,12 +24,13 @@ async function cameraPermissionGranted(permissionNotice: string): Promise<boolea
 
 /**
  * Lets the member pick a picture from the chosen source (pictures only: the server stores pictures,
- * and a video would be uploaded for nothing), after the camera permission
- * steps. Resolves to the picked file, or undefined when the permission is not (yet) there, the
- * member cancels, or the picker fails.
+ * and a video would be uploaded for nothing), the camera after the camera permission steps; the
+ * library's picker needs no permission, so none is asked for it (the stores refuse an app that asks for
+ * more than it uses). Resolves to the picked file, or undefined when the permission is not (yet) there,
+ * the member cancels, or the picker fails.
  */
 export async function pickPicture(source: PictureSource, permissionNotice: string): Promise<PickedPicture | undefined> {
-  if (!(await cameraPermissionGranted(permissionNotice))) return undefined;
+  if (source === 'camera' && !(await cameraPermissionGranted(permissionNotice))) return undefined;
   const options: ImagePicker.ImagePickerOptions = {
     mediaTypes: ['images'],
     allowsEditing: false,

@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Tex
 import { ApiClient } from '../../../api/ApiClient';
 import type { MenuItem } from '../../../api/records';
 import { openRoute } from '../../../app/navigation';
-import { DrawerContactEmail } from '../../../app/settings';
+import { DistrictTexts, DrawerContactEmail } from '../../../app/settings';
 import { districtLogo } from '../../../component/images';
 import { loginEmail, route } from '../../../store/storedKeys';
 import { DeveloperCredit } from '../../../ui/DeveloperCredit';
@@ -94,6 +94,8 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
     <View
       style={styles.drawer}
       aria-hidden={covered}
+      // aria-hidden does not keep the keyboard out: in a browser a covered drawer is inert (no focus, no press).
+      {...inertWhen(covered)}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       pointerEvents={covered ? 'none' : 'auto'}
       testID="menu-drawer"
@@ -101,7 +103,7 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       <View style={[styles.top, compact && styles.compactTop]}>
         <Image source={districtLogo} style={compact ? styles.smallLogo : styles.logo} accessibilityLabel="District logo" />
         <View style={styles.greeting}>
-          <Text style={styles.welcome}>Welcome Q71d</Text>
+          <Text style={styles.welcome}>{DistrictTexts.drawerGreeting}</Text>
           <Text style={styles.email}>{DrawerContactEmail}</Text>
         </View>
       </View>
@@ -163,6 +165,11 @@ export function MenuDrawer({ menus, covered, refreshing, onRefresh, closeDrawer 
       </ScrollView>
     </View>
   );
+}
+
+/** The web's `inert` (react-native-web hands it to the element); the phones keep their own props. */
+function inertWhen(covered: boolean): object {
+  return Platform.OS === 'web' ? { inert: covered } : {};
 }
 
 interface EntryProps {
