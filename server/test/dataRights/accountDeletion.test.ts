@@ -205,7 +205,7 @@ describe('POST /account/delete with the session', () => {
       });
       const back = await logIn(server.app, meera.mobile, 'a-new-password-9');
       assert.equal((await back.post('/privacy', { mobile: 'club' })).statusCode, 200);
-      const other = await logIn(server.app, fixture.unregistered.mobile === meera.mobile ? fixture.other.mobile : fixture.other.mobile);
+      const other = await logIn(server.app, fixture.other.mobile);
       assert.ok((await other.post('/search', { search: 'meera' })).body.includes(meera.membershipNo));
     } finally {
       await server.close();

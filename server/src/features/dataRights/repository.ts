@@ -73,11 +73,11 @@ export function dataRightsRepository(db: Kysely<Database>) {
     },
 
     /** The club of a viewer and the clubs whose details an officer role opens (null: every club). */
-    async viewer(memberId: number): Promise<{ clubName: string; officerOf: 'all' | string[] } | undefined> {
+    async viewer(memberId: number): Promise<{ membershipNo: string; clubName: string; officerOf: 'all' | string[] } | undefined> {
       const member = await db
         .selectFrom('members')
         .innerJoin('clubs', 'clubs.id', 'members.club_id')
-        .select(['clubs.name'])
+        .select(['clubs.name', 'members.membership_no'])
         .where('members.id', '=', memberId)
         .executeTakeFirst();
       if (member === undefined) return undefined;
@@ -90,7 +90,7 @@ export function dataRightsRepository(db: Kysely<Database>) {
       const officerOf = roles.some((role) => role.role === 'district')
         ? 'all'
         : roles.flatMap((role) => (role.name === null ? [] : [String(role.name)]));
-      return { clubName: String(member.name), officerOf };
+      return { membershipNo: member.membership_no, clubName: String(member.name), officerOf };
     },
 
     async noticeRead(memberId: number, version: string): Promise<boolean> {
@@ -137,6 +137,53 @@ export function dataRightsRepository(db: Kysely<Database>) {
 
     async deletionRequest(id: number): Promise<AccountDeletionRequestRow | undefined> {
       return db.selectFrom('account_deletion_requests').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** The club of a deletion request's member, for the console's rights check; undefined: no such request. */
+    async deletionRequestClubOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('account_deletion_requests')
+        .innerJoin('members', 'members.id', 'account_deletion_requests.member_id')
+        .select('members.club_id')
+        .where('account_deletion_requests.id', '=', id)
+        .executeTakeFirst();
+      return row?.club_id;
+    },
+
+    /** A page of deletion requests with their members, newest first unless told. */
+    async deletionRequestPage(
+      filter: { state?: AccountDeletionRequestRow['state'] | undefined; clubId?: number | undefined; ids?: number[] | undefined },
+      order: { sort: 'id' | 'created_at'; direction: 'asc' | 'desc' },
+      offset: number,
+      limit: number,
+    ) {
+      let query = db
+        .selectFrom('account_deletion_requests as r')
+        .innerJoin('members as m', 'm.id', 'r.member_id')
+        .innerJoin('clubs as c', 'c.id', 'm.club_id');
+      if (filter.state !== undefined) query = query.where('r.state', '=', filter.state);
+      if (filter.clubId !== undefined) query = query.where('m.club_id', '=', filter.clubId);
+      if (filter.ids !== undefined) query = query.where('r.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
+      const rows = await query
+        .select([
+          'r.id',
+          'r.member_id',
+          'm.name as member_name',
+          'm.membership_no',
+          'm.mobile as member_mobile',
+          'm.club_id',
+          'c.name as club_name',
+          'r.created_at',
+          'r.state',
+          'r.decided_at',
+        ])
+        .orderBy(`r.${order.sort}`, order.direction)
+        .orderBy('r.id', order.direction)
+        .offset(offset)
+        .limit(limit)
+        .execute();
+      const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return { rows: rows.map((row) => ({ ...row, club_name: String(row.club_name) })), total: Number(total.n) };
     },
 
     async decideDeletionRequest(id: number, state: 'deleted' | 'dismissed', officerId: number | null, at: Date): Promise<void> {

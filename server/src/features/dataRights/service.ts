@@ -50,6 +50,8 @@ export function toWire(row: PrivacyChoiceRow): PrivacyChoices {
 
 /** The member a list is read for: the own club, and the clubs an officer role opens ('all': a district officer). */
 export interface Viewer {
+  /** The viewer's own card is shown whole. */
+  membershipNo: string;
   clubName: string;
   officerOf: 'all' | string[];
 }
@@ -117,7 +119,7 @@ export function listForViewer(json: Buffer, kind: ListKind, restrictions: Restri
   const kept: unknown[] = [];
   for (const card of cards as Record<string, unknown>[]) {
     const number = card.membershipNo;
-    const restricted = typeof number === 'string' ? restrictions.members.get(number) : undefined;
+    const restricted = typeof number === 'string' && number !== viewer.membershipNo ? restrictions.members.get(number) : undefined;
     if (restricted === undefined) {
       kept.push(card);
       continue;
@@ -224,7 +226,7 @@ export async function listAgain(repos: Repositories, memberId: number, privacyDe
     await repos.dataRights.setPrivacy(memberId, choicesOf(undefined, privacyDefault), true, privacyDefault, at);
 }
 
-const nobody: Viewer = { clubName: '', officerOf: [] };
+const nobody: Viewer = { membershipNo: '', clubName: '', officerOf: [] };
 
 /**
  * A member list as the member of the request may see it: the same Buffer while it holds no card of a
