@@ -305,6 +305,12 @@ export function dataRightsRepository(db: Kysely<Database>) {
 
     /** Claims the retention job of `day` (YYYY-MM-DD): true for the one process whose update moved the day. */
     async claimRetentionDay(day: string): Promise<boolean> {
+      // The day of the last run (server_facts 'retention_day'), '' before the first.
+      await db
+        .insertInto('server_facts')
+        .values({ name: 'retention_day', value: '' })
+        .onConflict((conflict) => conflict.column('name').doNothing())
+        .execute();
       const result = await db
         .updateTable('server_facts')
         .set({ value: day })
