@@ -40,36 +40,27 @@ export function dataRightsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /**
-     * The members some viewer may not see everything of: those whose row restricts (the district's
-     * default wide open), or, when the default itself restricts, every listed member, each with the
-     * choices of their row (undefined: the default).
-     */
-    async restricted(defaultRestricts: boolean): Promise<RestrictedMember[]> {
-      if (!defaultRestricts) {
-        const rows = await db
-          .selectFrom('member_privacy')
-          .innerJoin('members', 'members.id', 'member_privacy.member_id')
-          .select([
-            'members.membership_no',
-            ...privacyColumns.map((column) => `member_privacy.${column}` as const),
-            'member_privacy.listed',
-          ])
-          .where('member_privacy.restricting', '=', 1)
-          .execute();
-        return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
-      }
+    /** The members whose row restricts something (a detail narrower than the district, or not listed), with their choices. */
+    async restricting(): Promise<RestrictedMember[]> {
       const rows = await db
-        .selectFrom('members')
-        .leftJoin('member_privacy', 'member_privacy.member_id', 'members.id')
+        .selectFrom('member_privacy')
+        .innerJoin('members', 'members.id', 'member_privacy.member_id')
         .select(['members.membership_no', ...privacyColumns.map((column) => `member_privacy.${column}` as const), 'member_privacy.listed'])
-        .where('members.left_on', 'is', null)
+        .where('member_privacy.restricting', '=', 1)
         .execute();
-      return rows.map((row) => ({
-        membershipNo: row.membership_no,
-        choices: row.mobile === null ? undefined : pick(row as PrivacyChoiceRow),
-        listed: row.listed !== 0,
-      }));
+      return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
+    },
+
+    /** The rows of the members of these membership numbers that have one (the others have the default). */
+    async ofNumbers(numbers: string[]): Promise<RestrictedMember[]> {
+      if (numbers.length === 0) return [];
+      const rows = await db
+        .selectFrom('member_privacy')
+        .innerJoin('members', 'members.id', 'member_privacy.member_id')
+        .select(['members.membership_no', ...privacyColumns.map((column) => `member_privacy.${column}` as const), 'member_privacy.listed'])
+        .where('members.membership_no', 'in', numbers)
+        .execute();
+      return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
     },
 
     /** The club of a viewer and the clubs whose details an officer role opens (null: every club). */
