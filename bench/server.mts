@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase } from '../server/src/platform/db/database.js';
@@ -58,6 +59,14 @@ if (mode === 'roster') {
   const mobile = '6000000001';
   const logins = Array.from({ length: Math.min(400, members) }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
   await db.updateTable('members').set({ password_hash: hash }).where('mobile', 'in', logins).execute();
+  // BENCH_RESTRICTED=N: one member in N keeps the mobile number to the own club, so that most lists are
+  // filtered for their viewer (the slow path of the member lists).
+  const restricted = Number(process.env.BENCH_RESTRICTED ?? 0);
+  if (restricted > 0) {
+    await sql`INSERT INTO member_privacy (member_id, mobile, landline, email, address, birth, marriage, spouse, restricting, listed, updated_at)
+      SELECT id, 'club', 'district', 'district', 'district', 'district', 'district', 'district', 1, 1, '2027-01-01T00:00:00.000Z'
+      FROM members WHERE id % ${restricted} = 0`.execute(db);
+  }
   // A page and a photograph-sized picture, read from the disk as the web app and the gallery are, for
   // the figure of a burst of logins.
   fs.mkdirSync(baseEnv.WEB_DIR, { recursive: true });
