@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import sharp from 'sharp';
 import { buildApp } from '../server/src/app.js';
 import { migrateToLatest, openDatabase } from '../server/src/platform/db/database.js';
@@ -63,9 +62,20 @@ if (mode === 'roster') {
   // filtered for their viewer (the slow path of the member lists).
   const restricted = Number(process.env.BENCH_RESTRICTED ?? 0);
   if (restricted > 0) {
-    await sql`INSERT INTO member_privacy (member_id, mobile, landline, email, address, birth, marriage, spouse, restricting, listed, updated_at)
-      SELECT id, 'club', 'district', 'district', 'district', 'district', 'district', 'district', 1, 1, '2027-01-01T00:00:00.000Z'
-      FROM members WHERE id % ${restricted} = 0`.execute(db);
+    const chosen = (await db.selectFrom('members').select('id').execute()).filter((row) => row.id % restricted === 0);
+    const choices = { mobile: 'club', landline: 'district', email: 'district', address: 'district', birth: 'district' } as const;
+    const dates = { marriage: 'district', spouse: 'district', updated_at: '2027-01-01T00:00:00.000Z' } as const;
+    for (let first = 0; first < chosen.length; first += 500) {
+      const rows = chosen.slice(first, first + 500).map((row) => ({
+        member_id: row.id,
+        ...({ mobile: 'club', landline: 'district', email: 'district', address: 'district' } as const),
+        ...({ birth: 'district', marriage: 'district', spouse: 'district' } as const),
+        restricting: 1,
+        listed: 1,
+        updated_at: at,
+      }));
+      await db.insertInto('member_privacy').values(rows).execute();
+    }
   }
   // A page and a photograph-sized picture, read from the disk as the web app and the gallery are, for
   // the figure of a burst of logins.
