@@ -68,11 +68,10 @@ if (mode === 'roster') {
     for (let first = 0; first < chosen.length; first += 500) {
       const rows = chosen.slice(first, first + 500).map((row) => ({
         member_id: row.id,
-        ...({ mobile: 'club', landline: 'district', email: 'district', address: 'district' } as const),
-        ...({ birth: 'district', marriage: 'district', spouse: 'district' } as const),
+        ...choices,
+        ...dates,
         restricting: 1,
         listed: 1,
-        updated_at: at,
       }));
       await db.insertInto('member_privacy').values(rows).execute();
     }
