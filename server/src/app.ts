@@ -432,6 +432,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     rule: mobileRule(app.settings),
     clock: app.clock,
     log: app.log,
+    maxRows: app.settings.rosterMaxRows,
   });
   app.decorate('imports', runner);
   const endpoints = new Map<string, OfficeAccess>();

@@ -61,6 +61,7 @@ export const importRoster: Subcommand = {
       officerId: null,
       clubId: null,
       now: clock(),
+      maxRows: settings.rosterMaxRows,
     });
     const job = await repos.imports.byId(id);
     const mapping = JSON.parse(job?.mapping ?? '{}') as Partial<Record<RosterField, number>>;
@@ -75,6 +76,7 @@ export const importRoster: Subcommand = {
       db,
       rule: mobileRule(settings),
       clock: clock,
+      maxRows: settings.rosterMaxRows,
       log: { error: (details, message) => console.error(message, details) },
     });
     const work = async (state: 'previewing' | 'applying', options: object) => {

@@ -1,13 +1,16 @@
 import type { ImportSummary } from 'contract/office/imports';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { memberFields as memberForm } from 'contract/office/members';
 import type { Insertable } from 'kysely';
 import type { Repositories } from '../../platform/db/repositories.js';
 import type { RosterFields, RosterMatch } from './repository.js';
 import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate, NewMember } from '../../platform/db/schema.js';
-import { type MobileRule, nationalMobile } from '../members/mobileNumbers.js';
+import type { MobileRule } from '../members/mobileNumbers.js';
+import { clubMatcher } from './clubNames.js';
+import { type PhoneReading, readPhones } from './phones.js';
 import { type ColumnMapping, dateFields, fieldLabels, type RosterField, rosterFields } from './columns.js';
 import { readDate } from './dates.js';
-import { type Cell, cellText, readRows } from './files.js';
+import { type Cell, cellText, readRows, tooManyRows } from './files.js';
 
 // One pass over a roster file, batch by batch: each row is read, checked and compared with the roster.
 // A preview records what would happen to each row; an apply (inside the caller's transaction) writes
@@ -20,6 +23,10 @@ export interface ImportOptions {
   markLeft: boolean;
   /** The line of the heading row (rows above it, a title, are passed over). */
   headingLine: number;
+  /** Two-digit years: the date left empty, or read with the century pivot (this year). */
+  twoDigitYears?: 'empty' | 'pivot';
+  /** Club names of the file that the officer confirmed as an existing club (name → id). */
+  sameClubs?: Record<string, number>;
 }
 
 /** The counts of a preview or of an applied import (the console shows them). */
@@ -39,6 +46,14 @@ type MemberField = Exclude<RosterField, 'club'>;
 /** Every roster field but the club, which names the member's club instead of a column of the member. */
 const memberFields = rosterFields.filter((field): field is MemberField => field !== 'club');
 
+/** The longest value of each field, as the console's member form takes it (the dates have their own form). */
+const lengthLimits: Partial<Record<MemberField, number>> = Object.fromEntries(
+  memberFields.flatMap((field) => {
+    const schema = (memberForm as Record<string, { maxLength?: unknown }>)[field];
+    return typeof schema?.maxLength === 'number' ? [[field, schema.maxLength]] : [];
+  }),
+);
+
 interface ParsedRow {
   line: number;
   values: Partial<Record<MemberField, string>>;
@@ -46,6 +61,12 @@ interface ParsedRow {
   /** The club's id; 0 for a club that the import creates; undefined when the row names none. */
   clubId: number | undefined;
   rejected?: string;
+  /** What was read otherwise than the file writes it, or left out. */
+  warnings: string[];
+  /** A digest of the row's cells: a row that repeats an earlier one exactly is a duplicate. */
+  digest: string;
+  /** The line of the earlier row this one repeats exactly. */
+  duplicateOf?: number;
 }
 
 interface Planned {
@@ -56,6 +77,7 @@ interface Planned {
   club: string;
   changes: string;
   reason: string;
+  warnings: string[];
   /** For an add: the new member (club resolved at write time); for an update: the member and the columns. */
   insert?: ParsedRow;
   update?: { id: number; columns: MemberUpdate };
@@ -71,6 +93,8 @@ export interface RunOptions {
   today: Date;
   progress: (progress: Progress) => void;
   stopped: () => boolean;
+  /** Most members' rows a file may hold. */
+  maxRows?: number;
 }
 
 /** Reads the job's file once and previews or applies it; answers the counts. */
@@ -86,11 +110,16 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   const scope = job.club_id ?? undefined;
   const clubs = await repos.clubs.byLowerName();
   const clubsById = new Map<number, ClubRow>([...clubs.values()].map((club) => [club.id, club]));
+  const matcher = clubMatcher([...clubs.values()]);
+  const sameClubs = new Map(
+    Object.entries(options.sameClubs ?? {}).flatMap(([name, id]) => (clubsById.has(id) ? [[matcher.keyOf(name), id] as const] : [])),
+  );
   const toCreate = new Map(
     (scope === undefined ? options.createClubs : [])
-      .map((name) => [name.trim().toLowerCase(), name.trim()] as const)
-      .filter(([key]) => key !== '' && !clubs.has(key)),
+      .map((name) => [matcher.keyOf(name), name.trim()] as const)
+      .filter(([key]) => key !== '' && matcher.find(key) === undefined && !sameClubs.has(key)),
   );
+  const pivotYear = options.twoDigitYears === 'pivot' ? run.today.getUTCFullYear() : undefined;
   const summary: ImportSummary = {
     rows: 0,
     add: 0,
@@ -98,11 +127,13 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     unchanged: 0,
     rejected: 0,
     missing: 0,
+    duplicate: 0,
+    warned: 0,
     unknownClubs: [],
     createdClubs: [],
     markedLeft: 0,
   };
-  const unknownClubs = new Map<string, { name: string; rows: number }>();
+  const unknownClubs = new Map<string, { name: string; rows: number; sameAs?: { id: number; name: string } }>();
   const progress: Progress = { read: 0, written: 0 };
   const today = run.today;
 
@@ -127,39 +158,84 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   };
 
   function parse(line: number, cells: Cell[]): ParsedRow {
-    const row: ParsedRow = { line, values: {}, clubName: cellText(cell(cells, 'club')), clubId: undefined };
+    const row: ParsedRow = {
+      line,
+      values: {},
+      clubName: cellText(cell(cells, 'club')).replace(/\s+/g, ' '),
+      clubId: undefined,
+      warnings: [],
+      digest: createHash('sha256')
+        .update(JSON.stringify(cells.map(cellText)))
+        .digest('base64'),
+    };
     const reject = (reason: string) => ({ ...row, rejected: reason });
+    let phones: PhoneReading | undefined;
     for (const field of memberFields) {
       const raw = cell(cells, field);
       if (raw === undefined) continue;
       if (dateFields.has(field)) {
         // A birth in the future is a typing error; other days (an anniversary the roster got wrong) are
-        // kept as the district holds them, so that its own export imports again unchanged.
-        const reading = readDate(raw, field === 'birth_date' ? today : undefined);
-        if ('error' in reading) return reject(`${fieldLabels[field]}: ${reading.error}`);
-        if (reading.date !== null) row.values[field] = reading.date;
-      } else {
-        const text = cellText(raw).replace(/\s+/g, ' ');
-        if (text !== '') row.values[field] = text;
+        // kept as the district holds them, so that its own export imports again unchanged. A date that
+        // cannot be read is left out (the stored one stays), never the member.
+        const reading = readDate(raw, field === 'birth_date' ? today : undefined, pivotYear);
+        if ('error' in reading) {
+          row.warnings.push(
+            `${fieldLabels[field]}: ${reading.error}${reading.twoDigitYear ? ' (or read two-digit years with the century pivot)' : ''}; left empty`,
+          );
+        } else if (reading.date !== null) {
+          row.values[field] = reading.date;
+          if (reading.read !== undefined) row.warnings.push(`${fieldLabels[field]}: ${reading.read}`);
+        }
+        continue;
       }
+      const text = cellText(raw).replace(/\s+/g, ' ');
+      if (text === '') continue;
+      if (field === 'mobile') {
+        phones = readPhones(text, rule);
+        row.warnings.push(...phones.warnings);
+        if (phones.mobile !== undefined) row.values.mobile = phones.mobile;
+        continue;
+      }
+      row.values[field] = text;
     }
-    if (row.values.membership_no === undefined) return reject('no membership number');
-    if (row.values.mobile !== undefined) {
-      const mobile = nationalMobile(row.values.mobile, rule);
-      if (mobile === undefined) return reject(`"${row.values.mobile}" is not a mobile number`);
-      row.values.mobile = mobile;
+    if (phones !== undefined && phones.others.length > 0) {
+      const landlines = [...new Set([...(row.values.landline ?? '').split(/\s*,\s*/), ...phones.others].filter((n) => n !== ''))];
+      row.values.landline = landlines.join(', ');
+    }
+    const number = row.values.membership_no;
+    if (number === undefined) return reject('no membership number');
+    if (number.length > (lengthLimits.membership_no ?? Infinity))
+      return reject(`the membership number is longer than ${lengthLimits.membership_no} characters`);
+    for (const field of memberFields) {
+      const value = row.values[field];
+      const limit = lengthLimits[field];
+      if (value === undefined || limit === undefined || value.length <= limit) continue;
+      row.warnings.push(`${fieldLabels[field]}: longer than ${limit.toLocaleString('en-IN')} characters, the form's limit; not stored`);
+      delete row.values[field];
     }
     if (row.clubName !== '') {
-      const key = row.clubName.toLowerCase();
-      const club = clubs.get(key);
+      const key = matcher.keyOf(row.clubName);
+      const club = matcher.find(row.clubName);
+      const confirmed = sameClubs.get(key);
       if (club !== undefined) row.clubId = club.id;
+      else if (confirmed !== undefined) row.clubId = confirmed;
       else if (toCreate.has(key)) row.clubId = createdIds.get(key) ?? 0;
       else {
-        const unknown = unknownClubs.get(key) ?? { name: row.clubName, rows: 0 };
+        const near = matcher.near(row.clubName);
+        const unknown = unknownClubs.get(key) ?? {
+          name: row.clubName,
+          rows: 0,
+          ...(near === undefined ? {} : { sameAs: { id: near.id, name: near.name } }),
+        };
         unknown.rows += 1;
         unknownClubs.set(key, unknown);
-        return reject(`there is no club named "${row.clubName}" (it can be created)`);
+        return reject(
+          near === undefined
+            ? `there is no club named "${row.clubName}" (it can be created)`
+            : `there is no club named "${row.clubName}": is it the same club as ${near.name}? (or it can be created)`,
+        );
       }
+      if (club !== undefined && club.name !== row.clubName) row.clubName = club.name;
       if (scope !== undefined && row.clubId !== scope)
         return reject(`the row is of another club (${row.clubName}): you import only the members of ${clubName(scope)}`);
     } else if (scope !== undefined) {
@@ -170,7 +246,16 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
 
   function compare(row: ParsedRow, byNumber: Map<string, RosterMatch>, byMobile: Map<string, RosterMatch>): Planned {
     const number = row.values.membership_no ?? '';
-    const base = { line: row.line, membershipNo: number, name: row.values.name ?? '', club: row.clubName, changes: '', reason: '' };
+    const base = {
+      line: row.line,
+      membershipNo: number,
+      name: row.values.name ?? '',
+      club: row.clubName,
+      changes: '',
+      reason: '',
+      warnings: row.warnings,
+    };
+    if (row.duplicateOf !== undefined) return { ...base, outcome: 'duplicate', reason: `the same row as line ${row.duplicateOf}` };
     if (row.rejected !== undefined) return { ...base, outcome: 'rejected', reason: row.rejected };
     const existing = byNumber.get(number);
     const mobile = row.values.mobile;
@@ -222,14 +307,16 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
    * with a membership number counts as met, rejected or not: its member is not missing from the file.
    */
   async function repeats(batch: ParsedRow[], kind: 'membership_no' | 'mobile', label: string): Promise<void> {
-    const keyed = batch.filter((row) => row.values[kind] !== undefined && (kind === 'membership_no' || row.rejected === undefined));
+    const keyed = batch.filter(
+      (row) => row.values[kind] !== undefined && row.duplicateOf === undefined && (kind === 'membership_no' || row.rejected === undefined),
+    );
     const earlier = await repos.imports.seenBefore(kind, [...new Set(keyed.map((row) => row.values[kind] as string))]);
     const first: { key: string; line: number }[] = [];
     for (const row of keyed) {
       const key = row.values[kind] as string;
       const line = earlier.get(key);
       if (line !== undefined) {
-        row.rejected ??= `the same ${label} as line ${line}`;
+        row.rejected ??= `the same ${label} as line ${line}, with other details: which is right?`;
       } else {
         earlier.set(key, row.line);
         first.push({ key, line: row.line });
@@ -238,8 +325,24 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     await repos.imports.markSeen(kind, first);
   }
 
+  /** Marks the rows that repeat an earlier row of the file exactly (same cells): duplicates, no rejections. */
+  async function duplicates(batch: ParsedRow[]): Promise<void> {
+    const earlier = await repos.imports.seenBefore('row', [...new Set(batch.map((row) => row.digest))]);
+    const first: { key: string; line: number }[] = [];
+    for (const row of batch) {
+      const line = earlier.get(row.digest);
+      if (line !== undefined) row.duplicateOf = line;
+      else {
+        earlier.set(row.digest, row.line);
+        first.push({ key: row.digest, line: row.line });
+      }
+    }
+    await repos.imports.markSeen('row', first);
+  }
+
   async function handle(batch: ParsedRow[]): Promise<void> {
     if (run.stopped()) throw new ImportStopped();
+    await duplicates(batch);
     await repeats(batch, 'membership_no', 'membership number');
     await repeats(batch, 'mobile', 'mobile number');
     const numbers = batch.flatMap((row) =>
@@ -252,8 +355,10 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     const planned = batch.map((row) => compare(row, byNumber, byMobile));
     const inserts: NewMember[] = [];
     for (const plan of planned) {
-      summary[plan.outcome] += 1;
-      if (plan.outcome !== 'unchanged') {
+      summary[plan.outcome] = (summary[plan.outcome] ?? 0) + 1;
+      const warned = plan.warnings.length > 0 && plan.outcome !== 'duplicate';
+      if (warned) summary.warned = (summary.warned ?? 0) + 1;
+      if (plan.outcome !== 'unchanged' || warned) {
         reportRows.push({
           job_id: job.id,
           line: plan.line,
@@ -263,6 +368,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
           club: plan.club,
           changes: plan.changes,
           reason: plan.reason,
+          warnings: plan.outcome === 'duplicate' ? '' : plan.warnings.join('; '),
         });
       }
       if (mode !== 'apply') continue;
@@ -312,6 +418,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     }
     if (fileRow.cells.every((value) => cellText(value) === '')) continue;
     summary.rows += 1;
+    if (run.maxRows !== undefined && summary.rows > run.maxRows) throw tooManyRows(run.maxRows);
     progress.read += 1;
     lastLine = fileRow.line;
     batch.push(parse(fileRow.line, fileRow.cells));
@@ -340,6 +447,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
         club: member.club_name,
         changes: mode === 'apply' && options.markLeft ? 'marked as left' : '',
         reason: 'not in the file',
+        warnings: '',
       });
     }
     if (mode === 'apply' && options.markLeft && absent.length > 0) {

@@ -140,10 +140,13 @@ export function importsRepository(db: Kysely<Database>) {
       outcome: ImportOutcome | undefined,
       offset: number,
       limit: number,
+      warned?: boolean,
     ): Promise<{ rows: ImportRowRow[]; total: number }> {
       const scoped = () => {
-        const query = db.selectFrom('import_rows').where('job_id', '=', jobId);
-        return outcome === undefined ? query : query.where('outcome', '=', outcome);
+        let query = db.selectFrom('import_rows').where('job_id', '=', jobId);
+        if (outcome !== undefined) query = query.where('outcome', '=', outcome);
+        if (warned !== undefined) query = query.where('warnings', warned ? '!=' : '=', '');
+        return query;
       };
       const rows = await scoped().selectAll().orderBy('line').offset(offset).limit(limit).execute();
       const count = await scoped()

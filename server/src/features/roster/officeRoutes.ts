@@ -113,6 +113,7 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         officerId: officer.memberId,
         clubId: officer.role === 'club' ? officer.clubId : null,
         now: app.clock(),
+        maxRows: app.settings.rosterMaxRows,
       });
       return toRecord(await job(id));
     } catch (error) {
@@ -162,7 +163,7 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/imports/:id/rows', { config: record, schema: { params: idParams, querystring: listQuery } }, async (request, reply) => {
     const list = readList(request.query, ['line'] as const, 'line', importRowFilter);
     const id = recordId(request.params);
-    const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit);
+    const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit, list.filter.warned);
     return sendPage(
       reply,
       'rows',
@@ -177,14 +178,14 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = `${found.file_name.replace(/\.[^.]*$/, '').replace(/[^\w.-]+/g, '_')}-${found.state === 'applied' ? 'report' : 'preview'}.csv`;
     reply.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`);
     const lines = async function* () {
-      yield '\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason\r\n';
+      yield '\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n';
       // Page by page, so that a slow download does not hold the database.
       for (let offset = 0; ; offset += 2000) {
         const { rows } = await imports.rows(found.id, undefined, offset, 2000);
         yield rows
           .map(
             (row) =>
-              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason].map(csvCell).join(',')}\r\n`,
+              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings].map(csvCell).join(',')}\r\n`,
           )
           .join('');
         if (rows.length < 2000) break;
