@@ -83,6 +83,9 @@ interface Planned {
   update?: { id: number; columns: MemberUpdate };
 }
 
+/** The warning on a member who has no mobile number: the app's sign-up and login go by it. */
+const noMobile = 'no mobile number: listed in the directory, but cannot sign up or log in until one is on the roster';
+
 const quote = (value: unknown) => (value === null || value === undefined || value === '' ? '(empty)' : `"${String(value)}"`);
 
 export interface RunOptions {
@@ -264,12 +267,9 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       return { ...base, outcome: 'rejected', reason: `the mobile number ${mobile} belongs to ${holder.name} (${holder.membership_no})` };
     }
     if (existing === undefined) {
-      const missing = [
-        row.values.name === undefined ? 'a name' : '',
-        mobile === undefined ? 'a mobile number' : '',
-        row.clubId === undefined ? 'a club' : '',
-      ].filter(Boolean);
+      const missing = [row.values.name === undefined ? 'a name' : '', row.clubId === undefined ? 'a club' : ''].filter(Boolean);
       if (missing.length > 0) return { ...base, outcome: 'rejected', reason: `a new member needs ${missing.join(' and ')}` };
+      if (mobile === undefined) base.warnings = [...base.warnings, noMobile];
       return { ...base, club: clubName(row.clubId) || row.clubName, outcome: 'add', insert: row };
     }
     if (scope !== undefined && existing.club_id !== scope) {
@@ -292,6 +292,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       columns.left_on = null;
       said.push(`Left on ${existing.left_on} → back on the roster`);
     }
+    if (mobile === undefined && existing.mobile === '') base.warnings = [...base.warnings, noMobile];
     const named = { ...base, name: base.name || existing.name, club: clubName(row.clubId ?? existing.club_id) || row.clubName };
     if (said.length === 0) return { ...named, outcome: 'unchanged' };
     return { ...named, outcome: 'update', changes: said.join('; '), update: { id: existing.id, columns } };

@@ -23,6 +23,7 @@ import * as m0043 from './migrations/0043_office_uploads.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
 import * as m0070 from './migrations/0070_import_warnings.js';
+import * as m0071 from './migrations/0071_members_without_mobile.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0050_shared_counts': m0050,
   '0051_card_versions': m0051,
   '0070_import_warnings': m0070,
+  '0071_members_without_mobile': m0071,
 };
 
 /** The names of the numbered migrations, in order. */

@@ -1,0 +1,6 @@
+// Frozen. Members without a mobile number (0071_members_without_mobile) on PostgreSQL.
+
+export const statements = [
+  `ALTER TABLE members DROP CONSTRAINT members_mobile_key`,
+  `CREATE UNIQUE INDEX members_mobile ON members (mobile) WHERE mobile <> ''`,
+];
