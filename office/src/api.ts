@@ -74,8 +74,13 @@ export const dataProvider = {
   bringBack: (id: number) => post(`members/${id}/return`),
   resetPassword: (id: number) => post<{ password: string }>(`members/${id}/password`),
   mergeClub: (id: number, into: number) => post(`clubs/${id}/merge`, { into }),
-  previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
-    post(`imports/${id}/preview`, choices),
+  previewImport: (
+    id: number,
+    choices: {
+      mapping?: Record<string, number | null>;
+      options?: { createClubs?: string[]; twoDigitYears?: 'empty' | 'pivot'; sameClubs?: Record<string, number> };
+    },
+  ) => post(`imports/${id}/preview`, choices),
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),

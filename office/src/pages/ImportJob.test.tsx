@@ -62,6 +62,7 @@ function officeApi(shown: ImportJob) {
     if (call.path === '/office/api/imports/7/rows')
       return call.query.get('filter') === '{"outcome":"rejected"}' ? page('rows', rejectedRows, 0, 2) : page('rows', [], 0, 0);
     if (call.path === '/office/api/imports/7/apply') return reply(200, { ...shown, state: 'applying' });
+    if (call.path === '/office/api/imports/7/preview') return reply(200, { ...shown, state: 'previewing' });
     return reply(404, { message: `no ${call.path} here` });
   });
 }
@@ -204,5 +205,45 @@ describe('the import page', () => {
     await screen.findByText(`permissions of a ${officer.role} officer`);
     const choices = screen.queryAllByRole('checkbox', { name: /^(Hilltop|Lakeside) / }).map((box) => box.closest('label')?.textContent);
     expect(choices).toEqual(asked ? ['Hilltop (1 row)', 'Lakeside (14 rows)'] : []);
+  });
+
+  it('lists the warnings and duplicates apart, and previews again with a near club confirmed and two-digit years read', async () => {
+    const calls = openJob(
+      job({
+        state: 'previewed',
+        summary: {
+          ...summary,
+          rejected: 0,
+          duplicate: 2,
+          warned: 5,
+          unknownClubs: [{ name: 'Riverbnd', rows: 3, sameAs: { id: 3, name: 'Orvel Club of Riverbend' } }],
+        },
+      }),
+    );
+    expect((await screen.findByTestId('import-state')).textContent).toBe('preview ready');
+    expect(chipsOf()).toEqual([
+      '1,23,456 rows',
+      '1,20,000 to add',
+      '3,440 to update',
+      '10 unchanged',
+      '0 rejected',
+      '4 missing from the file',
+      '2 duplicates',
+      '5 with warnings',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Warnings (5)' }));
+    await waitFor(() => expect(calls.some((call) => call.query.get('filter') === '{"warned":true}')).toBe(true));
+    expect(screen.getByRole('tab', { name: 'Duplicates (2)' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('checkbox', { name: '"Riverbnd" is the same club as Orvel Club of Riverbend' }));
+    fireEvent.click(screen.getByRole('switch', { name: /Read two-digit years/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Preview again' }));
+    await waitFor(() => expect(calls.some((call) => call.path === '/office/api/imports/7/preview')).toBe(true));
+    const preview = calls.find((call) => call.path === '/office/api/imports/7/preview');
+    expect((preview?.body as { options: unknown }).options).toEqual({
+      createClubs: [],
+      twoDigitYears: 'pivot',
+      sameClubs: { Riverbnd: 3 },
+    });
   });
 });
