@@ -398,7 +398,7 @@ test('a district from nothing: the office command imports the roster, then grant
   const file = path.join(server.dir, 'roster.csv');
   fs.writeFileSync(
     file,
-    'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\nA-2,Bad Number,123,Orvel Club of Startvale\n',
+    'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\n,No Number,123,Orvel Club of Startvale\n',
   );
   assert.equal(await runOffice(['import', file], context), 0);
   assert.match(lines.join('\n'), /2 rows: 0 to add.*2 rejected/);
