@@ -433,6 +433,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     clock: app.clock,
     log: app.log,
     maxRows: app.settings.rosterMaxRows,
+    serviceYearStartMonth: app.settings.serviceYearStartMonth,
   });
   app.decorate('imports', runner);
   const endpoints = new Map<string, OfficeAccess>();

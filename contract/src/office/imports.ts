@@ -83,7 +83,26 @@ export const importSummary = Type.Object({
   ),
   createdClubs: Type.Array(Type.String()),
   markedLeft: Type.Integer(),
+  /** Club offices of the current service year that the Designation column fills (or would fill). */
+  officeBearers: Type.Optional(Type.Integer()),
+  /** The presidents and secretaries an applied import named, whom the console can give the club role at once. */
+  clubOfficers: Type.Optional(
+    Type.Array(
+      Type.Object({
+        member_id: Type.Integer(),
+        club_id: Type.Integer(),
+        office: Type.Union([Type.Literal('president'), Type.Literal('secretary')]),
+      }),
+    ),
+  ),
 });
+/** What "give each club's secretary and president the club role" did. */
+export const clubOfficersGranted = Type.Object({
+  granted: Type.Array(Type.Object({ member_id: Type.Integer(), name: Type.String(), club_name: Type.String() })),
+  /** Named members who hold an office role already (kept as it is) or are no longer current members. */
+  skipped: Type.Integer(),
+});
+export type ClubOfficersGranted = Static<typeof clubOfficersGranted>;
 export type ImportSummary = Static<typeof importSummary>;
 
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(type: T) => Type.Union([type, Type.Null()]);

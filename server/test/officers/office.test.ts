@@ -209,6 +209,11 @@ const rightsTable: Record<string, EndpointCase> = {
   },
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
+  'POST /office/api/imports/:id/grant-club-officers': {
+    url: (ids) => `/office/api/imports/${ids.job}/grant-club-officers`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
   'POST /office/api/pictures': { url: () => '/office/api/pictures', body: () => ({}), clubOfficer: 'refused' },
   ...keptList('adverts', { page: 'index', image: 'not-uploaded.jpg' }),

@@ -80,6 +80,7 @@ export const importRoster: Subcommand = {
       rule: mobileRule(settings),
       clock: clock,
       maxRows: settings.rosterMaxRows,
+      serviceYearStartMonth: settings.serviceYearStartMonth,
       log: { error: (details, message) => console.error(message, details) },
     });
     const work = async (state: 'previewing' | 'applying', options: object) => {

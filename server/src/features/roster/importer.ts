@@ -8,7 +8,7 @@ import type { ClubRow, ImportJobRow, ImportOutcome, ImportRowTable, MemberUpdate
 import type { MobileRule } from '../members/mobileNumbers.js';
 import { clubMatcher } from './clubNames.js';
 import { type PhoneReading, readPhones } from './phones.js';
-import { type ColumnMapping, dateFields, fieldLabels, type RosterField, rosterFields } from './columns.js';
+import { type ColumnMapping, dateFields, fieldLabels, headingKey, type RosterField, rosterFields } from './columns.js';
 import { readDate } from './dates.js';
 import { type Cell, cellText, readRows, tooManyRows } from './files.js';
 
@@ -86,6 +86,30 @@ interface Planned {
 /** The warning on a member who has no mobile number: the app's sign-up and login go by it. */
 const noMobile = 'no mobile number: listed in the directory, but cannot sign up or log in until one is on the roster';
 
+/** The club offices a roster's Designation column names, by the office-bearers' column they fill. */
+const designations: Record<string, OfficeColumn> = {
+  president: 'president',
+  clubpresident: 'president',
+  secretary: 'secretary',
+  clubsecretary: 'secretary',
+  secretory: 'secretary',
+  treasurer: 'treasurer',
+  clubtreasurer: 'treasurer',
+  extensionchairperson: 'extn_chairperson',
+  extnchairperson: 'extn_chairperson',
+  regionchairperson: 'region_chairperson',
+  zonechairperson: 'zone_chairperson',
+};
+type OfficeColumn = 'president' | 'secretary' | 'treasurer' | 'extn_chairperson' | 'region_chairperson' | 'zone_chairperson';
+const officeLabels: Record<OfficeColumn, string> = {
+  president: 'President',
+  secretary: 'Secretary',
+  treasurer: 'Treasurer',
+  extn_chairperson: 'Extension chairperson',
+  region_chairperson: 'Region chairperson',
+  zone_chairperson: 'Zone chairperson',
+};
+
 const quote = (value: unknown) => (value === null || value === undefined || value === '' ? '(empty)' : `"${String(value)}"`);
 
 export interface RunOptions {
@@ -98,6 +122,8 @@ export interface RunOptions {
   stopped: () => boolean;
   /** Most members' rows a file may hold. */
   maxRows?: number;
+  /** The service year whose club office-bearers the Designation column fills. */
+  serviceYear?: number;
 }
 
 /** Reads the job's file once and previews or applies it; answers the counts. */
@@ -222,7 +248,8 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       const confirmed = sameClubs.get(key);
       if (club !== undefined) row.clubId = club.id;
       else if (confirmed !== undefined) row.clubId = confirmed;
-      else if (toCreate.has(key)) row.clubId = createdIds.get(key) ?? 0;
+      // A club to be created has its id once the apply made it; a preview tells them apart by their order.
+      else if (toCreate.has(key)) row.clubId = createdIds.get(key) ?? -(1 + [...toCreate.keys()].indexOf(key));
       else {
         const near = matcher.near(row.clubName);
         const unknown = unknownClubs.get(key) ?? {
@@ -341,6 +368,27 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     await repos.imports.markSeen('row', first);
   }
 
+  /**
+   * The club offices the Designation column names, by club: the first row that names an office fills it
+   * (a later one gets a warning). Held per club, so the memory is the district's clubs, not the file's rows.
+   */
+  const offices = new Map<number, Map<OfficeColumn, { name: string; membershipNo: string; line: number }>>();
+  function designated(plan: Planned, row: ParsedRow, clubId: number | undefined): void {
+    const text = row.values.designation;
+    const office = text === undefined ? undefined : designations[headingKey(text)];
+    if (office === undefined || clubId === undefined || run.serviceYear === undefined) return;
+    const held = offices.get(clubId) ?? new Map();
+    const earlier = held.get(office);
+    if (earlier !== undefined) {
+      plan.warnings.push(
+        `Designation: line ${earlier.line} is ${officeLabels[office]} of ${clubName(clubId) || plan.club} already; this office is not filled again`,
+      );
+      return;
+    }
+    held.set(office, { name: plan.name, membershipNo: plan.membershipNo, line: plan.line });
+    offices.set(clubId, held);
+  }
+
   async function handle(batch: ParsedRow[]): Promise<void> {
     if (run.stopped()) throw new ImportStopped();
     await duplicates(batch);
@@ -353,7 +401,12 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     const found = await repos.roster.matching(numbers, mobiles);
     const byNumber = new Map(found.map((member) => [member.membership_no, member]));
     const byMobile = new Map(found.map((member) => [member.mobile, member]));
-    const planned = batch.map((row) => compare(row, byNumber, byMobile));
+    const planned = batch.map((row) => {
+      const plan = compare(row, byNumber, byMobile);
+      if (plan.outcome === 'add' || plan.outcome === 'update' || plan.outcome === 'unchanged')
+        designated(plan, row, row.clubId ?? byNumber.get(plan.membershipNo)?.club_id);
+      return plan;
+    });
     const inserts: NewMember[] = [];
     for (const plan of planned) {
       summary[plan.outcome] = (summary[plan.outcome] ?? 0) + 1;
@@ -407,6 +460,52 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     }
     await flushReport(false);
     run.progress({ ...progress });
+  }
+
+  /**
+   * The club office-bearers of the service year that the file names (an office it does not name stays
+   * as it is), and the presidents and secretaries it names, whom the console offers the club role.
+   */
+  async function fillOffices(): Promise<void> {
+    if (run.serviceYear === undefined || offices.size === 0) return;
+    const year = run.serviceYear;
+    let filled = 0;
+    const numbers: { membershipNo: string; clubId: number; office: 'president' | 'secretary' }[] = [];
+    for (const [clubId, held] of offices) {
+      const stored = clubId <= 0 ? undefined : await repos.clubOfficeBearers.of(clubId, year);
+      const changes: Partial<Record<OfficeColumn, string>> = {};
+      for (const [office, holder] of held) {
+        if (stored?.[office] !== holder.name) changes[office] = holder.name;
+        if (office === 'president' || office === 'secretary') numbers.push({ membershipNo: holder.membershipNo, clubId, office });
+      }
+      filled += Object.keys(changes).length;
+      if (mode !== 'apply' || Object.keys(changes).length === 0) continue;
+      if (stored === undefined) {
+        await repos.clubOfficeBearers.insert(clubId, year, {
+          president: '',
+          secretary: '',
+          treasurer: '',
+          extn_chairperson: '',
+          region_chairperson: '',
+          zone_chairperson: '',
+          ...changes,
+        });
+      } else await repos.clubOfficeBearers.update(stored.id, changes);
+    }
+    summary.officeBearers = filled;
+    if (mode !== 'apply') return;
+    const ids = new Map<string, number>();
+    for (let i = 0; i < numbers.length; i += 500) {
+      const found = await repos.roster.matching(
+        numbers.slice(i, i + 500).map((entry) => entry.membershipNo),
+        [],
+      );
+      for (const member of found) ids.set(member.membership_no, member.id);
+    }
+    summary.clubOfficers = numbers.flatMap((entry) => {
+      const id = ids.get(entry.membershipNo);
+      return id === undefined ? [] : [{ member_id: id, club_id: entry.clubId, office: entry.office }];
+    });
   }
 
   let headingLine: number | undefined;
@@ -463,6 +562,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
     if (run.stopped()) throw new ImportStopped();
   }
   await flushReport(true);
+  await fillOffices();
   summary.unknownClubs = [...unknownClubs.values()].sort((a, b) => b.rows - a.rows);
   run.progress({ ...progress });
   return summary;

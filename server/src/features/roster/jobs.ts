@@ -10,6 +10,7 @@ import type { Repositories } from '../../platform/db/repositories.js';
 import type { ImportJobRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import type { MobileRule } from '../members/mobileNumbers.js';
+import { serviceYearOf } from '../serviceYears/service.js';
 import { matchHeadings } from './columns.js';
 import { checkRows, readHeadings, sniffFormat } from './files.js';
 import { type ImportSummary, ImportStopped, type Progress, runImport } from './importer.js';
@@ -39,6 +40,8 @@ export interface ImportRunnerOptions {
   pollMs?: number;
   /** Most members' rows a file may hold (ROSTER_MAX_ROWS). */
   maxRows?: number;
+  /** The month service years start in (SERVICE_YEAR_START_MONTH): the Designation column fills the current one's club offices. */
+  serviceYearStartMonth?: number;
 }
 
 /** The key space of the jobs' advisory locks (the second key is the job's id). */
@@ -118,7 +121,16 @@ export function importRunner(options: ImportRunnerOptions) {
       if (job === undefined || (job.state !== 'previewing' && job.state !== 'applying')) return;
       const tracker = progressOf(jobId);
       tracker.report({ read: 0, written: 0 });
-      const common = { job, rule, today: clock(), progress: tracker.report, stopped: () => stopping, maxRows: options.maxRows };
+      const today = clock();
+      const common = {
+        job,
+        rule,
+        today,
+        progress: tracker.report,
+        stopped: () => stopping,
+        maxRows: options.maxRows,
+        serviceYear: serviceYearOf(today, options.serviceYearStartMonth ?? 7),
+      };
       try {
         if (job.state === 'previewing') {
           const summary = await runImport({ ...common, mode: 'preview', repos: own });
