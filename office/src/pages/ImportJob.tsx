@@ -194,6 +194,42 @@ function Counts({ summary, applied }: { summary: ImportSummary; applied: boolean
 }
 type ImportSummary = NonNullable<ImportJob['summary']>;
 
+/** An applied import's presidents and secretaries get the club role in one action (district officers). */
+function ClubOfficersFromRoster({ job }: { job: ImportJob }) {
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const { permissions } = usePermissions<SessionOfficer | null>();
+  const [confirming, setConfirming] = useState(false);
+  const named = job.summary?.clubOfficers ?? [];
+  if (job.state !== 'applied' || named.length === 0 || permissions?.role !== 'district') return null;
+  const grant = async () => {
+    setConfirming(false);
+    try {
+      const { granted, skipped } = await dataProvider.grantClubOfficers(job.id);
+      notify(
+        `${granted.length} ${granted.length === 1 ? 'member is' : 'members are'} now club officers${granted.length > 0 ? `: ${granted.map((officer) => `${officer.name} (${officer.club_name})`).join(', ')}` : ''}${skipped > 0 ? `; ${skipped} kept the role they hold` : ''}`,
+        { type: 'success' },
+      );
+    } catch (failure) {
+      notify(messageOf(failure), { type: 'error' });
+    }
+  };
+  return (
+    <Box sx={{ my: 2 }}>
+      <MuiButton variant="outlined" onClick={() => setConfirming(true)}>
+        Give each club's secretary and president the club role
+      </MuiButton>
+      <Confirm
+        isOpen={confirming}
+        title="Give the club role?"
+        content={`The ${named.length} presidents and secretaries the roster's Designation column names become officers of their clubs; a member who holds a role already keeps it.`}
+        onConfirm={() => void grant()}
+        onClose={() => setConfirming(false)}
+      />
+    </Box>
+  );
+}
+
 export function ImportJobPage() {
   const { id } = useParams();
   const dataProvider = useDataProvider<OfficeDataProvider>();
@@ -267,6 +303,7 @@ export function ImportJobPage() {
             The import is applied. The report lists every row that was added, updated, rejected or missing.
           </Alert>
         ) : null}
+        <ClubOfficersFromRoster job={job} />
         {summary !== null && !working(job) ? (
           <MuiButton href={`${apiUrl}/imports/${job.id}/report.csv`} download startIcon={<DownloadIcon />}>
             {job.state === 'applied' ? 'Download the report (CSV)' : 'Download the preview (CSV)'}
