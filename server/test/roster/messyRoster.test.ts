@@ -132,8 +132,8 @@ async function messyWorkbook(): Promise<{
     lines.push(row.cells);
     expected.push(row.expected);
   }
-  // Exact repeats of earlier rows, as a roster pasted together from two lists has them.
-  for (const i of [10, 20, 30, 40]) lines.push([...(lines[i] as Cell[])]);
+  // Exact repeats of earlier rows (but for their serial number), as a roster pasted together from two lists has them.
+  for (const i of [10, 20, 30, 40]) lines.push([lines.length + 1, ...(lines[i] as Cell[]).slice(1)]);
   // The rows a person would refuse: no membership number, and another member's mobile number.
   const planted = new Map<number, RegExp>();
   lines.push([rowCount + 1, '', 'Nameless Number', '9700099001', 'Riverbend', '', null, '']);

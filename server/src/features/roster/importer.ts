@@ -181,6 +181,7 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
   }
   const clubName = (id: number | undefined) => (id === undefined ? '' : (clubsById.get(id)?.name ?? ''));
 
+  const mappedColumns = Object.values(mapping).sort((a, b) => a - b);
   const cell = (cells: Cell[], field: RosterField): Cell | undefined => {
     const index = mapping[field];
     return index === undefined ? undefined : cells[index];
@@ -193,8 +194,9 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       clubName: cellText(cell(cells, 'club')).replace(/\s+/g, ' '),
       clubId: undefined,
       warnings: [],
+      // The cells the import reads: a repeat with another serial number ("Sr. No.") is still the same row.
       digest: createHash('sha256')
-        .update(JSON.stringify(cells.map(cellText)))
+        .update(JSON.stringify(mappedColumns.map((index) => cellText(cells[index]))))
         .digest('base64'),
     };
     const reject = (reason: string) => ({ ...row, rejected: reason });
