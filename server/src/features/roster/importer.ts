@@ -341,33 +341,21 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
       (row) => row.values[kind] !== undefined && row.duplicateOf === undefined && (kind === 'membership_no' || row.rejected === undefined),
     );
     const earlier = await repos.imports.seenBefore(kind, [...new Set(keyed.map((row) => row.values[kind] as string))]);
-    const first: { key: string; line: number }[] = [];
+    const first: { key: string; line: number; digest: string }[] = [];
     for (const row of keyed) {
       const key = row.values[kind] as string;
-      const line = earlier.get(key);
-      if (line !== undefined) {
-        row.rejected ??= `the same ${label} as line ${line}, with other details: which is right?`;
+      const met = earlier.get(key);
+      if (met === undefined) {
+        earlier.set(key, { line: row.line, digest: row.digest });
+        first.push({ key, line: row.line, digest: row.digest });
+      } else if (kind === 'membership_no' && met.digest === row.digest) {
+        // The same row again (in every column the import reads): a duplicate, no rejection.
+        row.duplicateOf = met.line;
       } else {
-        earlier.set(key, row.line);
-        first.push({ key, line: row.line });
+        row.rejected ??= `the same ${label} as line ${met.line}, with other details: which is right?`;
       }
     }
     await repos.imports.markSeen(kind, first);
-  }
-
-  /** Marks the rows that repeat an earlier row of the file exactly (same cells): duplicates, no rejections. */
-  async function duplicates(batch: ParsedRow[]): Promise<void> {
-    const earlier = await repos.imports.seenBefore('row', [...new Set(batch.map((row) => row.digest))]);
-    const first: { key: string; line: number }[] = [];
-    for (const row of batch) {
-      const line = earlier.get(row.digest);
-      if (line !== undefined) row.duplicateOf = line;
-      else {
-        earlier.set(row.digest, row.line);
-        first.push({ key: row.digest, line: row.line });
-      }
-    }
-    await repos.imports.markSeen('row', first);
   }
 
   /**
@@ -393,7 +381,6 @@ export async function runImport(run: RunOptions): Promise<ImportSummary> {
 
   async function handle(batch: ParsedRow[]): Promise<void> {
     if (run.stopped()) throw new ImportStopped();
-    await duplicates(batch);
     await repeats(batch, 'membership_no', 'membership number');
     await repeats(batch, 'mobile', 'mobile number');
     const numbers = batch.flatMap((row) =>
