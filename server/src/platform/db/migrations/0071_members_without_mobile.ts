@@ -35,6 +35,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await sql`ALTER TABLE members_next RENAME TO members`.execute(db);
       for (const object of dependents.rows) await sql.raw(object.sql).execute(db);
       await sql`CREATE UNIQUE INDEX members_mobile ON members (mobile) WHERE mobile <> ''`.execute(db);
+      // The lookups by a mobile number given as a parameter cannot use the partial index: they have their own.
+      await sql`CREATE INDEX members_by_mobile ON members (mobile)`.execute(db);
       const broken = await sql`PRAGMA foreign_key_check`.execute(db);
       if (broken.rows.length > 0) throw new Error('the members table could not be made again: a foreign key no longer holds');
       await sql`COMMIT`.execute(db);
