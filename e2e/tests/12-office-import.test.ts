@@ -9,7 +9,7 @@ import { desktop, ensureOfficeBuild, inOffice } from '../src/office.js';
 ensureOfficeBuild();
 
 /** A roster of 2,000 new members in the district's clubs, three rows of it bad. */
-function rosterFile(clubs: string[]): { file: string; bad: Record<number, RegExp> } {
+function rosterFile(clubs: string[], takenMobile: string): { file: string; bad: Record<number, RegExp> } {
   const lines = ['Member ID,Name of Member,Mobile No.,Club Name,DOB,Wedding Anniversary,E-mail'];
   for (let i = 1; i <= 2000; i++) {
     const club = clubs[i % clubs.length]!;
@@ -19,13 +19,17 @@ function rosterFile(clubs: string[]): { file: string; bad: Record<number, RegExp
       `IMP${String(i).padStart(5, '0')},Imported Member ${i},+91 7${String(700000000 + i)},${club},${day}/${month}/19${60 + (i % 35)},,imported${i}@example.net`,
     );
   }
-  // Three bad rows, each with its reason: no phone number, a date that does not exist, a club that does not.
-  lines[101] = 'IMP00101,Imported Member 101,12345,' + clubs[0] + ',01/01/1970,,';
-  lines[702] = 'IMP00702,Imported Member 702,+91 7700000702,' + clubs[0] + ',31/02/1970,,';
+  // Three rows a person would refuse, each with its reason: another member's mobile number, the mobile
+  // number of an earlier row, a club that does not exist.
+  lines[101] = `IMP00101,Imported Member 101,${takenMobile},${clubs[0]},01/01/1970,,`;
+  lines[702] = 'IMP00702,Imported Member 702,+91 7700000005,' + clubs[0] + ',01/01/1970,,';
   lines[1503] = 'IMP01503,Imported Member 1503,+91 7700001503,Orvel Club of Atlantis,01/01/1970,,';
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvel-roster-')), 'district-roster.csv');
   fs.writeFileSync(file, `${lines.join('\r\n')}\r\n`);
-  return { file, bad: { 101: /"12345" is not a mobile number/, 702: /impossible date/, 1503: /no club named "Orvel Club of Atlantis"/ } };
+  return {
+    file,
+    bad: { 101: /belongs to Demo Member/, 702: /the same mobile number as line 6/, 1503: /no club named "Orvel Club of Atlantis"/ },
+  };
 }
 
 journey(
@@ -33,7 +37,7 @@ journey(
   async ({ browser, server, db }) => {
     const clubs = db.all<{ name: string }>('SELECT name FROM clubs ORDER BY id').map((club) => club.name);
     const before = db.one<{ n: number }>('SELECT count(*) AS n FROM members')!.n;
-    const { file, bad } = rosterFile(clubs);
+    const { file, bad } = rosterFile(clubs, server.demoLogin.mobile);
 
     await inOffice(browser, server.url, '12-office-import', desktop, async (office) => {
       await office.logIn(server.demoLogin.mobile, server.demoLogin.password);
@@ -98,7 +102,7 @@ journey(
       ]);
       const report = fs.readFileSync(await download.path(), 'utf8');
       const lines = report.trim().split('\r\n');
-      assert.equal(lines[0]?.replace(/^\ufeff/, ''), 'Line,Outcome,Membership number,Name,Club,Changes,Reason');
+      assert.equal(lines[0]?.replace(/^\ufeff/, ''), 'Line,Outcome,Membership number,Name,Club,Changes,Reason,Warnings');
       const rejected = lines.filter((line) => line.includes(',rejected,'));
       assert.equal(rejected.length, 3);
       assert.equal(lines.filter((line) => line.includes(',add,')).length, 1997);

@@ -3,6 +3,7 @@ import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import { messages } from './i18n';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
 import type { UploadedPicture } from 'contract/office/gallery';
+import type { ClubOfficersGranted } from 'contract/office/imports';
 import type { MenuTargets } from 'contract/office/officeBearers';
 import type { OfficerRole } from 'contract/office/officers';
 import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
@@ -74,9 +75,15 @@ export const dataProvider = {
   bringBack: (id: number) => post(`members/${id}/return`),
   resetPassword: (id: number) => post<{ password: string }>(`members/${id}/password`),
   mergeClub: (id: number, into: number) => post(`clubs/${id}/merge`, { into }),
-  previewImport: (id: number, choices: { mapping?: Record<string, number | null>; options?: { createClubs?: string[] } }) =>
-    post(`imports/${id}/preview`, choices),
+  previewImport: (
+    id: number,
+    choices: {
+      mapping?: Record<string, number | null>;
+      options?: { createClubs?: string[]; twoDigitYears?: 'empty' | 'pivot'; sameClubs?: Record<string, number> };
+    },
+  ) => post(`imports/${id}/preview`, choices),
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
+  grantClubOfficers: (id: number) => post<ClubOfficersGranted>(`imports/${id}/grant-club-officers`),
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),

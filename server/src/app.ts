@@ -449,6 +449,8 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     rule: mobileRule(app.settings),
     clock: app.clock,
     log: app.log,
+    maxRows: app.settings.rosterMaxRows,
+    serviceYearStartMonth: app.settings.serviceYearStartMonth,
   });
   app.decorate('imports', runner);
   const endpoints = new Map<string, OfficeAccess>();

@@ -28,9 +28,14 @@ export const mapping = Type.Record(
   Type.String({ pattern: `^(${rosterFields.join('|')})$` }),
   Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.Null()]),
 );
+/** Two-digit years ("05/03/75"): the date left empty (the default), or read with the century pivot. */
+export const twoDigitYearChoices = ['empty', 'pivot'] as const;
 export const importOptions = Type.Object({
   createClubs: Type.Optional(Type.Array(Type.String({ maxLength: 200 }), { maxItems: 500 })),
   markLeft: Type.Optional(Type.Boolean()),
+  twoDigitYears: Type.Optional(Type.Union(twoDigitYearChoices.map((choice) => Type.Literal(choice)))),
+  /** Club names of the file the officer confirmed as an existing club (name → the club's id). */
+  sameClubs: Type.Optional(Type.Record(Type.String({ maxLength: 200 }), Type.Integer({ minimum: 1 }), { maxProperties: 500 })),
 });
 /** The officer's column matching and choices. */
 export const importChoices = Type.Object(
@@ -44,10 +49,14 @@ export const previewBody = Type.Optional(importChoices);
 export const importsFilter = Type.Object({});
 
 /** What an import does with a row of its file. */
-export const importOutcomes = ['add', 'update', 'unchanged', 'rejected', 'missing'] as const;
+export const importOutcomes = ['add', 'update', 'unchanged', 'rejected', 'missing', 'duplicate'] as const;
 export type ImportOutcome = (typeof importOutcomes)[number];
 /** The rows of a preview or report, of one outcome or all. */
-export const importRowFilter = Type.Object({ outcome: Type.Optional(Type.Union(importOutcomes.map((outcome) => Type.Literal(outcome)))) });
+export const importRowFilter = Type.Object({
+  outcome: Type.Optional(Type.Union(importOutcomes.map((outcome) => Type.Literal(outcome)))),
+  /** Only the rows with warnings (of any outcome). */
+  warned: Type.Optional(Type.Boolean()),
+});
 
 /** The counts of a preview or of an applied import. */
 export const importSummary = Type.Object({
@@ -57,11 +66,43 @@ export const importSummary = Type.Object({
   unchanged: Type.Integer(),
   rejected: Type.Integer(),
   missing: Type.Integer(),
-  /** Clubs the file names that the district does not have, with how many rows name each. */
-  unknownClubs: Type.Array(Type.Object({ name: Type.String(), rows: Type.Integer() })),
+  /** Rows that repeat an earlier row exactly (summaries made before they were counted have none). */
+  duplicate: Type.Optional(Type.Integer()),
+  /** Rows that come in with a warning. */
+  warned: Type.Optional(Type.Integer()),
+  /**
+   * Clubs the file names that the district does not have, with how many rows name each, and the club
+   * whose name is near enough to be the same (the officer confirms it).
+   */
+  unknownClubs: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      rows: Type.Integer(),
+      sameAs: Type.Optional(Type.Object({ id: Type.Integer(), name: Type.String() })),
+    }),
+  ),
   createdClubs: Type.Array(Type.String()),
   markedLeft: Type.Integer(),
+  /** Club offices of the current service year that the Designation column fills (or would fill). */
+  officeBearers: Type.Optional(Type.Integer()),
+  /** The presidents and secretaries an applied import named, whom the console can give the club role at once. */
+  clubOfficers: Type.Optional(
+    Type.Array(
+      Type.Object({
+        member_id: Type.Integer(),
+        club_id: Type.Integer(),
+        office: Type.Union([Type.Literal('president'), Type.Literal('secretary')]),
+      }),
+    ),
+  ),
 });
+/** What "give each club's secretary and president the club role" did. */
+export const clubOfficersGranted = Type.Object({
+  granted: Type.Array(Type.Object({ member_id: Type.Integer(), name: Type.String(), club_name: Type.String() })),
+  /** Named members who hold an office role already (kept as it is) or are no longer current members. */
+  skipped: Type.Integer(),
+});
+export type ClubOfficersGranted = Static<typeof clubOfficersGranted>;
 export type ImportSummary = Static<typeof importSummary>;
 
 const nullable = <T extends Parameters<typeof Type.Union>[0][number]>(type: T) => Type.Union([type, Type.Null()]);
@@ -83,7 +124,12 @@ export const importJob = Type.Object({
   officer_id: nullable(Type.Integer()),
   headings: Type.Array(Type.String()),
   mapping: Type.Record(Type.String(), Type.Integer()),
-  options: Type.Object({ createClubs: Type.Optional(Type.Array(Type.String())), markLeft: Type.Optional(Type.Boolean()) }),
+  options: Type.Object({
+    createClubs: Type.Optional(Type.Array(Type.String())),
+    markLeft: Type.Optional(Type.Boolean()),
+    twoDigitYears: Type.Optional(Type.Union(twoDigitYearChoices.map((choice) => Type.Literal(choice)))),
+    sameClubs: Type.Optional(Type.Record(Type.String(), Type.Integer())),
+  }),
   rows_read: Type.Integer(),
   rows_written: Type.Integer(),
   /** The rows of the preview: how far an apply has come. */

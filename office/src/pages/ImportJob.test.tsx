@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { usePermissions } from 'react-admin';
+import { Notification, usePermissions } from 'react-admin';
 import { Route, Routes } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dataProvider, type SessionOfficer } from '../api';
@@ -62,6 +62,9 @@ function officeApi(shown: ImportJob) {
     if (call.path === '/office/api/imports/7/rows')
       return call.query.get('filter') === '{"outcome":"rejected"}' ? page('rows', rejectedRows, 0, 2) : page('rows', [], 0, 0);
     if (call.path === '/office/api/imports/7/apply') return reply(200, { ...shown, state: 'applying' });
+    if (call.path === '/office/api/imports/7/preview') return reply(200, { ...shown, state: 'previewing' });
+    if (call.path === '/office/api/imports/7/grant-club-officers')
+      return reply(200, { granted: [{ member_id: 5, name: 'Ishaan Pradhan', club_name: 'Riverbend' }], skipped: 1 });
     return reply(404, { message: `no ${call.path} here` });
   });
 }
@@ -77,6 +80,7 @@ function openJob(shown: ImportJob, officer = districtOfficer) {
   renderConsole(
     <>
       <RoleRead />
+      <Notification />
       <Routes>
         <Route path="/imports/:id/show" element={<ImportJobPage />} />
       </Routes>
@@ -204,5 +208,67 @@ describe('the import page', () => {
     await screen.findByText(`permissions of a ${officer.role} officer`);
     const choices = screen.queryAllByRole('checkbox', { name: /^(Hilltop|Lakeside) / }).map((box) => box.closest('label')?.textContent);
     expect(choices).toEqual(asked ? ['Hilltop (1 row)', 'Lakeside (14 rows)'] : []);
+  });
+
+  it('lists the warnings and duplicates apart, and previews again with a near club confirmed and two-digit years read', async () => {
+    const calls = openJob(
+      job({
+        state: 'previewed',
+        summary: {
+          ...summary,
+          rejected: 0,
+          duplicate: 2,
+          warned: 5,
+          unknownClubs: [{ name: 'Riverbnd', rows: 3, sameAs: { id: 3, name: 'Orvel Club of Riverbend' } }],
+        },
+      }),
+    );
+    expect((await screen.findByTestId('import-state')).textContent).toBe('preview ready');
+    expect(chipsOf()).toEqual([
+      '1,23,456 rows',
+      '1,20,000 to add',
+      '3,440 to update',
+      '10 unchanged',
+      '0 rejected',
+      '4 missing from the file',
+      '2 duplicates',
+      '5 with warnings',
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Warnings (5)' }));
+    await waitFor(() => expect(calls.some((call) => call.query.get('filter') === '{"warned":true}')).toBe(true));
+    expect(screen.getByRole('tab', { name: 'Duplicates (2)' })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('checkbox', { name: '"Riverbnd" is the same club as Orvel Club of Riverbend' }));
+    fireEvent.click(screen.getByRole('switch', { name: /Read two-digit years/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Preview again' }));
+    await waitFor(() => expect(calls.some((call) => call.path === '/office/api/imports/7/preview')).toBe(true));
+    const preview = calls.find((call) => call.path === '/office/api/imports/7/preview');
+    expect((preview?.body as { options: unknown }).options).toEqual({
+      createClubs: [],
+      twoDigitYears: 'pivot',
+      sameClubs: { Riverbnd: 3 },
+    });
+  });
+
+  it.each([
+    ['a district officer', districtOfficer, true],
+    ['a club officer', clubOfficer, false],
+  ])("offers %s to give the applied roster's presidents and secretaries the club role in one action", async (_who, officer, offered) => {
+    const clubOfficers = [
+      { member_id: 5, club_id: 1, office: 'president' as const },
+      { member_id: 6, club_id: 1, office: 'secretary' as const },
+    ];
+    const calls = openJob(job({ state: 'applied', summary: { ...summary, clubOfficers } }), officer);
+    await screen.findByText(`permissions of a ${officer.role} officer`);
+    const button = screen.queryByRole('button', { name: "Give each club's secretary and president the club role" });
+    expect(button !== null).toBe(offered);
+    if (button === null) return;
+    fireEvent.click(button);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText(/The 2 presidents and secretaries/)).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('1 member is now club officers: Ishaan Pradhan (Riverbend); 1 kept the role they hold')).toBeTruthy();
+    const grant = calls.find((call) => call.path === '/office/api/imports/7/grant-club-officers');
+    expect([grant?.method, grant?.headers.get('X-CSRF-Token')]).toEqual(['POST', 'token']);
   });
 });

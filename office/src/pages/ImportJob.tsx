@@ -18,6 +18,7 @@ import {
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
+  BooleanInput,
   CheckboxGroupInput,
   Confirm,
   Datagrid,
@@ -63,8 +64,11 @@ function ColumnMatching({ job, onPreview }: { job: ImportJob; onPreview: (values
   const defaults = {
     mapping: Object.fromEntries(job.fields.map((field) => [field.id, job.mapping[field.id] ?? null])),
     createClubs: job.options.createClubs ?? [],
+    pivotYears: job.options.twoDigitYears === 'pivot',
+    sameClubs: Object.keys(job.options.sameClubs ?? {}),
   };
   const unknown = job.summary?.unknownClubs ?? [];
+  const near = unknown.filter((club) => club.sameAs !== undefined);
   return (
     <Form defaultValues={defaults} onSubmit={onPreview} key={`${job.id}-${job.state}`}>
       <Typography variant="h6" gutterBottom>
@@ -83,6 +87,19 @@ function ColumnMatching({ job, onPreview }: { job: ImportJob; onPreview: (values
           />
         ))}
       </Box>
+      <BooleanInput
+        source="pivotYears"
+        label="Read two-digit years (05/03/75) with the century pivot: up to this year's two digits 20…, above them 19… (otherwise the date is left empty)"
+        helperText={false}
+      />
+      {near.length > 0 ? (
+        <CheckboxGroupInput
+          source="sameClubs"
+          label="Club names of the file that are near a club of the district"
+          choices={near.map((club) => ({ id: club.name, name: `"${club.name}" is the same club as ${club.sameAs?.name ?? ''}` }))}
+          row={false}
+        />
+      ) : null}
       {unknown.length > 0 && permissions?.role === 'district' ? (
         <CheckboxGroupInput
           source="createClubs"
@@ -100,23 +117,28 @@ const outcomes = [
   { id: 'add', name: 'To add' },
   { id: 'update', name: 'To update' },
   { id: 'rejected', name: 'Rejected' },
+  { id: 'warned', name: 'Warnings' },
+  { id: 'duplicate', name: 'Duplicates' },
   { id: 'missing', name: 'Missing from the file' },
 ] as const;
+/** Tabs of counts that summaries made before they were counted do not hold. */
+const countedLater = new Set(['warned', 'duplicate']);
 
 function Rows({ job }: { job: ImportJob }) {
   const [outcome, setOutcome] = useState<string>(job.summary !== null && job.summary.rejected > 0 ? 'rejected' : 'add');
   const count = (id: string) => (job.summary?.[id as 'add'] as number | undefined) ?? 0;
+  const shown = outcomes.filter((o) => !countedLater.has(o.id) || job.summary?.[o.id as 'warned'] !== undefined);
   return (
     <Box sx={{ mt: 2 }}>
       <Tabs value={outcome} onChange={(_event, value: string) => setOutcome(value)} variant="scrollable" allowScrollButtonsMobile>
-        {outcomes.map((o) => (
+        {shown.map((o) => (
           <Tab key={o.id} value={o.id} label={`${o.name} (${count(o.id).toLocaleString('en-IN')})`} />
         ))}
       </Tabs>
       <Box sx={{ overflowX: 'auto' }}>
         <ListBase
           resource={`imports/${job.id}/rows`}
-          filter={{ outcome }}
+          filter={outcome === 'warned' ? { warned: true } : { outcome }}
           sort={{ field: 'line', order: 'ASC' }}
           perPage={25}
           disableSyncWithLocation
@@ -127,11 +149,12 @@ function Rows({ job }: { job: ImportJob }) {
             <TextField source="membership_no" label="Membership no." sortable={false} />
             <TextField source="name" sortable={false} />
             <TextField source="club" sortable={false} />
-            {outcome === 'rejected' || outcome === 'missing' ? (
+            {outcome === 'rejected' || outcome === 'missing' || outcome === 'duplicate' ? (
               <TextField source="reason" sortable={false} />
             ) : (
               <TextField source="changes" sortable={false} />
             )}
+            {outcome === 'missing' || outcome === 'duplicate' ? null : <TextField source="warnings" sortable={false} />}
           </Datagrid>
           <Pagination rowsPerPageOptions={[25, 100]} />
         </ListBase>
@@ -154,12 +177,58 @@ function Counts({ summary, applied }: { summary: ImportSummary; applied: boolean
       {chips.map(([label, n, color]) => (
         <Chip key={label} label={`${n.toLocaleString('en-IN')} ${label}`} color={color} variant={n === 0 ? 'outlined' : 'filled'} />
       ))}
+      {summary.duplicate !== undefined ? (
+        <Chip label={`${summary.duplicate.toLocaleString('en-IN')} duplicates`} variant={summary.duplicate === 0 ? 'outlined' : 'filled'} />
+      ) : null}
+      {summary.warned !== undefined ? (
+        <Chip
+          label={`${summary.warned.toLocaleString('en-IN')} with warnings`}
+          color="warning"
+          variant={summary.warned === 0 ? 'outlined' : 'filled'}
+        />
+      ) : null}
       {summary.createdClubs.length > 0 ? <Chip label={`clubs created: ${summary.createdClubs.join(', ')}`} /> : null}
       {summary.markedLeft > 0 ? <Chip label={`${summary.markedLeft} marked as left`} /> : null}
     </Box>
   );
 }
 type ImportSummary = NonNullable<ImportJob['summary']>;
+
+/** An applied import's presidents and secretaries get the club role in one action (district officers). */
+function ClubOfficersFromRoster({ job }: { job: ImportJob }) {
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const { permissions } = usePermissions<SessionOfficer | null>();
+  const [confirming, setConfirming] = useState(false);
+  const named = job.summary?.clubOfficers ?? [];
+  if (job.state !== 'applied' || named.length === 0 || permissions?.role !== 'district') return null;
+  const grant = async () => {
+    setConfirming(false);
+    try {
+      const { granted, skipped } = await dataProvider.grantClubOfficers(job.id);
+      notify(
+        `${granted.length} ${granted.length === 1 ? 'member is' : 'members are'} now club officers${granted.length > 0 ? `: ${granted.map((officer) => `${officer.name} (${officer.club_name})`).join(', ')}` : ''}${skipped > 0 ? `; ${skipped} kept the role they hold` : ''}`,
+        { type: 'success' },
+      );
+    } catch (failure) {
+      notify(messageOf(failure), { type: 'error' });
+    }
+  };
+  return (
+    <Box sx={{ my: 2 }}>
+      <MuiButton variant="outlined" onClick={() => setConfirming(true)}>
+        Give each club's secretary and president the club role
+      </MuiButton>
+      <Confirm
+        isOpen={confirming}
+        title="Give the club role?"
+        content={`The ${named.length} presidents and secretaries the roster's Designation column names become officers of their clubs; a member who holds a role already keeps it.`}
+        onConfirm={() => void grant()}
+        onClose={() => setConfirming(false)}
+      />
+    </Box>
+  );
+}
 
 export function ImportJobPage() {
   const { id } = useParams();
@@ -188,13 +257,24 @@ export function ImportJobPage() {
       notify(messageOf(failure), { type: 'error' });
     }
   };
-  const preview = (values: Record<string, unknown>) =>
-    act(() =>
+  const preview = (values: Record<string, unknown>) => {
+    const same = new Set((values.sameClubs as string[] | undefined) ?? []);
+    const sameClubs = Object.fromEntries(
+      (job.summary?.unknownClubs ?? []).flatMap((club) =>
+        same.has(club.name) && club.sameAs !== undefined ? [[club.name, club.sameAs.id]] : [],
+      ),
+    );
+    return act(() =>
       dataProvider.previewImport(job.id, {
         mapping: values.mapping as Record<string, number | null>,
-        options: { createClubs: (values.createClubs as string[] | undefined) ?? [] },
+        options: {
+          createClubs: ((values.createClubs as string[] | undefined) ?? []).filter((name) => !same.has(name)),
+          twoDigitYears: values.pivotYears === true ? 'pivot' : 'empty',
+          sameClubs,
+        },
       }),
     );
+  };
   const summary = job.summary;
 
   return (
@@ -223,6 +303,7 @@ export function ImportJobPage() {
             The import is applied. The report lists every row that was added, updated, rejected or missing.
           </Alert>
         ) : null}
+        <ClubOfficersFromRoster job={job} />
         {summary !== null && !working(job) ? (
           <MuiButton href={`${apiUrl}/imports/${job.id}/report.csv`} download startIcon={<DownloadIcon />}>
             {job.state === 'applied' ? 'Download the report (CSV)' : 'Download the preview (CSV)'}

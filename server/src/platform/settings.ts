@@ -70,6 +70,8 @@ export interface Settings {
   importDir: string;
   /** Largest roster file an officer may upload, in bytes. */
   importLimitBytes: number;
+  /** Most members' rows a roster file may hold (ROSTER_MAX_ROWS); a longer file is refused at its upload. */
+  rosterMaxRows: number;
   /** A PostgreSQL database (postgres://…) in place of the SQLite file; undefined: SQLite. */
   databaseUrl: string | undefined;
   /** Connections to PostgreSQL that each server process keeps at most. */
@@ -165,6 +167,7 @@ function officeSettings(env: Env) {
     officeDir: path.resolve(text(env, 'OFFICE_DIR') ?? path.join(serverRoot, '..', 'office', 'dist')),
     importDir: path.resolve(text(env, 'IMPORT_DIR') ?? path.join(path.dirname(databaseFile), 'imports')),
     importLimitBytes: integer(env, 'IMPORT_LIMIT_BYTES', 50 * 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    rosterMaxRows: integer(env, 'ROSTER_MAX_ROWS', 200_000, 1, 10_000_000),
   };
 }
 

@@ -236,6 +236,11 @@ const rightsTable: Record<string, EndpointCase> = {
   },
   'POST /office/api/imports/:id/apply': { url: (ids) => `/office/api/imports/${ids.job}/apply`, body: () => ({}), clubOfficer: 'refused' },
   'GET /office/api/imports/:id/rows': { url: (ids) => `/office/api/imports/${ids.job}/rows`, clubOfficer: 'refused' },
+  'POST /office/api/imports/:id/grant-club-officers': {
+    url: (ids) => `/office/api/imports/${ids.job}/grant-club-officers`,
+    body: () => ({}),
+    clubOfficer: 'refused',
+  },
   'GET /office/api/imports/:id/report.csv': { url: (ids) => `/office/api/imports/${ids.job}/report.csv`, clubOfficer: 'refused' },
   'POST /office/api/pictures': { url: () => '/office/api/pictures', body: () => ({}), clubOfficer: 'refused' },
   ...keptList('adverts', { page: 'index', image: 'not-uploaded.jpg' }),
@@ -439,7 +444,7 @@ test('a district from nothing: the office command imports the roster, then grant
   const file = path.join(server.dir, 'roster.csv');
   fs.writeFileSync(
     file,
-    'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\nA-2,Bad Number,123,Orvel Club of Startvale\n',
+    'Membership No,Name,Mobile,Club\nA-1,First Officer,+91 98765 43210,Orvel Club of Startvale\n,No Number,123,Orvel Club of Startvale\n',
   );
   assert.equal(await runOffice(['import', file], context), 0);
   assert.match(lines.join('\n'), /2 rows: 0 to add.*2 rejected/);

@@ -140,6 +140,7 @@ interface Row {
   membership_no: string;
   changes: string;
   reason: string;
+  warnings: string;
 }
 
 async function worked(server: TestServer, office: OfficeClient, id: number): Promise<Job> {
@@ -206,17 +207,23 @@ describe('roster import', () => {
         rejected: job.summary?.rejected,
         missing: job.summary?.missing,
       },
-      { rows: 10, add: 1, update: 1, unchanged: 1, rejected: 7, missing: 2 },
+      // A date that cannot be read is left out with a warning, never the member.
+      { rows: 10, add: 4, update: 1, unchanged: 1, rejected: 4, missing: 2 },
     );
     assert.deepEqual(job.summary?.unknownClubs, [{ name: 'Orvel Club of Nowhere', rows: 1 }]);
     const preview = await rows(office, job.id);
     const reason = (line: number) => preview.find((row) => row.line === line)?.reason ?? '';
+    const warnings = (line: number) => preview.find((row) => row.line === line)?.warnings ?? '';
+    const outcome = (line: number) => preview.find((row) => row.line === line)?.outcome;
     assert.match(preview.find((row) => row.line === 3)?.changes ?? '', /E-mail: "qd-1001@example.net" → "meera@example.net"/);
     assert.doesNotMatch(preview.find((row) => row.line === 3)?.changes ?? '', /Mobile/);
     assert.match(reason(5), /no membership number/);
-    assert.match(reason(6), /"12345" is not a mobile number/);
-    assert.match(reason(7), /impossible date/);
-    assert.match(reason(8), /ambiguous/);
+    assert.equal(outcome(6), 'add', 'a member without a mobile number is listed');
+    assert.match(warnings(6), /"12345" is not a mobile number \(a landline\?\): kept as the landline; no mobile number: listed/);
+    assert.equal(outcome(7), 'add');
+    assert.match(warnings(7), /Date of birth: "31\/02\/1980" is an impossible date.*left empty/);
+    assert.equal(outcome(8), 'add');
+    assert.match(warnings(8), /Date of birth: "05\/03\/75" is ambiguous/);
     assert.match(reason(9), /no club named "Orvel Club of Nowhere" \(it can be created\)/);
     assert.match(reason(10), /the same membership number as line 2/);
     assert.match(reason(11), /belongs to Anika Zorawel/);
@@ -234,7 +241,7 @@ describe('roster import', () => {
       options: { createClubs: ['Orvel Club of Nowhere'] },
     });
     assert.equal(again.statusCode, 200, again.body);
-    assert.equal((await worked(server, office, job.id)).summary?.add, 2);
+    assert.equal((await worked(server, office, job.id)).summary?.add, 5);
     assert.equal((await office.send('POST', `/office/api/imports/${job.id}/apply`, {})).statusCode, 200);
     const applied = await worked(server, office, job.id);
     assert.equal(applied.state, 'applied', applied.error ?? '');
@@ -262,24 +269,28 @@ describe('roster import', () => {
     }[];
     assert.equal(entries.length, 1, 'one audit entry per import');
     assert.equal(entries[0]?.record_id, job.id);
-    assert.equal(entries[0]?.after.add, 2);
+    assert.equal(entries[0]?.after.add, 5);
     assert.equal(entries[0]?.after.file, 'roster.csv');
 
     const report = await office.send('GET', `/office/api/imports/${job.id}/report.csv`);
     assert.equal(report.statusCode, 200);
     assert.match(report.headers['content-type'] as string, /text\/csv/);
-    assert.match(report.body, /^\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason\r\n/);
-    assert.match(report.body, /6,rejected,QD-3002,Bad Mobile,Orvel Club of Riverbend,,"""12345"" is not a mobile number"/);
+    assert.match(report.body, /^\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n/);
+    assert.match(report.body, /6,add,QD-3002,Bad Mobile,Orvel Club of Riverbend,,,"Mobile: ""12345"" is not a mobile number/);
 
     // The same file again: nothing to add or update.
     const second = await previewed(server, office, 'roster.csv', rosterCsv);
     assert.equal(second.summary?.add, 0);
     assert.equal(second.summary?.update, 0);
-    assert.equal(second.summary?.unchanged, 4);
+    assert.equal(second.summary?.unchanged, 7);
     await office.send('POST', `/office/api/imports/${second.id}/apply`, {});
     const secondApplied = await worked(server, office, second.id);
     assert.equal(secondApplied.state, 'applied');
-    assert.equal((await server.app.repos.roster.page({}, 'id', 'asc', 0, 100)).total, before.total + 2);
+    assert.equal((await server.app.repos.roster.page({}, 'id', 'asc', 0, 100)).total, before.total + 5);
+    const noMobile = await server.app.repos.roster.byId((await server.app.repos.roster.holder('membership_no', 'QD-3002'))?.id ?? 0);
+    assert.deepEqual([noMobile?.mobile, noMobile?.landline], ['', '12345'], 'a number that is no mobile is kept as the landline');
+    const badDate = await server.app.repos.roster.holder('membership_no', 'QD-3003');
+    assert.equal((await server.app.repos.roster.byId(badDate?.id ?? 0))?.birth_date, null, 'a date that cannot be read is not stored');
     await server.close();
   });
 
@@ -302,9 +313,10 @@ describe('roster import', () => {
       preview.filter((row) => row.outcome !== 'missing').map((row) => [row.line, row.outcome]),
       [
         [3, 'add'],
-        [5, 'rejected'],
+        [5, 'add'],
       ],
     );
+    assert.match(preview.find((row) => row.line === 5)?.warnings ?? '', /"30\/02\/1990" is an impossible date/);
     assert.equal(job.summary?.unchanged, 1);
     await office.send('POST', `/office/api/imports/${job.id}/apply`, {});
     assert.equal((await worked(server, office, job.id)).state, 'applied');

@@ -38,11 +38,14 @@ export function membersRepository(db: Kysely<Database>) {
   const view = () => current(db).innerJoin('clubs', 'clubs.id', 'members.club_id').select(viewColumns);
 
   /** The member a login names (by the mobile number, blanks around it ignored), with the password hash. */
+  // A member without a mobile number (an empty one, from the roster) is nobody's account: no lookup by
+  // mobile finds them.
   const credentials = async (mobile: string): Promise<{ id: number; password_hash: string | null } | undefined> =>
-    current(db).select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst();
+    mobile.trim() === '' ? undefined : current(db).select(['id', 'password_hash']).where('mobile', '=', mobile.trim()).executeTakeFirst();
 
   return {
     async byMobile(mobile: string): Promise<MemberView | undefined> {
+      if (mobile.trim() === '') return undefined;
       return view().where('members.mobile', '=', mobile.trim()).executeTakeFirst();
     },
 
@@ -59,6 +62,7 @@ export function membersRepository(db: Kysely<Database>) {
 
     /** The roster entry a sign-up names, with whether it already has a password. */
     async forSignUp(mobile: string, membershipNo: string) {
+      if (mobile.trim() === '') return undefined;
       return current(db)
         .innerJoin('clubs', 'clubs.id', 'members.club_id')
         .select(['members.id', 'clubs.name as club_name'])

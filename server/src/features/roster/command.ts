@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { commandActor, transactionOf } from '../audit/service.js';
-import type { OfficerRole } from '../../platform/db/schema.js';
+import type { ImportRowRow, OfficerRole } from '../../platform/db/schema.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
 import { issueOneTimePassword } from '../members/service.js';
 import { grantRole, officerRoles } from '../officers/service.js';
@@ -39,17 +39,20 @@ export const grant: Subcommand = {
 };
 
 export const importRoster: Subcommand = {
-  args: 'FILE [--create-clubs] [--apply] [--mark-left]',
+  args: 'FILE [--create-clubs] [--apply] [--mark-left] [--pivot-years] [--report REPORT.csv]',
   summary: 'previews a roster file (CSV or XLSX) as the console does; --apply writes it',
   async run({ db, repos, settings, clock, say }, args) {
-    const flags = new Set(args.filter((arg) => arg.startsWith('--')));
-    const files = args.filter((arg) => !arg.startsWith('--'));
-    const known = new Set(['--create-clubs', '--apply', '--mark-left']);
+    const reportAt = args.indexOf('--report');
+    const reportFile = reportAt >= 0 ? args[reportAt + 1] : undefined;
+    if (reportAt >= 0 && (reportFile === undefined || reportFile.startsWith('--')))
+      throw new UsageError('--report needs the file to write the report to');
+    const rest = reportAt >= 0 ? args.filter((_, i) => i !== reportAt && i !== reportAt + 1) : args;
+    const flags = new Set(rest.filter((arg) => arg.startsWith('--')));
+    const files = rest.filter((arg) => !arg.startsWith('--'));
+    const known = new Set(['--create-clubs', '--apply', '--mark-left', '--pivot-years']);
     const unknown = [...flags].filter((flag) => !known.has(flag));
     if (files.length !== 1 || unknown.length > 0)
-      throw new UsageError(
-        `import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${'import FILE [--create-clubs] [--apply] [--mark-left]'}`,
-      );
+      throw new UsageError(`import needs one file${unknown.length ? ` (unknown: ${unknown.join(' ')})` : ''}: ${importRoster.args}`);
     const source = typedPath(files[0] as string);
     if (!fs.existsSync(source)) throw new UsageError(`There is no file ${source}`);
     fs.mkdirSync(settings.importDir, { recursive: true });
@@ -61,6 +64,7 @@ export const importRoster: Subcommand = {
       officerId: null,
       clubId: null,
       now: clock(),
+      maxRows: settings.rosterMaxRows,
     });
     const job = await repos.imports.byId(id);
     const mapping = JSON.parse(job?.mapping ?? '{}') as Partial<Record<RosterField, number>>;
@@ -75,6 +79,8 @@ export const importRoster: Subcommand = {
       db,
       rule: mobileRule(settings),
       clock: clock,
+      maxRows: settings.rosterMaxRows,
+      serviceYearStartMonth: settings.serviceYearStartMonth,
       log: { error: (details, message) => console.error(message, details) },
     });
     const work = async (state: 'previewing' | 'applying', options: object) => {
@@ -90,15 +96,54 @@ export const importRoster: Subcommand = {
       return JSON.parse(done?.summary ?? '{}') as ImportSummary;
     };
     try {
-      let summary = await work('previewing', {});
+      const years = flags.has('--pivot-years') ? { twoDigitYears: 'pivot' } : {};
+      let summary = await work('previewing', years);
       if (flags.has('--create-clubs') && summary.unknownClubs.length > 0) {
-        summary = await work('previewing', { createClubs: summary.unknownClubs.map((club) => club.name) });
+        summary = await work('previewing', { ...years, createClubs: summary.unknownClubs.map((club) => club.name) });
       }
-      const rejected = (await repos.imports.rows(id, 'rejected', 0, 20)).rows;
       say(
-        `${summary.rows} rows: ${summary.add} to add, ${summary.update} to update, ${summary.unchanged} unchanged, ${summary.rejected} rejected, ${summary.missing} members missing from the file.`,
+        `${summary.rows} rows: ${summary.add} to add, ${summary.update} to update, ${summary.unchanged} unchanged, ${summary.rejected} rejected, ${summary.duplicate ?? 0} duplicates, ${summary.missing} members missing from the file; ${summary.warned ?? 0} rows with warnings.`,
       );
-      for (const row of rejected) say(`  line ${row.line} (${row.membership_no || 'no number'}): ${row.reason}`);
+      // Every rejected row, then every warning, page by page (a file of any size).
+      const each = async (outcome: 'rejected' | undefined, warned: boolean | undefined, line: (row: ImportRowRow) => string) => {
+        for (let offset = 0; ; offset += 2000) {
+          const { rows } = await repos.imports.rows(id, outcome, offset, 2000, warned);
+          for (const row of rows) say(line(row));
+          if (rows.length < 2000) break;
+        }
+      };
+      const who = (row: ImportRowRow) => `line ${row.line} (${row.membership_no || 'no number'})`;
+      if (summary.rejected > 0) {
+        say('Rejected:');
+        await each('rejected', undefined, (row) => `  ${who(row)}: ${row.reason}`);
+      }
+      if ((summary.warned ?? 0) > 0) {
+        say('Warnings (the row comes in):');
+        await each(undefined, true, (row) => `  ${who(row)}${row.outcome === 'rejected' ? ' [rejected]' : ''}: ${row.warnings}`);
+      }
+      if (summary.unknownClubs.some((club) => club.sameAs !== undefined))
+        for (const club of summary.unknownClubs)
+          if (club.sameAs !== undefined)
+            say(`"${club.name}" may be the same club as ${club.sameAs.name}: correct it in the file, or confirm it in the console.`);
+      if (reportFile !== undefined) {
+        const target = typedPath(reportFile);
+        const out = fs.createWriteStream(target, { flags: 'w' });
+        out.write('\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n');
+        const csvCell = (value: unknown) => {
+          const text = String(value ?? '');
+          return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+        };
+        for (let offset = 0; ; offset += 2000) {
+          const { rows } = await repos.imports.rows(id, undefined, offset, 2000);
+          for (const row of rows)
+            out.write(
+              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings].map(csvCell).join(',')}\r\n`,
+            );
+          if (rows.length < 2000) break;
+        }
+        await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+        say(`The full report is written to ${target}.`);
+      }
       if (summary.unknownClubs.length > 0 && !flags.has('--create-clubs'))
         say(`Clubs the district does not have: ${summary.unknownClubs.map((club) => club.name).join(', ')} (--create-clubs creates them).`);
       if (!flags.has('--apply')) {

@@ -4,7 +4,7 @@
 
 const months = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
-export type DateReading = { date: string | null } | { error: string };
+export type DateReading = { date: string | null; read?: string } | { error: string; twoDigitYear?: true };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -33,7 +33,7 @@ function monthNumber(word: string): number | undefined {
  * Reads one date cell. Blank is no date; a date that is not in the calendar is impossible; a year of two
  * digits is ambiguous (1975 or 2075?); a number alone is no date.
  */
-export function readDate(cell: string | Date | undefined, latest?: Date): DateReading {
+export function readDate(cell: string | Date | undefined, latest?: Date, pivotYear?: number): DateReading {
   if (cell instanceof Date) {
     if (Number.isNaN(cell.getTime())) return { error: 'the date cell holds no date' };
     return checked(cell.getUTCFullYear(), cell.getUTCMonth() + 1, cell.getUTCDate(), cell.toISOString().slice(0, 10), latest);
@@ -43,26 +43,39 @@ export function readDate(cell: string | Date | undefined, latest?: Date): DateRe
   let match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ][\d:.]+Z?)?$/.exec(text);
   if (match) return checked(Number(match[1]), Number(match[2]), Number(match[3]), text, latest);
   match = /^(\d{1,2})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{2,4})$/.exec(text);
-  if (match) return dayMonthYear(Number(match[1]), Number(match[2]), match[3] as string, text, latest);
+  if (match) return dayMonthYear(Number(match[1]), Number(match[2]), match[3] as string, text, latest, pivotYear);
   match = /^(\d{1,2})(?:st|nd|rd|th)?[\s/.-]*([A-Za-z]{3,9}\.?)[\s/.,-]*(\d{2,4})$/.exec(text);
   if (match) {
     const month = monthNumber(match[2] as string);
     return month === undefined
       ? { error: `"${text}" is not a date: unknown month` }
-      : dayMonthYear(Number(match[1]), month, match[3] as string, text, latest);
+      : dayMonthYear(Number(match[1]), month, match[3] as string, text, latest, pivotYear);
   }
   match = /^([A-Za-z]{3,9}\.?)\s+(\d{1,2})(?:st|nd|rd|th)?,?\s+(\d{2,4})$/.exec(text);
   if (match) {
     const month = monthNumber(match[1] as string);
     return month === undefined
       ? { error: `"${text}" is not a date: unknown month` }
-      : dayMonthYear(Number(match[2]), month, match[3] as string, text, latest);
+      : dayMonthYear(Number(match[2]), month, match[3] as string, text, latest, pivotYear);
   }
   return { error: `"${text}" is not a date: write it as day/month/year, e.g. 05/03/1975` };
 }
 
-function dayMonthYear(day: number, month: number, year: string, text: string, latest?: Date): DateReading {
-  if (year.length !== 4) return { error: `"${text}" is ambiguous: write the year in full, e.g. 05/03/1975` };
+/**
+ * A year of two digits is read with the pivot only when the officer chose it: the years up to the
+ * pivot's are of this century, the others of the last ("75" is 1975, "05" 2005 with the pivot 2026).
+ */
+function dayMonthYear(day: number, month: number, year: string, text: string, latest?: Date, pivotYear?: number): DateReading {
+  if (year.length === 2 && pivotYear !== undefined) {
+    const century = 2000 + Number(year) > pivotYear ? 1900 : 2000;
+    const reading = checked(century + Number(year), month, day, text, latest);
+    return 'date' in reading ? { ...reading, read: `"${text}" read as ${reading.date}` } : reading;
+  }
+  if (year.length !== 4)
+    return {
+      error: `"${text}" is ambiguous: write the year in full, e.g. 05/03/1975`,
+      ...(year.length === 2 ? { twoDigitYear: true as const } : {}),
+    };
   return checked(Number(year), month, day, text, latest);
 }
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import { parse } from 'csv-parse';
-import ExcelJS from 'exceljs';
 import { ReplyError } from '../../platform/errors.js';
+import { xlsxLimits, xlsxSheetRows } from './xlsx.js';
 
 // Roster files read as streams, a row at a time, whatever their size: CSV (comma, semicolon or tab,
 // with or without a byte-order mark) and XLSX (the first worksheet).
@@ -40,19 +40,14 @@ async function csvDelimiter(file: string): Promise<string> {
   }
 }
 
-function cellValue(value: ExcelJS.CellValue): Cell {
-  if (value === null || value === undefined) return '';
-  if (value instanceof Date) return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : String(value);
-  if (typeof value === 'string' || typeof value === 'boolean') return String(value);
-  if (typeof value === 'object') {
-    if ('richText' in value) return value.richText.map((part) => part.text).join('');
-    if ('result' in value) return cellValue(value.result as ExcelJS.CellValue);
-    if ('text' in value) return String(value.text);
-    if ('error' in value) return '';
-  }
-  return String(value);
-}
+/** Longest text a cell may hold, as in a spreadsheet: a longer one is no roster's. */
+export const maxCellChars = 32_767;
+
+const tooLong = (line: number, column: number | undefined) =>
+  new ReplyError(
+    413,
+    `Line ${line}${column === undefined ? '' : `, column ${column + 1},`} holds more than ${maxCellChars.toLocaleString('en-IN')} characters, more than a spreadsheet cell can hold: the file is refused`,
+  );
 
 async function* csvRows(file: string): AsyncGenerator<FileRow> {
   const parser = fs.createReadStream(file).pipe(
@@ -63,32 +58,30 @@ async function* csvRows(file: string): AsyncGenerator<FileRow> {
       relax_quotes: true,
       skip_empty_lines: false,
       trim: true,
+      // A record longer than this is no roster's (a cell of megabytes): csv-parse stops at it.
+      max_record_size: 4 * maxCellChars,
     }),
   );
   let line = 0;
-  for await (const record of parser as AsyncIterable<string[]>) {
-    line += 1;
-    yield { line, cells: record };
+  try {
+    for await (const record of parser as AsyncIterable<string[]>) {
+      line += 1;
+      const long = record.findIndex((cell) => cell.length > maxCellChars);
+      if (long >= 0) throw tooLong(line, long);
+      yield { line, cells: record };
+    }
+  } catch (error) {
+    if (error instanceof ReplyError) throw error;
+    if ((error as { code?: unknown }).code === 'CSV_MAX_RECORD_SIZE') throw tooLong(line + 1, undefined);
+    throw new ReplyError(
+      400,
+      `The file cannot be read as CSV after line ${line}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 
 async function* xlsxRows(file: string): AsyncGenerator<FileRow> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, {
-    sharedStrings: 'cache',
-    styles: 'cache',
-    hyperlinks: 'ignore',
-    worksheets: 'emit',
-    entries: 'emit',
-  });
-  for await (const worksheet of reader) {
-    for await (const row of worksheet as AsyncIterable<ExcelJS.Row>) {
-      const values = row.values as ExcelJS.CellValue[];
-      // row.values starts at index 1 (column A).
-      yield { line: row.number, cells: values.slice(1).map(cellValue) };
-    }
-    // The roster is the first worksheet.
-    break;
-  }
+  yield* xlsxSheetRows(file, { ...xlsxLimits, cellChars: maxCellChars });
 }
 
 /** The rows of a file, heading row included, as a stream. */
@@ -118,6 +111,7 @@ export async function readHeadings(
       if (row.line >= 30) break;
     }
   } catch (error) {
+    if (error instanceof ReplyError) throw error;
     throw new ReplyError(
       400,
       `The file cannot be read as ${format.toUpperCase()}: ${error instanceof Error ? error.message : String(error)}`,
@@ -128,3 +122,32 @@ export async function readHeadings(
   if (fallback !== undefined) return fallback;
   throw new ReplyError(400, 'The file holds no heading row: its first rows are empty');
 }
+
+/**
+ * Reads the whole file once, as an import will, and refuses it when it cannot be imported: more rows
+ * below the heading than `maxRows`, a cell longer than a spreadsheet's, an XLSX that inflates past the
+ * limits, a broken file. Answers the rows that hold anything.
+ */
+export async function checkRows(file: string, format: RosterFormat, headingLine: number, maxRows: number): Promise<number> {
+  let count = 0;
+  try {
+    for await (const row of readRows(file, format)) {
+      if (row.line <= headingLine || row.cells.every((value) => cellText(value) === '')) continue;
+      count += 1;
+      if (count > maxRows) throw tooManyRows(maxRows);
+    }
+  } catch (error) {
+    if (error instanceof ReplyError) throw error;
+    throw new ReplyError(
+      400,
+      `The file cannot be read as ${format.toUpperCase()}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return count;
+}
+
+export const tooManyRows = (maxRows: number) =>
+  new ReplyError(
+    413,
+    `The file holds more than ${maxRows.toLocaleString('en-IN')} members' rows, more than this server imports at once (ROSTER_MAX_ROWS): split it into files of fewer rows`,
+  );

@@ -15,7 +15,7 @@ export type NewImportJob = Insertable<ImportJobTable>;
 /** Roster import jobs and the lines of their previews and reports. */
 /** The import's temporary table of the numbers met so far. */
 type SeenTable = {
-  import_seen: { kind: string; key: string; line: number };
+  import_seen: { kind: string; key: string; line: number; digest: string };
 };
 
 export function importsRepository(db: Kysely<Database>) {
@@ -65,26 +65,28 @@ export function importsRepository(db: Kysely<Database>) {
         .addColumn('kind', 'text', (column) => column.notNull())
         .addColumn('key', 'text', (column) => column.notNull())
         .addColumn('line', 'integer', (column) => column.notNull())
+        // A digest of the row that met the key first: a later row with the same digest is a duplicate.
+        .addColumn('digest', 'text', (column) => column.notNull().defaultTo(''))
         .addPrimaryKeyConstraint('import_seen_key', ['kind', 'key']);
       await (engineOf(db) === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table).execute();
       await seen().deleteFrom('import_seen').execute();
     },
 
-    /** The first lines of the keys met before, by key. */
-    async seenBefore(kind: string, keys: string[]): Promise<Map<string, number>> {
+    /** The first lines of the keys met before (and the digests of their rows), by key. */
+    async seenBefore(kind: string, keys: string[]): Promise<Map<string, { line: number; digest: string }>> {
       if (keys.length === 0) return new Map();
       const rows = await seen()
         .selectFrom('import_seen')
-        .select(['key', 'line'])
+        .select(['key', 'line', 'digest'])
         .where('kind', '=', kind)
         .where('key', 'in', keys)
         .execute();
-      return new Map(rows.map((row) => [row.key, row.line]));
+      return new Map(rows.map((row) => [row.key, { line: row.line, digest: row.digest }]));
     },
 
-    async markSeen(kind: string, entries: { key: string; line: number }[]): Promise<void> {
-      for (let i = 0; i < entries.length; i += 300) {
-        const values = entries.slice(i, i + 300).map((entry) => ({ kind, key: entry.key, line: entry.line }));
+    async markSeen(kind: string, entries: { key: string; line: number; digest: string }[]): Promise<void> {
+      for (let i = 0; i < entries.length; i += 250) {
+        const values = entries.slice(i, i + 250).map((entry) => ({ kind, key: entry.key, line: entry.line, digest: entry.digest }));
         await seen()
           .insertInto('import_seen')
           .values(values)
@@ -140,10 +142,13 @@ export function importsRepository(db: Kysely<Database>) {
       outcome: ImportOutcome | undefined,
       offset: number,
       limit: number,
+      warned?: boolean,
     ): Promise<{ rows: ImportRowRow[]; total: number }> {
       const scoped = () => {
-        const query = db.selectFrom('import_rows').where('job_id', '=', jobId);
-        return outcome === undefined ? query : query.where('outcome', '=', outcome);
+        let query = db.selectFrom('import_rows').where('job_id', '=', jobId);
+        if (outcome !== undefined) query = query.where('outcome', '=', outcome);
+        if (warned !== undefined) query = query.where('warnings', warned ? '!=' : '=', '');
+        return query;
       };
       const rows = await scoped().selectAll().orderBy('line').offset(offset).limit(limit).execute();
       const count = await scoped()

@@ -10,8 +10,9 @@ import type { Repositories } from '../../platform/db/repositories.js';
 import type { ImportJobRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import type { MobileRule } from '../members/mobileNumbers.js';
+import { serviceYearOf } from '../serviceYears/service.js';
 import { matchHeadings } from './columns.js';
-import { readHeadings, sniffFormat } from './files.js';
+import { checkRows, readHeadings, sniffFormat } from './files.js';
 import { type ImportSummary, ImportStopped, type Progress, runImport } from './importer.js';
 
 // Import jobs are rows of import_jobs, worked one at a time by a server process on a database
@@ -37,6 +38,10 @@ export interface ImportRunnerOptions {
   log: { error: (details: object, message: string) => void };
   /** PostgreSQL: how often to look for jobs that no process works (a process that stopped left them). */
   pollMs?: number;
+  /** Most members' rows a file may hold (ROSTER_MAX_ROWS). */
+  maxRows?: number;
+  /** The month service years start in (SERVICE_YEAR_START_MONTH): the Designation column fills the current one's club offices. */
+  serviceYearStartMonth?: number;
 }
 
 /** The key space of the jobs' advisory locks (the second key is the job's id). */
@@ -116,7 +121,16 @@ export function importRunner(options: ImportRunnerOptions) {
       if (job === undefined || (job.state !== 'previewing' && job.state !== 'applying')) return;
       const tracker = progressOf(jobId);
       tracker.report({ read: 0, written: 0 });
-      const common = { job, rule, today: clock(), progress: tracker.report, stopped: () => stopping };
+      const today = clock();
+      const common = {
+        job,
+        rule,
+        today,
+        progress: tracker.report,
+        stopped: () => stopping,
+        maxRows: options.maxRows,
+        serviceYear: serviceYearOf(today, options.serviceYearStartMonth ?? 7),
+      };
       try {
         if (job.state === 'previewing') {
           const summary = await runImport({ ...common, mode: 'preview', repos: own });
@@ -249,7 +263,7 @@ export type ImportRunner = ReturnType<typeof importRunner>;
  */
 export async function createImportJob(
   repos: Repositories,
-  upload: { storedFile: string; fileName: string; officerId: number | null; clubId: number | null; now: Date },
+  upload: { storedFile: string; fileName: string; officerId: number | null; clubId: number | null; now: Date; maxRows: number },
 ): Promise<number> {
   const handle = await fsp.open(upload.storedFile, 'r');
   const head = Buffer.alloc(4096);
@@ -257,6 +271,8 @@ export async function createImportJob(
   if (bytesRead === 0) throw new ReplyError(400, 'The file is empty');
   const format = sniffFormat(head.subarray(0, bytesRead), upload.fileName);
   const { line, headings } = await readHeadings(upload.storedFile, format, (row) => matchHeadings(row).membership_no !== undefined);
+  // The whole file is read once now, so that a file no import can take is refused at its upload.
+  await checkRows(upload.storedFile, format, line, upload.maxRows);
   const at = upload.now.toISOString();
   return repos.imports.insert({
     officer_id: upload.officerId,

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   applyBody,
+  type ClubOfficersGranted,
   importChoices,
   type ImportJob,
   importRowFilter,
@@ -17,7 +18,8 @@ import type { ImportJobRow, ImportState } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { type ColumnMapping, fieldLabels, mappingProblem, rosterFields } from './columns.js';
 import { createImportJob } from './jobs.js';
-import { clubScope, officerOf } from '../officers/rights.js';
+import { actorOf, clubScope, officerOf } from '../officers/rights.js';
+import { grantRole } from '../officers/service.js';
 import { idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 const choices = importChoices;
@@ -113,6 +115,7 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         officerId: officer.memberId,
         clubId: officer.role === 'club' ? officer.clubId : null,
         now: app.clock(),
+        maxRows: app.settings.rosterMaxRows,
       });
       return toRecord(await job(id));
     } catch (error) {
@@ -159,10 +162,37 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return toRecord(await job(found.id));
   });
 
+  // The presidents and secretaries an applied import named get the club role of their club, each through
+  // the officers' grant (its rules and audit entry); a member who holds a role already keeps it.
+  app.post(
+    '/imports/:id/grant-club-officers',
+    { config: { office: { district: true, record: 'import' } }, schema: { params: idParams } },
+    async (request): Promise<ClubOfficersGranted> => {
+      const found = await job(recordId(request.params));
+      const summary = found.summary === null ? null : (JSON.parse(found.summary) as ImportSummary);
+      if (found.state !== 'applied' || summary === null)
+        throw new ReplyError(409, 'Apply the import first: its presidents and secretaries are known once it is written');
+      const named = summary.clubOfficers ?? [];
+      if (named.length === 0) throw new ReplyError(409, 'The import names no club president or secretary (its Designation column)');
+      const granted: ClubOfficersGranted['granted'] = [];
+      let skipped = 0;
+      for (const officer of named) {
+        const member = await app.repos.roster.byId(officer.member_id);
+        if (member === undefined || member.left_on !== null || (await app.repos.officerRoles.of(officer.member_id)) !== undefined) {
+          skipped += 1;
+          continue;
+        }
+        const view = await grantRole(app.transaction, actorOf(request), app.clock, officer.member_id, 'club', officer.club_id);
+        granted.push({ member_id: officer.member_id, name: view.name, club_name: view.club_name ?? '' });
+      }
+      return { granted, skipped };
+    },
+  );
+
   app.get('/imports/:id/rows', { config: record, schema: { params: idParams, querystring: listQuery } }, async (request, reply) => {
     const list = readList(request.query, ['line'] as const, 'line', importRowFilter);
     const id = recordId(request.params);
-    const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit);
+    const page = await imports.rows(id, list.filter.outcome, list.offset, list.limit, list.filter.warned);
     return sendPage(
       reply,
       'rows',
@@ -177,14 +207,14 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = `${found.file_name.replace(/\.[^.]*$/, '').replace(/[^\w.-]+/g, '_')}-${found.state === 'applied' ? 'report' : 'preview'}.csv`;
     reply.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`);
     const lines = async function* () {
-      yield '\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason\r\n';
+      yield '\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n';
       // Page by page, so that a slow download does not hold the database.
       for (let offset = 0; ; offset += 2000) {
         const { rows } = await imports.rows(found.id, undefined, offset, 2000);
         yield rows
           .map(
             (row) =>
-              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason].map(csvCell).join(',')}\r\n`,
+              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings].map(csvCell).join(',')}\r\n`,
           )
           .join('');
         if (rows.length < 2000) break;

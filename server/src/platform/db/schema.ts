@@ -312,7 +312,7 @@ export interface ImportJobTable {
   updated_at: string;
 }
 
-export type ImportOutcome = 'add' | 'update' | 'unchanged' | 'rejected' | 'missing';
+export type ImportOutcome = 'add' | 'update' | 'unchanged' | 'rejected' | 'missing' | 'duplicate';
 
 /** One line of an import's preview and report. */
 export interface ImportRowTable {
@@ -325,6 +325,8 @@ export interface ImportRowTable {
   club: string;
   changes: ColumnType<string, string | undefined, string>;
   reason: ColumnType<string, string | undefined, string>;
+  /** What the row's values were read as when that is not what the file writes, and what was left out ("; " between them). */
+  warnings: ColumnType<string, string | undefined, string>;
 }
 
 /**
