@@ -179,6 +179,7 @@ const rightsTable: Record<string, EndpointCase> = {
     body: (ids) => ({ into: ids.club }),
     clubOfficer: 'refused',
   },
+  'GET /office/api/dashboard': { url: () => '/office/api/dashboard', clubOfficer: 'allowed' },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },
   'GET /office/api/officers/:id': { url: (ids) => `/office/api/officers/${ids.officer}`, clubOfficer: 'refused' },
   'POST /office/api/officers': {
