@@ -38,6 +38,7 @@ import { importRunner, type ImportRunner } from './features/roster/jobs.js';
 import { officeAuditRoutes } from './features/audit/officeRoutes.js';
 import { officeAuthRoutes } from './features/sessions/officeRoutes.js';
 import { officeBackupRoutes } from './features/backups/officeRoutes.js';
+import { officeDashboardRoutes } from './features/dashboard/officeRoutes.js';
 import { officeClubRoutes } from './features/clubs/officeRoutes.js';
 import { officeGalleryRoutes } from './features/gallery/officeRoutes.js';
 import { officeImportRoutes } from './features/roster/officeRoutes.js';
@@ -492,6 +493,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeCalendarRoutes);
       await typed.register(officeRateRoutes);
       await typed.register(officeWelcomePictureRoutes);
+      await typed.register(officeDashboardRoutes);
     },
     { prefix: officeApiPrefix },
   );
