@@ -2,6 +2,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import { messages } from './i18n';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
+import type { Dashboard } from 'contract/office/dashboard';
 import type { UploadedPicture } from 'contract/office/gallery';
 import type { MenuTargets } from 'contract/office/officeBearers';
 import type { OfficerRole } from 'contract/office/officers';
@@ -85,6 +86,10 @@ export const dataProvider = {
   changeOwnPassword: (oldPassword: string, newPassword: string) =>
     post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
+  /** The first page's figures: what waits for the officer. */
+  async dashboard(): Promise<Dashboard> {
+    return (await httpClient(`${apiUrl}/dashboard`)).json as Dashboard;
+  },
   async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
     const query = clubId === null ? '' : `?club_id=${clubId}`;
     return (await httpClient(`${apiUrl}/push/audience${query}`)).json as { devices: number; all: number };
