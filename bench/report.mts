@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FirstVisitTransfer } from './appBench.mts';
 import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
+import { consoleReport } from './consoleBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -521,6 +522,7 @@ export function report(): string {
     lines.push('Adverts: not measured (no bench/results/adverts.json).');
   }
 
+  lines.push(...consoleReport(target));
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);
   if (notes.length > 0) lines.push('', '### Notes on the targets missed', '', ...notes);
   return `${lines.join('\n')}\n`;

@@ -4,6 +4,7 @@ import { dataProvider, type SessionOfficer } from './api';
 import { authProvider } from './auth';
 import { i18nProvider, messages } from './i18n';
 import { OfficeLayout } from './layout';
+import { LoginPage } from './pages/Login';
 import adverts from './resources/adverts';
 import advertDetails from './resources/advert-details';
 import audit from './resources/audit';
@@ -44,6 +45,7 @@ export function App() {
       theme={theme}
       layout={OfficeLayout}
       dashboard={DashboardPage}
+      loginPage={LoginPage}
       requireAuth
       disableTelemetry
     >

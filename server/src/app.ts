@@ -71,7 +71,7 @@ import { passwordRoutes } from './features/passwords/routes.js';
 import { requireSession, type SessionStore, sessionStore } from './features/sessions/service.js';
 import type { Settings } from './platform/settings.js';
 import { type SignupRequests, signupRequests } from './features/signups/service.js';
-import { hasWebBuild, securityHeaders, serveWebBuild } from './platform/web.js';
+import { hasWebBuild, securityHeaders, serveWebBuild, viteAsset } from './platform/web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -513,5 +513,5 @@ export async function officeConsole(app: FastifyInstance): Promise<void> {
     );
     return;
   }
-  await serveWebBuild(app, { root: dir, prefix: `${officePath}/` });
+  await serveWebBuild(app, { root: dir, prefix: `${officePath}/`, hashed: viteAsset });
 }
