@@ -6,9 +6,6 @@ import { type Static, Type } from 'typebox';
 
 const nullableText = Type.Union([Type.String(), Type.Null()]);
 
-/** How many days may pass since the last backup before the first page warns. */
-export const backupWarningDays = 7;
-
 export const dashboard = Type.Object({
   /** Sign-up requests waiting for an officer. */
   signups: Type.Integer(),

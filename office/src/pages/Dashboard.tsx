@@ -2,7 +2,7 @@ import { Alert, Box, Card, CardActionArea, CardContent, Stack, Typography } from
 import { type ReactNode, useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Title, useDataProvider, usePermissions } from 'react-admin';
-import { backupWarningDays, type Dashboard } from 'contract/office/dashboard';
+import type { Dashboard } from 'contract/office/dashboard';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
 import { dateTime } from '../dates';
 
@@ -10,6 +10,8 @@ import { dateTime } from '../dates';
 // counts within the officer's rights; a figure that is not the officer's to see is left out.
 
 const dayMs = 24 * 60 * 60_000;
+/** How many days may pass since the last backup before the first page warns. */
+export const backupWarningDays = 7;
 
 /** What the first page says about the last backup, and whether it warns. */
 export function backupState(lastBackup: string | null, now: Date): { text: string; warn: boolean } {
