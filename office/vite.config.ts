@@ -19,7 +19,7 @@ export default defineConfig({
         // that changes only the console leaves their names (their content's hash) and the browser's
         // copies as they were: React, which the login form needs first, and the framework of the rest
         // (react-admin, Material UI), loaded after the login. The charts stay with the one page that draws them.
-        advancedChunks: {
+        codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'framework', test: /[\\/]node_modules[\\/](?!@mui[\\/]x-|d3-|@mui[\\/]x-charts)/, priority: 1 },

@@ -62,7 +62,7 @@ export function DashboardPage() {
       </Typography>
       {error === null ? null : <Alert severity="error">The figures could not be read: {messageOf(error)}</Alert>}
       {data === undefined ? null : <Tasks data={data} now={new Date()} />}
-      {/* The app's adoption figures go here. */}
+      {/* The app's adoption figures (resources/adoption/AdoptionCard.tsx) go here, below the tasks. */}
     </Box>
   );
 }
