@@ -16,7 +16,7 @@ const runs = Number(process.env.BENCH_FIRST_VISIT_RUNS ?? 5);
 const loopback = new Set(['127.0.0.1', 'localhost']);
 
 /** What marks a first screen: texts that all show at once, inside buttons when `inButtons`. */
-interface FirstScreen {
+export interface FirstScreen {
   texts: string[];
   inButtons: boolean;
 }
@@ -106,8 +106,8 @@ async function slowPage(browser: Browser): Promise<{ context: BrowserContext; pa
 
 const gzipSizes = new Map<string, { bytes: number; gzipBytes: number }>();
 
-function fileSizes(webDir: string, urlPath: string): { bytes: number; gzipBytes: number } {
-  const file = path.join(webDir, decodeURIComponent(urlPath));
+function fileSizes(webDir: string, urlPath: string, servedAt = ''): { bytes: number; gzipBytes: number } {
+  const file = path.join(webDir, decodeURIComponent(urlPath).slice(servedAt.length));
   let sizes = gzipSizes.get(file);
   if (!sizes) {
     const content = fs.readFileSync(file);
@@ -117,13 +117,14 @@ function fileSizes(webDir: string, urlPath: string): { bytes: number; gzipBytes:
   return sizes;
 }
 
-/** Opens the build at `url` on the slow phone; resolves once its first screen is drawn. */
-async function visit(
+/** Opens the build at `url` (its files served under `servedAt`) on the slow phone; resolves once its first screen is drawn. */
+export async function visit(
   browser: Browser,
   url: string,
   webDir: string,
   screen: FirstScreen,
   afterShown?: (page: Page) => Promise<void>,
+  servedAt = '',
 ): Promise<VisitRun> {
   const { context, page } = await slowPage(browser);
   try {
@@ -147,7 +148,7 @@ async function visit(
       .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname))
       .map((entry) => {
         const urlPath = new URL(entry.name).pathname;
-        return { path: urlPath, ...fileSizes(webDir, urlPath), wireBytes: entry.encodedBodySize };
+        return { path: urlPath, ...fileSizes(webDir, urlPath, servedAt), wireBytes: entry.encodedBodySize };
       });
     await afterShown?.(page);
     const outside = (page as unknown as { outside: string[] }).outside;
@@ -194,7 +195,7 @@ async function timeLoginForm(page: Page): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const sum = (files: CodeFile[], key: 'bytes' | 'gzipBytes' | 'wireBytes') => files.reduce((total, file) => total + file[key], 0);
 
-function summary(visits: VisitRun[]) {
+export function summary(visits: VisitRun[]) {
   // The code of a first visit is the same every run (the same build); the files of the median run.
   const middle = [...visits].sort((a, b) => a.shownMs - b.shownMs)[Math.floor(visits.length / 2)] as VisitRun;
   return {

@@ -7,6 +7,7 @@ import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
 import type { PushFigures } from './pushBench.mts';
 import type { SlowListFigures } from './slowListsBench.mts';
+import { consoleReport } from './consoleBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
 
@@ -598,6 +599,7 @@ export function report(): string {
     lines.push('Notices: not measured (no bench/results/push.json).');
   }
 
+  lines.push(...consoleReport(target));
   lines.push('', '### Targets', '', '| Target | Figure | Goal | |', '|---|---|---|---|', ...targets);
   if (notes.length > 0) lines.push('', '### Notes on the targets missed', '', ...notes);
   return `${lines.join('\n')}\n`;

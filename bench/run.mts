@@ -1,4 +1,4 @@
-// npm run bench [-- bundle app server lists import adverts push scale]: the parts in this order (the browser figures use the
+// npm run bench [-- bundle app server lists import adverts push console scale]: the parts in this order (the browser figures use the
 // web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
 // scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { runAdvertBench } from './advertBench.mts';
 import { runAppBench } from './appBench.mts';
 import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
+import { runConsoleBench } from './consoleBench.mts';
 import { runImportBench } from './importBench.mts';
 import { runPushBench } from './pushBench.mts';
 import { report } from './report.mts';
@@ -15,7 +16,7 @@ import { runServerBench } from './serverBench.mts';
 import { runSlowListsBench } from './slowListsBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'lists', 'import', 'adverts', 'push'] as const;
+const all = ['bundle', 'app', 'server', 'lists', 'import', 'adverts', 'push', 'console'] as const;
 const known = [...all, 'scale'] as const;
 const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
@@ -34,6 +35,7 @@ for (const part of parts) {
     if (part === 'adverts') await runAdvertBench();
     if (part === 'push') await runPushBench();
     if (part === 'lists') await runSlowListsBench();
+    if (part === 'console') await runConsoleBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
@@ -47,6 +49,7 @@ for (const part of parts) {
       scale: 'scale.json',
       push: 'push.json',
       lists: 'slowLists.json',
+      console: 'console.json',
     }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }

@@ -5,6 +5,7 @@
 //
 //   node --import tsx bench/server.mts roster <members> [club1000]
 //   node --import tsx bench/server.mts app <webDir> <replyDelayMs> [<blankWebDir>]
+//   node --import tsx bench/server.mts console <officeDir> <blankOfficeDir>
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -150,6 +151,15 @@ if (mode === 'roster') {
     clubs: { small: 'Orvel Club of Bench Twenty', large: 'Orvel Club of Bench Twothousand' },
     burstName,
   });
+} else if (mode === 'console') {
+  // The console's build and a blank Vite + React page, each served at /office/ as the console is.
+  const settings = readSettings({ ...baseEnv, OFFICE_DIR: arg1 });
+  const media = new MediaStore(settings.uploadDir);
+  media.ensure();
+  await seedDemo(db, media, { demoPassword: settings.demoPassword, today: new Date() });
+  const url = await listen(await buildApp({ settings, db }));
+  const blankUrl = await listen(await buildApp({ settings: readSettings({ ...baseEnv, OFFICE_DIR: arg2 }), db }));
+  Object.assign(ready, { url, blankUrl, login: { mobile: demoMember.mobile, password: settings.demoPassword } });
 } else if (mode === 'adverts') {
   // The demo district, and two servers on its database: one counting the adverts' listings and detail
   // views, one not (ADVERT_COUNTS=off). GET /bench/advert-counts (on the counting one) writes its

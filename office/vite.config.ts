@@ -13,6 +13,20 @@ export default defineConfig({
     // The module preload helper is part of the entry script, never an inline one.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // The libraries in two chunks of their own, apart from the console's code, so that a release
+        // that changes only the console leaves their names (their content's hash) and the browser's
+        // copies as they were: React, which the login form needs first, and the framework of the rest
+        // (react-admin, Material UI), loaded after the login. The charts stay with the one page that draws them.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'framework', test: /[\\/]node_modules[\\/](?!@mui[\\/]x-|d3-|@mui[\\/]x-charts)/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: { '/office/api': 'http://127.0.0.1:8080' },

@@ -28,6 +28,7 @@ export * as officeKeptLists from 'contract/office/keptLists';
 export * as officeLists from 'contract/office/lists';
 export * as officeMembers from 'contract/office/members';
 export * as officeNotices from 'contract/office/notices';
+export * as officeDashboard from 'contract/office/dashboard';
 export * as officeBearers from 'contract/office/officeBearers';
 export * as officeOfficers from 'contract/office/officers';
 export * as officePasswordHelp from 'contract/office/passwordHelp';

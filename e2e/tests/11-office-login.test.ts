@@ -21,6 +21,11 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
     // The number as a member may type it, with the country code.
     await office.logIn(`+91 ${mobile.slice(0, 5)} ${mobile.slice(5)}`, password);
     await office.sees('Demo Member · district officer');
+    // The first page: what needs doing; the members are a menu entry away.
+    await office.sees('What needs doing');
+    await office.page.getByRole('link', { name: 'Sign-up requests' }).first().waitFor();
+    await office.shot('first-page');
+    await office.page.getByRole('menuitem', { name: 'Members' }).click();
     const first = db.one<{ name: string }>('SELECT name FROM members WHERE left_on IS NULL ORDER BY name, id LIMIT 1');
     await office.sees(first!.name);
     for (const entry of ['Members', 'Sign-up requests', 'Password help', 'Roster imports', 'Clubs', 'Officers', 'Audit log']) {
@@ -40,6 +45,7 @@ journey('11 an officer logs in to the office console at a desk and at a phone', 
 
   await inOffice(browser, server.url, '11-office-phone', phone, async (office) => {
     await office.logIn(mobile, password);
+    await office.open('members');
     const first = db.one<{ name: string; membershipNo: string }>(
       'SELECT name, membership_no AS membershipNo FROM members WHERE left_on IS NULL ORDER BY name, id LIMIT 1',
     );

@@ -22,6 +22,7 @@ journey(
 
     await inOffice(browser, server.url, '13-office-member-club', desktop, async (office) => {
       await office.logIn(server.demoLogin.mobile, server.demoLogin.password);
+      await office.page.getByRole('menuitem', { name: 'Members' }).click();
       await office.page.getByPlaceholder('Name, mobile or membership no.').fill(member.name);
       const row = office.page.getByRole('row').filter({ hasText: member.name });
       await row.waitFor();

@@ -29,6 +29,13 @@ journey(
       await office.page.getByRole('option', { name: `${officer.name} (${officer.membershipNo})` }).click();
       await office.shot('grant');
       await office.button('Save').click();
+      // The member had no password: the grant gives a one-time password, shown once, with how to log in.
+      const granted = office.page.getByRole('dialog');
+      await granted.getByTestId('one-time-password').waitFor();
+      assert.match((await granted.getByTestId('one-time-password').innerText()).trim(), /^[a-z2-9]{5}-[a-z2-9]{5}$/);
+      assert.match(await granted.innerText(), /shown only now[\s\S]*\/office\/[\s\S]*mobile number and this password/);
+      await office.shot('grant-password');
+      await granted.getByRole('button', { name: 'Done' }).click();
       await office.sees(officer.club);
       assert.deepEqual(db.one('SELECT role, club_id AS clubId FROM officer_roles WHERE member_id = ?', officer.id), {
         role: 'club',
@@ -61,6 +68,7 @@ journey(
       await office.sees(`${officer.name} · ${officer.club} officer`);
       assert.equal(await office.page.getByRole('menuitem', { name: 'Officers' }).count(), 0, 'a club officer has no officers page');
       // The member list holds the own club's members only.
+      await office.page.getByRole('menuitem', { name: 'Members' }).click();
       await office.page.getByRole('row').nth(1).waitFor();
       const clubs = await office.page.locator('td.column-club_name').allInnerTexts();
       assert.ok(clubs.length > 0 && clubs.every((club) => club === officer.club), `only ${officer.club}: ${clubs.join(', ')}`);

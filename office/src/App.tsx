@@ -4,7 +4,7 @@ import { dataProvider, type SessionOfficer } from './api';
 import { authProvider } from './auth';
 import { i18nProvider, messages } from './i18n';
 import { OfficeLayout } from './layout';
-import { OwnPasswordPage } from './pages/OwnPassword';
+import { LoginPage } from './pages/Login';
 import adverts from './resources/adverts';
 import advertDetails from './resources/advert-details';
 import audit from './resources/audit';
@@ -29,6 +29,10 @@ import signups from './resources/signups';
 import welcomePictures from './resources/welcome-pictures';
 import { canSee, isDistrict } from './rights';
 import { theme } from './theme';
+import { lazyView } from './resources/lazyView';
+
+const DashboardPage = lazyView(() => import('./pages/Dashboard'), 'DashboardPage');
+const OwnPasswordPage = lazyView(() => import('./pages/OwnPassword'), 'OwnPasswordPage');
 
 // The menu shows what the officer's role may reach, in this order (the server checks every request
 // itself). A club officer sees the clubs but edits and adds none.
@@ -41,6 +45,8 @@ export function App() {
       i18nProvider={i18nProvider}
       theme={theme}
       layout={OfficeLayout}
+      dashboard={DashboardPage}
+      loginPage={LoginPage}
       requireAuth
       disableTelemetry
     >

@@ -1,33 +1,17 @@
 import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
-import { messages } from './i18n';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
+import type { Dashboard } from 'contract/office/dashboard';
 import type { UploadedPicture } from 'contract/office/gallery';
 import type { ClubOfficersGranted } from 'contract/office/imports';
 import type { MenuTargets } from 'contract/office/officeBearers';
-import type { OfficerRole } from 'contract/office/officers';
-import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
+import { apiUrl, currentCsrfToken, readSession } from './login/session';
 import type { SignupRequest } from './resources/signups/views';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
 
-export const apiUrl = '/office/api';
-
-let csrfToken: string | undefined;
-
-/** The officer of the session; the server sends one of the two roles. */
-export type SessionOfficer = Omit<OfficerOfSession, 'role'> & { role: OfficerRole };
-
-/** Who is logged in (null: nobody), and a fresh cross-site token. */
-export async function readSession(): Promise<SessionOfficer | null> {
-  const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' });
-  if (!response.ok) throw new HttpError(messages.office.unreachable, response.status);
-  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
-  csrfToken = body.csrfToken;
-  return body.officer;
-}
-
+export { apiUrl, readSession, type SessionOfficer } from './login/session';
 const unsafe = (method: string | undefined) => method !== undefined && !['GET', 'HEAD'].includes(method.toUpperCase());
 
 /** A JSON request; a refused cross-site token is fetched anew once. */
@@ -38,8 +22,8 @@ export async function httpClient(
 ): Promise<{ status: number; headers: Headers; body: string; json: unknown }> {
   const headers = new Headers(options.headers ?? { Accept: 'application/json' });
   if (unsafe(options.method)) {
-    if (csrfToken === undefined) await readSession();
-    headers.set('X-CSRF-Token', csrfToken ?? '');
+    if (currentCsrfToken() === undefined) await readSession();
+    headers.set('X-CSRF-Token', currentCsrfToken() ?? '');
   }
   try {
     return await fetchUtils.fetchJson(url, { ...options, headers, credentials: 'same-origin' });
@@ -95,6 +79,10 @@ export const dataProvider = {
   changeOwnPassword: (oldPassword: string, newPassword: string) =>
     post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),
+  /** The first page's figures: what waits for the officer. */
+  async dashboard(): Promise<Dashboard> {
+    return (await httpClient(`${apiUrl}/dashboard`)).json as Dashboard;
+  },
   async pushAudience(clubId: number | null): Promise<{ devices: number; all: number }> {
     const query = clubId === null ? '' : `?club_id=${clubId}`;
     return (await httpClient(`${apiUrl}/push/audience${query}`)).json as { devices: number; all: number };

@@ -1,18 +1,14 @@
 import type { AuthProvider } from 'react-admin';
-import { apiUrl, httpClient, messageOf, readSession, type SessionOfficer } from './api';
+import { apiUrl, httpClient } from './api';
+import { logIn, mustChangePassword, readSession, type SessionOfficer } from './login/session';
 import { messages } from './i18n';
 
 // Officers log in with their mobile number and password; the session is the server's cookie. The
 // officer's role is the permission the menu and the pages read (see rights.ts).
 
 let current: SessionOfficer | null | undefined;
-/** The last login was made with a one-time password: the officer chooses an own one first. */
-let changeRequired = false;
 
-export const mustChangePassword = () => changeRequired;
-export function passwordChosen(): void {
-  changeRequired = false;
-}
+export { mustChangePassword, passwordChosen } from './login/session';
 
 async function officer(): Promise<SessionOfficer | null> {
   current ??= await readSession();
@@ -21,16 +17,8 @@ async function officer(): Promise<SessionOfficer | null> {
 
 export const authProvider: AuthProvider = {
   async login({ username, password }: { username: string; password: string }) {
-    await readSession();
-    try {
-      const response = await httpClient(`${apiUrl}/login`, { method: 'POST', body: JSON.stringify({ mobile: username, password }) });
-      const officer = response.json as SessionOfficer & { password_change_required?: boolean };
-      current = officer;
-      changeRequired = officer.password_change_required === true;
-    } catch (error) {
-      throw new Error(messageOf(error));
-    }
-    return changeRequired ? { redirectTo: '/password' } : undefined;
+    current = await logIn(username, password);
+    return mustChangePassword() ? { redirectTo: '/password' } : undefined;
   },
   async logout() {
     current = null;

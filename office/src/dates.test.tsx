@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AdminContext, Form } from 'react-admin';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dayMonthYear, DayMonthYearInput, isoOf } from './dates';
+import { dateTime, dayMonthYear, DayMonthYearInput, isoOf } from './dates';
 
 // The dates are read and written by hand (no Date parsing of local time); they must come out the same
 // whatever the zone of the officer's computer, including one east of UTC past +12 and one west of it.
@@ -91,5 +91,16 @@ describe('the day/month/year input', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Write the date as day/month/year, e.g. 05/03/1975')).toBeTruthy();
     expect(saves).toHaveLength(0);
+  });
+});
+
+describe('moments in one form', () => {
+  it.each([
+    ['2027-01-03T04:00:00Z', /^\d{1,2} [A-Z][a-z]{2} 2027, \d{1,2}:\d{2} (am|pm)$/],
+    ['', /^$/],
+    [null, /^$/],
+    ['not a date', /^not a date$/],
+  ])('%s', (value, form) => {
+    expect(dateTime(value)).toMatch(form);
   });
 });

@@ -36,3 +36,36 @@ export function DayMonthYearInput(props: Omit<TextInputProps, 'format' | 'parse'
 export function DayMonthYearField({ source, label }: { source: string; label?: string }) {
   return <FunctionField source={source} label={label} render={(record: Record<string, unknown>) => dayMonthYear(record[source])} />;
 }
+
+// Moments (a request sent, a change logged, a picture uploaded) in one form across the console:
+// "3 Jan 2027, 9:30 am", in the officer's own time.
+const moments = new Intl.DateTimeFormat('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+
+/** A moment as the console shows it; an empty text for none, the text itself when it is no date-time. */
+export function dateTime(iso: string | null | undefined): string {
+  if (iso === null || iso === undefined || iso === '') return '';
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : moments.format(at);
+}
+
+export function DateTimeField({
+  source,
+  label,
+  sortBy,
+  sortable,
+}: {
+  source: string;
+  label?: string;
+  sortBy?: string;
+  sortable?: boolean;
+}) {
+  return (
+    <FunctionField
+      source={source}
+      label={label}
+      sortBy={sortBy}
+      sortable={sortable}
+      render={(record: Record<string, unknown>) => dateTime(typeof record[source] === 'string' ? record[source] : null)}
+    />
+  );
+}

@@ -1,5 +1,6 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
+import { sessionTexts } from './login/session';
 
 // The console's words: react-admin's English, with the district's own for the login, the
 // notifications and every resource's name (singular |||| plural, as the menu and the titles use them).
@@ -41,11 +42,11 @@ export const messages = {
     'welcome-pictures': { name: 'Welcome picture |||| Welcome pictures' },
   },
   office: {
-    title: 'Q71D district office',
+    title: sessionTexts.title,
     ownPassword: 'Change my password',
     logIn: 'Please log in',
     sessionEnded: 'Your office session has ended; please log in again',
-    unreachable: 'The server cannot be reached',
+    unreachable: sessionTexts.unreachable,
   },
 };
 

@@ -38,6 +38,7 @@ import { importRunner, type ImportRunner } from './features/roster/jobs.js';
 import { officeAuditRoutes } from './features/audit/officeRoutes.js';
 import { officeAuthRoutes } from './features/sessions/officeRoutes.js';
 import { officeBackupRoutes } from './features/backups/officeRoutes.js';
+import { officeDashboardRoutes } from './features/dashboard/officeRoutes.js';
 import { officeClubRoutes } from './features/clubs/officeRoutes.js';
 import { officeGalleryRoutes } from './features/gallery/officeRoutes.js';
 import { officeImportRoutes } from './features/roster/officeRoutes.js';
@@ -73,7 +74,7 @@ import { retentionJob } from './features/dataRights/service.js';
 import { requireSession, type SessionStore, sessionStore } from './features/sessions/service.js';
 import type { Settings } from './platform/settings.js';
 import { type SignupRequests, signupRequests } from './features/signups/service.js';
-import { hasWebBuild, securityHeaders, serveWebBuild } from './platform/web.js';
+import { hasWebBuild, securityHeaders, serveWebBuild, viteAsset } from './platform/web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -513,6 +514,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeCalendarRoutes);
       await typed.register(officeRateRoutes);
       await typed.register(officeWelcomePictureRoutes);
+      await typed.register(officeDashboardRoutes);
     },
     { prefix: officeApiPrefix },
   );
@@ -532,5 +534,5 @@ export async function officeConsole(app: FastifyInstance): Promise<void> {
     );
     return;
   }
-  await serveWebBuild(app, { root: dir, prefix: `${officePath}/` });
+  await serveWebBuild(app, { root: dir, prefix: `${officePath}/`, hashed: viteAsset });
 }

@@ -12,3 +12,18 @@ export const officerBody = Type.Object(
   { additionalProperties: true },
 );
 export const newOfficer = Type.Intersect([officerBody, Type.Object({ member_id: Type.Integer({ minimum: 1 }) })]);
+
+/** An officer as the console lists one (the id is the member's). */
+export interface OfficerRecord {
+  id: number;
+  member_id: number;
+  name: string;
+  mobile: string;
+  membership_no: string;
+  role: OfficerRole;
+  club_id: number | null;
+  club_name: string | null;
+  granted_at: string;
+  /** Only in the reply of a grant to a member who had no password: their one-time password, shown once. */
+  one_time_password?: string;
+}

@@ -79,3 +79,15 @@ export function sendPage<T>(reply: FastifyReply, resource: string, offset: numbe
 }
 
 export const idList = (value: number | number[] | undefined) => (value === undefined ? undefined : [value].flat());
+
+/**
+ * The console's order of two values of a column: texts by their letters whatever their case ("de
+ * Souza" among the D's, as the lists' SQL orders by `lower()`), then by case so the order is total;
+ * numbers by value.
+ */
+export function compareText(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const [x, y] = [a === null || a === undefined ? '' : String(a), b === null || b === undefined ? '' : String(b)];
+  return byCodeUnits(x.toLowerCase(), y.toLowerCase()) || byCodeUnits(x, y);
+}
+const byCodeUnits = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);

@@ -13,11 +13,16 @@ const contentHashed = /[.-][0-9a-f]{16,}(?:@[\d.]+x)?\.[a-z0-9]+$/i;
 
 export const immutableCache = 'public, max-age=31536000, immutable';
 
-function cacheHeaders(reply: FastifyReply, file: string): void {
-  const name = path.basename(file).replace(/\.(br|gz)$/, '');
-  // Content-hashed files never change under their name; everything else (index.html first) is asked
-  // for again each time, answered 304 while it has not changed.
-  reply.header('Cache-Control', contentHashed.test(name) ? immutableCache : 'no-cache');
+/** A file of a Vite build's assets folder: every name there carries a hash of its content (index-DwsfC1gO.js). */
+export const viteAsset = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+function cacheHeaders(hashed: RegExp) {
+  return (reply: FastifyReply, file: string): void => {
+    const name = file.replace(/\.(br|gz)$/, '');
+    // Content-hashed files never change under their name; everything else (index.html first) is asked
+    // for again each time, answered 304 while it has not changed.
+    reply.header('Cache-Control', contentHashed.test(path.basename(name)) || hashed.test(name) ? immutableCache : 'no-cache');
+  };
 }
 
 export interface WebBuildOptions {
@@ -25,6 +30,8 @@ export interface WebBuildOptions {
   root: string;
   /** Where it is served: "/" for the app, "/office/" for the console. */
   prefix: string;
+  /** Paths of files named by their content's hash besides those with a hex hash (the console's: viteAsset). */
+  hashed?: RegExp;
 }
 
 /**
@@ -42,7 +49,7 @@ export async function serveWebBuild(app: FastifyInstance, options: WebBuildOptio
     list: false,
     index: ['index.html'],
     cacheControl: false,
-    setHeaders: cacheHeaders,
+    setHeaders: cacheHeaders(options.hashed ?? /(?!)/),
   });
 }
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import { runOffice } from '../../src/officeCommand.js';
 import { hashPassword } from '../../src/features/passwords/hashing.js';
@@ -206,6 +207,7 @@ const rightsTable: Record<string, EndpointCase> = {
     body: (ids) => ({ into: ids.club }),
     clubOfficer: 'refused',
   },
+  'GET /office/api/dashboard': { url: () => '/office/api/dashboard', clubOfficer: 'allowed' },
   'GET /office/api/officers': { url: () => '/office/api/officers', clubOfficer: 'refused' },
   'GET /office/api/officers/:id': { url: (ids) => `/office/api/officers/${ids.officer}`, clubOfficer: 'refused' },
   'POST /office/api/officers': {
@@ -495,6 +497,38 @@ test('the console is served at /office/ from its build, with no inline script', 
   const missing = await unbuilt.app.inject({ method: 'GET', url: '/office/' });
   assert.match(missing.body, /npm run build -w office/);
   await unbuilt.close();
+});
+
+test("the console's hashed assets are cached for good (brotli where the build holds it), its page and unhashed files asked for again", async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'q71d-office-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Office</title>');
+  const files = ['react-DwsfC1gO.js', 'framework-BO0gG3D1.js', 'AntDesign-Dge_iNzx.ttf', 'index.js', 'logo.js'];
+  for (const name of files) fs.writeFileSync(path.join(dir, 'assets', name), `// ${name}\n`.repeat(200));
+  fs.writeFileSync(path.join(dir, 'assets', 'react-DwsfC1gO.js.br'), zlib.brotliCompressSync(`// react-DwsfC1gO.js\n`.repeat(200)));
+  fs.writeFileSync(path.join(dir, 'top-DwsfC1gO.js'), 'outside the assets folder');
+  const server = await startServer({ env: { OFFICE_DIR: dir } });
+  const table: [string, string][] = [
+    ['/office/', 'no-cache'],
+    ['/office/assets/react-DwsfC1gO.js', 'public, max-age=31536000, immutable'],
+    ['/office/assets/framework-BO0gG3D1.js', 'public, max-age=31536000, immutable'],
+    ['/office/assets/AntDesign-Dge_iNzx.ttf', 'public, max-age=31536000, immutable'],
+    ['/office/assets/index.js', 'no-cache'],
+    ['/office/assets/logo.js', 'no-cache'],
+    ['/office/top-DwsfC1gO.js', 'no-cache'],
+  ];
+  for (const [url, cache] of table) {
+    const reply = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(reply.statusCode, 200, url);
+    assert.equal(reply.headers['cache-control'], cache, url);
+  }
+  const compressed = await server.app.inject({
+    method: 'GET',
+    url: '/office/assets/react-DwsfC1gO.js',
+    headers: { 'accept-encoding': 'br' },
+  });
+  assert.equal(compressed.headers['content-encoding'], 'br');
+  await server.close();
 });
 
 test('a write that finds the database held by another writer (an import being applied) is answered 503, not 500', async () => {

@@ -1,8 +1,12 @@
 import AdvertIcon from '@mui/icons-material/Campaign';
 import { Route } from 'react-router-dom';
-import { SponsorReportPage } from '../../pages/SponsorReport';
 import type { ConsoleResource } from '../types';
-import { AdvertCreate, AdvertEdit, AdvertList } from './views';
+import { lazyView } from '../lazyView';
+
+const SponsorReportPage = lazyView(() => import('../../pages/SponsorReport'), 'SponsorReportPage');
+const AdvertCreate = lazyView(() => import('./views'), 'AdvertCreate');
+const AdvertEdit = lazyView(() => import('./views'), 'AdvertEdit');
+const AdvertList = lazyView(() => import('./views'), 'AdvertList');
 
 /** The sponsor adverts of each page of the app, with each sponsor's report (pages/SponsorReport). */
 export default {

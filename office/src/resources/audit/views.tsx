@@ -2,7 +2,6 @@ import { Box, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   AutocompleteInput,
   Datagrid,
-  DateField,
   List,
   NumberInput,
   ReferenceInput,
@@ -11,7 +10,7 @@ import {
   TextField,
   useRecordContext,
 } from 'react-admin';
-import { DayMonthYearInput } from '../../dates';
+import { DayMonthYearInput, dateTime, DateTimeField } from '../../dates';
 
 interface Entry {
   id: number;
@@ -84,12 +83,12 @@ export function AuditList() {
         <SimpleList<Entry>
           primaryText={(e) => `${e.action} · ${e.table_name} ${e.record_id ?? ''}`}
           secondaryText={(e) => e.actor}
-          tertiaryText={(e) => new Date(e.at).toLocaleString('en-IN')}
+          tertiaryText={(e) => dateTime(e.at)}
           linkType={false}
         />
       ) : (
         <Datagrid bulkActionButtons={false} expand={<Values />} rowClick="expand">
-          <DateField source="at" showTime locales="en-IN" label="When" sortBy="id" />
+          <DateTimeField source="at" label="When" sortBy="id" />
           <TextField source="actor" label="Who" sortable={false} />
           <TextField source="action" sortable={false} />
           <TextField source="table_name" label="Table" sortable={false} />

@@ -1,6 +1,10 @@
 import ClubYearsIcon from '@mui/icons-material/Diversity3';
-import { ClubOfficeBearerCreate, ClubOfficeBearerEdit, ClubOfficeBearerList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const ClubOfficeBearerCreate = lazyView(() => import('./views'), 'ClubOfficeBearerCreate');
+const ClubOfficeBearerEdit = lazyView(() => import('./views'), 'ClubOfficeBearerEdit');
+const ClubOfficeBearerList = lazyView(() => import('./views'), 'ClubOfficeBearerList');
 
 /** Each club's office-bearers of each service year. */
 export default {

@@ -1,6 +1,10 @@
 import DiaryIcon from '@mui/icons-material/EventNote';
-import { DiaryCreate, DiaryEdit, DiaryList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const DiaryCreate = lazyView(() => import('./views'), 'DiaryCreate');
+const DiaryEdit = lazyView(() => import('./views'), 'DiaryEdit');
+const DiaryList = lazyView(() => import('./views'), 'DiaryList');
 
 /** The district governor's diary. */
 export default {

@@ -1,6 +1,10 @@
 import EventIcon from '@mui/icons-material/Event';
-import { EventCreate, EventEdit, EventList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const EventCreate = lazyView(() => import('./views'), 'EventCreate');
+const EventEdit = lazyView(() => import('./views'), 'EventEdit');
+const EventList = lazyView(() => import('./views'), 'EventList');
 
 /** The district's events. */
 export default {

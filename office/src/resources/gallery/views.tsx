@@ -8,7 +8,6 @@ import {
   BulkUpdateButton,
   Button,
   Datagrid,
-  DateField,
   DeleteButton,
   FunctionField,
   ImageField,
@@ -23,6 +22,7 @@ import {
   useRefresh,
   useUpdate,
 } from 'react-admin';
+import { dateTime, DateTimeField } from '../../dates';
 import { messageOf, type SessionOfficer } from '../../api';
 
 type State = 'shown' | 'hidden' | 'waiting';
@@ -161,7 +161,7 @@ export function GalleryList() {
           }
         />
         <TextField source="club_name" label="Club" sortable={false} emptyText="—" />
-        <DateField source="created_at" label="Uploaded" showTime />
+        <DateTimeField source="created_at" label="Uploaded" />
         <FunctionField
           label="State"
           sortable={false}
@@ -176,9 +176,7 @@ export function GalleryList() {
         <FunctionField
           label="Reviewed"
           sortable={false}
-          render={(p: Picture) =>
-            p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${new Date(p.reviewed_at ?? '').toLocaleDateString('en-IN')}`
-          }
+          render={(p: Picture) => (p.reviewed_by_name === null ? '' : `${p.reviewed_by_name}, ${dateTime(p.reviewed_at)}`)}
         />
         <Actions />
       </Datagrid>

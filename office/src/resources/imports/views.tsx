@@ -3,7 +3,6 @@ import { Alert, Box, Card, CardContent, Chip, type Theme, Typography, useMediaQu
 import {
   Button,
   Datagrid,
-  DateField,
   FileField,
   FileInput,
   Form,
@@ -18,6 +17,7 @@ import {
   useNotify,
   useRedirect,
 } from 'react-admin';
+import { dateTime, DateTimeField } from '../../dates';
 import type { ImportJob, ImportSummary } from 'contract/office/imports';
 import { messageOf, type OfficeDataProvider } from '../../api';
 
@@ -77,7 +77,7 @@ export function ImportList() {
         <SimpleList<ImportJob>
           primaryText={(job) => job.file_name}
           secondaryText={(job) => `${stateLabels[job.state]} · ${(job.summary?.rows ?? job.rows_read).toLocaleString('en-IN')} rows`}
-          tertiaryText={(job) => new Date(job.created_at).toLocaleDateString('en-IN')}
+          tertiaryText={(job) => dateTime(job.created_at)}
           linkType="show"
         />
       ) : (
@@ -94,7 +94,7 @@ export function ImportList() {
             )}
           />
           <FunctionField label="Rows" render={(job: ImportJob) => job.summary?.rows ?? job.rows_read} />
-          <DateField source="created_at" showTime locales="en-IN" label="Uploaded" sortable={false} />
+          <DateTimeField source="created_at" label="Uploaded" sortable={false} />
         </Datagrid>
       )}
     </List>

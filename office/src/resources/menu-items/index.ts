@@ -1,6 +1,10 @@
 import MenuIcon from '@mui/icons-material/Menu';
-import { MenuItemCreate, MenuItemEdit, MenuItemList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const MenuItemCreate = lazyView(() => import('./views'), 'MenuItemCreate');
+const MenuItemEdit = lazyView(() => import('./views'), 'MenuItemEdit');
+const MenuItemList = lazyView(() => import('./views'), 'MenuItemList');
 
 /** The entries of the app's four menus. */
 export default {

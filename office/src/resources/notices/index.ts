@@ -1,6 +1,10 @@
 import CampaignIcon from '@mui/icons-material/Campaign';
-import { NoticeCreate, NoticeEdit, NoticeList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const NoticeCreate = lazyView(() => import('./views'), 'NoticeCreate');
+const NoticeEdit = lazyView(() => import('./views'), 'NoticeEdit');
+const NoticeList = lazyView(() => import('./views'), 'NoticeList');
 
 /** Notices, and their sends to the phones. */
 export default {

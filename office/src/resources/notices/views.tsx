@@ -41,6 +41,7 @@ import {
   useRecordContext,
   useRefresh,
 } from 'react-admin';
+import { dateTime } from '../../dates';
 import type { OfficeNotice, PushSend } from 'contract/office/notices';
 import { messageOf, type OfficeDataProvider } from '../../api';
 
@@ -49,10 +50,19 @@ export type { PushSend };
 type Notice = OfficeNotice;
 
 const number = (n: number) => n.toLocaleString('en-IN');
-const when = (iso: string | null) =>
-  iso === null ? '' : new Date(iso).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const when = dateTime;
 
 const stateLabels: Record<PushSend['state'], string> = { sending: 'sending', receipts: 'waiting for receipts', done: 'done' };
+
+/**
+ * The "Delivered" of a send: the push service tells what reached the phones in its receipts, asked for
+ * a quarter of an hour after the last message; until they come the count says when they are due.
+ */
+export function deliveredText(send: PushSend): string {
+  if (send.state === 'done' || send.delivered > 0 || send.sent === 0) return number(send.delivered);
+  if (send.state === 'receipts' && send.next_at !== null) return `receipts due ${dateTime(send.next_at)}`;
+  return 'receipts due 15 minutes after the last message';
+}
 
 /** One line about a send: how far it is, and what came of it. */
 export function sendSummary(send: PushSend): string {
@@ -192,7 +202,7 @@ function Sends() {
               </TableCell>
               <TableCell data-testid="push-devices">{number(send.devices)}</TableCell>
               <TableCell data-testid="push-sent">{number(send.sent)}</TableCell>
-              <TableCell>{number(send.delivered)}</TableCell>
+              <TableCell data-testid="push-delivered">{deliveredText(send)}</TableCell>
               <TableCell data-testid="push-failed">{number(send.failed)}</TableCell>
               <TableCell data-testid="push-removed">{number(send.removed)}</TableCell>
             </TableRow>

@@ -1,6 +1,10 @@
 import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
-import { OfficerCreate, OfficerEdit, OfficerList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const OfficerCreate = lazyView(() => import('./views'), 'OfficerCreate');
+const OfficerEdit = lazyView(() => import('./views'), 'OfficerEdit');
+const OfficerList = lazyView(() => import('./views'), 'OfficerList');
 
 /** The console's officers and their roles. */
 export default {

@@ -16,14 +16,23 @@ import {
   TextField,
   Toolbar,
 } from 'react-admin';
-import { useMediaQuery, type Theme } from '@mui/material';
+import { Alert, Dialog, DialogActions, DialogContent, DialogTitle, Typography, useMediaQuery, type Theme } from '@mui/material';
+import { useState } from 'react';
+import { Button, useNotify, useRecordContext, useRedirect } from 'react-admin';
+import type { OfficerRecord } from 'contract/office/officers';
 
-interface Officer {
-  id: number;
+type Officer = OfficerRecord;
+
+/** A member as the picker offers one: five members may share a name, so with number, mobile and club. */
+export interface PickedMember {
   name: string;
-  role: 'district' | 'club';
-  club_name: string | null;
+  membership_no: string;
+  mobile: string;
+  club_name: string;
 }
+
+export const memberChoice = (m: PickedMember) =>
+  `${m.name} (${m.membership_no}) · ${m.mobile === '' ? 'no mobile' : m.mobile} · ${m.club_name}`;
 
 const roles = [
   { id: 'district', name: 'District officer' },
@@ -74,21 +83,87 @@ function RoleInputs() {
   );
 }
 
-export function OfficerCreate() {
+/**
+ * The one-time password of a new officer who had no password: shown once, with how they log in to the
+ * console (the officer tells it by phone).
+ */
+export function GrantedPassword({ officer, onDone }: { officer: Officer; onDone: () => void }) {
   return (
-    <Create redirect="list" title="Give a member an office role">
-      <SimpleForm defaultValues={{ role: 'club' }}>
-        <ReferenceInput source="member_id" reference="members" filter={{ left: false }}>
-          <AutocompleteInput
-            label="Member"
-            optionText={(m: { name: string; membership_no: string }) => `${m.name} (${m.membership_no})`}
-            filterToQuery={(q) => ({ q })}
-            validate={required()}
-          />
-        </ReferenceInput>
-        <RoleInputs />
-      </SimpleForm>
-    </Create>
+    <Dialog open onClose={onDone}>
+      <DialogTitle>One-time password for {officer.name}</DialogTitle>
+      <DialogContent>
+        <Typography variant="h4" component="p" sx={{ fontFamily: 'monospace', my: 2 }} data-testid="one-time-password">
+          {officer.one_time_password}
+        </Typography>
+        <Alert severity="warning">
+          It is shown only now. Tell it to {officer.name} by phone ({officer.mobile}): they open the office console at{' '}
+          {`${window.location.origin}/office/`}, log in with their mobile number and this password, and choose their own password at once.
+          It opens one login only.
+        </Alert>
+      </DialogContent>
+      <DialogActions>
+        <Button label="Done" onClick={onDone} />
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function OfficerCreate() {
+  const [granted, setGranted] = useState<Officer | null>(null);
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const done = () => redirect('list', 'officers');
+  return (
+    <>
+      <Create
+        redirect="list"
+        title="Give a member an office role"
+        mutationOptions={{
+          onSuccess: (officer: Officer) => {
+            notify('The role is given', { type: 'info' });
+            if (officer.one_time_password === undefined) done();
+            else setGranted(officer);
+          },
+        }}
+      >
+        <SimpleForm defaultValues={{ role: 'club' }}>
+          <ReferenceInput source="member_id" reference="members" filter={{ left: false }}>
+            <AutocompleteInput
+              label="Member"
+              optionText={memberChoice}
+              filterToQuery={(q) => ({ q })}
+              validate={required()}
+              helperText="Each member with number, mobile and club: several members may share a name"
+            />
+          </ReferenceInput>
+          <RoleInputs />
+        </SimpleForm>
+      </Create>
+      {granted === null ? null : (
+        <GrantedPassword
+          officer={granted}
+          onDone={() => {
+            setGranted(null);
+            done();
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** The removal of a role, saying what it does (the member stays; the role and its console sessions go). */
+export function TakeRoleAway() {
+  const officer = useRecordContext<Officer>();
+  const name = officer?.name ?? 'this member';
+  return (
+    <DeleteButton
+      label="Take the role away"
+      mutationMode="pessimistic"
+      confirmTitle={`Take the office role away from ${name}?`}
+      confirmContent={`${name} stays a member of the district and keeps their password; only the office role ends, and with it their sessions in the office console.`}
+      sx={{ ml: 'auto' }}
+    />
   );
 }
 
@@ -99,7 +174,7 @@ export function OfficerEdit() {
         toolbar={
           <Toolbar>
             <SaveButton />
-            <DeleteButton label="Take the role away" mutationMode="pessimistic" sx={{ ml: 'auto' }} />
+            <TakeRoleAway />
           </Toolbar>
         }
       >

@@ -1,6 +1,8 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { PasswordHelpList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const PasswordHelpList = lazyView(() => import('./views'), 'PasswordHelpList');
 
 /** Members who asked for help with their password. */
 export default {

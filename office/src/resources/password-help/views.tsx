@@ -19,7 +19,6 @@ import {
   Button,
   Confirm,
   Datagrid,
-  DateField,
   FunctionField,
   List,
   RecordContextProvider,
@@ -31,6 +30,7 @@ import {
   useRefresh,
   WithListContext,
 } from 'react-admin';
+import { dateTime, DateTimeField } from '../../dates';
 import { messageOf, type OfficeDataProvider } from '../../api';
 
 // The "password help" queue, beside the sign-up requests: members who asked on the app's
@@ -64,7 +64,7 @@ const stateName = (state: PasswordHelp['state']) => states.find((s) => s.id === 
 
 const filters = [<SelectInput key="state" source="state" label="Requests" choices={states} alwaysOn emptyText="All" />];
 
-const asked = (request: PasswordHelp) => new Date(request.asked_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const asked = (request: PasswordHelp) => dateTime(request.asked_at);
 
 /** The e-mail typed; when the roster has none, worth a word with the member (and a roster update). */
 function TypedEmail() {
@@ -181,7 +181,7 @@ export function PasswordHelpList() {
         />
       ) : (
         <Datagrid bulkActionButtons={false} rowClick={false}>
-          <DateField source="asked_at" label="Asked" showTime locales="en-IN" sortBy="id" />
+          <DateTimeField source="asked_at" label="Asked" sortBy="id" />
           <TextField source="member_name" label="Member" sortable={false} />
           <TextField source="membership_no" label="Membership no." sortable={false} />
           <TextField source="member_mobile" label="Call" sortable={false} />

@@ -1,6 +1,9 @@
 import HowToRegIcon from '@mui/icons-material/HowToReg';
-import { SignupList, SignupShow } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const SignupList = lazyView(() => import('./views'), 'SignupList');
+const SignupShow = lazyView(() => import('./views'), 'SignupShow');
 
 /** The sign-up queue: requests from the app, confirmed, matched to a member or rejected. */
 export default {

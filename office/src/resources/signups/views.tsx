@@ -23,7 +23,6 @@ import {
   Button,
   Confirm,
   Datagrid,
-  DateField,
   Form,
   FunctionField,
   List,
@@ -39,6 +38,7 @@ import {
   useRedirect,
   useRefresh,
 } from 'react-admin';
+import { dateTime, DateTimeField } from '../../dates';
 import type { NearMember, OfficeSignup } from 'contract/office/signups';
 import { messageOf, type OfficeDataProvider } from '../../api';
 import { useRefusal } from '../members/views';
@@ -84,8 +84,7 @@ function Notes() {
   );
 }
 
-const whenSent = (request: SignupRequest) =>
-  new Date(request.created_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+const whenSent = (request: SignupRequest) => dateTime(request.created_at);
 
 export function SignupList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
@@ -107,7 +106,7 @@ export function SignupList() {
         />
       ) : (
         <Datagrid rowClick="show" bulkActionButtons={false}>
-          <DateField source="created_at" label="Sent" showTime locales="en-IN" sortBy="id" />
+          <DateTimeField source="created_at" label="Sent" sortBy="id" />
           <TextField source="mobile" sortable={false} />
           <TextField source="membership_no" label="Membership no." sortable={false} />
           <TextField source="club_name" label="Club chosen" sortable={false} />
@@ -199,9 +198,7 @@ function RequestCard() {
         {request.state !== 'open' ? (
           <Alert severity={request.state === 'confirmed' ? 'success' : 'info'} sx={{ mt: 1 }}>
             {request.state === 'confirmed' ? 'Confirmed' : 'Rejected'}
-            {request.decided_at
-              ? ` on ${new Date(request.decided_at).toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' })}`
-              : ''}
+            {request.decided_at ? ` on ${dateTime(request.decided_at)}` : ''}
           </Alert>
         ) : null}
       </CardContent>

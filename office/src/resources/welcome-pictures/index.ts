@@ -1,6 +1,10 @@
 import WelcomeIcon from '@mui/icons-material/Collections';
-import { WelcomePictureCreate, WelcomePictureEdit, WelcomePictureList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const WelcomePictureCreate = lazyView(() => import('./views'), 'WelcomePictureCreate');
+const WelcomePictureEdit = lazyView(() => import('./views'), 'WelcomePictureEdit');
+const WelcomePictureList = lazyView(() => import('./views'), 'WelcomePictureList');
 
 /** The pictures of the app's welcome screen. */
 export default {

@@ -7,7 +7,7 @@ import type { ClubRow } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { actorOf as actorOfRequest } from '../officers/rights.js';
-import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { compareText, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
 // The club's own facts (clubFields); its office-bearers are kept per service year (clubOfficeBearers.ts).
 const filterSchema = searchFilter;
@@ -52,7 +52,7 @@ export const officeClubRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const direction = list.order === 'asc' ? 1 : -1;
     rows = [...rows].sort((a, b) => {
       const [x, y] = [a[list.sort], b[list.sort]];
-      return (typeof x === 'number' && typeof y === 'number' ? x - y : String(x).localeCompare(String(y))) * direction;
+      return compareText(x, y) * direction;
     });
     const page = rows.slice(list.offset, list.offset + list.limit);
     const bearers = await app.repos.clubOfficeBearers.page(

@@ -70,7 +70,7 @@ export function keptListsRepository(db: Kysely<Database>) {
       table: KeptListTable,
       conditions: Conditions,
       search: { columns: readonly string[]; text: string } | undefined,
-      sort: { column: string; order: 'asc' | 'desc' },
+      sort: { column: string; order: 'asc' | 'desc'; text?: boolean },
       offset: number,
       limit: number,
     ): Promise<KeptListPage> {
@@ -87,6 +87,8 @@ export function keptListsRepository(db: Kysely<Database>) {
       const total = Number((await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
       const columns = sort.column === 'sort_order' ? [...keptListTables[table].group, 'sort_order'] : [sort.column];
       let ordered = query.selectAll();
+      // A text column by its letters whatever their case, then by case.
+      if (sort.text === true) ordered = ordered.orderBy(sql`lower(${sql.ref(sort.column)})`, sort.order);
       for (const column of columns) ordered = ordered.orderBy(column, sort.order);
       const rows = await ordered.orderBy(idColumn(table), sort.order).offset(offset).limit(limit).execute();
       return { rows, total };

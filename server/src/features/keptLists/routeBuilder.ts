@@ -45,6 +45,12 @@ export interface KeptListResource {
   present?: (records: Record<string, unknown>[], request: FastifyRequest) => Promise<Record<string, unknown>[]> | Record<string, unknown>[];
 }
 
+/** Whether a column's schema is a text (or a text or null). */
+function holdsText(schema: TSchema | undefined): boolean {
+  const shape = schema as { type?: unknown; anyOf?: { type?: unknown }[] } | undefined;
+  return shape?.type === 'string' || (shape?.anyOf ?? []).some((part) => part.type === 'string');
+}
+
 /** The columns of a body that the resource edits, texts trimmed. */
 function columnsOf(resource: KeptListResource, body: Record<string, unknown>): Row {
   const values: Row = {};
@@ -95,7 +101,7 @@ export const keptListRoutes =
         table,
         conditions,
         search,
-        { column: list.sort, order: list.order },
+        { column: list.sort, order: list.order, text: holdsText(resource.fields[list.sort]) },
         list.offset,
         list.limit,
       );

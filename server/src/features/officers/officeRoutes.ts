@@ -1,12 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { newOfficer, officerBody, officerFilter } from 'contract/office/officers';
-import type { OfficerView } from './repository.js';
+import { newOfficer, officerBody, officerFilter, type OfficerRecord } from 'contract/office/officers';
 import { ReplyError } from '../../platform/errors.js';
-import { grantRole, revokeRole } from './service.js';
+import { type GrantedOfficer, grantRole, revokeRole } from './service.js';
 import { actorOf } from './rights.js';
-import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { compareText, idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 
-const toRecord = (officer: OfficerView) => ({ id: officer.member_id, ...officer });
+const toRecord = ({ oneTimePassword, ...officer }: GrantedOfficer): OfficerRecord => ({
+  id: officer.member_id,
+  ...officer,
+  ...(oneTimePassword === undefined ? {} : { one_time_password: oneTimePassword }),
+});
 
 /** Officers and their roles, kept by district officers; the id of an officer is the member's id. */
 export const officeOfficerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,7 +24,7 @@ export const officeOfficerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (officer) =>
           (list.filter.role === undefined || officer.role === list.filter.role) && (ids === undefined || ids.includes(officer.member_id)),
       )
-      .sort((a, b) => String(a[list.sort] ?? '').localeCompare(String(b[list.sort] ?? '')) * (list.order === 'asc' ? 1 : -1));
+      .sort((a, b) => compareText(a[list.sort], b[list.sort]) * (list.order === 'asc' ? 1 : -1));
     return sendPage(reply, 'officers', list.offset, rows.slice(list.offset, list.offset + list.limit).map(toRecord), rows.length);
   });
 

@@ -2,15 +2,23 @@ import { type Actor, audited, type Transaction } from '../audit/service.js';
 import type { OfficerView } from './repository.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
+import { oneTimePassword, setOneTimePassword } from '../members/service.js';
+import { hashPassword } from '../passwords/hashing.js';
 
 // Officer roles, given and taken by a district officer in the console or by the office command
-// (`grant MOBILE district|club`); both go through here, and each change is audited.
+// (`grant MOBILE district|club`) and the roster import's grant to each club's secretary and president;
+// all go through here, and each change is audited.
 
 export const officerRoles: readonly OfficerRole[] = ['district', 'club'];
 
+/** An officer as granted: with the one-time password of a member who had no password, to be shown once. */
+export type GrantedOfficer = OfficerView & { oneTimePassword?: string };
+
 /**
  * Gives a current member a role. A club officer is an officer of `clubId`, by default the member's own
- * club. Answers the officer as stored.
+ * club. A member who has no password yet gets a one-time password in the same change (it opens the
+ * console once, which asks for their own at once); it is answered here only, never stored in the clear.
+ * Answers the officer as stored.
  */
 export async function grantRole(
   transaction: Transaction,
@@ -19,7 +27,10 @@ export async function grantRole(
   memberId: number,
   role: OfficerRole,
   clubId?: number | null,
-): Promise<OfficerView> {
+): Promise<GrantedOfficer> {
+  // Hashing is slow: done before the transaction, for a member who has no password as things stand.
+  const password = await transaction(async (repos) => ((await repos.roster.byId(memberId))?.signed_up === 0 ? oneTimePassword() : null));
+  const hash = password === null ? null : await hashPassword(password);
   return audited(transaction, actor, clock, async (repos, record) => {
     const member = await repos.roster.byId(memberId);
     if (member === undefined || member.left_on !== null) throw new ReplyError(404, 'There is no current member with this id');
@@ -37,7 +48,10 @@ export async function grantRole(
       before: before === undefined ? null : { role: before.role, club_id: before.club_id },
       after: { role: after.role, club_id: after.club_id },
     });
-    return after;
+    // A password set meanwhile (a sign-up confirmed) is kept.
+    if (password === null || hash === null || member.signed_up !== 0) return after;
+    await setOneTimePassword(repos, record, clock(), memberId, hash);
+    return { ...after, oneTimePassword: password };
   });
 }
 

@@ -7,7 +7,6 @@ import path from 'node:path';
 import { commandActor, transactionOf } from '../audit/service.js';
 import type { ImportRowRow, OfficerRole } from '../../platform/db/schema.js';
 import { lookupMobile, mobileRule } from '../members/mobileNumbers.js';
-import { issueOneTimePassword } from '../members/service.js';
 import { grantRole, officerRoles } from '../officers/service.js';
 import { fieldLabels, type RosterField } from './columns.js';
 import type { ImportSummary } from './importer.js';
@@ -30,11 +29,9 @@ export const grant: Subcommand = {
     say(
       `${officer.name} (${officer.mobile}) is now a ${officer.role} officer${officer.club_name === null ? '' : ` of ${officer.club_name}`}.`,
     );
-    // The district's first officer may have no password yet: one to log in to the console with.
-    if ((await repos.members.passwordHash(mobile)) === null) {
-      const password = await issueOneTimePassword(transactionOf(db), commandActor, clock, member.id);
-      say(`They have no password yet; their one-time password (shown only now): ${password}`);
-    }
+    // The district's first officer may have no password yet: the grant gives one to log in to the console with.
+    if (officer.oneTimePassword !== undefined)
+      say(`They have no password yet; their one-time password (shown only now): ${officer.oneTimePassword}`);
   },
 };
 

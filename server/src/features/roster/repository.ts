@@ -122,8 +122,11 @@ export function rosterRepository(db: Kysely<Database>) {
 
   return {
     async page(filter: RosterFilter, sort: RosterSort, order: 'asc' | 'desc', offset: number, limit: number) {
+      // Texts by their letters whatever their case, as the console's other lists (officeLists' compareText).
+      const column = sql.ref(rosterSortable[sort]);
       const rows: RosterMember[] = await filtered(filter)
-        .orderBy(rosterSortable[sort], order)
+        .orderBy(sort === 'id' ? column : sql`lower(${column})`, order)
+        .orderBy(column, order)
         .orderBy('members.id')
         .offset(offset)
         .limit(limit)

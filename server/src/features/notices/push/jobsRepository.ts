@@ -47,6 +47,11 @@ export function pushJobsRepository(db: Kysely<Database>) {
       return db.selectFrom('push_jobs').selectAll().where('notice_id', 'in', noticeIds).orderBy('id', 'desc').execute();
     },
 
+    /** The newest jobs, newest first. */
+    async latest(limit: number): Promise<PushJobRow[]> {
+      return db.selectFrom('push_jobs').selectAll().orderBy('id', 'desc').limit(limit).execute();
+    },
+
     /** Jobs not done; those whose step is due and whose claim (if any) has lapsed first. */
     async unfinished(): Promise<PushJobRow[]> {
       return db.selectFrom('push_jobs').selectAll().where('state', '!=', 'done').orderBy('next_at').orderBy('id').execute();
