@@ -1,6 +1,8 @@
 import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
-import { DeletionRequestList } from './views';
 import type { ConsoleResource } from '../types';
+import { lazyView } from '../lazyView';
+
+const DeletionRequestList = lazyView(() => import('./views'), 'DeletionRequestList');
 
 /** Members without a password who asked that their account be deleted. */
 export default {
