@@ -289,8 +289,8 @@ describe('password hashing', () => {
       const sampler = setInterval(() => {
         peak = Math.max(peak, server.app.passwords.activeCount);
       }, 1);
-      // Let every login reach the hashing queue first.
-      while (server.app.passwords.activeCount + server.app.passwords.pendingCount < 40)
+      // Let every login reach the hashing queue first (or be done with it already, on a slow machine).
+      while (server.app.passwords.activeCount + server.app.passwords.pendingCount + finished < 40)
         await new Promise((resolve) => setImmediate(resolve));
       const served = await server.app.inject({ method: 'GET', url: `/uploads/${picture}` });
       const finishedWhenServed = finished;
