@@ -103,7 +103,9 @@ describe(
           const [a, b] = [await here.get(url), await there.get(url)];
           assert.ok(a.rawPayload.equals(b.rawPayload), `${url}:\n${a.body}\n${b.body}`);
         }
-        // The console's lists too, the audit log and the members who left among them.
+        // The console's lists too, the audit log and the members who left among them; the adverts' counts
+        // of the requests above are written out first, on both (they are otherwise written on a timer).
+        await Promise.all([source.app.advertCounts.flush(), target.app.advertCounts.flush()]);
         const [consoleHere, consoleThere] = [
           await officeLogIn(source.app, demoMember.mobile, source.settings.demoPassword),
           await officeLogIn(target.app, demoMember.mobile, target.settings.demoPassword),
