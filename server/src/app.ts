@@ -28,6 +28,8 @@ import { type AttemptThrottle, attemptThrottle } from './features/sessions/throt
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
+import { type SmsGateway, type SmsOutbox, smsOf } from './platform/sms/index.js';
+import { type SignupCodes, signupCodes } from './features/signups/codes.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
@@ -100,6 +102,9 @@ declare module 'fastify' {
     passwordResets: PasswordResets & { throttle: AttemptThrottle };
     /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
     advertCounts: AdvertCounter;
+    /** The SMS queue (SMS_PROVIDER), and the sign-up codes it carries; undefined: no SMS. */
+    sms: SmsOutbox | undefined;
+    signupCodes: SignupCodes | undefined;
   }
 }
 
@@ -112,6 +117,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** Where the member lists are read; by default READ_THREADS read threads on the database file, closed with the app. */
   reads?: ListReads;
+  /** The SMS gateway in place of the one SMS_PROVIDER names (tests: Twilio's client over the stand-in). */
+  smsGateway?: SmsGateway;
 }
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -301,6 +308,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.passwordResets.settled();
     mailer.close();
   });
+  // Text messages: a queue in the database, worked by every process (each sends the secrets it holds).
+  const sms =
+    settings.sms === undefined
+      ? undefined
+      : smsOf({
+          db,
+          sms: settings.sms,
+          countryCode: settings.countryCode,
+          clock,
+          log: app.log,
+          ...(options.smsGateway === undefined ? {} : { gateway: options.smsGateway }),
+        });
+  app.decorate('sms', sms);
+  app.decorate(
+    'signupCodes',
+    sms === undefined
+      ? undefined
+      : signupCodes({ db, passwords: app.passwords, clock, sms, codeText: settings.smsTexts.code, countryCode: settings.countryCode }),
+  );
+  if (sms !== undefined) {
+    app.addHook('onReady', async () => {
+      void sms.wake();
+    });
+    app.addHook('onClose', () => sms.stop());
+  }
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
