@@ -291,23 +291,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
-  const mailer = createMailer(settings);
-  app.decorate('passwordResets', {
-    ...passwordResets({
-      db,
-      clock,
-      passwords: app.passwords,
-      mailer,
-      resetMinutes: settings.passwordResetMinutes,
-      publicBase,
-      log: app.log,
-    }),
-    throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
-  });
-  app.addHook('onClose', async () => {
-    await app.passwordResets.settled();
-    mailer.close();
-  });
   // Text messages: a queue in the database, worked by every process (each sends the secrets it holds).
   const sms =
     settings.sms === undefined
@@ -327,6 +310,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? undefined
       : signupCodes({ db, passwords: app.passwords, clock, sms, codeText: settings.smsTexts.code, countryCode: settings.countryCode }),
   );
+  const mailer = createMailer(settings);
+  app.decorate('passwordResets', {
+    ...passwordResets({
+      db,
+      clock,
+      passwords: app.passwords,
+      mailer,
+      resetMinutes: settings.passwordResetMinutes,
+      publicBase,
+      log: app.log,
+      ...(sms === undefined ? {} : { sms: { outbox: sms, text: settings.smsTexts.reset, countryCode: settings.countryCode } }),
+    }),
+    throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
+  });
+  app.addHook('onClose', async () => {
+    await app.passwordResets.settled();
+    mailer.close();
+  });
   if (sms !== undefined) {
     app.addHook('onReady', async () => {
       void sms.wake();
