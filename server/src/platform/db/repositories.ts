@@ -30,6 +30,7 @@ import { clubOfficeBearersRepository } from '../../features/officeBearers/clubRe
 import { keptListsRepository } from '../../features/keptLists/repository.js';
 import { officeUploadsRepository } from '../../features/gallery/officeUploadsRepository.js';
 import { signupCodesRepository } from '../../features/signups/codesRepository.js';
+import { invitationsRepository } from '../../features/invitations/repository.js';
 import { smsMessagesRepository } from '../sms/repository.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
@@ -68,6 +69,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     keptLists: keptListsRepository(db),
     officeUploads: officeUploadsRepository(db),
     signupCodes: signupCodesRepository(db),
+    invitations: invitationsRepository(db),
     smsMessages: smsMessagesRepository(db),
   };
 }
