@@ -87,6 +87,8 @@ describe('the console', () => {
       [
         'Members',
         'Sign-up requests',
+        'Invitations',
+        'Who came',
         'Password help',
         'Roster imports',
         'Clubs',
@@ -113,6 +115,8 @@ describe('the console', () => {
       [
         'Members',
         'Sign-up requests',
+        'Invitations',
+        'Who came',
         'Password help',
         'Roster imports',
         'Clubs',
