@@ -4,6 +4,7 @@ import { useState } from 'react';
 import {
   AutocompleteInput,
   Button,
+  Confirm,
   Create,
   Datagrid,
   DateField,
@@ -15,6 +16,7 @@ import {
   SimpleForm,
   TextField,
   useDataProvider,
+  useListContext,
   useNotify,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
@@ -103,5 +105,47 @@ export function InvitationCreate() {
         <AudienceCount />
       </SimpleForm>
     </Create>
+  );
+}
+
+/** "Invite to the app" for the members chosen in the members list (those who have not signed up). */
+export function InviteChosen() {
+  const { selectedIds, onUnselectItems } = useListContext();
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const [audience, setAudience] = useState<InvitationAudience | null>(null);
+  const target = (): InvitationTarget => ({ kind: 'invite', scope: 'chosen', member_ids: selectedIds.map(Number) });
+  const ask = async () => {
+    try {
+      setAudience(await dataProvider.invitationAudience(target()));
+    } catch (error) {
+      notify(messageOf(error), { type: 'error' });
+    }
+  };
+  const send = async () => {
+    setAudience(null);
+    try {
+      const { data } = await dataProvider.create<InvitationJob>('invitations', { data: target() });
+      notify(`Invitation sent to ${data.members} member${data.members === 1 ? '' : 's'}`, { type: 'info' });
+      onUnselectItems();
+    } catch (error) {
+      notify(messageOf(error), { type: 'error', autoHideDuration: 8000 });
+    }
+  };
+  return (
+    <>
+      <Button label="Invite to the app" onClick={() => void ask()} />
+      <Confirm
+        isOpen={audience !== null}
+        title={audience?.members === 0 ? 'Nobody to invite' : `Invite ${audience?.members ?? 0} of the chosen members?`}
+        content={
+          audience?.members === 0
+            ? 'Every chosen member has signed up or asked for no messages.'
+            : `${audience?.texts ?? 0} by SMS, ${audience?.mails ?? 0} by mail. Those who have signed up or asked for no messages are left out.`
+        }
+        onConfirm={() => (audience?.members === 0 ? setAudience(null) : void send())}
+        onClose={() => setAudience(null)}
+      />
+    </>
   );
 }

@@ -43,6 +43,7 @@ import type { OfficeMember } from 'contract/office/members';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
+import { InviteChosen } from '../invitations/views';
 
 type Member = OfficeMember;
 
@@ -139,7 +140,7 @@ export function MemberList() {
           linkType="edit"
         />
       ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <Datagrid rowClick="edit" bulkActionButtons={<InviteChosen />}>
           <TextField source="membership_no" label="Membership no." />
           <TextField source="name" />
           <TextField source="mobile" />
