@@ -8,7 +8,7 @@ import type { OfficerRole } from 'contract/office/officers';
 import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
 import type { SignupRequest } from './resources/signups/views';
 import type { ConfirmedExact, ExactMatches } from 'contract/office/signups';
-import type { AdoptionReport, InvitationAudience, InvitationTarget } from 'contract/office/invitations';
+import type { AdoptionReport, InvitationAudience, InvitationTarget, MemberInvitation } from 'contract/office/invitations';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -82,6 +82,9 @@ export const dataProvider = {
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
   adoption: async () => (await httpClient(`${apiUrl}/adoption`)).json as AdoptionReport,
+  memberInvitation: async (memberId: number) => (await httpClient(`${apiUrl}/invitations/members/${memberId}`)).json as MemberInvitation,
+  setNoMessages: (memberId: number, noMessages: boolean) =>
+    post<{ ok: boolean }>('invitations/no-messages', { member_id: memberId, no_messages: noMessages }),
   invitationAudience: (target: InvitationTarget) => post<InvitationAudience>('invitations/audience', target),
   exactSignups: async () => (await httpClient(`${apiUrl}/signups/exact`)).json as ExactMatches,
   confirmExactSignups: (ids: number[]) => post<ConfirmedExact>('signups/confirm-exact', { ids }),

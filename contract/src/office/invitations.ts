@@ -49,6 +49,14 @@ export const invitationFilter = Type.Object({ id: Type.Optional(idFilter) });
 export const noMessagesBody = Type.Object({ member_id: Type.Integer({ minimum: 1 }), no_messages: Type.Boolean() });
 export type NoMessagesBody = Static<typeof noMessagesBody>;
 
+/** A member's invitations: when invited and reminded, and the "no messages" mark. */
+export const memberInvitation = Type.Object({
+  invited_at: nullable(Type.String()),
+  reminded_at: nullable(Type.String()),
+  no_messages: Type.Boolean(),
+});
+export type MemberInvitation = Static<typeof memberInvitation>;
+
 /** One club's figures (or the district's, club_id null): members, and of them those at each step. */
 export const adoptionRow = Type.Object({
   club_id: nullable(Type.Integer()),

@@ -100,6 +100,19 @@ describe('invitations', () => {
       const again = await office.send('POST', '/office/api/invitations', target);
       assert.equal(again.statusCode, 409);
       assert.match(again.json<{ message: string }>().message, /Nobody to invite/);
+      // Each member's page says when it was invited, and whether it is marked "no messages".
+      const tarun = (await server.app.repos.members.byMobile(fixture.unregistered.mobile))?.id ?? 0;
+      const quiet = (await server.app.repos.members.byMobile('9811100012'))?.id ?? 0;
+      assert.deepEqual((await office.send('GET', `/office/api/invitations/members/${tarun}`)).json(), {
+        invited_at: '2027-01-02T09:00:00.000Z',
+        reminded_at: null,
+        no_messages: false,
+      });
+      assert.deepEqual((await office.send('GET', `/office/api/invitations/members/${quiet}`)).json(), {
+        invited_at: null,
+        reminded_at: null,
+        no_messages: true,
+      });
       const audit = await server.db.selectFrom('audit_log').select('action').where('table_name', '=', 'invitation_jobs').execute();
       assert.deepEqual(audit, [{ action: 'invite to the app' }]);
     } finally {

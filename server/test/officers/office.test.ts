@@ -286,6 +286,7 @@ const rightsTable: Record<string, EndpointCase> = {
     body: (ids) => ({ member_id: ids.member, no_messages: true }),
     clubOfficer: 'refused',
   },
+  'GET /office/api/invitations/members/:id': { url: (ids) => `/office/api/invitations/members/${ids.member}`, clubOfficer: 'refused' },
   'GET /office/api/adoption': { url: () => '/office/api/adoption', clubOfficer: 'allowed' },
   'GET /office/api/adoption.csv': { url: () => '/office/api/adoption.csv', clubOfficer: 'allowed' },
   'GET /office/api/signups/exact': { url: () => '/office/api/signups/exact', clubOfficer: 'allowed' },

@@ -1,6 +1,6 @@
-import { Alert, LinearProgress, Stack, Typography } from '@mui/material';
-import type { InvitationAudience, InvitationJob, InvitationTarget } from 'contract/office/invitations';
-import { useState } from 'react';
+import { Alert, Card, CardContent, FormControlLabel, LinearProgress, Stack, Switch, Typography } from '@mui/material';
+import type { InvitationAudience, InvitationJob, InvitationTarget, MemberInvitation } from 'contract/office/invitations';
+import { useEffect, useState } from 'react';
 import {
   AutocompleteInput,
   Button,
@@ -18,6 +18,7 @@ import {
   useDataProvider,
   useListContext,
   useNotify,
+  useRecordContext,
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { messageOf, type OfficeDataProvider } from '../../api';
@@ -147,5 +148,49 @@ export function InviteChosen() {
         onClose={() => setAudience(null)}
       />
     </>
+  );
+}
+
+/** Beside a member's page: when the member was invited and reminded, and the "no messages" mark. */
+export function MemberMessages() {
+  const member = useRecordContext<{ id: number }>();
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const [state, setState] = useState<MemberInvitation | null>(null);
+  const id = member?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    dataProvider
+      .memberInvitation(id)
+      .then((read) => live && setState(read))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [dataProvider, id]);
+  if (id === undefined || state === null) return null;
+  const when = (at: string | null) => (at === null ? 'never' : new Date(at).toLocaleString('en-IN'));
+  const toggle = async (noMessages: boolean) => {
+    try {
+      await dataProvider.setNoMessages(id, noMessages);
+      setState({ ...state, no_messages: noMessages });
+      notify(noMessages ? 'No invitations or reminders will go to this member' : 'This member may be invited again', { type: 'info' });
+    } catch (error) {
+      notify(messageOf(error), { type: 'error' });
+    }
+  };
+  return (
+    <Card variant="outlined" sx={{ ml: { md: 2 }, mt: { xs: 2, md: 0 }, minWidth: 240, alignSelf: 'flex-start' }}>
+      <CardContent>
+        <Typography variant="overline">Invitations</Typography>
+        <Typography variant="body2">Invited: {when(state.invited_at)}</Typography>
+        <Typography variant="body2">Reminded: {when(state.reminded_at)}</Typography>
+        <FormControlLabel
+          control={<Switch checked={state.no_messages} onChange={(event) => void toggle(event.target.checked)} />}
+          label="No messages"
+        />
+      </CardContent>
+    </Card>
   );
 }

@@ -43,7 +43,7 @@ import type { OfficeMember } from 'contract/office/members';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
-import { InviteChosen } from '../invitations/views';
+import { InviteChosen, MemberMessages } from '../invitations/views';
 
 type Member = OfficeMember;
 
@@ -311,7 +311,7 @@ export function useRefusal(resource = 'members') {
 export function MemberEdit() {
   const onError = useRefusal();
   return (
-    <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }}>
+    <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }} aside={<MemberMessages />}>
       <SimpleForm toolbar={<EditToolbar />}>
         <LeftNotice />
         <ImageField source="photo" label={false} sx={{ '& img': { width: 96, height: 96, objectFit: 'cover', borderRadius: '50%' } }} />

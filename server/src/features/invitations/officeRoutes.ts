@@ -8,6 +8,7 @@ import {
   invitationFilter,
   invitationJob,
   invitationTarget,
+  memberInvitation,
   noMessagesBody,
 } from 'contract/office/invitations';
 import { ReplyError } from '../../platform/errors.js';
@@ -69,6 +70,15 @@ export const officeInvitationRoutes: FastifyPluginAsyncTypebox = async (app) => 
       const job = await service.job(recordId(request.params));
       if (job === undefined) throw new ReplyError(404, 'There is no such invitation');
       return job;
+    },
+  );
+
+  app.get(
+    '/invitations/members/:id',
+    { config: { office: { record: 'member' } }, schema: { params: idParams, response: { 200: memberInvitation } } },
+    async (request) => {
+      const row = await app.repos.invitations.ofMember(recordId(request.params));
+      return { invited_at: row?.invited_at ?? null, reminded_at: row?.reminded_at ?? null, no_messages: row?.no_messages === 1 };
     },
   );
 
