@@ -1,4 +1,4 @@
-// npm run bench [-- bundle app server lists import adverts push console scale]: the parts in this order (the browser figures use the
+// npm run bench [-- bundle app server lists import adverts invitations push console scale]: the parts in this order (the browser figures use the
 // web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
 // scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
@@ -10,13 +10,14 @@ import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
 import { runConsoleBench } from './consoleBench.mts';
 import { runImportBench } from './importBench.mts';
 import { runPushBench } from './pushBench.mts';
+import { runInvitationBench } from './invitationBench.mts';
 import { report } from './report.mts';
 import { runScaleBench } from './scaleBench.mts';
 import { runServerBench } from './serverBench.mts';
 import { runSlowListsBench } from './slowListsBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'lists', 'import', 'adverts', 'push', 'console'] as const;
+const all = ['bundle', 'app', 'server', 'lists', 'import', 'adverts', 'invitations', 'push', 'console'] as const;
 const known = [...all, 'scale'] as const;
 const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
@@ -36,6 +37,7 @@ for (const part of parts) {
     if (part === 'push') await runPushBench();
     if (part === 'lists') await runSlowListsBench();
     if (part === 'console') await runConsoleBench();
+    if (part === 'invitations') await runInvitationBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
@@ -50,6 +52,7 @@ for (const part of parts) {
       push: 'push.json',
       lists: 'slowLists.json',
       console: 'console.json',
+      invitations: 'invitations.json',
     }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }

@@ -7,6 +7,8 @@ import type { ClubOfficersGranted } from 'contract/office/imports';
 import type { MenuTargets } from 'contract/office/officeBearers';
 import { apiUrl, currentCsrfToken, readSession } from './login/session';
 import type { SignupRequest } from './resources/signups/views';
+import type { ConfirmedExact, ExactMatches } from 'contract/office/signups';
+import type { AdoptionReport, InvitationAudience, InvitationTarget, MemberInvitation } from 'contract/office/invitations';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -70,6 +72,13 @@ export const dataProvider = {
   grantClubOfficers: (id: number) => post<ClubOfficersGranted>(`imports/${id}/grant-club-officers`),
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
+  adoption: async () => (await httpClient(`${apiUrl}/adoption`)).json as AdoptionReport,
+  memberInvitation: async (memberId: number) => (await httpClient(`${apiUrl}/invitations/members/${memberId}`)).json as MemberInvitation,
+  setNoMessages: (memberId: number, noMessages: boolean) =>
+    post<{ ok: boolean }>('invitations/no-messages', { member_id: memberId, no_messages: noMessages }),
+  invitationAudience: (target: InvitationTarget) => post<InvitationAudience>('invitations/audience', target),
+  exactSignups: async () => (await httpClient(`${apiUrl}/signups/exact`)).json as ExactMatches,
+  confirmExactSignups: (ids: number[]) => post<ConfirmedExact>('signups/confirm-exact', { ids }),
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),

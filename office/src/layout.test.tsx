@@ -27,10 +27,10 @@ describe('the menu in groups', () => {
     ],
     [
       'a resource no group names',
-      ['members', 'invitations'],
+      ['members', 'a-new-resource'],
       [
         ['People', ['members']],
-        ['More', ['invitations']],
+        ['More', ['a-new-resource']],
       ],
     ],
     ['nothing', [], []],

@@ -28,6 +28,10 @@ import { type AttemptThrottle, attemptThrottle } from './features/sessions/throt
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
+import { type SmsGateway, type SmsOutbox, smsOf } from './platform/sms/index.js';
+import { type SignupCodes, signupCodes } from './features/signups/codes.js';
+import { type Invitations, invitations } from './features/invitations/service.js';
+import { officeInvitationRoutes } from './features/invitations/officeRoutes.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
@@ -106,6 +110,9 @@ declare module 'fastify' {
     advertCounts: AdvertCounter;
     /** The daily removal of what is kept no longer than RETENTION_DAYS. */
     retention: ReturnType<typeof retentionJob>;
+    /** The SMS queue (SMS_PROVIDER), and the sign-up codes it carries; undefined: no SMS. */
+    sms: SmsOutbox | undefined;
+    signupCodes: SignupCodes | undefined;
   }
 }
 
@@ -118,6 +125,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** Where the member lists are read; by default READ_THREADS read threads on the database file, closed with the app. */
   reads?: ListReads;
+  /** The SMS gateway in place of the one SMS_PROVIDER names (tests: Twilio's client over the stand-in). */
+  smsGateway?: SmsGateway;
 }
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -290,6 +299,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
+  // Text messages: a queue in the database, worked by every process (each sends the secrets it holds).
+  const sms =
+    settings.sms === undefined
+      ? undefined
+      : smsOf({
+          db,
+          sms: settings.sms,
+          countryCode: settings.countryCode,
+          clock,
+          log: app.log,
+          ...(options.smsGateway === undefined ? {} : { gateway: options.smsGateway }),
+        });
+  app.decorate('sms', sms);
+  app.decorate(
+    'signupCodes',
+    sms === undefined
+      ? undefined
+      : signupCodes({ db, passwords: app.passwords, clock, sms, codeText: settings.smsTexts.code, countryCode: settings.countryCode }),
+  );
   const mailer = createMailer(settings);
   app.decorate('passwordResets', {
     ...passwordResets({
@@ -300,6 +328,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       resetMinutes: settings.passwordResetMinutes,
       publicBase,
       log: app.log,
+      ...(sms === undefined ? {} : { sms: { outbox: sms, text: settings.smsTexts.reset, countryCode: settings.countryCode } }),
     }),
     throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
   });
@@ -318,6 +347,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('retention', retention);
   app.addHook('onReady', () => retention.start());
   app.addHook('onClose', () => retention.stop());
+  if (sms !== undefined) {
+    app.addHook('onReady', async () => {
+      void sms.wake();
+    });
+    app.addHook('onClose', () => sms.stop());
+  }
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
@@ -428,6 +463,8 @@ declare module 'fastify' {
     imports: ImportRunner;
     /** The sends of notices to the phones (push jobs) this server works. */
     push: PushRunner;
+    /** Invitations to the app (SMS and mail) and their jobs. */
+    invitations: Invitations;
     /** Every endpoint of /office/api/ ("METHOD /path") with its access, for the rights test. */
     officeEndpoints: ReadonlyMap<string, OfficeAccess>;
   }
@@ -471,6 +508,26 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     void push.wake();
   });
   app.addHook('onClose', () => push.stop());
+  const inviteMailer = createMailer(app.settings);
+  app.decorate(
+    'invitations',
+    invitations({
+      db,
+      clock: app.clock,
+      sms: app.sms,
+      mailer: inviteMailer,
+      texts: app.settings.smsTexts,
+      countryCode: app.settings.countryCode,
+      remindDays: app.settings.inviteRemindDays,
+      storeLinks: app.settings.storeLinks,
+      publicBase: app.publicBase,
+      log: app.log,
+    }),
+  );
+  app.addHook('onClose', async () => {
+    await app.invitations.settled();
+    inviteMailer.close();
+  });
 
   await app.register(
     async (api) => {
@@ -502,6 +559,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes);
       await typed.register(officeSignupRoutes);
+      await typed.register(officeInvitationRoutes);
       await typed.register(officePasswordHelpRoutes);
       await typed.register(officeDeletionRoutes);
       await typed.register(officeNoticeRoutes);

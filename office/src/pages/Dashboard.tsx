@@ -5,6 +5,8 @@ import { Title, useDataProvider, usePermissions } from 'react-admin';
 import type { Dashboard } from 'contract/office/dashboard';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../api';
 import { dateTime } from '../dates';
+import { AdoptionCard } from '../resources/adoption/AdoptionCard';
+import { canSee } from '../rights';
 
 // The console's first page: what needs doing, each figure a link to where it is done. The server
 // counts within the officer's rights; a figure that is not the officer's to see is left out.
@@ -62,7 +64,11 @@ export function DashboardPage() {
       </Typography>
       {error === null ? null : <Alert severity="error">The figures could not be read: {messageOf(error)}</Alert>}
       {data === undefined ? null : <Tasks data={data} now={new Date()} />}
-      {/* The app's adoption figures (resources/adoption/AdoptionCard.tsx) go here, below the tasks. */}
+      {permissions !== undefined && canSee(permissions, 'adoption') ? (
+        <Box sx={{ mt: 2 }}>
+          <AdoptionCard />
+        </Box>
+      ) : null}
     </Box>
   );
 }

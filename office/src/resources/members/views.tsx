@@ -45,6 +45,7 @@ import { deletionWarning } from '../deletion-requests/views';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
+import { InviteChosen, MemberMessages } from '../invitations/views';
 
 type Member = OfficeMember;
 
@@ -89,6 +90,18 @@ const filters = [
   </ReferenceInput>,
   <NullableBooleanInput key="signed_up" source="signed_up" label="Signed up" />,
   <SelectInput
+    key="adoption"
+    source="adoption"
+    label="Who came"
+    choices={[
+      { id: 'with_mobile', name: 'With a mobile' },
+      { id: 'invited', name: 'Invited' },
+      { id: 'signed_up', name: 'Signed up' },
+      { id: 'active_30_days', name: 'Logged in within 30 days' },
+      { id: 'phones', name: 'Phones for notices' },
+    ]}
+  />,
+  <SelectInput
     key="left"
     source="left"
     label="On the roster"
@@ -129,7 +142,7 @@ export function MemberList() {
           linkType="edit"
         />
       ) : (
-        <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <Datagrid rowClick="edit" bulkActionButtons={<InviteChosen />}>
           <TextField source="membership_no" label="Membership no." />
           <TextField source="name" />
           <TextField source="mobile" />
@@ -334,7 +347,7 @@ export function useRefusal(resource = 'members') {
 export function MemberEdit() {
   const onError = useRefusal();
   return (
-    <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }}>
+    <Edit title={<MemberTitle />} mutationMode="pessimistic" queryOptions={{ onError, retry: false }} aside={<MemberMessages />}>
       <SimpleForm toolbar={<EditToolbar />}>
         <LeftNotice />
         <ImageField source="photo" label={false} sx={{ '& img': { width: 96, height: 96, objectFit: 'cover', borderRadius: '50%' } }} />

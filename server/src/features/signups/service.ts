@@ -86,6 +86,15 @@ export class SignupRequestError extends Error {
   }
 }
 
+/** What became of a sign-up. */
+export interface Submitted {
+  /** "account": it is an account already (SIGNUP_CONFIRMATION=none); "request": it waits. */
+  kind: 'account' | 'request';
+  requestId: number;
+  /** The roster member of its mobile and membership number, when that member has no password yet. */
+  memberWithoutPassword: number | null;
+}
+
 export interface Confirmed {
   request: SignupRequest;
   /** Other open requests for the same member, rejected with this confirmation. */
@@ -157,6 +166,19 @@ const described = (request: SignupRequest) => ({
   member: request.member?.name ?? null,
 });
 
+/** Mobile, membership number and club all the roster member's, who has no password yet. */
+export function isExact(request: SignupRequest): boolean {
+  const member = request.member;
+  return (
+    request.state === 'open' &&
+    member !== null &&
+    !member.hasAccount &&
+    member.sameClub &&
+    member.mobile === request.mobile &&
+    member.membershipNo.trim().toLowerCase() === request.membershipNo.trim().toLowerCase()
+  );
+}
+
 export function signupRequests(deps: SignupDeps) {
   const { db, clock } = deps;
   const repos = createRepositories(db);
@@ -185,7 +207,7 @@ export function signupRequests(deps: SignupDeps) {
      * member's account at once ('account'); everything else waits for an officer ('request'). The work
      * done is the same whether the details match a member or not.
      */
-    async submit(input: SignupInput): Promise<'account' | 'request'> {
+    async submit(input: SignupInput): Promise<Submitted> {
       const passwordHash = await deps.hashPassword(input.password);
       const now = clock();
       return transaction(async (trx) => {
@@ -200,11 +222,11 @@ export function signupRequests(deps: SignupDeps) {
         };
         const exact = entry !== undefined && !entry.registered && entry.club_name.toLowerCase() === input.clubName.toLowerCase();
         if (deps.confirmation === 'none' && exact && (await trx.members.setFirstPassword(entry.id, passwordHash))) {
-          await trx.signupRequests.insert({ ...request, passwordHash: null });
-          return 'account';
+          const requestId = await trx.signupRequests.insert({ ...request, passwordHash: null });
+          return { kind: 'account', requestId, memberWithoutPassword: null };
         }
-        await trx.signupRequests.insert({ ...request, passwordHash });
-        return 'request';
+        const requestId = await trx.signupRequests.insert({ ...request, passwordHash });
+        return { kind: 'request', requestId, memberWithoutPassword: entry !== undefined && !entry.registered ? entry.id : null };
       });
     },
 
@@ -292,6 +314,16 @@ export function signupRequests(deps: SignupDeps) {
         });
         return { request, alsoRejected };
       });
+    },
+
+    /**
+     * The open requests (of one club, or all) that an officer may confirm without a look: mobile,
+     * membership number and club all their roster member's, who has no password yet.
+     */
+    async exactMatches(clubId?: number): Promise<SignupRequest[]> {
+      return (await repos.signupRequests.open())
+        .map(toRequest)
+        .filter((request) => (clubId === undefined || request.clubId === clubId) && isExact(request));
     },
 
     /** Rejects an open request; no account changes. */

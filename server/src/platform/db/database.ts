@@ -23,6 +23,8 @@ import * as m0043 from './migrations/0043_office_uploads.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
 import * as m0060 from './migrations/0060_data_rights.js';
+import * as m0065 from './migrations/0065_sms_and_codes.js';
+import * as m0066 from './migrations/0066_invitations.js';
 import * as m0070 from './migrations/0070_import_warnings.js';
 import * as m0071 from './migrations/0071_members_without_mobile.js';
 import * as m0078 from './migrations/0078_send_budgets.js';
@@ -55,6 +57,8 @@ export const migrations: Record<string, Migration> = {
   '0050_shared_counts': m0050,
   '0051_card_versions': m0051,
   '0060_data_rights': m0060,
+  '0065_sms_and_codes': m0065,
+  '0066_invitations': m0066,
   '0070_import_warnings': m0070,
   '0071_members_without_mobile': m0071,
   '0078_send_budgets': m0078,

@@ -40,6 +40,10 @@ export interface Database {
   member_privacy: MemberPrivacyTable;
   privacy_notice_reads: PrivacyNoticeReadTable;
   account_deletion_requests: AccountDeletionRequestTable;
+  sms_messages: SmsMessageTable;
+  signup_codes: SignupCodeTable;
+  member_invitations: MemberInvitationTable;
+  invitation_jobs: InvitationJobTable;
 }
 
 export interface ClubTable {
@@ -579,3 +583,78 @@ export interface AccountDeletionRequestTable {
   decided_by: number | null;
 }
 export type AccountDeletionRequestRow = Selectable<AccountDeletionRequestTable>;
+
+export type SmsPurpose = 'code' | 'reset' | 'invitation' | 'reminder';
+export type SmsState = 'pending' | 'sending' | 'sent' | 'failed' | 'unknown' | 'lost';
+
+export interface SmsMessageTable {
+  id: Generated<number>;
+  purpose: SmsPurpose;
+  member_id: number | null;
+  /** The number as the gateway takes it: "+", the country code and the national number. */
+  to_number: string;
+  /** The text; for a message with a secret, with "{secret}" where the secret goes. */
+  text: string;
+  /** The process that holds the message's secret in memory; null: no secret, any process sends it. */
+  owner: string | null;
+  state: ColumnType<SmsState, SmsState | undefined, SmsState>;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_at: string;
+  /** A message with a secret is not sent after this (its secret is no good by then). */
+  expires_at: string | null;
+  invitation_job_id: number | null;
+  /** The gateway's id of the sent message, when it gave one. */
+  gateway_id: ColumnType<string | null, string | null | undefined, string | null>;
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  sent_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type SmsMessageRow = Selectable<SmsMessageTable>;
+
+export type SignupCodeState = 'open' | 'used' | 'ended';
+
+export interface SignupCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  /** The roster member the code is for; null for a sign-up of no member (its code is never sent). */
+  member_id: number | null;
+  code_hash: string;
+  /** The sign-up request the code confirms (it holds the password the sign-up chose). */
+  signup_request_id: number;
+  tries: ColumnType<number, number | undefined, number>;
+  state: ColumnType<SignupCodeState, SignupCodeState | undefined, SignupCodeState>;
+  created_at: string;
+  expires_at: string;
+}
+
+export type SignupCodeRow = Selectable<SignupCodeTable>;
+
+export interface MemberInvitationTable {
+  member_id: number;
+  invited_at: string | null;
+  reminded_at: string | null;
+  /** 1: an officer marked the member "no messages": never invited or reminded. */
+  no_messages: ColumnType<number, number | undefined, number>;
+}
+
+export type InvitationKind = 'invite' | 'remind';
+export type InvitationScope = 'all' | 'club' | 'chosen';
+
+export interface InvitationJobTable {
+  id: Generated<number>;
+  kind: InvitationKind;
+  scope: InvitationScope;
+  club_id: number | null;
+  officer_id: number | null;
+  sent_by: string;
+  /** Members it reached; of them, those sent an SMS and those sent a mail. */
+  members: number;
+  texts: number;
+  mails: number;
+  mails_sent: ColumnType<number, number | undefined, number>;
+  mails_failed: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export type InvitationJobRow = Selectable<InvitationJobTable>;
