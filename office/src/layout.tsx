@@ -10,7 +10,10 @@ import type { OfficeResource } from './rights';
 
 /** The side menu's groups, in order; a resource in none of them is listed under the last one's heading "More". */
 export const menuGroups: readonly { title: string; resources: readonly OfficeResource[] }[] = [
-  { title: 'People', resources: ['members', 'signups', 'invitations', 'adoption', 'password-help', 'deletion-requests', 'imports', 'clubs', 'officers'] },
+  {
+    title: 'People',
+    resources: ['members', 'signups', 'invitations', 'adoption', 'password-help', 'deletion-requests', 'imports', 'clubs', 'officers'],
+  },
   { title: 'Messages', resources: ['notices', 'gallery'] },
   {
     title: 'What the app shows',
