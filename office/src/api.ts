@@ -2,6 +2,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import { messages } from './i18n';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
+import type { BackupDownloadReply } from 'contract/office/backup';
 import type { UploadedPicture } from 'contract/office/gallery';
 import type { MenuTargets } from 'contract/office/officeBearers';
 import type { OfficerRole } from 'contract/office/officers';
@@ -82,6 +83,8 @@ export const dataProvider = {
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
+  /** A ticket for one encrypted backup download, for the officer's own password and the archive's passphrase. */
+  backupTicket: (password: string, passphrase: string) => post<BackupDownloadReply>('backup/downloads', { password, passphrase }),
   changeOwnPassword: (oldPassword: string, newPassword: string) =>
     post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),

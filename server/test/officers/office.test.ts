@@ -267,7 +267,15 @@ const rightsTable: Record<string, EndpointCase> = {
   },
   'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
   'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
-  'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
+  'POST /office/api/backup/downloads': {
+    url: () => '/office/api/backup/downloads',
+    body: () => ({ password: fixturePassword, passphrase: 'monsoon-ledger-7781' }),
+    clubOfficer: 'refused',
+  },
+  'GET /office/api/backup/downloads/:ticket': {
+    url: () => `/office/api/backup/downloads/${'t'.repeat(43)}`,
+    clubOfficer: 'refused',
+  },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
   'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
   'POST /office/api/signups/:id/match': {
