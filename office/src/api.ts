@@ -19,13 +19,24 @@ let csrfToken: string | undefined;
 /** The officer of the session; the server sends one of the two roles. */
 export type SessionOfficer = Omit<OfficerOfSession, 'role'> & { role: OfficerRole };
 
-/** Who is logged in (null: nobody), and a fresh cross-site token. */
+let passwordChangeDue = false;
+
+/** Who is logged in (null: nobody), and a fresh cross-site token (good for this session only). */
 export async function readSession(): Promise<SessionOfficer | null> {
   const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' });
   if (!response.ok) throw new HttpError(messages.office.unreachable, response.status);
-  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
+  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string; password_change_required?: boolean };
   csrfToken = body.csrfToken;
+  passwordChangeDue = body.officer !== null && body.password_change_required === true;
   return body.officer;
+}
+
+/** The session read last was opened by a one-time password: only the change of password is open. */
+export const sessionNeedsPasswordChange = () => passwordChangeDue;
+
+/** A login hands out the new session's cross-site token (the one of before the login opens nothing). */
+export function renewCsrfToken(token: string | undefined): void {
+  if (token !== undefined) csrfToken = token;
 }
 
 const unsafe = (method: string | undefined) => method !== undefined && !['GET', 'HEAD'].includes(method.toUpperCase());

@@ -46,7 +46,14 @@ import { officeNoticeRoutes } from './features/notices/officeRoutes.js';
 import { officeOfficerRoutes } from './features/officers/officeRoutes.js';
 import { officePasswordHelpRoutes } from './features/passwords/officeRoutes.js';
 import { officeSignupRoutes } from './features/signups/officeRoutes.js';
-import { officeCookieOptions, officePath, officeSessionStore } from './features/sessions/officeSessions.js';
+import {
+  csrfBinding,
+  csrfCookieName,
+  officeCookieName,
+  officeCookieOptions,
+  officePath,
+  officeSessionStore,
+} from './features/sessions/officeSessions.js';
 import { type OfficeAccess, officeRights } from './features/officers/rights.js';
 import { officeAdvertRoutes } from './features/adverts/officeRoutes.js';
 import { officeCalendarRoutes } from './features/content/officeCalendar.js';
@@ -459,10 +466,15 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
         }
       });
       await api.register(cookie);
+      // The cross-site token is bound to the console's session: its HMAC covers the session token's hash
+      // (the key below is no secret: what no other page can know is the HttpOnly secret cookie).
+      const officeCookie = officeCookieName(app.settings);
       await api.register(csrf, {
         sessionPlugin: '@fastify/cookie',
-        cookieKey: 'office_csrf',
+        cookieKey: csrfCookieName(app.settings),
         cookieOpts: officeCookieOptions(app.settings),
+        getUserInfo: (request) => csrfBinding(request.cookies[officeCookie]),
+        csrfOpts: { hmacKey: 'q71d office console cross-site token' },
       });
       api.decorateRequest('officer', null);
       const sessions = officeSessionStore(app.repos, app.settings.officeSessionIdleMinutes, app.clock);
