@@ -42,7 +42,7 @@ import {
 import type { OfficeMember } from 'contract/office/members';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
-import jsonExport from 'jsonexport/dist';
+import { downloadRows } from '../../csv';
 
 type Member = OfficeMember;
 
@@ -71,7 +71,7 @@ const exporter: Exporter<Member> = (members) => {
     'Signed up': m.signed_up ? 'yes' : 'no',
     'Left on': dayMonthYear(m.left_on),
   }));
-  jsonExport(rows, (_error, csv) => downloadCSV(csv, 'members'));
+  void downloadRows(rows, 'members');
 };
 
 const mobile = (value: unknown) => {
