@@ -7,7 +7,6 @@ import { useParams } from 'react-router-dom';
 import {
   Button,
   Datagrid,
-  downloadCSV,
   FunctionField,
   ListContextProvider,
   Loading,

@@ -10,7 +10,6 @@ import {
   Confirm,
   Create,
   Datagrid,
-  downloadCSV,
   Edit,
   type Exporter,
   ImageField,
