@@ -23,7 +23,7 @@ import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
 import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
 import { openListReads } from './platform/db/sqlite/listReads.js';
-import { ReplyError } from './platform/errors.js';
+import { isBrokenForm, ReplyError } from './platform/errors.js';
 import { type AttemptThrottle, attemptThrottle } from './features/sessions/throttle.js';
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
@@ -172,6 +172,12 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
     if (error.validation) {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
+    }
+    // A multipart body cut short or without a readable part, wherever a form is read.
+    if (isBrokenForm(error)) {
+      // Logged by its message only: the form's content is never logged.
+      request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
+      return reply.status(400).send({ message: `The form could not be read: ${error.message}` });
     }
     // A write that waited in vain for the database (a roster import holds it while it is applied).
     if (isBusyError(error)) {

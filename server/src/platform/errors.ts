@@ -8,3 +8,11 @@ export class ReplyError extends Error {
     this.name = 'ReplyError';
   }
 }
+
+/** What the multipart reader (busboy) says of a form that is cut short or has no parts it can read. */
+const brokenFormMessages = /unexpected end of multipart data|boundary not found|boundary required|malformed part header/i;
+
+/** A multipart body that cannot be read: the sender's fault (400), wherever a form is read. */
+export function isBrokenForm(error: unknown): boolean {
+  return error instanceof Error && !(error instanceof ReplyError) && brokenFormMessages.test(error.message);
+}
