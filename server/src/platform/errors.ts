@@ -9,8 +9,12 @@ export class ReplyError extends Error {
   }
 }
 
-/** What the multipart reader (busboy) says of a form that is cut short or has no parts it can read. */
-const brokenFormMessages = /unexpected end of multipart data|boundary not found|boundary required|malformed part header/i;
+/**
+ * What the multipart reader (busboy) says of a form that is cut short, has no parts it can read, or a
+ * boundary longer than its search takes (the "needle" of more than 256 characters).
+ */
+const brokenFormMessages =
+  /unexpected end of multipart data|boundary not found|boundary required|malformed part header|needle cannot have a length/i;
 
 /** A multipart body that cannot be read: the sender's fault (400), wherever a form is read. */
 export function isBrokenForm(error: unknown): boolean {
