@@ -18,7 +18,7 @@ import { type AdvertCounter, advertCounter, noAdvertCounts } from './features/ad
 import { serverClock } from './platform/clock.js';
 import type { Db } from './platform/db/database.js';
 import type { MediaUrl } from './platform/db/records.js';
-import { engineOf, isBusyError } from './platform/db/engine.js';
+import { busyCause, engineOf } from './platform/db/engine.js';
 import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
 import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
@@ -167,7 +167,7 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
 
 /** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
 function installErrorReplies(app: FastifyInstance, settings: Settings): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     // A refused request is the client's mistake: logged at info, by its message, without a stack.
     if (error.validation) {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
@@ -179,12 +179,12 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The form could not be read: ${error.message}` });
     }
-    // A write that waited in vain for the database (a roster import holds it while it is applied).
-    if (isBusyError(error)) {
-      return reply
-        .status(503)
-        .header('Retry-After', '5')
-        .send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
+    // A request that waited in vain for the database: the reply says what holds it.
+    const busy = busyCause(error);
+    if (busy !== undefined) {
+      const message = await busyMessage(app, busy);
+      request.log.warn({ statusCode: 503, reason: busy }, 'database busy');
+      return reply.status(503).header('Retry-After', '5').send({ message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -204,6 +204,22 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
       await sleep(Math.random() * settings.replyDelayMs);
     });
   }
+}
+
+/** The 503's words: what the database is busy with, as far as this server can tell. */
+async function busyMessage(app: FastifyInstance, cause: NonNullable<ReturnType<typeof busyCause>>): Promise<string> {
+  const retry = 'please try again in a moment';
+  if (cause === 'restart') return `The district database is restarting or cannot be reached just now; ${retry}`;
+  if (cause === 'connections') return `The district database takes no more connections just now; ${retry}`;
+  if (cause === 'lock') return `The district database is busy with another change of the same records; ${retry}`;
+  // SQLite takes one writer at a time: a roster import being applied holds it longest.
+  const applying = await app.repos.imports
+    .unfinished()
+    .then((jobs) => jobs.some((job) => job.state === 'applying'))
+    .catch(() => false);
+  return applying
+    ? `The district database is busy for a moment (a roster import is being written); ${retry}`
+    : `The district database is busy for a moment (another change is being written); ${retry}`;
 }
 
 /** The listener's own address, as the app can reach it. */
