@@ -23,7 +23,7 @@ import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
 import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
 import { openListReads } from './platform/db/sqlite/listReads.js';
-import { isBrokenForm, ReplyError } from './platform/errors.js';
+import { isBrokenForm, isStorageFull, ReplyError, storageFull } from './platform/errors.js';
 import { type AttemptThrottle, attemptThrottle } from './features/sessions/throttle.js';
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
@@ -167,7 +167,15 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
 
 /** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
 function installErrorReplies(app: FastifyInstance, settings: Settings): void {
+  // A full disk is logged once, not on every refused write after it.
+  let storageFullLogged = false;
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // Nothing half-written stays: each writer removes its part-written file, the database rolls back.
+    if (isStorageFull(error)) {
+      if (!storageFullLogged) request.log.error({ err: error }, 'the storage is full: writes are refused until room is made');
+      storageFullLogged = true;
+      return reply.status(507).send({ message: storageFull });
+    }
     // A refused request is the client's mistake: logged at info, by its message, without a stack.
     if (error.validation) {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');

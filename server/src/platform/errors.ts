@@ -20,3 +20,14 @@ const brokenFormMessages =
 export function isBrokenForm(error: unknown): boolean {
   return error instanceof Error && !(error instanceof ReplyError) && brokenFormMessages.test(error.message);
 }
+
+export const storageFull = "The district server's storage is full";
+
+/** Codes of a write refused for want of room: the file system's, SQLite's and PostgreSQL's. */
+const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
+
+/** A write that found no room left (a full disk, a quota): answered 507, logged once. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && storageFullCodes.has(code);
+}

@@ -7,6 +7,7 @@ import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import { Decrypter, Encrypter } from 'age-encryption';
 import tar from 'tar-stream';
+import { isStorageFull, storageFull } from '../../platform/errors.js';
 import { checkDatabase, databaseEntry, databaseFiles, engine, snapshotDatabase } from './sqlite.js';
 
 // A backup is one tar archive: `manifest.json` (what it holds, the database's SHA-256), the database
@@ -251,7 +252,11 @@ export async function writeBackup(
   if (fs.existsSync(file)) throw new BackupError(`There is a file at ${file} already: name a new one`);
   const problem = passphraseProblem(passphrase);
   if (problem !== undefined) throw new BackupError(problem);
-  const prepared = await sealBackup(await prepareBackup(places, now, onProgress), passphrase);
+  const prepared = await prepareBackup(places, now, onProgress)
+    .then((plain) => sealBackup(plain, passphrase))
+    .catch((error: unknown) => {
+      throw isStorageFull(error) ? new BackupError(`${storageFull}: no backup was written (its working copy is removed)`) : error;
+    });
   const aside = `${file}.${randomUUID()}.part`;
   try {
     await pipeline(prepared.stream(onProgress), fs.createWriteStream(aside, { flags: 'wx' }));
@@ -261,6 +266,7 @@ export async function writeBackup(
   } catch (error) {
     await fsp.rm(aside, { force: true });
     await prepared.discard();
+    if (isStorageFull(error)) throw new BackupError(`${storageFull}: no backup was written (nothing of it is left at ${file})`);
     throw error;
   }
   return { ...prepared.manifest, size: prepared.size };
