@@ -57,16 +57,25 @@ describe('the busy database', () => {
       await cut.connect();
       cut.on('error', () => undefined);
       const { rows } = await cut.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+      const failed = (query: Promise<unknown>) =>
+        query.then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      const inFlight = failed(cut.query('SELECT pg_sleep(30)'));
       const admin = new pg.Client({ connectionString: postgresUrl });
       await admin.connect();
       await admin.query('SELECT pg_terminate_backend($1)', [rows[0]?.pid]);
       await admin.end();
-      const ended = await cut.query('SELECT 1').then(
-        () => undefined,
-        (error: unknown) => error,
-      );
-      assert.ok(ended !== undefined, 'the cut connection fails');
-      assert.equal(busyCause(ended), 'restart', String((ended as Error).message));
+      const during = await inFlight;
+      const afterwards = await failed(cut.query('SELECT 1'));
+      for (const [what, error] of [
+        ['a query under way', during],
+        ['a query on the cut connection', afterwards],
+      ] as const) {
+        assert.ok(error !== undefined, `${what} fails`);
+        assert.equal(busyCause(error), 'restart', `${what}: ${String((error as Error).message)}`);
+      }
       // A server that is not there at all.
       const url = new URL(postgresDatabaseUrl(database));
       url.port = '1';

@@ -42,7 +42,12 @@ export function busyCause(error: unknown): 'writer' | 'lock' | 'connections' | '
     if (postgresRestartCodes.has(code) || unreachableCodes.has(code)) return 'restart';
     if (postgresBusyCodes.has(code)) return 'lock';
   }
-  if (typeof found?.message === 'string' && /^Connection terminated( unexpectedly| due to connection timeout)?$/.test(found.message)) {
+  if (
+    typeof found?.message === 'string' &&
+    /^(Connection terminated( unexpectedly| due to connection timeout)?|Client has encountered a connection error and is not queryable)$/.test(
+      found.message,
+    )
+  ) {
     return 'restart';
   }
   return undefined;
