@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 import { serverLogger } from '../../src/app.js';
+import { runOffice } from '../../src/officeCommand.js';
 import { drawPng, paint } from '../kit/png.js';
 import { grantFixtureRoles, logIn, officeLogIn, sqliteOnly, startServer } from '../kit/helpers.js';
 
@@ -94,6 +95,27 @@ describe('a full disk', needsMount, () => {
     assert.equal((await office.upload('roster.csv', roster)).statusCode, 200);
     await server.close();
   });
+
+  test(
+    'a backup written onto a full disk says so and leaves no part of itself',
+    sqliteOnly('the archive holds a SQLite database'),
+    async () => {
+      // Smaller than the archive of even the small district of the tests.
+      const disk = smallFileSystem(64) ?? '';
+      const server = await startServer();
+      const passphraseFile = path.join(server.dir, 'passphrase.txt');
+      fs.writeFileSync(passphraseFile, 'monsoon-ledger-7781\n');
+      const lines: string[] = [];
+      const status = await runOffice(['backup', path.join(disk, 'district.tar.age'), '--passphrase-file', passphraseFile], {
+        env: server.databaseEnv,
+        say: (line) => lines.push(line),
+      });
+      assert.equal(status, 1, lines.join('\n'));
+      assert.match(lines.join('\n'), /The district server's storage is full: no backup was written/);
+      assert.deepEqual(fs.readdirSync(disk), [], 'no archive, whole or part');
+      await server.close();
+    },
+  );
 
   test(
     'a save that finds the database full is a 507 and is written whole or not at all',
