@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 const root = path.resolve(import.meta.dirname, '../..');
 /** The contract's files that import nothing at run time, and so may be imported as values. */
-const constantFiles = ['app/routeNames', 'app/headings', 'app/texts', 'app/keys', 'app/paths'];
+const constantFiles = ['app/routeNames', 'app/headings', 'app/texts', 'app/keys', 'app/paths', 'csv'];
 
 function sourcesUnder(dir: string): string[] {
   const found: string[] = [];

@@ -2,6 +2,7 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import { type DataProvider, fetchUtils, HttpError } from 'react-admin';
 import type { CountRow, SponsorReport } from 'contract/office/adverts';
 import type { Dashboard } from 'contract/office/dashboard';
+import type { BackupDownloadReply } from 'contract/office/backup';
 import type { UploadedPicture } from 'contract/office/gallery';
 import type { ClubOfficersGranted } from 'contract/office/imports';
 import type { MenuTargets } from 'contract/office/officeBearers';
@@ -85,6 +86,8 @@ export const dataProvider = {
   deleteAtRequest: (id: number) => post(`deletion-requests/${id}/delete`),
   dismissDeletionRequest: (id: number) => post(`deletion-requests/${id}/dismiss`),
   deleteAccount: (memberId: number) => post<{ message: string }>(`members/${memberId}/delete-account`),
+  /** A ticket for one encrypted backup download, for the officer's own password and the archive's passphrase. */
+  backupTicket: (password: string, passphrase: string) => post<BackupDownloadReply>('backup/downloads', { password, passphrase }),
   changeOwnPassword: (oldPassword: string, newPassword: string) =>
     post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),

@@ -48,6 +48,7 @@ export const messages = {
     ownPassword: 'Change my password',
     logIn: 'Please log in',
     sessionEnded: 'Your office session has ended; please log in again',
+    passwordChangeFirst: 'You logged in with a one-time password: choose your own password first',
     unreachable: sessionTexts.unreachable,
   },
 };

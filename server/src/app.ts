@@ -18,12 +18,12 @@ import { type AdvertCounter, advertCounter, noAdvertCounts } from './features/ad
 import { serverClock } from './platform/clock.js';
 import type { Db } from './platform/db/database.js';
 import type { MediaUrl } from './platform/db/records.js';
-import { engineOf, isBusyError } from './platform/db/engine.js';
+import { busyCause, engineOf } from './platform/db/engine.js';
 import type { ListReads } from './platform/db/lists.js';
 import { cachedListReads } from './platform/db/postgres/listCache.js';
 import { connectionReads, createRepositories, inTransaction, type Repositories } from './platform/db/repositories.js';
 import { openListReads } from './platform/db/sqlite/listReads.js';
-import { ReplyError } from './platform/errors.js';
+import { isBrokenForm, isStorageFull, ReplyError, storageFull } from './platform/errors.js';
 import { type AttemptThrottle, attemptThrottle } from './features/sessions/throttle.js';
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
@@ -51,7 +51,14 @@ import { officeNoticeRoutes } from './features/notices/officeRoutes.js';
 import { officeOfficerRoutes } from './features/officers/officeRoutes.js';
 import { officePasswordHelpRoutes } from './features/passwords/officeRoutes.js';
 import { officeSignupRoutes } from './features/signups/officeRoutes.js';
-import { officeCookieOptions, officePath, officeSessionStore } from './features/sessions/officeSessions.js';
+import {
+  csrfBinding,
+  csrfCookieName,
+  officeCookieName,
+  officeCookieOptions,
+  officePath,
+  officeSessionStore,
+} from './features/sessions/officeSessions.js';
 import { type OfficeAccess, officeRights } from './features/officers/rights.js';
 import { officeAdvertRoutes } from './features/adverts/officeRoutes.js';
 import { officeCalendarRoutes } from './features/content/officeCalendar.js';
@@ -175,18 +182,32 @@ function fastifyOptions(settings: Settings, logger: FastifyServerOptions['logger
 
 /** Error replies shared by both listeners: a clear message, the right 4xx status, never a stack. */
 function installErrorReplies(app: FastifyInstance, settings: Settings): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  // A full disk is logged once, not on every refused write after it.
+  let storageFullLogged = false;
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    // Nothing half-written stays: each writer removes its part-written file, the database rolls back.
+    if (isStorageFull(error)) {
+      if (!storageFullLogged) request.log.error({ err: error }, 'the storage is full: writes are refused until room is made');
+      storageFullLogged = true;
+      return reply.status(507).send({ message: storageFull });
+    }
     // A refused request is the client's mistake: logged at info, by its message, without a stack.
     if (error.validation) {
       request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
       return reply.status(400).send({ message: `The request is not valid: ${error.message}` });
     }
-    // A write that waited in vain for the database (a roster import holds it while it is applied).
-    if (isBusyError(error)) {
-      return reply
-        .status(503)
-        .header('Retry-After', '5')
-        .send({ message: 'The district database is busy for a moment (a roster import is being written); please try again' });
+    // A multipart body cut short or without a readable part, wherever a form is read.
+    if (isBrokenForm(error)) {
+      // Logged by its message only: the form's content is never logged.
+      request.log.info({ statusCode: 400, reason: error.message }, 'request refused');
+      return reply.status(400).send({ message: `The form could not be read: ${error.message}` });
+    }
+    // A request that waited in vain for the database: the reply says what holds it.
+    const busy = busyCause(error);
+    if (busy !== undefined) {
+      const message = await busyMessage(app, busy);
+      request.log.warn({ statusCode: 503, reason: busy }, 'database busy');
+      return reply.status(503).header('Retry-After', '5').send({ message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -206,6 +227,22 @@ function installErrorReplies(app: FastifyInstance, settings: Settings): void {
       await sleep(Math.random() * settings.replyDelayMs);
     });
   }
+}
+
+/** The 503's words: what the database is busy with, as far as this server can tell. */
+async function busyMessage(app: FastifyInstance, cause: NonNullable<ReturnType<typeof busyCause>>): Promise<string> {
+  const retry = 'please try again in a moment';
+  if (cause === 'restart') return `The district database is restarting or cannot be reached just now; ${retry}`;
+  if (cause === 'connections') return `The district database takes no more connections just now; ${retry}`;
+  if (cause === 'lock') return `The district database is busy with another change of the same records; ${retry}`;
+  // SQLite takes one writer at a time: a roster import being applied holds it longest.
+  const applying = await app.repos.imports
+    .unfinished()
+    .then((jobs) => jobs.some((job) => job.state === 'applying'))
+    .catch(() => false);
+  return applying
+    ? `The district database is busy for a moment (a roster import is being written); ${retry}`
+    : `The district database is busy for a moment (another change is being written); ${retry}`;
 }
 
 /** The listener's own address, as the app can reach it. */
@@ -537,10 +574,15 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
         }
       });
       await api.register(cookie);
+      // The cross-site token is bound to the console's session: its HMAC covers the session token's hash
+      // (the key below is no secret: what no other page can know is the HttpOnly secret cookie).
+      const officeCookie = officeCookieName(app.settings);
       await api.register(csrf, {
         sessionPlugin: '@fastify/cookie',
-        cookieKey: 'office_csrf',
+        cookieKey: csrfCookieName(app.settings),
         cookieOpts: officeCookieOptions(app.settings),
+        getUserInfo: (request) => csrfBinding(request.cookies[officeCookie]),
+        csrfOpts: { hmacKey: 'q71d office console cross-site token' },
       });
       api.decorateRequest('officer', null);
       const sessions = officeSessionStore(app.repos, app.settings.officeSessionIdleMinutes, app.clock);

@@ -30,20 +30,28 @@ let csrfToken: string | undefined;
 /** The cross-site token the console's writes carry (undefined until the session was read). */
 export const currentCsrfToken = () => csrfToken;
 
-/** Who is logged in (null: nobody), and a fresh cross-site token. */
-export async function readSession(): Promise<SessionOfficer | null> {
-  const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' }).catch(() => undefined);
-  if (response === undefined || !response.ok) throw new SessionError(sessionTexts.unreachable, response?.status ?? 0);
-  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string };
-  csrfToken = body.csrfToken;
-  return body.officer;
-}
-
-/** The last login was made with a one-time password: the officer chooses an own one first. */
+/**
+ * The session was opened by a one-time password: the officer chooses an own one first. The server
+ * says so on every reading of the session (so a reload changes nothing) and refuses the rest.
+ */
 let changeRequired = false;
 export const mustChangePassword = () => changeRequired;
 export function passwordChosen(): void {
   changeRequired = false;
+}
+/** The server refused a request because the one-time password is still to be replaced. */
+export function passwordChangeDue(): void {
+  changeRequired = true;
+}
+
+/** Who is logged in (null: nobody), and a fresh cross-site token (good for this session only). */
+export async function readSession(): Promise<SessionOfficer | null> {
+  const response = await fetch(`${apiUrl}/session`, { credentials: 'same-origin' }).catch(() => undefined);
+  if (response === undefined || !response.ok) throw new SessionError(sessionTexts.unreachable, response?.status ?? 0);
+  const body = (await response.json()) as { officer: SessionOfficer | null; csrfToken: string; password_change_required?: boolean };
+  csrfToken = body.csrfToken;
+  changeRequired = body.officer !== null && body.password_change_required === true;
+  return body.officer;
 }
 
 async function messageOfReply(response: Response): Promise<string> {
@@ -68,7 +76,9 @@ export async function logIn(mobile: string, password: string, retried = false): 
     if (!retried && response.status === 403 && /csrf/i.test(message)) return logIn(mobile, password, true);
     throw new SessionError(message, response.status);
   }
-  const officer = (await response.json()) as SessionOfficer & { password_change_required?: boolean };
+  // The login hands out the new session's cross-site token: the one of before the login opens nothing.
+  const officer = (await response.json()) as SessionOfficer & { password_change_required?: boolean; csrfToken?: string };
+  if (officer.csrfToken !== undefined) csrfToken = officer.csrfToken;
   changeRequired = officer.password_change_required === true;
   return officer;
 }

@@ -1,13 +1,12 @@
 import DownloadIcon from '@mui/icons-material/Download';
 import { Alert, Box, Card, CardContent, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
-import jsonExport from 'jsonexport/dist';
+import { downloadRows } from '../csv';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import {
   Button,
   Datagrid,
-  downloadCSV,
   FunctionField,
   ListContextProvider,
   Loading,
@@ -60,9 +59,7 @@ function CountTable({ rows, label }: { rows: (CountRow & { id: string })[]; labe
 function exportMonth(report: SponsorReport) {
   const rows = report.days.map((day) => ({ Day: dayMonthYear(day.period), 'Times listed': day.listed, 'Details opened': day.opened }));
   rows.push({ Day: 'Total', 'Times listed': report.total.listed, 'Details opened': report.total.opened });
-  jsonExport(rows, (error: Error | null, csv: string) => {
-    if (error === null) downloadCSV(csv, `advert-${report.advert.id}-${report.month}`);
-  });
+  void downloadRows(rows, `advert-${report.advert.id}-${report.month}`);
 }
 
 export function SponsorReportPage() {

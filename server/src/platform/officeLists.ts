@@ -39,6 +39,12 @@ export function readList<S extends string, F extends TSchema>(
   let order: 'asc' | 'desc' = 'asc';
   if (query.sort !== undefined) {
     const value = parsed('sort', query.sort);
+    if (Array.isArray(value) && typeof value[0] === 'string' && !sortable.includes(value[0] as S)) {
+      throw new ReplyError(
+        400,
+        `This list cannot be sorted by "${value[0].slice(0, 80)}": sort by one of the fields ${sortable.join(', ')}`,
+      );
+    }
     if (
       !Array.isArray(value) ||
       value.length !== 2 ||
@@ -61,11 +67,37 @@ export function readList<S extends string, F extends TSchema>(
     limit = Math.min(maxLimit, value[1] - value[0] + 1);
   }
   const filter = query.filter === undefined ? {} : parsed('filter', query.filter);
+  // A key the list does not know is named, never passed on to the database.
+  const known = knownKeys(filterSchema);
+  if (known !== undefined && typeof filter === 'object' && filter !== null && !Array.isArray(filter)) {
+    const unknown = Object.keys(filter).find((key) => !known.includes(key));
+    if (unknown !== undefined) {
+      throw new ReplyError(
+        400,
+        `This list has no filter "${unknown.slice(0, 80)}"${known.length === 0 ? '' : `: filter by ${known.join(', ')}`}`,
+      );
+    }
+  }
   if (!Value.Check(filterSchema, filter)) {
     const first = [...Value.Errors(filterSchema, filter)][0];
     throw new ReplyError(400, `The filter is not valid${first ? `: ${first.instancePath || 'filter'} ${first.message}` : ''}`);
   }
   return { sort, order, offset, limit, filter: filter as Static<F> };
+}
+
+/** The keys of an object schema (every branch of a union of them), or undefined when it names none. */
+function knownKeys(schema: TSchema): string[] | undefined {
+  const shape = schema as { properties?: Record<string, unknown>; anyOf?: TSchema[]; allOf?: TSchema[] };
+  if (shape.properties !== undefined) return Object.keys(shape.properties);
+  const branches = shape.anyOf ?? shape.allOf;
+  if (branches === undefined) return undefined;
+  const keys = new Set<string>();
+  for (const branch of branches) {
+    const inner = knownKeys(branch);
+    if (inner === undefined) return undefined;
+    for (const key of inner) keys.add(key);
+  }
+  return [...keys];
 }
 
 /**

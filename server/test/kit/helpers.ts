@@ -441,6 +441,11 @@ export async function officeClient(app: FastifyInstance): Promise<OfficeClient> 
       const body = payload instanceof FormData ? { body: payload } : payload === undefined ? {} : { payload: payload as object };
       const reply = await app.inject({ method, url, headers, ...body } as InjectOptions);
       keep(reply);
+      // A login renews the cross-site token, as the console takes it from the login's reply.
+      if (url === '/office/api/login' && reply.statusCode === 200) {
+        const renewed = (reply.json() as { csrfToken?: unknown }).csrfToken;
+        if (typeof renewed === 'string') client.csrfToken = renewed;
+      }
       return reply;
     },
     upload(fileName, content) {

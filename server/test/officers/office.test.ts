@@ -59,12 +59,11 @@ async function setUp(): Promise<Setup> {
   const refused = await memberClient.send('POST', '/office/api/login', { mobile: '9633300004', password: fixturePassword });
   assert.equal(refused.statusCode, 403, 'a member who is no officer is refused at the login');
   // The login refused, the member's browser still could carry a session cookie made otherwise: give it one.
-  const token = await (
-    await import('../../src/features/sessions/officeSessions.js')
-  )
-    .officeSessionStore(repos, 60, () => new Date())
-    .start(oskar?.id ?? 0);
-  memberClient.cookies.office_session = token;
+  const { officeCookieName, officeSessionStore } = await import('../../src/features/sessions/officeSessions.js');
+  const token = await officeSessionStore(repos, 60, () => new Date()).start(oskar?.id ?? 0);
+  memberClient.cookies[officeCookieName(server.settings)] = token;
+  // Its page reads the session again, as the console does: the cross-site token is bound to the session.
+  memberClient.csrfToken = ((await memberClient.send('GET', '/office/api/session')).json() as { csrfToken: string }).csrfToken;
   // Hillcrest has an audited change and an import of its own, so that its officer's lists are not empty.
   await district.send('PUT', `/office/api/members/${oskar?.id}`, { designation: 'Secretary' });
   const otherClub = await officeLogIn(server.app, fixture.other.mobile);
@@ -301,7 +300,15 @@ const rightsTable: Record<string, EndpointCase> = {
   },
   'DELETE /office/api/gallery/:id': { url: (ids) => `/office/api/gallery/${ids.picture}`, clubOfficer: 'refused' },
   'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
-  'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
+  'POST /office/api/backup/downloads': {
+    url: () => '/office/api/backup/downloads',
+    body: () => ({ password: fixturePassword, passphrase: 'monsoon-ledger-7781' }),
+    clubOfficer: 'refused',
+  },
+  'GET /office/api/backup/downloads/:ticket': {
+    url: () => `/office/api/backup/downloads/${'t'.repeat(43)}`,
+    clubOfficer: 'refused',
+  },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
   'POST /office/api/invitations/audience': {
     url: () => '/office/api/invitations/audience',
@@ -484,6 +491,12 @@ test('a district from nothing: the office command imports the roster, then grant
   const password = /one-time password \(shown only now\): (\S+)/.exec(lines.at(-1) ?? '')?.[1];
   assert.ok(password, lines.join('\n'));
   const office = await officeLogIn(server.app, '+91 98765 43210', password);
+  // The one-time password opens only the change of password, until it is made.
+  const first = await office.send('GET', '/office/api/members');
+  assert.equal(first.statusCode, 403, first.body);
+  assert.match((first.json() as { message: string }).message, /one-time password: choose your own password first/);
+  const changed = await office.send('POST', '/office/api/password', { old_password: password, new_password: 'startvale-own-42' });
+  assert.equal(changed.statusCode, 200, changed.body);
   const members = (await office.send('GET', '/office/api/members')).json() as { name: string }[];
   assert.deepEqual(
     members.map((m) => m.name),
@@ -492,7 +505,12 @@ test('a district from nothing: the office command imports the roster, then grant
   const actions = await server.db.selectFrom('audit_log').select(['actor', 'action', 'table_name']).orderBy('id').execute();
   assert.deepEqual(
     actions.map((a) => `${a.actor}: ${a.action} ${a.table_name}`),
-    ['office command: import import_jobs', 'office command: grant officer_roles', 'office command: reset password members'],
+    [
+      'office command: import import_jobs',
+      'office command: grant officer_roles',
+      'office command: reset password members',
+      'First Officer (9876543210), the member: change password members',
+    ],
   );
   await server.close();
 });

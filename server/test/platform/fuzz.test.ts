@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { type RandomSource, randomSource } from '../../src/platform/seed/random.js';
-import { logIn, type Member, startServer, type TestServer } from '../kit/helpers.js';
+import { logIn, type Member, officeLogIn, type OfficeClient, startServer, type TestServer } from '../kit/helpers.js';
 
 // Every endpoint against a few hundred hostile requests, the same ones on every run: wrong types,
 // huge and nested values, NUL and other control characters, unicode, wrong content types, empty and
@@ -257,6 +257,76 @@ test(
     // By the mobile number: the fuzzed profile saves may have left the member any name.
     const found = await member.post('/search', { search: '9000000001' });
     assert.equal(found.json()[0]?.mobile, '9000000001');
+  },
+);
+
+const officeIds = ['1', '2', '3', '999999', '0', '-1', 'abc', '%00', '1e3', '9'.repeat(30), 't'.repeat(43)];
+const listQueries = [
+  `?filter=${encodeURIComponent('{"q":"\u0000"}')}`,
+  `?filter=${encodeURIComponent('{"id":[1,"x"]}')}`,
+  `?filter=${encodeURIComponent('{"__proto__":{"a":1}}')}`,
+  `?filter=${encodeURIComponent('[1,2]')}`,
+  '?filter=%7B',
+  `?sort=${encodeURIComponent('["name"]')}`,
+  `?sort=${encodeURIComponent('[{"a":1},"ASC"]')}`,
+  `?range=${encodeURIComponent('[5,1]')}`,
+  `?range=${encodeURIComponent('[0,1e308]')}`,
+  `?range=${encodeURIComponent('[-1,10]')}`,
+  `?range=${encodeURIComponent('["0","9"]')}`,
+];
+
+test(
+  'every office endpoint answers hostile requests of a district officer with 2xx or 4xx and a message, and the console goes on answering',
+  { timeout: 600_000 },
+  async () => {
+    const random = randomSource(20270103);
+    const officer = await server.app.repos.members.byMobile('9000000001');
+    await server.app.repos.officerRoles.set(officer?.id ?? 0, 'district', null, new Date());
+    const office: OfficeClient = await officeLogIn(server.app, '9000000001', server.settings.demoPassword);
+    // Left out: the log-in and log-out (they would end this session) and the officer's own password.
+    const skipped = new Set(['POST /office/api/login', 'POST /office/api/logout', 'POST /office/api/password']);
+    const endpoints = [...server.app.officeEndpoints.keys()].filter((endpoint) => !skipped.has(endpoint)).sort();
+    assert.ok(endpoints.length >= 60, `the office endpoints: ${endpoints.length}`);
+    const failures: string[] = [];
+    let sent = 0;
+    // The endpoints that accepted some request: the fuzzing got past the session and the cross-site check.
+    const answered = new Set<string>();
+    for (const endpoint of endpoints) {
+      const [method, route = ''] = endpoint.split(' ') as ['GET' | 'POST' | 'PUT' | 'DELETE', string];
+      const requests = [...jsonBodies(random, 30), ...rawRequests(random, 20), ...multipartRequests(random, 10)];
+      for (const request of requests) {
+        // Never the officer's own record: a reset of the own password or the own role taken away ends the fuzzing.
+        const url = route.replace(/:[a-z]+/g, () => random.pick(officeIds.filter((id) => id !== String(officer?.id))));
+        const query = method === 'GET' ? random.pick([...queries, ...listQueries]) : random.pick(queries);
+        const again = await server.app.inject({
+          method,
+          url: `${url}${query}`,
+          payload: request.payload,
+          headers: {
+            ...request.headers,
+            cookie: Object.entries(office.cookies)
+              .map(([name, value]) => `${name}=${value}`)
+              .join('; '),
+            'x-csrf-token': office.csrfToken,
+          },
+        } as InjectOptions);
+        sent += 1;
+        if (again.statusCode < 300) answered.add(endpoint);
+        if (again.statusCode >= 500)
+          failures.push(`${endpoint} ${url}${query.slice(0, 30)} ${request.label}: ${again.statusCode} ${again.body.slice(0, 200)}`);
+        else if (again.statusCode >= 400 && !String(again.headers['content-type']).startsWith('application/json'))
+          failures.push(`${endpoint} ${request.label}: ${again.statusCode} without a message`);
+        else if (again.statusCode >= 400 && typeof (again.json() as { message?: unknown }).message !== 'string')
+          failures.push(`${endpoint} ${request.label}: ${again.statusCode} without a message`);
+      }
+    }
+    assert.deepEqual(failures.slice(0, 15), [], `${failures.length} of ${sent} requests failed`);
+    assert.ok(answered.size >= 30, `accepted something: ${[...answered].join(', ')}`);
+    assert.ok(
+      [...answered].some((endpoint) => endpoint.startsWith('POST ')),
+      'a write got past the cross-site check',
+    );
+    assert.equal((await office.send('GET', '/office/api/clubs')).statusCode, 200, 'the session still opens the console');
   },
 );
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import { fixture, fixturePassword, grantFixtureRoles, logIn, officeClient, officeLogIn, startServer } from '../kit/helpers.js';
 
 describe('the console session', () => {
-  test('an HttpOnly, SameSite=Strict, Secure cookie of /office that ends after the idle limit', async () => {
+  test('an HttpOnly, SameSite=Strict, Secure __Host- cookie (the server being reached over https) that ends after the idle limit', async () => {
     let now = new Date('2026-06-01T08:00:00Z');
     const server = await startServer({ clock: () => now, env: { OFFICE_SESSION_IDLE_MINUTES: '480' } });
     await grantFixtureRoles(server.db);
@@ -11,14 +11,15 @@ describe('the console session', () => {
     const login = await client.send('POST', '/office/api/login', { mobile: '+91 98111 00001', password: fixturePassword });
     assert.equal(login.statusCode, 200, login.body);
     assert.equal((login.json() as { role: string }).role, 'district');
-    const cookie = (login.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean; path?: string }[]).find(
-      (c) => c.name === 'office_session',
-    );
+    const cookie = (
+      login.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean; path?: string; domain?: string }[]
+    ).find((c) => c.name === '__Host-office_session');
     assert.ok(cookie);
     assert.equal(cookie.httpOnly, true);
     assert.equal(cookie.sameSite, 'Strict');
     assert.equal(cookie.secure, true, 'Secure, the server being reached over https');
-    assert.equal(cookie.path, '/office');
+    assert.equal(cookie.path, '/', 'a __Host- cookie is for the whole host');
+    assert.equal(cookie.domain, undefined, 'and names no domain');
     assert.equal(
       await server.db
         .selectFrom('office_sessions')

@@ -1,3 +1,4 @@
+import { csvExporter } from '../../csv';
 import { Box, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   AutocompleteInput,
@@ -78,7 +79,7 @@ function Values() {
 export function AuditList() {
   const small = useMediaQuery<Theme>((theme) => theme.breakpoints.down('sm'));
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={50} title="Audit log">
+    <List exporter={csvExporter('audit')} filters={filters} sort={{ field: 'id', order: 'DESC' }} perPage={50} title="Audit log">
       {small ? (
         <SimpleList<Entry>
           primaryText={(e) => `${e.action} · ${e.table_name} ${e.record_id ?? ''}`}

@@ -1,3 +1,4 @@
+import { csvExporter } from '../../csv';
 import MergeIcon from '@mui/icons-material/MergeType';
 import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { useState } from 'react';
@@ -42,6 +43,7 @@ export function ClubList() {
   const { permissions } = usePermissions<SessionOfficer | null>();
   return (
     <List
+      exporter={csvExporter('clubs')}
       filters={[<SearchInput key="q" source="q" alwaysOn />]}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={50}

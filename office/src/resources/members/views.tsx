@@ -11,7 +11,6 @@ import {
   Confirm,
   Create,
   Datagrid,
-  downloadCSV,
   Edit,
   type Exporter,
   ImageField,
@@ -44,8 +43,8 @@ import type { OfficeMember } from 'contract/office/members';
 import { deletionWarning } from '../deletion-requests/views';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
-import jsonExport from 'jsonexport/dist';
 import { InviteChosen, MemberMessages } from '../invitations/views';
+import { downloadRows } from '../../csv';
 
 type Member = OfficeMember;
 
@@ -74,7 +73,7 @@ const exporter: Exporter<Member> = (members) => {
     'Signed up': m.signed_up ? 'yes' : 'no',
     'Left on': dayMonthYear(m.left_on),
   }));
-  jsonExport(rows, (_error, csv) => downloadCSV(csv, 'members'));
+  void downloadRows(rows, 'members');
 };
 
 const mobile = (value: unknown) => {

@@ -2,9 +2,12 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
+import { Decrypter, Encrypter } from 'age-encryption';
 import tar from 'tar-stream';
+import { isStorageFull, storageFull } from '../../platform/errors.js';
 import { checkDatabase, databaseEntry, databaseFiles, engine, snapshotDatabase } from './sqlite.js';
 
 // A backup is one tar archive: `manifest.json` (what it holds, the database's SHA-256), the database
@@ -13,11 +16,27 @@ import { checkDatabase, databaseEntry, databaseFiles, engine, snapshotDatabase }
 // deleted meanwhile is still in the archive; the sizes are then fixed, and the archive's exact length
 // is known before its first byte (a download shows its progress). The console's download and the
 // office command's `backup FILE` make the same archive; `restore FILE` puts one into an empty data folder.
+// The archive leaves the server only encrypted (the age format, with a passphrase the officer types):
+// it holds every password hash and every phone's push token. Its plain tar is never written to disk.
 
 export const manifestEntry = 'manifest.json';
 export const picturesFolder = 'uploads/';
 const format = 'orvel-q71d-backup';
 const version = 1;
+
+/** How an encrypted archive begins (the age format's first line). */
+const sealedMagic = Buffer.from('age-encryption.org/v1\n');
+export const minPassphraseLength = 10;
+
+/** What is wrong with a passphrase for a backup, or undefined when it will do. */
+export function passphraseProblem(passphrase: string): string | undefined {
+  if (passphrase.trim() !== passphrase) return 'The passphrase must not begin or end with a blank';
+  if ([...passphrase].length < minPassphraseLength)
+    return `The passphrase must have at least ${minPassphraseLength} characters: anyone who holds the file can try passphrases without end`;
+  return undefined;
+}
+
+export const wrongPassphrase = 'The passphrase is not the one this backup was made with';
 
 /** Where a server keeps its data. */
 export interface DataPlaces {
@@ -178,15 +197,66 @@ export async function prepareBackup(places: DataPlaces, now: Date, onProgress?: 
   }
 }
 
-/** Writes a backup into a file (a new one: it is written aside and then moved into place). */
+export interface SealedBackup {
+  manifest: Manifest;
+  /** The encrypted archive's exact length in bytes. */
+  size: number;
+  stream(onProgress?: BackupProgress): Readable;
+  discard(): Promise<void>;
+}
+
+/**
+ * The prepared archive encrypted with a passphrase (age, scrypt): its exact length is known before its
+ * first byte, as the plain archive's is. The key is derived here, once (a second or so of work).
+ */
+export async function sealBackup(prepared: PreparedBackup, passphrase: string): Promise<SealedBackup> {
+  const problem = passphraseProblem(passphrase);
+  if (problem !== undefined) throw new BackupError(problem);
+  let progress: BackupProgress | undefined;
+  const plain = prepared.stream((phase, done, total) => progress?.(phase, done, total));
+  const encrypter = new Encrypter();
+  encrypter.setPassphrase(passphrase);
+  // The archive is a streamx stream (tar-stream's, whose progress listener keeps it flowing): piped into
+  // a stream of node's for the web stream the encryption reads.
+  const passage = new PassThrough();
+  plain.once('error', (error: Error) => passage.destroy(error));
+  plain.pipe(passage);
+  const source = Readable.toWeb(passage) as unknown as ReadableStream<Uint8Array>;
+  const sealed = await encrypter.encrypt(source);
+  const size = sealed.size(prepared.size);
+  let streamed = false;
+  return {
+    manifest: prepared.manifest,
+    size,
+    async discard() {
+      plain.destroy();
+      await prepared.discard();
+    },
+    stream(onProgress) {
+      if (streamed) throw new Error('a backup is streamed once');
+      streamed = true;
+      progress = onProgress;
+      return Readable.fromWeb(sealed as unknown as WebReadableStream<Uint8Array>);
+    },
+  };
+}
+
+/** Writes an encrypted backup into a file (a new one: it is written aside and then moved into place). */
 export async function writeBackup(
   places: DataPlaces,
   file: string,
   now: Date,
+  passphrase: string,
   onProgress?: BackupProgress,
 ): Promise<Manifest & { size: number }> {
   if (fs.existsSync(file)) throw new BackupError(`There is a file at ${file} already: name a new one`);
-  const prepared = await prepareBackup(places, now, onProgress);
+  const problem = passphraseProblem(passphrase);
+  if (problem !== undefined) throw new BackupError(problem);
+  const prepared = await prepareBackup(places, now, onProgress)
+    .then((plain) => sealBackup(plain, passphrase))
+    .catch((error: unknown) => {
+      throw isStorageFull(error) ? new BackupError(`${storageFull}: no backup was written (its working copy is removed)`) : error;
+    });
   const aside = `${file}.${randomUUID()}.part`;
   try {
     await pipeline(prepared.stream(onProgress), fs.createWriteStream(aside, { flags: 'wx' }));
@@ -196,6 +266,7 @@ export async function writeBackup(
   } catch (error) {
     await fsp.rm(aside, { force: true });
     await prepared.discard();
+    if (isStorageFull(error)) throw new BackupError(`${storageFull}: no backup was written (nothing of it is left at ${file})`);
     throw error;
   }
   return { ...prepared.manifest, size: prepared.size };
@@ -241,9 +312,13 @@ async function writeDurably(stream: Readable, file: string, hash?: ReturnType<ty
 export async function restoreBackup(
   places: DataPlaces,
   archive: string,
+  passphrase: string | undefined,
   onProgress?: (entries: number, bytes: number) => void,
 ): Promise<Manifest> {
   if (!fs.existsSync(archive)) throw new BackupError(`There is no file ${archive}`);
+  const sealed = await beginsWithSealedMagic(archive);
+  if (sealed && passphrase === undefined)
+    throw new BackupError('This backup is encrypted: give its passphrase (restore FILE --passphrase-file PASSPHRASE_FILE)');
   const present = databaseFiles(places.databaseFile);
   if (present.length > 0)
     throw new BackupError(`A database is there already (${present[0]}): a backup is restored only into an empty data folder`);
@@ -262,8 +337,13 @@ export async function restoreBackup(
   let bytes = 0;
   try {
     const extract = tar.extract();
-    const source = fs.createReadStream(archive);
-    source.on('error', (error) => extract.destroy(error));
+    const source = sealed ? await opened(archive, passphrase ?? '') : fs.createReadStream(archive);
+    // A failure of the source (a cut archive, a failed check of its encryption) ends the reading with it.
+    let failure: Error | undefined;
+    source.on('error', (error: Error) => {
+      failure = error;
+      extract.destroy(error);
+    });
     source.pipe(extract);
     for await (const entry of extract) {
       const { name, type } = entry.header;
@@ -288,6 +368,7 @@ export async function restoreBackup(
       entries += 1;
       onProgress?.(entries, bytes);
     }
+    if (failure !== undefined) throw failure;
     if (manifest === undefined) throw new BackupError('The archive is empty');
     if (databaseHash === undefined) throw new BackupError('The archive holds no database');
     if (databaseHash !== manifest.database.sha256)
@@ -302,9 +383,37 @@ export async function restoreBackup(
     for (const picture of pictures) await fsp.rm(path.join(places.uploadDir, picture), { force: true });
     await fsp.rm(stagedDatabase, { force: true });
     if (error instanceof BackupError) throw error;
+    if (sealed)
+      throw new BackupError(
+        `The archive is cut short or damaged (its encryption's check failed: ${error instanceof Error ? error.message : String(error)})`,
+      );
     throw new BackupError(`The archive cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await fsp.rm(staged, { recursive: true, force: true });
+  }
+}
+
+async function beginsWithSealedMagic(file: string): Promise<boolean> {
+  const handle = await fsp.open(file, 'r');
+  try {
+    const head = Buffer.alloc(sealedMagic.length);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return bytesRead === head.length && head.equals(sealedMagic);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** The plain archive of an encrypted one, checked chunk by chunk as it is read (a cut or changed byte fails). */
+async function opened(file: string, passphrase: string): Promise<Readable> {
+  const decrypter = new Decrypter();
+  decrypter.addPassphrase(passphrase);
+  try {
+    const plain = await decrypter.decrypt(Readable.toWeb(fs.createReadStream(file)) as unknown as ReadableStream<Uint8Array>);
+    return Readable.fromWeb(plain as unknown as WebReadableStream<Uint8Array>);
+  } catch (error) {
+    if (error instanceof Error && /no identity matched/.test(error.message)) throw new BackupError(wrongPassphrase);
+    throw new BackupError(`The archive's encryption header cannot be read: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -3,7 +3,7 @@ import type { Actor } from '../audit/service.js';
 import type { Repositories } from '../../platform/db/repositories.js';
 import type { OfficerRole } from '../../platform/db/schema.js';
 import { ReplyError } from '../../platform/errors.js';
-import { type OfficeSessionStore, officeCookie } from '../sessions/officeSessions.js';
+import { type OfficeSessionStore, officeCookieName } from '../sessions/officeSessions.js';
 
 // Officers' rights, checked for every request of /office/api/ by one onRequest hook (`officeRights`):
 // the session cookie, the officer's role, the route's access, and for a route about one record (its
@@ -19,6 +19,8 @@ export interface Officer {
   /** The club of a club officer; null for a district officer. */
   clubId: number | null;
   clubName: string | null;
+  /** The session was opened by a one-time password: only the change of password is open to it. */
+  passwordChange: boolean;
 }
 
 /**
@@ -29,6 +31,8 @@ export interface OfficeAccess {
   open?: true;
   district?: true;
   record?: string;
+  /** Open to a session of a one-time password (the change of password itself). */
+  duringPasswordChange?: true;
 }
 
 declare module 'fastify' {
@@ -82,6 +86,7 @@ export const notOfficer = 'Your account is not an officer of the district: ask a
 export const districtOnly = 'Only a district officer may do this';
 export const otherClub = 'You are an officer of another club: you can see and change only the records of your own club';
 export const loginNeeded = 'Please log in to the office console';
+export const passwordChangeFirst = 'You logged in with a one-time password: choose your own password first (Your password)';
 
 const unsafe = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -121,7 +126,7 @@ export async function officerFromCookie(
   sessions: OfficeSessionStore,
   repos: Repositories,
 ): Promise<Officer | undefined | null> {
-  const token = request.cookies[officeCookie];
+  const token = request.cookies[officeCookieName(request.server.settings)];
   if (token === undefined) return undefined;
   const session = await sessions.find(token);
   if (session === undefined) return undefined;
@@ -134,6 +139,7 @@ export async function officerFromCookie(
     role: role.role,
     clubId: role.club_id,
     clubName: role.club_name,
+    passwordChange: session.passwordChange,
   };
 }
 
@@ -152,6 +158,7 @@ export function officeRights(
     if (access.open === true) return;
     if (officer === undefined) throw new ReplyError(401, loginNeeded);
     if (officer === null) throw new ReplyError(403, notOfficer);
+    if (officer.passwordChange && access.duringPasswordChange !== true) throw new ReplyError(403, passwordChangeFirst);
     if (access.district === true && officer.role !== 'district') throw new ReplyError(403, districtOnly);
     if (access.record !== undefined) {
       const lookup = recordClubs.get(access.record);

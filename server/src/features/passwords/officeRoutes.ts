@@ -5,7 +5,7 @@ import { ReplyError } from '../../platform/errors.js';
 import { tooManyAttempts } from '../sessions/throttle.js';
 import { newPasswordProblem } from './service.js';
 import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
-import { officeCookie } from '../sessions/officeSessions.js';
+import { officeCookieName } from '../sessions/officeSessions.js';
 import { actorOf, clubScope, officerOf, recordKind } from '../officers/rights.js';
 
 // The "password help" queue beside the sign-up requests: members who asked for a new password that
@@ -67,21 +67,25 @@ export const officePasswordHelpRoutes: FastifyPluginAsyncTypebox = async (app) =
 
   // The officer's own new password, given the current one (a wrong one is a failed login): the
   // officer's app sessions and other console sessions end, this one stays.
-  app.post('/password', { schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } }, async (request) => {
-    const officer = officerOf(request);
-    const problem = newPasswordProblem(request.body.new_password);
-    if (problem !== undefined) throw new ReplyError(400, problem);
-    const member = { memberId: officer.memberId, mobile: officer.mobile };
-    const checked = await app.logins.counted(
-      officer.mobile,
-      request.ip,
-      async () =>
-        (await resets.change(member, request.body.old_password, request.body.new_password, {
-          officeToken: request.cookies[officeCookie],
-        })) === 'changed',
-    );
-    if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
-    if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
-    return { message: 'Your password is changed' };
-  });
+  app.post(
+    '/password',
+    { config: { office: { duringPasswordChange: true } }, schema: { body: ownPasswordBody, response: { 200: ownPasswordReply } } },
+    async (request) => {
+      const officer = officerOf(request);
+      const problem = newPasswordProblem(request.body.new_password);
+      if (problem !== undefined) throw new ReplyError(400, problem);
+      const member = { memberId: officer.memberId, mobile: officer.mobile };
+      const checked = await app.logins.counted(
+        officer.mobile,
+        request.ip,
+        async () =>
+          (await resets.change(member, request.body.old_password, request.body.new_password, {
+            officeToken: request.cookies[officeCookieName(app.settings)],
+          })) === 'changed',
+      );
+      if (checked.kind === 'throttled') throw new ReplyError(429, tooManyAttempts);
+      if (!checked.right) throw new ReplyError(403, 'The current password is not correct');
+      return { message: 'Your password is changed' };
+    },
+  );
 };

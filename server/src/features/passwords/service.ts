@@ -243,6 +243,8 @@ export function passwordResets(deps: PasswordResetDeps) {
           member.memberId,
           keep.officeToken === undefined ? undefined : tokenHash(keep.officeToken),
         );
+        await trx.sessions.clearPasswordChange(member.memberId);
+        await trx.officeSessions.clearPasswordChange(member.memberId);
         const resolved = await trx.passwordResets.resolveHelpOf(member.memberId, now);
         await record({
           action: 'change password',

@@ -13,6 +13,7 @@ import type { ImportSummary } from './importer.js';
 import { createImportJob, importRunner } from './jobs.js';
 import { type Subcommand, UsageError } from '../../platform/command.js';
 import { typedPath } from '../../platform/settings.js';
+import { csvHeading, csvLines } from '../../platform/csv.js';
 
 export const grant: Subcommand = {
   args: 'MOBILE district|club',
@@ -125,17 +126,14 @@ export const importRoster: Subcommand = {
       if (reportFile !== undefined) {
         const target = typedPath(reportFile);
         const out = fs.createWriteStream(target, { flags: 'w' });
-        out.write('\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n');
-        const csvCell = (value: unknown) => {
-          const text = String(value ?? '');
-          return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-        };
+        out.write(csvHeading(['Line', 'Outcome', 'Membership number', 'Name', 'Club', 'Changes', 'Reason', 'Warnings']));
         for (let offset = 0; ; offset += 2000) {
           const { rows } = await repos.imports.rows(id, undefined, offset, 2000);
-          for (const row of rows)
-            out.write(
-              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings].map(csvCell).join(',')}\r\n`,
-            );
+          out.write(
+            csvLines(
+              rows.map((row) => [row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings]),
+            ),
+          );
           if (rows.length < 2000) break;
         }
         await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));

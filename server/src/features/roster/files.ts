@@ -3,6 +3,7 @@ import fsp from 'node:fs/promises';
 import { parse } from 'csv-parse';
 import { ReplyError } from '../../platform/errors.js';
 import { xlsxLimits, xlsxSheetRows } from './xlsx.js';
+import { fromSpreadsheetSafe } from 'contract/csv';
 
 // Roster files read as streams, a row at a time, whatever their size: CSV (comma, semicolon or tab,
 // with or without a byte-order mark) and XLSX (the first worksheet).
@@ -89,7 +90,9 @@ export function readRows(file: string, format: RosterFormat): AsyncGenerator<Fil
   return format === 'csv' ? csvRows(file) : xlsxRows(file);
 }
 
-export const cellText = (cell: Cell | undefined) => (cell instanceof Date ? cell.toISOString().slice(0, 10) : (cell ?? '').trim());
+/** A cell's text; an exported cell's leading apostrophe before a formula-like text (see contract/csv) is taken off. */
+export const cellText = (cell: Cell | undefined) =>
+  cell instanceof Date ? cell.toISOString().slice(0, 10) : fromSpreadsheetSafe((cell ?? '').trim()).trim();
 
 /**
  * The heading row: among the first rows, the first whose headings name a membership number, else the

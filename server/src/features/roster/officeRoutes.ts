@@ -21,16 +21,12 @@ import { createImportJob } from './jobs.js';
 import { actorOf, clubScope, officerOf } from '../officers/rights.js';
 import { grantRole } from '../officers/service.js';
 import { idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
+import { csvHeading, csvLines } from '../../platform/csv.js';
 
 const choices = importChoices;
 
 /** The field list the console offers for the column matching. */
 export const importFields = rosterFields.map((field) => ({ id: field, name: fieldLabels[field] }));
-
-const csvCell = (value: unknown) => {
-  const text = String(value ?? '');
-  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
-};
 
 /** Roster imports: upload a file, match its columns, preview, apply; the report as CSV. */
 export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -207,16 +203,13 @@ export const officeImportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const name = `${found.file_name.replace(/\.[^.]*$/, '').replace(/[^\w.-]+/g, '_')}-${found.state === 'applied' ? 'report' : 'preview'}.csv`;
     reply.type('text/csv; charset=utf-8').header('Content-Disposition', `attachment; filename="${name}"`);
     const lines = async function* () {
-      yield '\ufeffLine,Outcome,Membership number,Name,Club,Changes,Reason,Warnings\r\n';
+      yield csvHeading(['Line', 'Outcome', 'Membership number', 'Name', 'Club', 'Changes', 'Reason', 'Warnings']);
       // Page by page, so that a slow download does not hold the database.
       for (let offset = 0; ; offset += 2000) {
         const { rows } = await imports.rows(found.id, undefined, offset, 2000);
-        yield rows
-          .map(
-            (row) =>
-              `${[row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings].map(csvCell).join(',')}\r\n`,
-          )
-          .join('');
+        yield csvLines(
+          rows.map((row) => [row.line, row.outcome, row.membership_no, row.name, row.club, row.changes, row.reason, row.warnings]),
+        );
         if (rows.length < 2000) break;
       }
     };

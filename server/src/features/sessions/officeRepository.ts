@@ -5,12 +5,17 @@ import type { StoredSession } from './repository.js';
 /** Sessions of the office console (a cookie of their own), found by the hash of their token. */
 export function officeSessionsRepository(db: Kysely<Database>) {
   return {
-    async insert(tokenHash: string, memberId: number, now: Date): Promise<void> {
+    async insert(tokenHash: string, memberId: number, now: Date, passwordChange = false): Promise<void> {
       const at = now.toISOString();
       await db
         .insertInto('office_sessions')
-        .values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at })
+        .values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at, password_change: passwordChange ? 1 : 0 })
         .execute();
+    },
+
+    /** The officer's password is changed: the console's sessions left open everything again. */
+    async clearPasswordChange(memberId: number): Promise<void> {
+      await db.updateTable('office_sessions').set({ password_change: 0 }).where('member_id', '=', memberId).execute();
     },
 
     /** The session of a token hash, while its member is still on the roster. */
@@ -24,6 +29,7 @@ export function officeSessionsRepository(db: Kysely<Database>) {
           'members.mobile',
           'office_sessions.last_used_at as lastUsedAt',
           'office_sessions.created_at as createdAt',
+          'office_sessions.password_change as passwordChange',
         ])
         .where('office_sessions.token_hash', '=', tokenHash)
         .where('members.left_on', 'is', null)

@@ -8,14 +8,24 @@ export interface StoredSession {
   mobile: string;
   lastUsedAt: string;
   createdAt: string;
+  /** 1 while the session opens only the change of password (a login by a one-time password). */
+  passwordChange: number;
 }
 
 /** Sessions, found by the hash of their token; the token itself never reaches this table. */
 export function sessionsRepository(db: Kysely<Database>) {
   return {
-    async insert(tokenHash: string, memberId: number, now: Date): Promise<void> {
+    async insert(tokenHash: string, memberId: number, now: Date, passwordChange = false): Promise<void> {
       const at = now.toISOString();
-      await db.insertInto('sessions').values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at }).execute();
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash, member_id: memberId, created_at: at, last_used_at: at, password_change: passwordChange ? 1 : 0 })
+        .execute();
+    },
+
+    /** The member's password is changed: the sessions left open everything again. */
+    async clearPasswordChange(memberId: number): Promise<void> {
+      await db.updateTable('sessions').set({ password_change: 0 }).where('member_id', '=', memberId).execute();
     },
 
     async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
@@ -29,6 +39,7 @@ export function sessionsRepository(db: Kysely<Database>) {
             'members.mobile',
             'sessions.last_used_at as lastUsedAt',
             'sessions.created_at as createdAt',
+            'sessions.password_change as passwordChange',
           ])
           .where('sessions.token_hash', '=', tokenHash)
           // A member who has left has no session any more.

@@ -20,7 +20,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return answer(tooManyAttempts);
     }
     if (login.kind === 'wrong') return answer('The mobile number or the password is not correct');
-    reply.header(sessionTokenHeader, await app.sessions.start(login.memberId));
+    reply.header(sessionTokenHeader, await app.sessions.start(login.memberId, login.oneTime));
     if (login.oneTime) reply.header(passwordChangeHeader, 'required');
     return answer(loginSuccess);
   });

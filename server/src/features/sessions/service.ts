@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { paths } from 'contract/app/paths';
 import { sessionTokenHeader } from 'contract/app/texts';
 import type { Repositories } from '../../platform/db/repositories.js';
 import { ReplyError } from '../../platform/errors.js';
@@ -13,6 +14,8 @@ export interface MemberSession {
   memberId: number;
   /** The member's mobile number as the roster holds it. */
   mobile: string;
+  /** Opened by a one-time password: only the change of password (and the profile that holds it) is open. */
+  passwordChange?: boolean;
 }
 
 declare module 'fastify' {
@@ -55,11 +58,11 @@ export function sessionStore(repos: Repositories, limits: SessionLimits, clock: 
 
   return {
     /** Starts a session for the member and hands back its token, which is not kept anywhere. */
-    async start(memberId: number): Promise<string> {
+    async start(memberId: number, passwordChange = false): Promise<string> {
       const now = clock();
       await repos.sessions.removeEnded(new Date(now.getTime() - idleMs), new Date(now.getTime() - maxMs));
       const token = randomBytes(32).toString('base64url');
-      await repos.sessions.insert(tokenHash(token), memberId, now);
+      await repos.sessions.insert(tokenHash(token), memberId, now, passwordChange);
       await repos.sessions.keepNewest(memberId, limits.perMember);
       return token;
     },
@@ -80,7 +83,7 @@ export function sessionStore(repos: Repositories, limits: SessionLimits, clock: 
         return undefined;
       }
       if (idle >= touchIntervalMs) await repos.sessions.touch(stored.id, now);
-      return { memberId: stored.memberId, mobile: stored.mobile };
+      return { memberId: stored.memberId, mobile: stored.mobile, passwordChange: Number(stored.passwordChange) === 1 };
     },
 
     /** Ends the session of a token; nothing happens when it is no session. */
@@ -103,6 +106,16 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1] ?? '';
 }
 
+export const passwordChangeFirst =
+  'You logged in with a one-time password: choose your own password first (Change password, on your profile)';
+
+/**
+ * What a session opened by a one-time password reaches until the password is changed: the change
+ * itself, and the profile the app shows it on. The rest is refused 403 with a message (not 401, which
+ * would make the app forget the session it needs for the change).
+ */
+const openDuringPasswordChange: ReadonlySet<string> = new Set([paths.passwordChange, paths.profile]);
+
 /** onRequest hook of the endpoints that need a login: sets `request.session`, else answers 401. */
 export function requireSession(store: SessionStore) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -112,6 +125,9 @@ export function requireSession(store: SessionStore) {
     if (session === undefined) {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new ReplyError(401, token === undefined ? loginNeeded : sessionEnded);
+    }
+    if (session.passwordChange === true && !openDuringPasswordChange.has(request.routeOptions.url ?? '')) {
+      throw new ReplyError(403, passwordChangeFirst);
     }
     request.session = session;
   };

@@ -27,6 +27,7 @@ import * as m0065 from './migrations/0065_sms_and_codes.js';
 import * as m0066 from './migrations/0066_invitations.js';
 import * as m0070 from './migrations/0070_import_warnings.js';
 import * as m0071 from './migrations/0071_members_without_mobile.js';
+import * as m0073 from './migrations/0073_password_change_sessions.js';
 import * as m0078 from './migrations/0078_send_budgets.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
@@ -61,6 +62,7 @@ export const migrations: Record<string, Migration> = {
   '0066_invitations': m0066,
   '0070_import_warnings': m0070,
   '0071_members_without_mobile': m0071,
+  '0073_password_change_sessions': m0073,
   '0078_send_budgets': m0078,
 };
 

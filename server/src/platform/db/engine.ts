@@ -20,8 +20,37 @@ const postgresBusyCodes = new Set(['55P03', '40001', '40P01', '53300', '57P03'])
  * no more connections. Such a request is answered 503 with Retry-After, never 500.
  */
 export function isBusyError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_BUSY' || (typeof code === 'string' && postgresBusyCodes.has(code));
+  return busyCause(error) !== undefined;
+}
+
+/** PostgreSQL's codes of a server shutting down or starting up (a restart, a fail-over). */
+const postgresRestartCodes = new Set(['57P01', '57P02', '57P03']);
+/** What a connection to a database server that is not there says. */
+const unreachableCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE']);
+
+/**
+ * What made the database busy, for the message of the 503: another writer (SQLite, one writer at a
+ * time), a lock or a conflict on the same rows, a server that takes no more connections, or a database
+ * server restarting or not reachable (its connections cut). Undefined: not a busy database.
+ */
+export function busyCause(error: unknown): 'writer' | 'lock' | 'connections' | 'restart' | undefined {
+  const found = error as { code?: unknown; message?: unknown } | null;
+  const code = found?.code;
+  if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_BUSY_TIMEOUT') return 'writer';
+  if (typeof code === 'string') {
+    if (code === '53300') return 'connections';
+    if (postgresRestartCodes.has(code) || unreachableCodes.has(code)) return 'restart';
+    if (postgresBusyCodes.has(code)) return 'lock';
+  }
+  if (
+    typeof found?.message === 'string' &&
+    /^(Connection terminated( unexpectedly| due to connection timeout)?|Client has encountered a connection error and is not queryable)$/.test(
+      found.message,
+    )
+  ) {
+    return 'restart';
+  }
+  return undefined;
 }
 
 /**

@@ -228,6 +228,8 @@ export interface SessionTable {
   /** ISO date-times. */
   created_at: string;
   last_used_at: string;
+  /** 1 while the session, opened by a one-time password, opens only the change of password. */
+  password_change: Generated<number>;
 }
 
 export type SignupState = 'open' | 'confirmed' | 'rejected';
