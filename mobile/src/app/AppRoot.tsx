@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { PrivacyNoticeLayer } from '../screens/account/PrivacyNoticeLayer';
 import { toastConfig } from '../ui/toastConfig';
 import { WebAlertHost } from '../ui/WebAlert';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -34,6 +35,7 @@ export function AppRoot() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <PrivacyNoticeLayer />
       <StatusBar style="dark" />
       <Toast config={toastConfig} />
       {Platform.OS === 'web' ? <WebAlertHost /> : null}
