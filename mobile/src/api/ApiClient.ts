@@ -13,17 +13,18 @@ import type {
   Notice,
   Officer,
   Picture,
+  PrivacyChoices,
   ProfileDraft,
 } from './records';
 import type { LoginBody, OwnMobileBody, SaveProfileBody, SignupBody, SignupVerifyBody } from 'contract/app/account';
 import type { BirthAnniversariesBody, MarriageAnniversariesBody } from 'contract/app/anniversaries';
-import type { AccountDeleteBody, PrivacyChoices, PrivacyNoticeBody, PrivacyNoticeRecord } from 'contract/app/dataRights';
+import type { AccountDeleteBody, PrivacyNoticeBody, PrivacyNoticeRecord } from 'contract/app/dataRights';
 import type { MemberNameBody, RouteBody, SearchClubsBody } from 'contract/app/directory';
 import type { AdvertDetailsBody, AdvertsBody, SearchMembersBody } from 'contract/app/home';
 import type { NotificationBody, PushTokenBody } from 'contract/app/notifications';
 import type { PasswordChangeBody, PasswordResetBody } from 'contract/app/passwords';
 import { paths } from 'contract/app/paths';
-import { privacyKeys, visibilities, type PrivacyKey, type Visibility } from 'contract/app/keys';
+import { privacyKeys, visibilities, type Visibility } from 'contract/app/keys';
 import { loginSuccess, signupCodeHeader, signupSuccess } from 'contract/app/texts';
 import { notePasswordChange, passwordChanged } from './passwordChange';
 import { profileDraftKeys } from './records';
@@ -116,7 +117,7 @@ function asChoices(result: ApiResult<unknown>): ApiResult<PrivacyChoices | null>
   if (!result.ok) return result;
   const value = result.value as Record<string, unknown> | null;
   if (typeof value !== 'object' || value === null) return { ok: true, value: null, status: result.status };
-  const choices: Partial<Record<PrivacyKey, Visibility>> = {};
+  const choices: Partial<PrivacyChoices> = {};
   for (const key of privacyKeys) {
     const choice = value[key];
     if (!isVisibility(choice)) return { ok: true, value: null, status: result.status };

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PrivacyChoices } from 'contract/app/dataRights';
 import { privacyKeys, visibilities, type PrivacyKey, type Visibility } from 'contract/app/keys';
 
 import { ApiClient } from '../../../api/ApiClient';
+import type { PrivacyChoices } from '../../../api/records';
 import { useAsk } from '../../../api/useAsk';
 import { colors } from '../../../ui/theme';
 import { actionStyles } from './ActionButton';

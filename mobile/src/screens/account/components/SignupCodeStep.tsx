@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 
 import { ApiClient, LoginSuccess } from '../../../api/ApiClient';
 import { useAsk } from '../../../api/useAsk';
+import { openRoute } from '../../../app/navigation';
 import { showAlert } from '../../../ui/platform';
 import { colors } from '../../../ui/theme';
 import { goOnAfterLogin } from '../afterLogin';
@@ -46,7 +47,10 @@ export function SignupCodeStep({ mobile, sentText, onSendAgain }: SignupCodeStep
       (reply) => {
         setBusy(false);
         showAlert(reply);
-        if (reply === LoginSuccess) goOnAfterLogin(mobile);
+        if (reply !== LoginSuccess) return;
+        // As after a login from the login screen: the home page stands on the login, not on the sign-up.
+        openRoute('Login');
+        goOnAfterLogin(mobile);
       },
       (failure) => {
         setBusy(false);
