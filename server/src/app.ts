@@ -67,6 +67,8 @@ import { bearerRoutes } from './features/officeBearers/routes.js';
 import { mediaRoutes } from './features/gallery/routes.js';
 import { notificationRoutes } from './features/notices/routes.js';
 import { passwordRoutes } from './features/passwords/routes.js';
+import { dataRightsRoutes } from './features/dataRights/routes.js';
+import { retentionJob } from './features/dataRights/service.js';
 import { requireSession, type SessionStore, sessionStore } from './features/sessions/service.js';
 import type { Settings } from './platform/settings.js';
 import { type SignupRequests, signupRequests } from './features/signups/service.js';
@@ -100,6 +102,8 @@ declare module 'fastify' {
     passwordResets: PasswordResets & { throttle: AttemptThrottle };
     /** The adverts' listings and detail views, counted per day (ADVERT_COUNTS). */
     advertCounts: AdvertCounter;
+    /** The daily removal of what is kept no longer than RETENTION_DAYS. */
+    retention: ReturnType<typeof retentionJob>;
   }
 }
 
@@ -301,6 +305,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.passwordResets.settled();
     mailer.close();
   });
+  // Keeping less: the daily removal of old requests, links, marks and sessions, on one process a day.
+  const retention = retentionJob({
+    repos: app.repos,
+    clock,
+    days: settings.retentionDays,
+    onError: (error) => app.log.error({ err: error }, 'the retention run failed; it is tried again within the hour'),
+  });
+  app.decorate('retention', retention);
+  app.addHook('onReady', () => retention.start());
+  app.addHook('onClose', () => retention.stop());
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 
@@ -338,6 +352,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await api.register(anniversaryRoutes);
     await api.register(mediaRoutes);
     await api.withTypeProvider<TypeBoxTypeProvider>().register(passwordRoutes);
+    await api.withTypeProvider<TypeBoxTypeProvider>().register(dataRightsRoutes);
   });
 
   // The office console (its API under /office/api/, its pages at /office/), outside the app's protocol.

@@ -20,7 +20,7 @@ export const accountDelete = {
 export type AccountDeleteBody = Static<typeof accountDelete.body>;
 
 /** Who may see one detail: every member of the district, the member's own club, or the officers only. */
-export const visibility = Type.Union(visibilities.map((value) => Type.Literal(value)));
+export const visibility = Type.Union([Type.Literal(visibilities[0]), Type.Literal(visibilities[1]), Type.Literal(visibilities[2])]);
 
 /** The member's choice for each detail, keyed by the detail's name on the wire. */
 export const privacyChoices = Type.Object(

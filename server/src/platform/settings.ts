@@ -100,6 +100,14 @@ export interface Settings {
   advertCountFlushSeconds: number;
   /** For tests only: a file whose date-time the server's clock is set to (see the README). */
   testClockFile: string | undefined;
+  /** Who sees a detail of a member who has not chosen (PRIVACY_DEFAULT). */
+  privacyDefault: 'district' | 'club' | 'officers';
+  /** Days that decided sign-up requests, old reset links, login-attempt marks and ended sessions are kept. */
+  retentionDays: number;
+  /** How members reach the district's data contact, as the privacy notice and page name it. */
+  dataContact: string;
+  /** The privacy notice's version; unset, it is derived from the notice's text. */
+  privacyNoticeVersion: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -229,6 +237,15 @@ function contentSettings(env: Env) {
   };
 }
 
+function dataRightsSettings(env: Env) {
+  return {
+    privacyDefault: choice(env, 'PRIVACY_DEFAULT', ['district', 'club', 'officers'] as const),
+    retentionDays: integer(env, 'RETENTION_DAYS', 180, 1, 3660),
+    dataContact: text(env, 'DATA_CONTACT') ?? 'the district office (ask your club secretary for its address)',
+    privacyNoticeVersion: text(env, 'PRIVACY_NOTICE_VERSION'),
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 /**
  * A file named on the office command's line, as meant from where the command was typed: npm runs the
@@ -279,5 +296,6 @@ export function readSettings(env: Env = process.env): Settings {
     pushAccessToken: text(env, 'PUSH_ACCESS_TOKEN'),
     galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
     ...contentSettings(env),
+    ...dataRightsSettings(env),
   };
 }

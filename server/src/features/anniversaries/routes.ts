@@ -4,6 +4,7 @@ import { paths } from 'contract/app/paths';
 import type { AnniversaryKind } from '../directory/repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import { sendJson } from '../../platform/replies.js';
+import { forViewer } from '../dataRights/service.js';
 
 const daysInMonth = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -32,11 +33,12 @@ export const anniversaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = (kind: AnniversaryKind, key: string) =>
     memberLists.anniversaries(kind, anniversaryDays(key, app.clock().getFullYear()), 1000);
 
+  // A member who keeps the day from the viewer is not in the viewer's list (see dataRights).
   app.post(paths.birthAnniversaries, { schema: birthAnniversaries }, async (request, reply) =>
-    sendJson(reply, await answer('birth', request.body.getBA)),
+    sendJson(reply, await forViewer(app, request, await answer('birth', request.body.getBA), 'birthday')),
   );
 
   app.post(paths.marriageAnniversaries, { schema: marriageAnniversaries }, async (request, reply) =>
-    sendJson(reply, await answer('marriage', request.body.getMA)),
+    sendJson(reply, await forViewer(app, request, await answer('marriage', request.body.getMA), 'weddingDay')),
   );
 };

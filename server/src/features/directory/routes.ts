@@ -8,6 +8,7 @@ import { toClub } from '../../platform/db/records.js';
 import { currentServiceYear } from '../serviceYears/service.js';
 import { publicRoute } from '../sessions/service.js';
 import { sendJson } from '../../platform/replies.js';
+import { forViewer } from '../dataRights/service.js';
 
 /**
  * Clubs (with their office-bearers of the current service year), the members of a club, and the member
@@ -38,16 +39,26 @@ export const directoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map(toClub);
   });
 
+  // Each list as the member of the session may see it (a hidden detail left out, see dataRights).
   app.post(paths.searchMembersByName, { schema: searchMembersByName }, async (request, reply) =>
-    sendJson(reply, await memberLists.byName(request.body.name, limit, app.mediaBase())),
+    sendJson(reply, await forViewer(app, request, await memberLists.byName(request.body.name, limit, app.mediaBase()), 'clubMember')),
   );
 
   app.post(paths.clubMembers, { schema: clubMembers }, async (request, reply) =>
-    sendJson(reply, await memberLists.ofClub(request.body.name, 1000, app.mediaBase())),
+    sendJson(reply, await forViewer(app, request, await memberLists.ofClub(request.body.name, 1000, app.mediaBase()), 'clubMember')),
   );
 
   app.post(paths.searchMembers, { schema: searchMembers }, async (request, reply) =>
-    sendJson(reply, await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase())),
+    sendJson(
+      reply,
+      await forViewer(
+        app,
+        request,
+        await memberLists.homeSearch(request.body.search, app.settings.searchLimit, app.mediaBase()),
+        'search',
+        request.body.search,
+      ),
+    ),
   );
 };
 

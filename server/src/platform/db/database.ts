@@ -22,6 +22,7 @@ import * as m0042 from './migrations/0042_calendar_order.js';
 import * as m0043 from './migrations/0043_office_uploads.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
+import * as m0060 from './migrations/0060_data_rights.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -50,6 +51,7 @@ export const migrations: Record<string, Migration> = {
   '0043_office_uploads': m0043,
   '0050_shared_counts': m0050,
   '0051_card_versions': m0051,
+  '0060_data_rights': m0060,
 };
 
 /** The names of the numbered migrations, in order. */

@@ -29,6 +29,7 @@ import { advertCountsRepository } from '../../features/adverts/countsRepository.
 import { clubOfficeBearersRepository } from '../../features/officeBearers/clubRepository.js';
 import { keptListsRepository } from '../../features/keptLists/repository.js';
 import { officeUploadsRepository } from '../../features/gallery/officeUploadsRepository.js';
+import { dataRightsRepository } from '../../features/dataRights/repository.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
 export const connectionReads = (db: Kysely<Database>): ListReads =>
@@ -65,6 +66,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     clubOfficeBearers: clubOfficeBearersRepository(db),
     keptLists: keptListsRepository(db),
     officeUploads: officeUploadsRepository(db),
+    dataRights: dataRightsRepository(db),
   };
 }
 

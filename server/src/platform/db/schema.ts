@@ -36,6 +36,9 @@ export interface Database {
   club_office_bearers: ClubOfficeBearerTable;
   advert_counts: AdvertCountTable;
   office_uploads: OfficeUploadTable;
+  member_privacy: MemberPrivacyTable;
+  privacy_notice_reads: PrivacyNoticeReadTable;
+  account_deletion_requests: AccountDeletionRequestTable;
 }
 
 export interface ClubTable {
@@ -522,3 +525,44 @@ export interface PushMessageTable {
 
 export type PushJobRow = Selectable<PushJobTable>;
 export type PushMessageRow = Selectable<PushMessageTable>;
+
+export type Visibility = 'district' | 'club' | 'officers';
+
+/** Who may see each of a member's details; a member without a row has the district's default (PRIVACY_DEFAULT). */
+export interface MemberPrivacyTable {
+  member_id: number;
+  mobile: Visibility;
+  landline: Visibility;
+  email: Visibility;
+  address: Visibility;
+  birth: Visibility;
+  marriage: Visibility;
+  spouse: Visibility;
+  /** 1 while some detail is narrower than the district, or the member is not listed. */
+  restricting: number;
+  /** 0 once the member's account is deleted: the lists leave the member out. */
+  listed: ColumnType<number, number | undefined, number>;
+  updated_at: string;
+}
+export type MemberPrivacyRow = Selectable<MemberPrivacyTable>;
+
+/** A member said "I have read this" to a version of the privacy notice. */
+export interface PrivacyNoticeReadTable {
+  member_id: number;
+  version: string;
+  read_at: string;
+}
+
+export type AccountDeletionState = 'open' | 'deleted' | 'dismissed';
+
+/** A member without a password asked, on the server's page, that the account be deleted. */
+export interface AccountDeletionRequestTable {
+  id: Generated<number>;
+  member_id: number;
+  address: string;
+  created_at: string;
+  state: AccountDeletionState;
+  decided_at: string | null;
+  decided_by: number | null;
+}
+export type AccountDeletionRequestRow = Selectable<AccountDeletionRequestTable>;

@@ -1,0 +1,67 @@
+import { type Kysely, sql } from 'kysely';
+import { idType, withOwnId } from './engine.js';
+
+// Frozen. A member's rights over their data: who may see each detail (a member with no row has the
+// district's default), which version of the privacy notice a member has read and when, and the
+// deletion requests of members who have no password (an officer of their club answers them).
+// Portable: the same statements on SQLite and on PostgreSQL.
+
+const visibility = (column: string) => sql`${sql.ref(column)} IN ('district', 'club', 'officers')`;
+const details = ['mobile', 'landline', 'email', 'address', 'birth', 'marriage', 'spouse'] as const;
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  let privacy = db.schema
+    .createTable('member_privacy')
+    .addColumn('member_id', idType(db), (column) => column.primaryKey().references('members.id'));
+  for (const detail of details) {
+    privacy = privacy.addColumn(detail, 'text', (column) => column.notNull().check(visibility(detail)));
+  }
+  await privacy
+    // 1 while some detail is narrower than the whole district, or the member is not listed: the rows
+    // every member list has to look at.
+    .addColumn('restricting', 'bigint', (column) => column.notNull())
+    // 0 once the member's account is deleted: the register keeps the record, the lists leave it out.
+    .addColumn('listed', 'bigint', (column) => column.notNull().defaultTo(1))
+    .addColumn('updated_at', 'text', (column) => column.notNull())
+    .execute();
+  await db.schema.createIndex('member_privacy_restricting').on('member_privacy').columns(['restricting', 'member_id']).execute();
+
+  await db.schema
+    .createTable('privacy_notice_reads')
+    .addColumn('member_id', idType(db), (column) => column.notNull().references('members.id'))
+    .addColumn('version', 'text', (column) => column.notNull())
+    .addColumn('read_at', 'text', (column) => column.notNull())
+    .addPrimaryKeyConstraint('privacy_notice_reads_key', ['member_id', 'version'])
+    .execute();
+
+  await db.schema
+    .createTable('account_deletion_requests')
+    .$call(withOwnId(db))
+    .addColumn('member_id', idType(db), (column) => column.notNull().references('members.id'))
+    .addColumn('address', 'text', (column) => column.notNull())
+    .addColumn('created_at', 'text', (column) => column.notNull())
+    .addColumn('state', 'text', (column) => column.notNull().check(sql`state IN ('open', 'deleted', 'dismissed')`))
+    .addColumn('decided_at', 'text')
+    .addColumn('decided_by', idType(db))
+    .execute();
+  await db.schema
+    .createIndex('account_deletion_requests_by_member')
+    .on('account_deletion_requests')
+    .columns(['member_id', 'state'])
+    .execute();
+  await db.schema
+    .createIndex('account_deletion_requests_by_state')
+    .on('account_deletion_requests')
+    .columns(['state', 'created_at'])
+    .execute();
+
+  // The day the retention job last ran: the one process whose conditional update moves it runs it.
+  await sql`INSERT INTO server_facts (name, value) VALUES ('retention_day', '')`.execute(db);
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await sql`DELETE FROM server_facts WHERE name = 'retention_day'`.execute(db);
+  await db.schema.dropTable('account_deletion_requests').execute();
+  await db.schema.dropTable('privacy_notice_reads').execute();
+  await db.schema.dropTable('member_privacy').execute();
+}
