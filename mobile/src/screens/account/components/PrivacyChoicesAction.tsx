@@ -76,7 +76,7 @@ export function PrivacyChoicesAction() {
                 <Pressable
                   key={value}
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   accessibilityLabel={`${detailLabels[key]}: ${visibilityLabels[value]}`}
                   onPress={() => choose(key, value)}
                   style={[styles.choice, chosen && styles.chosen]}
