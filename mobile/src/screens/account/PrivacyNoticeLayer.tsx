@@ -54,7 +54,7 @@ export function PrivacyNoticeLayer() {
   };
 
   return (
-    <View style={styles.layer} accessibilityViewIsModal aria-modal testID="privacy-notice">
+    <View style={styles.layer} role="dialog" aria-label={PrivacyNoticeTitle} aria-modal accessibilityViewIsModal testID="privacy-notice">
       <View style={styles.sheet}>
         <Text style={styles.title} accessibilityRole="header">
           {PrivacyNoticeTitle}
