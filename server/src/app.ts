@@ -28,6 +28,8 @@ import { type AttemptThrottle, attemptThrottle } from './features/sessions/throt
 import { type LoginService, loginService } from './features/sessions/login.js';
 import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
+import { type SmsGateway, type SmsOutbox, smsOf } from './platform/sms/index.js';
+import { type SignupCodes, signupCodes } from './features/signups/codes.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
@@ -104,6 +106,9 @@ declare module 'fastify' {
     advertCounts: AdvertCounter;
     /** The daily removal of what is kept no longer than RETENTION_DAYS. */
     retention: ReturnType<typeof retentionJob>;
+    /** The SMS queue (SMS_PROVIDER), and the sign-up codes it carries; undefined: no SMS. */
+    sms: SmsOutbox | undefined;
+    signupCodes: SignupCodes | undefined;
   }
 }
 
@@ -116,6 +121,8 @@ export interface AppOptions {
   clock?: () => Date;
   /** Where the member lists are read; by default READ_THREADS read threads on the database file, closed with the app. */
   reads?: ListReads;
+  /** The SMS gateway in place of the one SMS_PROVIDER names (tests: Twilio's client over the stand-in). */
+  smsGateway?: SmsGateway;
 }
 
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
@@ -288,6 +295,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaBase = () => `${publicBase()}${mediaPrefix}`;
   app.decorate('mediaBase', mediaBase);
   app.decorate('mediaUrl', (file: string) => `${mediaBase()}${encodeURIComponent(file)}`);
+  // Text messages: a queue in the database, worked by every process (each sends the secrets it holds).
+  const sms =
+    settings.sms === undefined
+      ? undefined
+      : smsOf({
+          db,
+          sms: settings.sms,
+          countryCode: settings.countryCode,
+          clock,
+          log: app.log,
+          ...(options.smsGateway === undefined ? {} : { gateway: options.smsGateway }),
+        });
+  app.decorate('sms', sms);
+  app.decorate(
+    'signupCodes',
+    sms === undefined
+      ? undefined
+      : signupCodes({ db, passwords: app.passwords, clock, sms, codeText: settings.smsTexts.code, countryCode: settings.countryCode }),
+  );
   const mailer = createMailer(settings);
   app.decorate('passwordResets', {
     ...passwordResets({
@@ -298,6 +324,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       resetMinutes: settings.passwordResetMinutes,
       publicBase,
       log: app.log,
+      ...(sms === undefined ? {} : { sms: { outbox: sms, text: settings.smsTexts.reset, countryCode: settings.countryCode } }),
     }),
     throttle: attemptThrottle(db, 'reset', attemptLimits, clock),
   });
@@ -315,6 +342,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('retention', retention);
   app.addHook('onReady', () => retention.start());
   app.addHook('onClose', () => retention.stop());
+  if (sms !== undefined) {
+    app.addHook('onReady', async () => {
+      void sms.wake();
+    });
+    app.addHook('onClose', () => sms.stop());
+  }
   installErrorReplies(app, settings);
   await securityHeaders(app, settings);
 

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { bodyTemplateProblem } from './sms/http.js';
 
 /** The server folder (server/), whatever the working directory is. */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -108,6 +109,29 @@ export interface Settings {
   dataContact: string;
   /** The privacy notice's version; unset, it is derived from the notice's text. */
   privacyNoticeVersion: string | undefined;
+  /** The SMS gateway, or undefined: no SMS (sign-ups wait for an officer, resets go by mail or the club). */
+  sms: SmsSettings | undefined;
+  /** The texts of the server's SMS (and the invitation mail), with their placeholders. */
+  smsTexts: SmsTexts;
+  /** Invited members who have not signed up may be reminded this many days after their invitation. */
+  inviteRemindDays: number;
+  /** The app's store pages that invitations name; undefined: not named. */
+  storeLinks: { android: string | undefined; ios: string | undefined };
+}
+
+export type SmsSettings = { perSecond: number } & (
+  | { provider: 'twilio'; accountSid: string; authToken: string; from: string }
+  | { provider: 'http'; url: string; token: string | undefined; bodyTemplate: string | undefined }
+);
+
+export interface SmsTexts {
+  /** {code}: the sign-up code. */
+  code: string;
+  /** {link}: the reset page's address; {minutes}: how long it works. */
+  reset: string;
+  /** {name}, {membershipNo}, {web}, {android}, {ios}, {stores}. */
+  invitation: string;
+  reminder: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -246,6 +270,62 @@ function dataRightsSettings(env: Env) {
   };
 }
 
+const defaultSmsTexts: SmsTexts = {
+  code: 'Your Q71D district app sign-up code is {code}. It works for 10 minutes. Do not share it with anyone.',
+  reset: 'Q71D district app: to set a new password, open {link} (it works for {minutes} minutes). If you did not ask, ignore this message.',
+  invitation:
+    'Dear {name}, the Q71D district app is ready for you.{stores} Or open {web} . Sign up with this mobile number and your membership number {membershipNo}.',
+  reminder:
+    'Dear {name}, a reminder: the Q71D district app is waiting for you.{stores} Or open {web} . Sign up with this mobile number and your membership number {membershipNo}.',
+};
+
+function smsSettings(env: Env) {
+  const provider = text(env, 'SMS_PROVIDER');
+  const perSecond = integer(env, 'SMS_PER_SECOND', 10, 1, 10_000);
+  const needed = (name: string) => {
+    const value = text(env, name);
+    if (value === undefined) throw new SettingsError(`${name} must be set with SMS_PROVIDER=${provider ?? ''}`);
+    return value;
+  };
+  let sms: SmsSettings | undefined;
+  if (provider === 'twilio') {
+    sms = {
+      perSecond,
+      provider,
+      accountSid: needed('TWILIO_ACCOUNT_SID'),
+      authToken: needed('TWILIO_AUTH_TOKEN'),
+      from: text(env, 'TWILIO_FROM') ?? text(env, 'TWILIO_MESSAGING_SERVICE_SID') ?? needed('TWILIO_FROM'),
+    };
+  } else if (provider === 'http') {
+    const url = absoluteUrl(env, 'SMS_HTTP_URL') ?? needed('SMS_HTTP_URL');
+    const bodyTemplate = text(env, 'SMS_HTTP_BODY');
+    if (bodyTemplate !== undefined) {
+      const problem = bodyTemplateProblem(bodyTemplate);
+      if (problem !== undefined)
+        throw new SettingsError(`SMS_HTTP_BODY must be a JSON object whose strings hold {to} (or {number}) and {text}: ${problem}`);
+    }
+    sms = { perSecond, provider, url, token: text(env, 'SMS_HTTP_TOKEN'), bodyTemplate };
+  } else if (provider !== undefined) {
+    throw new SettingsError(`SMS_PROVIDER must be "twilio" or "http", or unset for no SMS, not "${provider}"`);
+  }
+  const textOf = (name: string, fallback: string, must: string) => {
+    const value = text(env, name) ?? fallback;
+    if (!value.includes(must)) throw new SettingsError(`${name} must hold ${must}`);
+    return value;
+  };
+  return {
+    sms,
+    smsTexts: {
+      code: textOf('SMS_CODE_TEXT', defaultSmsTexts.code, '{code}'),
+      reset: textOf('SMS_RESET_TEXT', defaultSmsTexts.reset, '{link}'),
+      invitation: textOf('SMS_INVITATION_TEXT', defaultSmsTexts.invitation, '{web}'),
+      reminder: textOf('SMS_REMINDER_TEXT', defaultSmsTexts.reminder, '{web}'),
+    },
+    inviteRemindDays: integer(env, 'INVITE_REMIND_DAYS', 7, 1, 365),
+    storeLinks: { android: absoluteUrl(env, 'APP_STORE_ANDROID_URL'), ios: absoluteUrl(env, 'APP_STORE_IOS_URL') },
+  };
+}
+
 /** Reads the settings from the environment; a value that cannot be used stops the start with a clear message. */
 /**
  * A file named on the office command's line, as meant from where the command was typed: npm runs the
@@ -297,5 +377,6 @@ export function readSettings(env: Env = process.env): Settings {
     galleryReview: choice(env, 'GALLERY_REVIEW', ['after', 'before'] as const),
     ...contentSettings(env),
     ...dataRightsSettings(env),
+    ...smsSettings(env),
   };
 }

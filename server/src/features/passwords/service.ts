@@ -5,6 +5,7 @@ import { createRepositories, inTransaction } from '../../platform/db/repositorie
 import type { PasswordHelpFilter, PasswordHelpView, ResetAccount } from './repository.js';
 import { ReplyError } from '../../platform/errors.js';
 import type { Mailer } from '../../platform/mail.js';
+import { internationalNumber, secretMark, type SmsOutbox } from '../../platform/sms/index.js';
 import { oneTimePassword, setOneTimePassword } from '../members/service.js';
 import type { PasswordHasher } from './hashing.js';
 import { tokenHash } from '../sessions/service.js';
@@ -38,6 +39,8 @@ export interface PasswordResetDeps {
   /** The address members reach the server at, which reset links start with. */
   publicBase: () => string;
   log: { error: (details: object, message: string) => void };
+  /** With SMS set: the queue the reset link goes to the member's mobile by, and its text ({link}, {minutes}). */
+  sms?: { outbox: SmsOutbox; text: string; countryCode: string };
 }
 
 /** The path of the page a reset link opens; the token follows it. */
@@ -99,15 +102,35 @@ export function passwordResets(deps: PasswordResetDeps) {
     });
   }
 
-  async function mailLink(account: ResetAccount, request: ResetRequest): Promise<void> {
+  /** Makes a reset link and sends it by mail, by SMS, or both (the SMS holds the link only in memory). */
+  async function sendLink(account: ResetAccount, request: ResetRequest, via: { mail: boolean; sms: boolean }): Promise<void> {
     const token = randomBytes(32).toString('base64url');
     const now = clock();
-    await inTransaction(db, async ({ passwordResets: store }) => {
-      // A newer request ends the older links.
-      await store.removeTokensOf(account.id);
-      await store.insertToken(account.id, tokenHash(token), now, new Date(now.getTime() + deps.resetMinutes * 60_000));
-    });
+    const expiresAt = new Date(now.getTime() + deps.resetMinutes * 60_000);
     const link = `${deps.publicBase()}${resetPagePath}${token}`;
+    const sms = via.sms ? deps.sms : undefined;
+    await inTransaction(db, async (trx) => {
+      // A newer request ends the older links.
+      await trx.passwordResets.removeTokensOf(account.id);
+      await trx.passwordResets.insertToken(account.id, tokenHash(token), now, expiresAt);
+      if (sms !== undefined) {
+        await sms.outbox.queue(
+          [
+            {
+              purpose: 'reset',
+              memberId: account.id,
+              to: internationalNumber(account.mobile, sms.countryCode),
+              text: sms.text.split('{minutes}').join(String(deps.resetMinutes)).split('{link}').join(secretMark),
+              secret: link,
+              expiresAt,
+            },
+          ],
+          trx.smsMessages,
+        );
+      }
+    });
+    if (sms !== undefined) void sms.outbox.wake();
+    if (!via.mail) return;
     inBackground(
       mailer
         .send({
@@ -116,6 +139,11 @@ export function passwordResets(deps: PasswordResetDeps) {
           text: resetMail(account.name, link, deps.resetMinutes),
         })
         .catch(async (error: unknown) => {
+          // The link went by SMS as well: it still works.
+          if (sms !== undefined) {
+            deps.log.error({ err: error }, 'a password-reset mail could not be sent; the link went by SMS');
+            return;
+          }
           deps.log.error({ err: error }, 'a password-reset mail could not be sent; the request goes to the club');
           await repos.passwordResets.removeTokensOf(account.id);
           await askOfficers(account, request, helpReasons.mailFailed);
@@ -136,9 +164,13 @@ export function passwordResets(deps: PasswordResetDeps) {
       if (account === undefined || !account.has_password) return;
       const onRoster = account.email.trim().toLowerCase();
       if (onRoster !== '' && onRoster !== request.email.trim().toLowerCase()) return;
-      if (onRoster === '') return askOfficers(account, request, helpReasons.noEmail);
-      if (!mailer.configured) return askOfficers(account, request, helpReasons.noMailServer);
-      return mailLink(account, request);
+      // With SMS the link goes to the member's mobile too, or instead where no mail can go.
+      const bySms = deps.sms !== undefined && account.mobile.trim() !== '';
+      if (onRoster === '')
+        return bySms ? sendLink(account, request, { mail: false, sms: true }) : askOfficers(account, request, helpReasons.noEmail);
+      if (!mailer.configured)
+        return bySms ? sendLink(account, request, { mail: false, sms: true }) : askOfficers(account, request, helpReasons.noMailServer);
+      return sendLink(account, request, { mail: true, sms: bySms });
     },
 
     /** The member a reset link works for now, or undefined. */

@@ -86,6 +86,15 @@ export class SignupRequestError extends Error {
   }
 }
 
+/** What became of a sign-up. */
+export interface Submitted {
+  /** "account": it is an account already (SIGNUP_CONFIRMATION=none); "request": it waits. */
+  kind: 'account' | 'request';
+  requestId: number;
+  /** The roster member of its mobile and membership number, when that member has no password yet. */
+  memberWithoutPassword: number | null;
+}
+
 export interface Confirmed {
   request: SignupRequest;
   /** Other open requests for the same member, rejected with this confirmation. */
@@ -185,7 +194,7 @@ export function signupRequests(deps: SignupDeps) {
      * member's account at once ('account'); everything else waits for an officer ('request'). The work
      * done is the same whether the details match a member or not.
      */
-    async submit(input: SignupInput): Promise<'account' | 'request'> {
+    async submit(input: SignupInput): Promise<Submitted> {
       const passwordHash = await deps.hashPassword(input.password);
       const now = clock();
       return transaction(async (trx) => {
@@ -200,11 +209,11 @@ export function signupRequests(deps: SignupDeps) {
         };
         const exact = entry !== undefined && !entry.registered && entry.club_name.toLowerCase() === input.clubName.toLowerCase();
         if (deps.confirmation === 'none' && exact && (await trx.members.setFirstPassword(entry.id, passwordHash))) {
-          await trx.signupRequests.insert({ ...request, passwordHash: null });
-          return 'account';
+          const requestId = await trx.signupRequests.insert({ ...request, passwordHash: null });
+          return { kind: 'account', requestId, memberWithoutPassword: null };
         }
-        await trx.signupRequests.insert({ ...request, passwordHash });
-        return 'request';
+        const requestId = await trx.signupRequests.insert({ ...request, passwordHash });
+        return { kind: 'request', requestId, memberWithoutPassword: entry !== undefined && !entry.registered ? entry.id : null };
       });
     },
 

@@ -23,6 +23,7 @@ import * as m0043 from './migrations/0043_office_uploads.js';
 import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
 import * as m0060 from './migrations/0060_data_rights.js';
+import * as m0065 from './migrations/0065_sms_and_codes.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0050_shared_counts': m0050,
   '0051_card_versions': m0051,
   '0060_data_rights': m0060,
+  '0065_sms_and_codes': m0065,
 };
 
 /** The names of the numbered migrations, in order. */

@@ -30,6 +30,8 @@ import { clubOfficeBearersRepository } from '../../features/officeBearers/clubRe
 import { keptListsRepository } from '../../features/keptLists/repository.js';
 import { officeUploadsRepository } from '../../features/gallery/officeUploadsRepository.js';
 import { dataRightsRepository } from '../../features/dataRights/repository.js';
+import { signupCodesRepository } from '../../features/signups/codesRepository.js';
+import { smsMessagesRepository } from '../sms/repository.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
 export const connectionReads = (db: Kysely<Database>): ListReads =>
@@ -67,6 +69,8 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     keptLists: keptListsRepository(db),
     officeUploads: officeUploadsRepository(db),
     dataRights: dataRightsRepository(db),
+    signupCodes: signupCodesRepository(db),
+    smsMessages: smsMessagesRepository(db),
   };
 }
 

@@ -39,6 +39,8 @@ export interface Database {
   member_privacy: MemberPrivacyTable;
   privacy_notice_reads: PrivacyNoticeReadTable;
   account_deletion_requests: AccountDeletionRequestTable;
+  sms_messages: SmsMessageTable;
+  signup_codes: SignupCodeTable;
 }
 
 export interface ClubTable {
@@ -566,3 +568,48 @@ export interface AccountDeletionRequestTable {
   decided_by: number | null;
 }
 export type AccountDeletionRequestRow = Selectable<AccountDeletionRequestTable>;
+export type SmsPurpose = 'code' | 'reset' | 'invitation' | 'reminder';
+export type SmsState = 'pending' | 'sending' | 'sent' | 'failed' | 'unknown' | 'lost';
+
+export interface SmsMessageTable {
+  id: Generated<number>;
+  purpose: SmsPurpose;
+  member_id: number | null;
+  /** The number as the gateway takes it: "+", the country code and the national number. */
+  to_number: string;
+  /** The text; for a message with a secret, with "{secret}" where the secret goes. */
+  text: string;
+  /** The process that holds the message's secret in memory; null: no secret, any process sends it. */
+  owner: string | null;
+  state: ColumnType<SmsState, SmsState | undefined, SmsState>;
+  attempts: ColumnType<number, number | undefined, number>;
+  next_at: string;
+  /** A message with a secret is not sent after this (its secret is no good by then). */
+  expires_at: string | null;
+  invitation_job_id: number | null;
+  /** The gateway's id of the sent message, when it gave one. */
+  gateway_id: ColumnType<string | null, string | null | undefined, string | null>;
+  error: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  sent_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type SmsMessageRow = Selectable<SmsMessageTable>;
+
+export type SignupCodeState = 'open' | 'used' | 'ended';
+
+export interface SignupCodeTable {
+  id: Generated<number>;
+  mobile: string;
+  /** The roster member the code is for; null for a sign-up of no member (its code is never sent). */
+  member_id: number | null;
+  code_hash: string;
+  /** The sign-up request the code confirms (it holds the password the sign-up chose). */
+  signup_request_id: number;
+  tries: ColumnType<number, number | undefined, number>;
+  state: ColumnType<SignupCodeState, SignupCodeState | undefined, SignupCodeState>;
+  created_at: string;
+  expires_at: string;
+}
+
+export type SignupCodeRow = Selectable<SignupCodeTable>;
