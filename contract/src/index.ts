@@ -21,6 +21,7 @@ export * as officeAdverts from 'contract/office/adverts';
 export * as officeAudit from 'contract/office/audit';
 export * as officeClubs from 'contract/office/clubs';
 export * as officeContent from 'contract/office/content';
+export * as officeDeletionRequests from 'contract/office/deletionRequests';
 export * as officeGallery from 'contract/office/gallery';
 export * as officeImports from 'contract/office/imports';
 export * as officeKeptLists from 'contract/office/keptLists';

@@ -23,6 +23,7 @@ import menuItems from './resources/menu-items';
 import notices from './resources/notices';
 import officers from './resources/officers';
 import passwordHelp from './resources/password-help';
+import deletionRequests from './resources/deletion-requests';
 import serviceYears from './resources/service-years';
 import signups from './resources/signups';
 import welcomePictures from './resources/welcome-pictures';
@@ -48,6 +49,7 @@ export function App() {
           {canSee(officer, members.name) ? <Resource {...members} /> : null}
           {canSee(officer, signups.name) ? <Resource {...signups} /> : null}
           {canSee(officer, passwordHelp.name) ? <Resource {...passwordHelp} /> : null}
+          {canSee(officer, deletionRequests.name) ? <Resource {...deletionRequests} /> : null}
           {canSee(officer, imports.name) ? <Resource {...imports} /> : null}
           {canSee(officer, clubs.name) ? (
             <Resource

@@ -82,6 +82,9 @@ export const dataProvider = {
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),
+  deleteAtRequest: (id: number) => post(`deletion-requests/${id}/delete`),
+  dismissDeletionRequest: (id: number) => post(`deletion-requests/${id}/dismiss`),
+  deleteAccount: (memberId: number) => post<{ message: string }>(`members/${memberId}/delete-account`),
   changeOwnPassword: (oldPassword: string, newPassword: string) =>
     post<{ message: string }>('password', { old_password: oldPassword, new_password: newPassword }),
   sendNotice: (id: number, clubId: number | null) => post<{ id: number; devices: number }>(`notices/${id}/send`, { club_id: clubId }),

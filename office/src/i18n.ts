@@ -24,6 +24,7 @@ export const messages = {
     audit: { name: 'Audit log |||| Audit log' },
     signups: { name: 'Sign-up request |||| Sign-up requests' },
     'password-help': { name: 'Password help |||| Password help' },
+    'deletion-requests': { name: 'Deletion request |||| Deletion requests' },
     notices: { name: 'Notice |||| Notices' },
     gallery: { name: 'Picture |||| Gallery' },
     backup: { name: 'Backup |||| Backup' },

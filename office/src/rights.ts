@@ -12,6 +12,7 @@ export type OfficeResource =
   | 'audit'
   | 'signups'
   | 'password-help'
+  | 'deletion-requests'
   | 'notices'
   | 'gallery'
   | 'backup'
@@ -33,6 +34,7 @@ const clubOfficerResources = new Set<OfficeResource>([
   'audit',
   'signups',
   'password-help',
+  'deletion-requests',
   'clubs',
   'gallery',
   'club-office-bearers',

@@ -70,6 +70,7 @@ import { mediaRoutes } from './features/gallery/routes.js';
 import { notificationRoutes } from './features/notices/routes.js';
 import { passwordRoutes } from './features/passwords/routes.js';
 import { dataRightsRoutes } from './features/dataRights/routes.js';
+import { officeDeletionRoutes } from './features/dataRights/officeRoutes.js';
 import { retentionJob } from './features/dataRights/service.js';
 import { requireSession, type SessionStore, sessionStore } from './features/sessions/service.js';
 import type { Settings } from './platform/settings.js';
@@ -530,6 +531,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeImportRoutes);
       await typed.register(officeSignupRoutes);
       await typed.register(officePasswordHelpRoutes);
+      await typed.register(officeDeletionRoutes);
       await typed.register(officeNoticeRoutes);
       await typed.register(officeGalleryRoutes);
       await typed.register(officeBackupRoutes);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { Db } from '../../src/platform/db/database.js';
-import { fixture, fixturePassword, logIn, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
+import { addMembers, fixture, fixturePassword, logIn, officeLogIn, post, startServer, type TestServer } from '../kit/helpers.js';
 
 // Deleting an account: from the app with its session, and from the server's public page; what goes and
 // what the register keeps.
@@ -205,7 +205,7 @@ describe('POST /account/delete with the session', () => {
       });
       const back = await logIn(server.app, meera.mobile, 'a-new-password-9');
       assert.equal((await back.post('/privacy', { mobile: 'club' })).statusCode, 200);
-      const other = await logIn(server.app, fixture.unregistered.mobile === meera.mobile ? fixture.other.mobile : fixture.other.mobile);
+      const other = await logIn(server.app, fixture.other.mobile);
       assert.ok((await other.post('/search', { search: 'meera' })).body.includes(meera.membershipNo));
     } finally {
       await server.close();
@@ -314,6 +314,72 @@ describe('the public page', () => {
         requests.map((row) => [row.member_id, row.state]),
         [[tarunId, 'open']],
       );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('in the console', () => {
+  /** A district officer of its own, so that the fixture's members stay plain members (officers see every member). */
+  async function districtOfficer(server: TestServer) {
+    await addMembers(server, ['9811100077']);
+    const officer = await server.app.repos.members.byMobile('9811100077');
+    if (officer === undefined) throw new Error('no officer');
+    await server.app.repos.officerRoles.set(officer.id, 'district', null, new Date());
+    return { id: officer.id, client: await officeLogIn(server.app, '9811100077') };
+  }
+
+  test("an officer deletes an account at the member's word, audited under the officer's name", async () => {
+    const server = await startServer();
+    try {
+      const id = await memberIdOf(server);
+      const { files } = await furnish(server, id);
+      const member = await logIn(server.app);
+      const officer = await districtOfficer(server);
+      const reply = await officer.client.send('POST', `/office/api/members/${id}/delete-account`);
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.equal((await member.get('/privacy')).statusCode, 401);
+      await assertDeleted(server, id, files);
+      const entry = await server.db.selectFrom('audit_log').selectAll().where('action', '=', 'delete account').executeTakeFirstOrThrow();
+      assert.equal(entry.officer_id, officer.id);
+      assert.equal((await officer.client.send('POST', '/office/api/members/99999/delete-account')).statusCode === 200, false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a member's request from the page is listed for the club's officers, and deleting it deletes the account once", async () => {
+    const server = await startServer();
+    try {
+      const tarun = fixture.unregistered;
+      await server.app.inject({
+        method: 'POST',
+        url: '/account/delete/request',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ mobile: tarun.mobile, membershipNo: tarun.membershipNo }).toString(),
+      });
+      const officer = await districtOfficer(server);
+      const list = await officer.client.send('GET', `/office/api/deletion-requests?filter=${encodeURIComponent('{"state":"open"}')}`);
+      const rows = list.json() as { id: number; membership_no: string; club_name: string; state: string }[];
+      assert.deepEqual(
+        rows.map((row) => [row.membership_no, row.club_name, row.state]),
+        [[tarun.membershipNo, tarun.club, 'open']],
+      );
+      const id = rows[0]?.id ?? 0;
+      const done = await officer.client.send('POST', `/office/api/deletion-requests/${id}/delete`);
+      assert.equal(done.statusCode, 200, done.body);
+      assert.equal(done.json().state, 'deleted');
+      assert.equal((await officer.client.send('POST', `/office/api/deletion-requests/${id}/delete`)).statusCode, 409);
+      assert.equal((await officer.client.send('POST', `/office/api/deletion-requests/${id}/dismiss`)).statusCode, 409);
+      const other = await logIn(server.app, fixture.registered.mobile);
+      assert.ok(!(await other.post('/search/member', { name: tarun.club })).body.includes(tarun.membershipNo));
+      // Officers still find the member in the console's roster.
+      const roster = await officer.client.send(
+        'GET',
+        `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ q: tarun.membershipNo }))}`,
+      );
+      assert.equal((roster.json() as unknown[]).length, 1);
     } finally {
       await server.close();
     }

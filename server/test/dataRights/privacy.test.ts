@@ -141,6 +141,12 @@ describe('each detail is decided on its own', () => {
   });
 });
 
+test("a member's own card is whole in the member's own lists, whatever the choices", async () => {
+  await choose(all('officers'));
+  const card = ((await owner.post('/search', { search: subject.mobile })).json() as Card[])[0];
+  assert.deepEqual([card?.mobile, card?.email, card?.birthAnniversary], [subject.mobile, subject.email, subject.birth]);
+});
+
 describe('GET and POST /privacy', () => {
   test('answers every choice; a POST changes those it names; others keep theirs', async () => {
     await choose(all('district'));

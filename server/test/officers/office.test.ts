@@ -10,6 +10,7 @@ import {
   fixturePassword,
   grantFixtureRoles,
   holdTheWriter,
+  member as rosterMember,
   officeClient,
   type OfficeClient,
   officeLogIn,
@@ -37,6 +38,8 @@ interface Setup {
     notice: number;
     picture: number;
     clubBearers: number;
+    deletionRequest: number;
+    leaver: number;
   };
 }
 
@@ -88,6 +91,28 @@ async function setUp(): Promise<Setup> {
   const notice = await repos.notices.insert({ title: 'A notice', message: '', dtime: '2026-06-01 09:00' });
   const picture = await repos.pictures.insertGallery('riverbend-picture', 'riverbend.jpg', { memberId: tarun?.id ?? 0, at: new Date() });
   await repos.pictures.insertGallery('hillcrest-picture', 'hillcrest.jpg', { memberId: oskar?.id ?? 0, at: new Date() });
+  // A deletion request of a member without a password in each club, and a Riverbend member whose account an officer deletes.
+  const riverbend = (await repos.clubs.idByName(fixture.registered.club)) ?? 0;
+  const hillcrest = (await repos.clubs.idByName(fixture.other.club)) ?? 0;
+  const asking = await repos.members.insert(
+    rosterMember({ name: 'Riverbend Asker', mobile: '9811100055', membership_no: 'QD-1055', club_id: riverbend }),
+  );
+  const hillcrestAsking = await repos.members.insert(
+    rosterMember({ name: 'Hillcrest Asker', mobile: '9633300055', membership_no: 'QD-2055', club_id: hillcrest }),
+  );
+  await repos.dataRights.requestDeletion(asking, '127.0.0.1', new Date());
+  await repos.dataRights.requestDeletion(hillcrestAsking, '127.0.0.1', new Date());
+  const deletionRequest =
+    (await repos.dataRights.deletionRequestPage({ clubId: riverbend }, { sort: 'id', direction: 'asc' }, 0, 1)).rows[0]?.id ?? 0;
+  const leaver = await repos.members.insert(
+    rosterMember({
+      name: 'Riverbend Leaver',
+      mobile: '9811100056',
+      membership_no: 'QD-1056',
+      club_id: riverbend,
+      password_hash: await hashPassword(fixturePassword),
+    }),
+  );
   return {
     server,
     clients: { nobody: await officeClient(server.app), member: memberClient, otherClub, district },
@@ -110,6 +135,8 @@ async function setUp(): Promise<Setup> {
             .where('club_id', '=', (await repos.clubs.idByName(fixture.registered.club)) ?? 0)
             .executeTakeFirst()
         )?.id ?? 0,
+      deletionRequest,
+      leaver,
     },
   };
 }
@@ -295,6 +322,20 @@ const rightsTable: Record<string, EndpointCase> = {
   'POST /office/api/password-help/:id/reset': {
     url: (ids) => `/office/api/password-help/${ids.help}/reset`,
     body: () => ({}),
+    clubOfficer: 'refused',
+  },
+  'GET /office/api/deletion-requests': { url: () => '/office/api/deletion-requests', clubOfficer: 'scoped' },
+  'GET /office/api/deletion-requests/:id': { url: (ids) => `/office/api/deletion-requests/${ids.deletionRequest}`, clubOfficer: 'refused' },
+  'POST /office/api/deletion-requests/:id/dismiss': {
+    url: (ids) => `/office/api/deletion-requests/${ids.deletionRequest}/dismiss`,
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/deletion-requests/:id/delete': {
+    url: (ids) => `/office/api/deletion-requests/${ids.deletionRequest}/delete`,
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/members/:id/delete-account': {
+    url: (ids) => `/office/api/members/${ids.leaver}/delete-account`,
     clubOfficer: 'refused',
   },
   // Last: each officer changes the own password (the session that does it stays).

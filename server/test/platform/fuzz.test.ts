@@ -254,7 +254,8 @@ test(
     // Still answering, with the member's session still open.
     assert.equal((await server.app.inject({ method: 'GET', url: '/clubName/get' })).statusCode, 200);
     assert.equal((await member.get('/diary/get')).statusCode, 200);
-    const found = await member.post('/search', { search: 'Demo Member' });
+    // By the mobile number: the fuzzed profile saves may have left the member any name.
+    const found = await member.post('/search', { search: '9000000001' });
     assert.equal(found.json()[0]?.mobile, '9000000001');
   },
 );

@@ -154,6 +154,17 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/password/reset/:token', access: 'public', separately: true },
   { method: 'POST', url: '/password/reset/:token', access: 'public', separately: true },
   { method: 'POST', url: '/password/change', access: 'member', separately: true },
+  // The member's data rights have tests of their own (test/dataRights/).
+  { method: 'GET', url: '/account/delete', access: 'public', separately: true },
+  { method: 'POST', url: '/account/delete', access: 'member', separately: true },
+  { method: 'POST', url: '/account/delete/form', access: 'public', separately: true },
+  { method: 'POST', url: '/account/delete/request', access: 'public', separately: true },
+  { method: 'GET', url: '/account/data', access: 'member', separately: true },
+  { method: 'GET', url: '/privacy', access: 'member', separately: true },
+  { method: 'POST', url: '/privacy', access: 'member', separately: true },
+  { method: 'GET', url: '/privacy/notice', access: 'member', separately: true },
+  { method: 'POST', url: '/privacy/notice', access: 'member', separately: true },
+  { method: 'GET', url: '/privacy/policy', access: 'public', separately: true },
   // Last: a login clears the ended sessions, so that the ones above meet the expired session itself.
   {
     method: 'POST',

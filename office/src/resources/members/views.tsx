@@ -1,4 +1,5 @@
 import PersonOffIcon from '@mui/icons-material/PersonOff';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import KeyIcon from '@mui/icons-material/Key';
 import UndoIcon from '@mui/icons-material/Undo';
 import { Alert, Box, Chip, Dialog, DialogActions, DialogContent, DialogTitle, Typography, useMediaQuery, type Theme } from '@mui/material';
@@ -40,6 +41,7 @@ import {
   useRefresh,
 } from 'react-admin';
 import type { OfficeMember } from 'contract/office/members';
+import { deletionWarning } from '../deletion-requests/views';
 import { messageOf, type OfficeDataProvider, type SessionOfficer } from '../../api';
 import { dayMonthYear, DayMonthYearInput } from '../../dates';
 import jsonExport from 'jsonexport/dist';
@@ -270,12 +272,46 @@ function PasswordButton() {
   );
 }
 
+/** At the member's word (a call, a letter): the account goes, the record stays in the register. */
+function DeleteAccountButton() {
+  const member = useRecordContext<Member>();
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [open, setOpen] = useState(false);
+  if (member === undefined || !member.signed_up) return null;
+  const act = async () => {
+    setOpen(false);
+    try {
+      notify((await dataProvider.deleteAccount(member.id)).message, { type: 'info' });
+    } catch (error) {
+      notify(messageOf(error), { type: 'error' });
+    }
+    refresh();
+  };
+  return (
+    <>
+      <Button label="Delete account" color="error" onClick={() => setOpen(true)}>
+        <PersonRemoveIcon />
+      </Button>
+      <Confirm
+        isOpen={open}
+        title={`Delete the account of ${member.name}?`}
+        content={deletionWarning(member.name, member.mobile)}
+        onConfirm={act}
+        onClose={() => setOpen(false)}
+      />
+    </>
+  );
+}
+
 function EditToolbar() {
   return (
     <Toolbar sx={{ flexWrap: 'wrap', gap: 1 }}>
       <SaveButton />
       <LeaveButton />
       <PasswordButton />
+      <DeleteAccountButton />
     </Toolbar>
   );
 }

@@ -40,44 +40,35 @@ export function dataRightsRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /**
-     * The members some viewer may not see everything of: those whose row restricts (the district's
-     * default wide open), or, when the default itself restricts, every listed member, each with the
-     * choices of their row (undefined: the default).
-     */
-    async restricted(defaultRestricts: boolean): Promise<RestrictedMember[]> {
-      if (!defaultRestricts) {
-        const rows = await db
-          .selectFrom('member_privacy')
-          .innerJoin('members', 'members.id', 'member_privacy.member_id')
-          .select([
-            'members.membership_no',
-            ...privacyColumns.map((column) => `member_privacy.${column}` as const),
-            'member_privacy.listed',
-          ])
-          .where('member_privacy.restricting', '=', 1)
-          .execute();
-        return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
-      }
+    /** The members whose row restricts something (a detail narrower than the district, or not listed), with their choices. */
+    async restricting(): Promise<RestrictedMember[]> {
       const rows = await db
-        .selectFrom('members')
-        .leftJoin('member_privacy', 'member_privacy.member_id', 'members.id')
+        .selectFrom('member_privacy')
+        .innerJoin('members', 'members.id', 'member_privacy.member_id')
         .select(['members.membership_no', ...privacyColumns.map((column) => `member_privacy.${column}` as const), 'member_privacy.listed'])
-        .where('members.left_on', 'is', null)
+        .where('member_privacy.restricting', '=', 1)
         .execute();
-      return rows.map((row) => ({
-        membershipNo: row.membership_no,
-        choices: row.mobile === null ? undefined : pick(row as PrivacyChoiceRow),
-        listed: row.listed !== 0,
-      }));
+      return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
+    },
+
+    /** The rows of the members of these membership numbers that have one (the others have the default). */
+    async ofNumbers(numbers: string[]): Promise<RestrictedMember[]> {
+      if (numbers.length === 0) return [];
+      const rows = await db
+        .selectFrom('member_privacy')
+        .innerJoin('members', 'members.id', 'member_privacy.member_id')
+        .select(['members.membership_no', ...privacyColumns.map((column) => `member_privacy.${column}` as const), 'member_privacy.listed'])
+        .where('members.membership_no', 'in', numbers)
+        .execute();
+      return rows.map((row) => ({ membershipNo: row.membership_no, choices: pick(row), listed: row.listed === 1 }));
     },
 
     /** The club of a viewer and the clubs whose details an officer role opens (null: every club). */
-    async viewer(memberId: number): Promise<{ clubName: string; officerOf: 'all' | string[] } | undefined> {
+    async viewer(memberId: number): Promise<{ membershipNo: string; clubName: string; officerOf: 'all' | string[] } | undefined> {
       const member = await db
         .selectFrom('members')
         .innerJoin('clubs', 'clubs.id', 'members.club_id')
-        .select(['clubs.name'])
+        .select(['clubs.name', 'members.membership_no'])
         .where('members.id', '=', memberId)
         .executeTakeFirst();
       if (member === undefined) return undefined;
@@ -90,7 +81,7 @@ export function dataRightsRepository(db: Kysely<Database>) {
       const officerOf = roles.some((role) => role.role === 'district')
         ? 'all'
         : roles.flatMap((role) => (role.name === null ? [] : [String(role.name)]));
-      return { clubName: String(member.name), officerOf };
+      return { membershipNo: member.membership_no, clubName: String(member.name), officerOf };
     },
 
     async noticeRead(memberId: number, version: string): Promise<boolean> {
@@ -137,6 +128,53 @@ export function dataRightsRepository(db: Kysely<Database>) {
 
     async deletionRequest(id: number): Promise<AccountDeletionRequestRow | undefined> {
       return db.selectFrom('account_deletion_requests').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** The club of a deletion request's member, for the console's rights check; undefined: no such request. */
+    async deletionRequestClubOf(id: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('account_deletion_requests')
+        .innerJoin('members', 'members.id', 'account_deletion_requests.member_id')
+        .select('members.club_id')
+        .where('account_deletion_requests.id', '=', id)
+        .executeTakeFirst();
+      return row?.club_id;
+    },
+
+    /** A page of deletion requests with their members, newest first unless told. */
+    async deletionRequestPage(
+      filter: { state?: AccountDeletionRequestRow['state'] | undefined; clubId?: number | undefined; ids?: number[] | undefined },
+      order: { sort: 'id' | 'created_at'; direction: 'asc' | 'desc' },
+      offset: number,
+      limit: number,
+    ) {
+      let query = db
+        .selectFrom('account_deletion_requests as r')
+        .innerJoin('members as m', 'm.id', 'r.member_id')
+        .innerJoin('clubs as c', 'c.id', 'm.club_id');
+      if (filter.state !== undefined) query = query.where('r.state', '=', filter.state);
+      if (filter.clubId !== undefined) query = query.where('m.club_id', '=', filter.clubId);
+      if (filter.ids !== undefined) query = query.where('r.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
+      const rows = await query
+        .select([
+          'r.id',
+          'r.member_id',
+          'm.name as member_name',
+          'm.membership_no',
+          'm.mobile as member_mobile',
+          'm.club_id',
+          'c.name as club_name',
+          'r.created_at',
+          'r.state',
+          'r.decided_at',
+        ])
+        .orderBy(`r.${order.sort}`, order.direction)
+        .orderBy('r.id', order.direction)
+        .offset(offset)
+        .limit(limit)
+        .execute();
+      const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return { rows: rows.map((row) => ({ ...row, club_name: String(row.club_name) })), total: Number(total.n) };
     },
 
     async decideDeletionRequest(id: number, state: 'deleted' | 'dismissed', officerId: number | null, at: Date): Promise<void> {
@@ -258,6 +296,12 @@ export function dataRightsRepository(db: Kysely<Database>) {
 
     /** Claims the retention job of `day` (YYYY-MM-DD): true for the one process whose update moved the day. */
     async claimRetentionDay(day: string): Promise<boolean> {
+      // The day of the last run (server_facts 'retention_day'), '' before the first.
+      await db
+        .insertInto('server_facts')
+        .values({ name: 'retention_day', value: '' })
+        .onConflict((conflict) => conflict.column('name').doNothing())
+        .execute();
       const result = await db
         .updateTable('server_facts')
         .set({ value: day })

@@ -50,6 +50,8 @@ export function toWire(row: PrivacyChoiceRow): PrivacyChoices {
 
 /** The member a list is read for: the own club, and the clubs an officer role opens ('all': a district officer). */
 export interface Viewer {
+  /** The viewer's own card is shown whole. */
+  membershipNo: string;
   clubName: string;
   officerOf: 'all' | string[];
 }
@@ -97,11 +99,9 @@ export function matchesVisibly(card: Record<string, unknown>, text: string): boo
 }
 
 export interface Restrictions {
-  /** By membership number: every member of whom some viewer may not see everything. */
+  /** By membership number: the members of whom some viewer may not see everything. */
   members: Map<string, RestrictedMember>;
   defaultChoice: Visibility;
-  /** True when every listed member is in `members` (the district's default itself restricts). */
-  everyone: boolean;
 }
 
 /**
@@ -117,7 +117,7 @@ export function listForViewer(json: Buffer, kind: ListKind, restrictions: Restri
   const kept: unknown[] = [];
   for (const card of cards as Record<string, unknown>[]) {
     const number = card.membershipNo;
-    const restricted = typeof number === 'string' ? restrictions.members.get(number) : undefined;
+    const restricted = typeof number === 'string' && number !== viewer.membershipNo ? restrictions.members.get(number) : undefined;
     if (restricted === undefined) {
       kept.push(card);
       continue;
@@ -147,19 +147,42 @@ export function listForViewer(json: Buffer, kind: ListKind, restrictions: Restri
 }
 
 /** Whether a list may hold a card of a restricted member: a quick look for their numbers in the bytes. */
-export function mayHoldRestricted(json: Buffer, restrictions: Restrictions): boolean {
-  if (restrictions.everyone || restrictions.members.size > 64) return restrictions.members.size > 0;
-  for (const number of restrictions.members.keys()) {
+export function mayHoldRestricted(json: Buffer, members: Map<string, RestrictedMember>): boolean {
+  if (members.size > 64) return true;
+  for (const number of members.keys()) {
     if (json.includes(`"membershipNo":${JSON.stringify(number)}`)) return true;
   }
   return false;
 }
 
-/** The restrictions as the database holds them now (read per list: several processes share them). */
-export async function currentRestrictions(repos: Repositories, defaultChoice: Visibility): Promise<Restrictions> {
-  const everyone = defaultChoice !== 'district';
-  const rows = await repos.dataRights.restricted(everyone);
-  return { members: new Map(rows.map((row) => [row.membershipNo, row])), defaultChoice, everyone };
+/** The membership numbers of a list's cards. */
+const numbersIn = (json: Buffer): string[] => {
+  const cards: unknown = JSON.parse(json.toString('utf8'));
+  return Array.isArray(cards)
+    ? cards.flatMap((card: unknown) => {
+        const number = (card as { membershipNo?: unknown } | null)?.membershipNo;
+        return typeof number === 'string' ? [number] : [];
+      })
+    : [];
+};
+
+/**
+ * The restrictions that bear on a list, as the database holds them now (read per list: several
+ * processes share them). With the district's default wide open, the rows that restrict something
+ * (none in the common case); with a default that restricts, every member of the list, with their row
+ * or the default.
+ */
+export async function restrictionsFor(repos: Repositories, defaultChoice: Visibility, json: Buffer): Promise<Restrictions> {
+  if (defaultChoice === 'district') {
+    const rows = await repos.dataRights.restricting();
+    return { members: new Map(rows.map((row) => [row.membershipNo, row])), defaultChoice };
+  }
+  const numbers = numbersIn(json);
+  const members = new Map<string, RestrictedMember>(
+    numbers.map((number) => [number, { membershipNo: number, choices: undefined, listed: true }]),
+  );
+  for (const row of await repos.dataRights.ofNumbers(numbers)) members.set(row.membershipNo, row);
+  return { members, defaultChoice };
 }
 
 /** The privacy notice the app shows after a login, once per version. */
@@ -224,7 +247,7 @@ export async function listAgain(repos: Repositories, memberId: number, privacyDe
     await repos.dataRights.setPrivacy(memberId, choicesOf(undefined, privacyDefault), true, privacyDefault, at);
 }
 
-const nobody: Viewer = { clubName: '', officerOf: [] };
+const nobody: Viewer = { membershipNo: '', clubName: '', officerOf: [] };
 
 /**
  * A member list as the member of the request may see it: the same Buffer while it holds no card of a
@@ -237,8 +260,8 @@ export async function forViewer(
   kind: ListKind,
   searchText?: string,
 ): Promise<Buffer> {
-  const restrictions = await currentRestrictions(app.repos, app.settings.privacyDefault);
-  if (!mayHoldRestricted(json, restrictions)) return json;
+  const restrictions = await restrictionsFor(app.repos, app.settings.privacyDefault, json);
+  if (!mayHoldRestricted(json, restrictions.members)) return json;
   const viewer = request.session === null ? undefined : await app.repos.dataRights.viewer(request.session.memberId);
   return listForViewer(json, kind, restrictions, viewer ?? nobody, searchText);
 }

@@ -54,13 +54,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('account_deletion_requests')
     .columns(['state', 'created_at'])
     .execute();
-
-  // The day the retention job last ran: the one process whose conditional update moves it runs it.
-  await sql`INSERT INTO server_facts (name, value) VALUES ('retention_day', '')`.execute(db);
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await sql`DELETE FROM server_facts WHERE name = 'retention_day'`.execute(db);
   await db.schema.dropTable('account_deletion_requests').execute();
   await db.schema.dropTable('privacy_notice_reads').execute();
   await db.schema.dropTable('member_privacy').execute();
