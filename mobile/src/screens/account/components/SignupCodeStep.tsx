@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ApiClient, LoginSuccess } from '../../../api/ApiClient';
@@ -78,7 +78,7 @@ export function SignupCodeStep({ mobile, sentText, onSendAgain }: SignupCodeStep
         value={code}
         onChangeText={setCode}
         keyboardType="number-pad"
-        autoComplete="sms-otp"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         textContentType="oneTimeCode"
         maxLength={20}
         style={styles.field}
