@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { signupCodeSent } from 'contract/app/texts';
 
 import { LoginSuccess } from '../../../api/ApiClient';
+import { navigationRef } from '../../../app/navigation';
 import { passwordChanged } from '../../../api/passwordChange';
 import { currentSessionToken, forgetSessionToken } from '../../../api/transport';
 import { fakeServer, renderInStack, response, stackNames, type FakeServer } from '../../../test';
@@ -119,6 +120,24 @@ describe('a sign-up proven by a code sent by SMS', () => {
       jest.advanceTimersByTime(sendAgainAfterMs);
     });
     expect(again().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  test('a right code answered after the member has left the sign-up is not taken: its session ends at once', async () => {
+    const held = server.hold('POST /signup/verify');
+    await signUp();
+    await enterCode('123456');
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(stackNames()).toEqual(['Welcome Screen', 'Login']);
+    await act(async () => {
+      held[0]?.release(response(LoginSuccess, { headers: { 'X-Session-Token': 'late' } }));
+    });
+    await waitFor(() => expect(server.count('/logout')).toBe(1));
+    expect(server.calls.find((call) => call.path === '/logout')?.headers.Authorization).toBe('Bearer late');
+    expect(currentSessionToken()).toBeUndefined();
+    expect(stackNames()).toEqual(['Welcome Screen', 'Login']);
+    expect(await AsyncStorage.getItem('loginEmail')).toBeNull();
   });
 
   test('a server that sends no code keeps the sign-up as it was: its reply is shown and no code step follows', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -40,10 +40,23 @@ export function SignupCodeStep({ mobile, sentText, onSendAgain }: SignupCodeStep
     return () => clearTimeout(timer);
   }, [sentAt]);
 
+  // A right code answered after the member left the sign-up (Back) is not taken: its session ends at once.
+  const onStack = useRef(true);
+  useEffect(() => {
+    onStack.current = true;
+    return () => {
+      onStack.current = false;
+    };
+  }, []);
+
   const verify = () => {
     setBusy(true);
+    const pending = ApiClient.verifySignup(mobile, code.trim());
+    void pending.then((result) => {
+      if (!onStack.current && result.ok && result.value === LoginSuccess) void ApiClient.logout();
+    });
     ask(
-      ApiClient.verifySignup(mobile, code.trim()),
+      pending,
       (reply) => {
         setBusy(false);
         showAlert(reply);
