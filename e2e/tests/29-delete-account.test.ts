@@ -47,6 +47,13 @@ journey(
     assert.ok(pictureUrl);
     assert.equal((await app.page.request.get(pictureUrl)).status(), 200);
 
+    // A copy of what is kept, as a file the browser downloads.
+    const [download] = await Promise.all([app.page.waitForEvent('download'), app.button('Download my data').click()]);
+    assert.equal(download.suggestedFilename(), 'my-data.json');
+    const copy = JSON.parse(fs.readFileSync((await download.path())!, 'utf8')) as { member: Record<string, unknown>; privacy: unknown };
+    assert.equal(copy.member.membership_no, member.membershipNo, 'the copy is of the member of the session');
+    assert.ok(copy.privacy, 'the copy holds the privacy choices');
+
     await app.button('Delete my account').click();
     await app.sees(/membership register/, { exact: false });
     await type(app, 'Your password', 'not my password');
