@@ -58,6 +58,24 @@ if (mode === 'roster') {
   const mobile = '6000000001';
   const logins = Array.from({ length: Math.min(400, members) }, (_, i) => `6${String(i + 1).padStart(9, '0')}`);
   await db.updateTable('members').set({ password_hash: hash }).where('mobile', 'in', logins).execute();
+  // BENCH_RESTRICTED=N: one member in N keeps the mobile number to the own club, so that most lists are
+  // filtered for their viewer (the slow path of the member lists).
+  const restricted = Number(process.env.BENCH_RESTRICTED ?? 0);
+  if (restricted > 0) {
+    const chosen = (await db.selectFrom('members').select('id').execute()).filter((row) => row.id % restricted === 0);
+    const choices = { mobile: 'club', landline: 'district', email: 'district', address: 'district', birth: 'district' } as const;
+    const dates = { marriage: 'district', spouse: 'district', updated_at: '2027-01-01T00:00:00.000Z' } as const;
+    for (let first = 0; first < chosen.length; first += 500) {
+      const rows = chosen.slice(first, first + 500).map((row) => ({
+        member_id: row.id,
+        ...choices,
+        ...dates,
+        restricting: 1,
+        listed: 1,
+      }));
+      await db.insertInto('member_privacy').values(rows).execute();
+    }
+  }
   // A page and a photograph-sized picture, read from the disk as the web app and the gallery are, for
   // the figure of a burst of logins.
   fs.mkdirSync(baseEnv.WEB_DIR, { recursive: true });

@@ -201,3 +201,43 @@ describe('PRIVACY_DEFAULT', () => {
     await assert.rejects(startServer({ env: { PRIVACY_DEFAULT: 'everyone' } }), /PRIVACY_DEFAULT/);
   });
 });
+
+describe('the choices each server process keeps', () => {
+  test('a choice made on one process is kept by the lists of another at once', async () => {
+    const second = await startServer({ joining: server });
+    try {
+      const seen = async () => {
+        const reply = await second.app.inject({
+          method: 'POST',
+          url: '/search/member',
+          headers: { authorization: `Bearer ${viewers['other club'].token}` },
+          payload: { name: subject.club },
+        });
+        return (reply.json() as Card[]).find((card) => card.membershipNo === subject.membershipNo)?.mobile;
+      };
+      await choose(all('district'));
+      assert.equal(await seen(), subject.mobile);
+      await choose({ mobile: 'officers' });
+      assert.equal(await seen(), '');
+      await choose({ mobile: 'district' });
+      assert.equal(await seen(), subject.mobile);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  test('a member who hides a detail and gets another membership number stays hidden', async () => {
+    await choose({ ...all('district'), mobile: 'officers' });
+    const viewer = viewers['other club'];
+    const mobileOf = async (number: string) =>
+      ((await viewer.post('/search/member', { name: subject.club })).json() as Card[]).find((card) => card.membershipNo === number)?.mobile;
+    assert.equal(await mobileOf(subject.membershipNo), '');
+    await server.db.updateTable('members').set({ membership_no: 'QD-2902' }).where('membership_no', '=', subject.membershipNo).execute();
+    try {
+      assert.equal(await mobileOf('QD-2902'), '');
+    } finally {
+      await server.db.updateTable('members').set({ membership_no: subject.membershipNo }).where('membership_no', '=', 'QD-2902').execute();
+    }
+    assert.equal(await mobileOf(subject.membershipNo), '');
+  });
+});

@@ -25,18 +25,30 @@ export function dataRightsRepository(db: Kysely<Database>) {
       return db.selectFrom('member_privacy').selectAll().where('member_id', '=', memberId).executeTakeFirst();
     },
 
+    /** The version of the restricting choices: it moves with every write of them (and a restricted member's new number). */
+    async privacyVersion(): Promise<number> {
+      const row = await db.selectFrom('kept_reply_versions').select('version').where('reply', '=', 'privacy').executeTakeFirstOrThrow();
+      return Number(row.version);
+    },
+
     async setPrivacy(memberId: number, choices: PrivacyChoiceRow, listed: boolean, defaultChoice: Visibility, at: Date): Promise<void> {
       const restricting = !listed || privacyColumns.some((column) => choices[column] !== 'district') ? 1 : 0;
       const row = { ...choices, restricting, listed: listed ? 1 : 0, updated_at: at.toISOString() };
       // A row equal to the district's default for a listed member says nothing the default does not.
       if (listed && privacyColumns.every((column) => choices[column] === defaultChoice)) {
         await db.deleteFrom('member_privacy').where('member_id', '=', memberId).execute();
-        return;
+      } else {
+        await db
+          .insertInto('member_privacy')
+          .values({ member_id: memberId, ...row })
+          .onConflict((conflict) => conflict.column('member_id').doUpdateSet(row))
+          .execute();
       }
+      // After the write: a list read meanwhile keeps the new choices under the old version at worst.
       await db
-        .insertInto('member_privacy')
-        .values({ member_id: memberId, ...row })
-        .onConflict((conflict) => conflict.column('member_id').doUpdateSet(row))
+        .updateTable('kept_reply_versions')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('reply', '=', 'privacy')
         .execute();
     },
 

@@ -166,6 +166,23 @@ const numbersIn = (json: Buffer): string[] => {
     : [];
 };
 
+/** The restricting members each process keeps, under the version they were read at (per set of repositories: per server). */
+const kept = new WeakMap<object, { version: number; members: Map<string, RestrictedMember> }>();
+
+/**
+ * The members whose rows restrict something, as of now: read again only when the version has moved.
+ * The version is read first, so the members are never kept under a version newer than their own.
+ */
+async function restrictingMembers(repos: Repositories): Promise<Map<string, RestrictedMember>> {
+  const version = await repos.dataRights.privacyVersion();
+  const held = kept.get(repos);
+  if (held?.version === version) return held.members;
+  const rows = await repos.dataRights.restricting();
+  const members = new Map(rows.map((row) => [row.membershipNo, row]));
+  kept.set(repos, { version, members });
+  return members;
+}
+
 /**
  * The restrictions that bear on a list, as the database holds them now (read per list: several
  * processes share them). With the district's default wide open, the rows that restrict something
@@ -173,10 +190,7 @@ const numbersIn = (json: Buffer): string[] => {
  * or the default.
  */
 export async function restrictionsFor(repos: Repositories, defaultChoice: Visibility, json: Buffer): Promise<Restrictions> {
-  if (defaultChoice === 'district') {
-    const rows = await repos.dataRights.restricting();
-    return { members: new Map(rows.map((row) => [row.membershipNo, row])), defaultChoice };
-  }
+  if (defaultChoice === 'district') return { members: await restrictingMembers(repos), defaultChoice };
   const numbers = numbersIn(json);
   const members = new Map<string, RestrictedMember>(
     numbers.map((number) => [number, { membershipNo: number, choices: undefined, listed: true }]),

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { idType, withOwnId } from './engine.js';
+import { idType, onPostgres, runStatements, withOwnId } from './engine.js';
 
 // Frozen. A member's rights over their data: who may see each detail (a member with no row has the
 // district's default), which version of the privacy notice a member has read and when, and the
@@ -54,9 +54,34 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('account_deletion_requests')
     .columns(['state', 'created_at'])
     .execute();
+
+  // The version of the choices that restrict (kept_reply_versions 'privacy'): each server process keeps
+  // them in memory while it stands. The server moves it with every write of member_privacy; the trigger
+  // moves it when a member with choices gets another membership number, which the lists name them by.
+  await sql`INSERT INTO kept_reply_versions (reply, version) VALUES ('privacy', 1)`.execute(db);
+  if (onPostgres(db)) {
+    await runStatements(db, [
+      `CREATE FUNCTION member_privacy_number_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE kept_reply_versions SET version = version + 1 WHERE reply = 'privacy';
+        RETURN NULL;
+      END $$`,
+      `CREATE TRIGGER members_privacy_number AFTER UPDATE OF membership_no ON members FOR EACH ROW
+        WHEN (OLD.membership_no IS DISTINCT FROM NEW.membership_no) EXECUTE FUNCTION member_privacy_number_moved()`,
+    ]);
+  } else {
+    await sql`CREATE TRIGGER members_privacy_number AFTER UPDATE OF membership_no ON members
+      WHEN old.membership_no IS NOT new.membership_no AND EXISTS (SELECT 1 FROM member_privacy WHERE member_id = new.id)
+      BEGIN
+        UPDATE kept_reply_versions SET version = version + 1 WHERE reply = 'privacy';
+      END`.execute(db);
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await sql`DROP TRIGGER members_privacy_number${sql.raw(onPostgres(db) ? ' ON members' : '')}`.execute(db);
+  if (onPostgres(db)) await sql`DROP FUNCTION member_privacy_number_moved()`.execute(db);
+  await sql`DELETE FROM kept_reply_versions WHERE reply = 'privacy'`.execute(db);
   await db.schema.dropTable('account_deletion_requests').execute();
   await db.schema.dropTable('privacy_notice_reads').execute();
   await db.schema.dropTable('member_privacy').execute();
