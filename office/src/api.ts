@@ -7,6 +7,7 @@ import type { MenuTargets } from 'contract/office/officeBearers';
 import type { OfficerRole } from 'contract/office/officers';
 import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
 import type { SignupRequest } from './resources/signups/views';
+import type { ConfirmedExact, ExactMatches } from 'contract/office/signups';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -79,6 +80,8 @@ export const dataProvider = {
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
+  exactSignups: async () => (await httpClient(`${apiUrl}/signups/exact`)).json as ExactMatches,
+  confirmExactSignups: (ids: number[]) => post<ConfirmedExact>('signups/confirm-exact', { ids }),
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),
   resetPasswordHelp: (id: number) => post<{ password: string }>(`password-help/${id}/reset`),
   dismissPasswordHelp: (id: number) => post(`password-help/${id}/dismiss`),

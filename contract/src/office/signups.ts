@@ -51,3 +51,13 @@ export const officeSignup = Type.Object({
   nearest: Type.Optional(Type.Array(nearMember)),
 });
 export type OfficeSignup = Static<typeof officeSignup>;
+
+/** The open requests whose mobile, membership number and club are all their roster member's (who has no password). */
+export const exactMatches = Type.Object({ count: Type.Integer(), ids: Type.Array(Type.Integer()) });
+export type ExactMatches = Static<typeof exactMatches>;
+
+/** Confirms the requests named (those of them still exact matches), each with its audit entry. */
+export const confirmExactBody = Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { maxItems: 100_000 }) });
+export type ConfirmExactBody = Static<typeof confirmExactBody>;
+export const confirmedExact = Type.Object({ confirmed: Type.Integer(), skipped: Type.Integer() });
+export type ConfirmedExact = Static<typeof confirmedExact>;

@@ -296,6 +296,12 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
   'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
+  'GET /office/api/signups/exact': { url: () => '/office/api/signups/exact', clubOfficer: 'allowed' },
+  'POST /office/api/signups/confirm-exact': {
+    url: () => '/office/api/signups/confirm-exact',
+    body: () => ({ ids: [] }),
+    clubOfficer: 'allowed',
+  },
   'GET /office/api/signups/:id': { url: (ids) => `/office/api/signups/${ids.signup}`, clubOfficer: 'refused' },
   'POST /office/api/signups/:id/match': {
     url: (ids) => `/office/api/signups/${ids.signup}/match`,

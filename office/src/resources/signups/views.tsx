@@ -97,6 +97,7 @@ export function SignupList() {
       perPage={25}
       exporter={false}
       title="Sign-up requests"
+      actions={<QueueActions />}
     >
       {small ? (
         <SimpleList<SignupRequest>
@@ -117,6 +118,64 @@ export function SignupList() {
         </Datagrid>
       )}
     </List>
+  );
+}
+
+/**
+ * "Confirm all exact matches": the open requests whose mobile, membership number and club are all the
+ * roster member's. The number is asked for and shown first; each confirmation is audited on its own.
+ */
+function ConfirmExactMatches() {
+  const dataProvider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const refresh = useRefresh();
+  const [found, setFound] = useState<{ count: number; ids: number[] } | null>(null);
+  const ask = async () => {
+    try {
+      setFound(await dataProvider.exactSignups());
+    } catch (error) {
+      notify(messageOf(error), { type: 'error' });
+    }
+  };
+  const act = async () => {
+    const ids = found?.ids ?? [];
+    setFound(null);
+    try {
+      const done = await dataProvider.confirmExactSignups(ids);
+      notify(
+        `Confirmed ${done.confirmed} sign-up${done.confirmed === 1 ? '' : 's'}${done.skipped > 0 ? `; ${done.skipped} no longer an exact match` : ''}`,
+        { type: 'info' },
+      );
+    } catch (error) {
+      notify(messageOf(error), { type: 'error', autoHideDuration: 8000 });
+    }
+    refresh();
+  };
+  return (
+    <>
+      <Button label="Confirm all exact matches" onClick={() => void ask()}>
+        <CheckIcon />
+      </Button>
+      <Confirm
+        isOpen={found !== null}
+        title={found?.count === 0 ? 'No exact matches' : `Confirm ${found?.count ?? 0} sign-up request${found?.count === 1 ? '' : 's'}?`}
+        content={
+          found?.count === 0
+            ? 'No open request has the mobile number, membership number and club of a roster member without an account.'
+            : `Each of these ${found?.count ?? 0} requests has the mobile number, the membership number and the club of its roster member, who has no account yet. Each member can then log in with the password sent with the request.`
+        }
+        onConfirm={() => (found?.count === 0 ? setFound(null) : void act())}
+        onClose={() => setFound(null)}
+      />
+    </>
+  );
+}
+
+function QueueActions() {
+  return (
+    <TopToolbar>
+      <ConfirmExactMatches />
+    </TopToolbar>
   );
 }
 

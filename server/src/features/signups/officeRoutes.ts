@@ -1,8 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { matchBody, type NearMember as NearMemberRecord, type OfficeSignup, signupFilter } from 'contract/office/signups';
+import {
+  confirmedExact,
+  confirmExactBody,
+  exactMatches,
+  matchBody,
+  type NearMember as NearMemberRecord,
+  type OfficeSignup,
+  signupFilter,
+} from 'contract/office/signups';
 import { ReplyError } from '../../platform/errors.js';
-import { type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError } from './service.js';
+import { isExact, type NearMember, type SignupErrorCode, type SignupRequest, SignupRequestError } from './service.js';
 import { idList, idParams, listQuery, readList, recordId, sendPage } from '../../platform/officeLists.js';
 import { actorOf, allowClub, clubScope, recordKind } from '../officers/rights.js';
 
@@ -82,6 +90,30 @@ export const officeSignupRoutes: FastifyPluginAsyncTypebox = async (app) => {
       list.limit,
     );
     return sendPage(reply, 'signups', list.offset, page.requests.map(toOfficeSignup), page.total);
+  });
+
+  // "Confirm all exact matches": first the count (and which), then the confirmation of those named that
+  // are exact matches still and the officer's to decide; each with its own audit entries.
+  app.get('/signups/exact', { schema: { response: { 200: exactMatches } } }, async (request) => {
+    const ids = (await signups.exactMatches(clubScope(request))).map((found) => found.id);
+    return { count: ids.length, ids };
+  });
+
+  app.post('/signups/confirm-exact', { schema: { body: confirmExactBody, response: { 200: confirmedExact } } }, async (request) => {
+    const scope = clubScope(request);
+    const actor = actorOf(request);
+    let confirmed = 0;
+    for (const id of new Set(request.body.ids)) {
+      const found = await signups.get(id);
+      if (found === undefined || !isExact(found) || (scope !== undefined && found.clubId !== scope)) continue;
+      try {
+        await signups.confirm(id, actor);
+        confirmed += 1;
+      } catch (error) {
+        if (!(error instanceof SignupRequestError)) throw error;
+      }
+    }
+    return { confirmed, skipped: new Set(request.body.ids).size - confirmed };
   });
 
   app.get('/signups/:id', { config: record, schema: { params: idParams } }, async (request) => {

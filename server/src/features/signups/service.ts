@@ -166,6 +166,19 @@ const described = (request: SignupRequest) => ({
   member: request.member?.name ?? null,
 });
 
+/** Mobile, membership number and club all the roster member's, who has no password yet. */
+export function isExact(request: SignupRequest): boolean {
+  const member = request.member;
+  return (
+    request.state === 'open' &&
+    member !== null &&
+    !member.hasAccount &&
+    member.sameClub &&
+    member.mobile === request.mobile &&
+    member.membershipNo.trim().toLowerCase() === request.membershipNo.trim().toLowerCase()
+  );
+}
+
 export function signupRequests(deps: SignupDeps) {
   const { db, clock } = deps;
   const repos = createRepositories(db);
@@ -301,6 +314,16 @@ export function signupRequests(deps: SignupDeps) {
         });
         return { request, alsoRejected };
       });
+    },
+
+    /**
+     * The open requests (of one club, or all) that an officer may confirm without a look: mobile,
+     * membership number and club all their roster member's, who has no password yet.
+     */
+    async exactMatches(clubId?: number): Promise<SignupRequest[]> {
+      return (await repos.signupRequests.open())
+        .map(toRequest)
+        .filter((request) => (clubId === undefined || request.clubId === clubId) && isExact(request));
     },
 
     /** Rejects an open request; no account changes. */
