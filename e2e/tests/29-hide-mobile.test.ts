@@ -13,7 +13,7 @@ interface Member {
 
 // Sign-ups are accepted at once here, so the second member has an account without an officer.
 journey(
-  '28 a member hides the mobile from the profile; another member finds the card with no number and no call or WhatsApp',
+  '29 a member hides the mobile from the profile; another member finds the card with no number and no call or WhatsApp',
   async ({ app, db, server }) => {
     const hider = db.one<Member>(
       `SELECT m.name, m.mobile, m.email, m.membership_no AS membershipNo, c.name AS club

@@ -10,7 +10,7 @@ import { loginRefused, logInFromWelcome, picturesLoaded, signupSuccess, type } f
 
 // Sign-ups are accepted at once here, so the member has an account without an officer.
 journey(
-  '29 a member deletes the account from the profile: back on the login, the password no longer logs in, the picture is gone',
+  '30 a member deletes the account from the profile: back on the login, the password no longer logs in, the picture is gone',
   async ({ app, db, server }) => {
     const member = db.one<{ id: number; mobile: string; membershipNo: string; club: string }>(
       `SELECT m.id, m.mobile, m.membership_no AS membershipNo, c.name AS club

@@ -13,7 +13,7 @@ const sms = await startSmsStandIn();
 after(() => sms.close());
 
 journey(
-  '30 with SMS set, a member signs up on the web build with the code from the text message and is on the home page, no officer acting',
+  '31 with SMS set, a member signs up on the web build with the code from the text message and is on the home page, no officer acting',
   async ({ app, db }) => {
     const member = db.one<{ id: number; mobile: string; membershipNo: string; club: string }>(
       `SELECT m.id, m.mobile, m.membership_no AS membershipNo, c.name AS club
