@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FirstVisitTransfer } from './appBench.mts';
+import type { InvitationFigures } from './invitationBench.mts';
 import type { AdvertFigures } from './advertBench.mts';
 import type { BurstFigures } from './serverBench.mts';
 
@@ -489,6 +490,22 @@ export function report(): string {
         }
       }
     }
+  }
+  const invitations = read<InvitationFigures>('invitations.json');
+  lines.push('', '### Invitations: texts through the stand-in SMS gateway (one server process, SQLite)', '');
+  if (invitations) {
+    lines.push(
+      `${invitations.members.toLocaleString('en')} members invited at once at SMS_PER_SECOND=${invitations.perSecond}: ${invitations.received.toLocaleString('en')} texts, ${invitations.rate.toFixed(1)} a second from the first to the last (${f2(invitations.ratio)} of the setting); the first ${(invitations.firstMs / 1000).toFixed(1)} s and the last ${(invitations.lastMs / 1000).toFixed(1)} s after the send; ${invitations.twice} numbers got one twice.`,
+    );
+    target('invitations: texts per second as a share of SMS_PER_SECOND', f2(invitations.ratio), '≥ 0.9', invitations.ratio >= 0.9);
+    target(
+      'invitations: each member one text',
+      `${invitations.twice} twice`,
+      '0 twice',
+      invitations.twice === 0 && invitations.received === invitations.members,
+    );
+  } else {
+    lines.push('Invitations: not measured (no bench/results/invitations.json).');
   }
   const adverts = read<AdvertFigures>('adverts.json');
   lines.push(

@@ -1,4 +1,4 @@
-// npm run bench [-- bundle app server import adverts scale]: the parts in this order (the browser figures use the
+// npm run bench [-- bundle app server import adverts invitations scale]: the parts in this order (the browser figures use the
 // web build of the bundle part), then the table, printed and written to bench/results/latest.md. The
 // scale part (a country on PostgreSQL and on SQLite, about ten minutes) runs only when asked for.
 import fs from 'node:fs';
@@ -8,12 +8,13 @@ import { runAdvertBench } from './advertBench.mts';
 import { runAppBench } from './appBench.mts';
 import { appWebDir, blankWebDir, runBundleBench } from './bundleBench.mts';
 import { runImportBench } from './importBench.mts';
+import { runInvitationBench } from './invitationBench.mts';
 import { report } from './report.mts';
 import { runScaleBench } from './scaleBench.mts';
 import { runServerBench } from './serverBench.mts';
 
 const resultsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'results');
-const all = ['bundle', 'app', 'server', 'import', 'adverts'] as const;
+const all = ['bundle', 'app', 'server', 'import', 'adverts', 'invitations'] as const;
 const known = [...all, 'scale'] as const;
 const asked = process.argv.slice(2).filter((arg): arg is (typeof known)[number] => (known as readonly string[]).includes(arg));
 const parts = asked.length > 0 ? asked : [...all];
@@ -30,6 +31,7 @@ for (const part of parts) {
     if (part === 'import') await runImportBench();
     if (part === 'scale') await runScaleBench();
     if (part === 'adverts') await runAdvertBench();
+    if (part === 'invitations') await runInvitationBench();
   } catch (error) {
     failed.push(part);
     process.stderr.write(`# ${part} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
@@ -41,6 +43,7 @@ for (const part of parts) {
       import: 'import.json',
       adverts: 'adverts.json',
       scale: 'scale.json',
+      invitations: 'invitations.json',
     }[part];
     fs.rmSync(path.join(resultsDir, file), { force: true });
   }

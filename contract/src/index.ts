@@ -33,3 +33,4 @@ export * as officeOfficers from 'contract/office/officers';
 export * as officePasswordHelp from 'contract/office/passwordHelp';
 export * as officeSession from 'contract/office/session';
 export * as officeSignups from 'contract/office/signups';
+export * as officeInvitations from 'contract/office/invitations';

@@ -7,6 +7,8 @@ import { OfficeLayout } from './layout';
 import { OwnPasswordPage } from './pages/OwnPassword';
 import adverts from './resources/adverts';
 import advertDetails from './resources/advert-details';
+import adoption from './resources/adoption';
+import invitations from './resources/invitations';
 import audit from './resources/audit';
 import backup from './resources/backup';
 import cabinet from './resources/cabinet';
@@ -48,6 +50,8 @@ export function App() {
         <>
           {canSee(officer, members.name) ? <Resource {...members} /> : null}
           {canSee(officer, signups.name) ? <Resource {...signups} /> : null}
+          {canSee(officer, invitations.name) ? <Resource {...invitations} /> : null}
+          {canSee(officer, adoption.name) ? <Resource {...adoption} /> : null}
           {canSee(officer, passwordHelp.name) ? <Resource {...passwordHelp} /> : null}
           {canSee(officer, deletionRequests.name) ? <Resource {...deletionRequests} /> : null}
           {canSee(officer, imports.name) ? <Resource {...imports} /> : null}

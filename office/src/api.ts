@@ -8,6 +8,7 @@ import type { OfficerRole } from 'contract/office/officers';
 import type { SessionOfficer as OfficerOfSession } from 'contract/office/session';
 import type { SignupRequest } from './resources/signups/views';
 import type { ConfirmedExact, ExactMatches } from 'contract/office/signups';
+import type { AdoptionReport, InvitationAudience, InvitationTarget } from 'contract/office/invitations';
 
 // The console's one way to the server: ra-data-simple-rest over /office/api, with the session cookie
 // (same origin) and, on every state-changing request, the cross-site token the server handed out.
@@ -80,6 +81,8 @@ export const dataProvider = {
   applyImport: (id: number, markLeft: boolean) => post(`imports/${id}/apply`, { markLeft }),
   confirmSignup: (id: number) => post<SignupRequest>(`signups/${id}/confirm`),
   rejectSignup: (id: number) => post<SignupRequest>(`signups/${id}/reject`),
+  adoption: async () => (await httpClient(`${apiUrl}/adoption`)).json as AdoptionReport,
+  invitationAudience: (target: InvitationTarget) => post<InvitationAudience>('invitations/audience', target),
   exactSignups: async () => (await httpClient(`${apiUrl}/signups/exact`)).json as ExactMatches,
   confirmExactSignups: (ids: number[]) => post<ConfirmedExact>('signups/confirm-exact', { ids }),
   matchSignup: (id: number, memberId: number) => post<SignupRequest>(`signups/${id}/match`, { member_id: memberId }),

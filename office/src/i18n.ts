@@ -39,6 +39,8 @@ export const messages = {
     events: { name: 'Event |||| Events' },
     'dollar-rates': { name: 'Dollar rate |||| Dollar rates' },
     'welcome-pictures': { name: 'Welcome picture |||| Welcome pictures' },
+    invitations: { name: 'Invitation |||| Invitations' },
+    adoption: { name: 'Who came |||| Who came' },
   },
   office: {
     title: 'Q71D district office',

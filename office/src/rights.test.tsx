@@ -89,6 +89,8 @@ describe('the console', () => {
       [
         'Members',
         'Sign-up requests',
+        'Invitations',
+        'Who came',
         'Password help',
         'Deletion requests',
         'Roster imports',
@@ -116,6 +118,8 @@ describe('the console', () => {
       [
         'Members',
         'Sign-up requests',
+        'Invitations',
+        'Who came',
         'Password help',
         'Deletion requests',
         'Roster imports',

@@ -26,7 +26,9 @@ export type OfficeResource =
   | 'diary'
   | 'events'
   | 'dollar-rates'
-  | 'welcome-pictures';
+  | 'welcome-pictures'
+  | 'invitations'
+  | 'adoption';
 
 const clubOfficerResources = new Set<OfficeResource>([
   'members',
@@ -39,6 +41,8 @@ const clubOfficerResources = new Set<OfficeResource>([
   'gallery',
   'club-office-bearers',
   'service-years',
+  'invitations',
+  'adoption',
 ]);
 
 export function canSee(officer: SessionOfficer | null | undefined, resource: OfficeResource): boolean {

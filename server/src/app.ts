@@ -30,6 +30,8 @@ import { mobileRule } from './features/members/mobileNumbers.js';
 import { createMailer } from './platform/mail.js';
 import { type SmsGateway, type SmsOutbox, smsOf } from './platform/sms/index.js';
 import { type SignupCodes, signupCodes } from './features/signups/codes.js';
+import { type Invitations, invitations } from './features/invitations/service.js';
+import { officeInvitationRoutes } from './features/invitations/officeRoutes.js';
 import { MediaStore } from './platform/media/store.js';
 import { type PasswordHasher, passwordHasher } from './features/passwords/hashing.js';
 import { databaseRateStore } from './platform/rateLimits.js';
@@ -459,6 +461,8 @@ declare module 'fastify' {
     imports: ImportRunner;
     /** The sends of notices to the phones (push jobs) this server works. */
     push: PushRunner;
+    /** Invitations to the app (SMS and mail) and their jobs. */
+    invitations: Invitations;
     /** Every endpoint of /office/api/ ("METHOD /path") with its access, for the rights test. */
     officeEndpoints: ReadonlyMap<string, OfficeAccess>;
   }
@@ -499,6 +503,26 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
     void push.wake();
   });
   app.addHook('onClose', () => push.stop());
+  const inviteMailer = createMailer(app.settings);
+  app.decorate(
+    'invitations',
+    invitations({
+      db,
+      clock: app.clock,
+      sms: app.sms,
+      mailer: inviteMailer,
+      texts: app.settings.smsTexts,
+      countryCode: app.settings.countryCode,
+      remindDays: app.settings.inviteRemindDays,
+      storeLinks: app.settings.storeLinks,
+      publicBase: app.publicBase,
+      log: app.log,
+    }),
+  );
+  app.addHook('onClose', async () => {
+    await app.invitations.settled();
+    inviteMailer.close();
+  });
 
   await app.register(
     async (api) => {
@@ -530,6 +554,7 @@ export async function officeApi(app: FastifyInstance, db: Db): Promise<void> {
       await typed.register(officeAuditRoutes);
       await typed.register(officeImportRoutes);
       await typed.register(officeSignupRoutes);
+      await typed.register(officeInvitationRoutes);
       await typed.register(officePasswordHelpRoutes);
       await typed.register(officeDeletionRoutes);
       await typed.register(officeNoticeRoutes);

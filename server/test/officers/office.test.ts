@@ -296,6 +296,25 @@ const rightsTable: Record<string, EndpointCase> = {
   'GET /office/api/backup/summary': { url: () => '/office/api/backup/summary', clubOfficer: 'refused' },
   'GET /office/api/backup': { url: () => '/office/api/backup', clubOfficer: 'refused' },
   'GET /office/api/signups': { url: () => '/office/api/signups', clubOfficer: 'scoped' },
+  'POST /office/api/invitations/audience': {
+    url: () => '/office/api/invitations/audience',
+    body: (ids) => ({ kind: 'invite', scope: 'club', club_id: ids.club }),
+    clubOfficer: 'refused',
+  },
+  'POST /office/api/invitations': {
+    url: () => '/office/api/invitations',
+    body: (ids) => ({ kind: 'invite', scope: 'club', club_id: ids.club }),
+    clubOfficer: 'refused',
+  },
+  'GET /office/api/invitations': { url: () => '/office/api/invitations', clubOfficer: 'allowed' },
+  'GET /office/api/invitations/:id': { url: () => '/office/api/invitations/99999', clubOfficer: 'refused' },
+  'POST /office/api/invitations/no-messages': {
+    url: () => '/office/api/invitations/no-messages',
+    body: (ids) => ({ member_id: ids.member, no_messages: true }),
+    clubOfficer: 'refused',
+  },
+  'GET /office/api/adoption': { url: () => '/office/api/adoption', clubOfficer: 'allowed' },
+  'GET /office/api/adoption.csv': { url: () => '/office/api/adoption.csv', clubOfficer: 'allowed' },
   'GET /office/api/signups/exact': { url: () => '/office/api/signups/exact', clubOfficer: 'allowed' },
   'POST /office/api/signups/confirm-exact': {
     url: () => '/office/api/signups/confirm-exact',

@@ -24,6 +24,7 @@ import * as m0050 from './migrations/0050_shared_counts.js';
 import * as m0051 from './migrations/0051_card_versions.js';
 import * as m0060 from './migrations/0060_data_rights.js';
 import * as m0065 from './migrations/0065_sms_and_codes.js';
+import * as m0066 from './migrations/0066_invitations.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '0051_card_versions': m0051,
   '0060_data_rights': m0060,
   '0065_sms_and_codes': m0065,
+  '0066_invitations': m0066,
 };
 
 /** The names of the numbered migrations, in order. */

@@ -31,6 +31,7 @@ import { keptListsRepository } from '../../features/keptLists/repository.js';
 import { officeUploadsRepository } from '../../features/gallery/officeUploadsRepository.js';
 import { dataRightsRepository } from '../../features/dataRights/repository.js';
 import { signupCodesRepository } from '../../features/signups/codesRepository.js';
+import { invitationsRepository } from '../../features/invitations/repository.js';
 import { smsMessagesRepository } from '../sms/repository.js';
 
 /** The member lists read on the connection (SQLite), the pool (PostgreSQL) or the transaction `db` is. */
@@ -70,6 +71,7 @@ export function createRepositories(db: Kysely<Database>, reads: ListReads = conn
     officeUploads: officeUploadsRepository(db),
     dataRights: dataRightsRepository(db),
     signupCodes: signupCodesRepository(db),
+    invitations: invitationsRepository(db),
     smsMessages: smsMessagesRepository(db),
   };
 }

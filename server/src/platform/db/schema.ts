@@ -41,6 +41,8 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestTable;
   sms_messages: SmsMessageTable;
   signup_codes: SignupCodeTable;
+  member_invitations: MemberInvitationTable;
+  invitation_jobs: InvitationJobTable;
 }
 
 export interface ClubTable {
@@ -613,3 +615,32 @@ export interface SignupCodeTable {
 }
 
 export type SignupCodeRow = Selectable<SignupCodeTable>;
+
+export interface MemberInvitationTable {
+  member_id: number;
+  invited_at: string | null;
+  reminded_at: string | null;
+  /** 1: an officer marked the member "no messages": never invited or reminded. */
+  no_messages: ColumnType<number, number | undefined, number>;
+}
+
+export type InvitationKind = 'invite' | 'remind';
+export type InvitationScope = 'all' | 'club' | 'chosen';
+
+export interface InvitationJobTable {
+  id: Generated<number>;
+  kind: InvitationKind;
+  scope: InvitationScope;
+  club_id: number | null;
+  officer_id: number | null;
+  sent_by: string;
+  /** Members it reached; of them, those sent an SMS and those sent a mail. */
+  members: number;
+  texts: number;
+  mails: number;
+  mails_sent: ColumnType<number, number | undefined, number>;
+  mails_failed: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export type InvitationJobRow = Selectable<InvitationJobTable>;
