@@ -5,6 +5,7 @@ import { signupCodeSent } from 'contract/app/texts';
 import { latestCode, startSmsStandIn } from '../../server/test/kit/standIns/sms.js';
 import { eventually } from '../src/app.js';
 import { journey } from '../src/journey.js';
+import { desktop, ensureOfficeBuild, inOffice } from '../src/office.js';
 import { homePageShown, logIn, loginSuccess, openDrawer, type } from '../src/steps.js';
 
 // The SMS gateway is a stand-in on a loopback port: the server sends its codes there, and the journey
@@ -12,18 +13,48 @@ import { homePageShown, logIn, loginSuccess, openDrawer, type } from '../src/ste
 const sms = await startSmsStandIn();
 after(() => sms.close());
 
+ensureOfficeBuild();
+
 journey(
-  '31 with SMS set, a member signs up on the web build with the code from the text message and is on the home page, no officer acting',
-  async ({ app, db }) => {
+  '31 with SMS set, an officer invites a club; a member of it signs up on the web build with the code from the text message and is on the home page, no officer acting between',
+  async ({ app, browser, db, server }) => {
     const member = db.one<{ id: number; mobile: string; membershipNo: string; club: string }>(
       `SELECT m.id, m.mobile, m.membership_no AS membershipNo, c.name AS club
          FROM members m JOIN clubs c ON c.id = m.club_id
         WHERE m.password_hash IS NULL
           AND m.id NOT IN (SELECT member_id FROM signup_requests WHERE member_id IS NOT NULL)
+          AND m.mobile IS NOT NULL AND m.mobile <> ''
         ORDER BY m.id LIMIT 1 OFFSET 3`,
     );
     assert.ok(member, 'the demo district has members who have not signed up');
     const password = 'River Stone 58';
+
+    // An officer invites the member's club from the console: one text to each member with a mobile.
+    let invited = 0;
+    await inOffice(browser, server.url, '31-office-invite', desktop, async (office) => {
+      await office.logIn(server.demoLogin.mobile, server.demoLogin.password);
+      await office.page.getByRole('menuitem', { name: 'Invitations' }).click();
+      await office.page.getByRole('link', { name: 'Create' }).click();
+      await office.sees('Invite to the app');
+      await office.page.getByRole('combobox', { name: 'Club' }).fill(member.club);
+      await office.page.getByRole('option', { name: member.club, exact: true }).click();
+      await office.button('How many?').click();
+      const counted = await office.sees(/\d+ members: \d+ by SMS/);
+      invited = Number(/(\d+) by SMS/.exec(await counted.innerText())?.[1]);
+      assert.ok(invited >= 1, 'the club has members to invite by SMS');
+      await office.shot('invite-club');
+      await office.button('Save').click();
+      await office.sees(/· done/);
+    });
+    await sms.waitFor(invited);
+    const invitation = sms.messages.find((message) => message.text.includes(member.membershipNo));
+    assert.ok(invitation, `the member's invitation names the membership number: ${JSON.stringify(sms.messages.map((m) => m.text))}`);
+    assert.ok(
+      invitation.to.endsWith(member.mobile.replace(/\D/g, '')),
+      `the invitation went to the member's own number (${invitation.to})`,
+    );
+    const officerActionsSql = 'SELECT count(*) AS n FROM audit_log WHERE officer_id IS NOT NULL';
+    const officerActions = db.one<{ n: number }>(officerActionsSql)!.n;
 
     await app.button('Register').click();
     await type(app, 'Mobile Number *', member.mobile);
@@ -40,7 +71,7 @@ journey(
 
     await sms.waitFor(sentBefore + 1);
     const message = sms.messages.at(-1)!;
-    assert.ok(message.to.endsWith(member.mobile.replace(/\D/g, '')), `the code went to the member's own number (${message.to})`);
+    assert.equal(message.to, invitation.to, 'the code went to the number the invitation reached');
     const code = latestCode(sms, message.to);
     assert.ok(code, `the message holds a six-digit code: ${message.text}`);
 
@@ -59,6 +90,11 @@ journey(
     await homePageShown(app);
     assert.ok(await eventually(() => app.notices.length === 1), 'the privacy notice follows the first login, as after any login');
     assert.ok(db.one<{ hash: string | null }>('SELECT password_hash AS hash FROM members WHERE id = ?', member.id)?.hash);
+    // The sign-up is confirmed by the code, in the member's name; no officer acted between.
+    assert.equal(db.one<{ n: number }>(officerActionsSql)!.n, officerActions, 'no officer acted between');
+    assert.ok(
+      db.one<{ n: number }>("SELECT count(*) AS n FROM audit_log WHERE action = 'confirm sign-up by code' AND officer_id IS NULL")!.n >= 1,
+    );
     await app.shot('home-after-code');
 
     // The password of the sign-up is the member's from now on.
