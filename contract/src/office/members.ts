@@ -43,6 +43,16 @@ export const memberFilter = Type.Object({
   signed_up: Type.Optional(Type.Boolean()),
   left: Type.Optional(Type.Boolean()),
   id: Type.Optional(idFilter),
+  /** The members at one step of the adoption report (those with a mobile, invited, …). */
+  adoption: Type.Optional(
+    Type.Union([
+      Type.Literal('with_mobile'),
+      Type.Literal('invited'),
+      Type.Literal('signed_up'),
+      Type.Literal('active_30_days'),
+      Type.Literal('phones'),
+    ]),
+  ),
 });
 
 /** The day a member left (today when none is given). */

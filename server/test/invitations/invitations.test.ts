@@ -229,6 +229,26 @@ describe('invitations', () => {
       assert.equal(lines[0], 'Club,Members,With a mobile,Invited,Signed up,Logged in within 30 days,Phones for notices');
       assert.ok(lines.includes('Orvel Club of Riverbend,5,4,3,2,1,1'), csv.body);
       assert.equal(lines.at(-1), 'District,7,6,3,3,1,1');
+      // The members list filters by each figure: as many as the report counts, of the club asked for.
+      for (const figure of ['with_mobile', 'invited', 'signed_up', 'active_30_days', 'phones'] as const) {
+        const listed = await office.send(
+          'GET',
+          `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ adoption: figure, club_id: 1, left: false }))}`,
+        );
+        assert.equal(listed.statusCode, 200, listed.body);
+        assert.equal((listed.json() as unknown[]).length, riverbend?.[figure], figure);
+      }
+      const phones = (
+        await office.send('GET', `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ adoption: 'phones' }))}`)
+      ).json() as { name: string }[];
+      assert.deepEqual(
+        phones.map((row) => row.name),
+        [fixture.unregistered.name],
+      );
+      assert.equal(
+        (await office.send('GET', `/office/api/members?filter=${encodeURIComponent(JSON.stringify({ adoption: 'everyone' }))}`)).statusCode,
+        400,
+      );
       // A month later the login no longer counts.
       time.advance(31 * 24 * 60 * 60_000);
       const later = (await (await officeLogIn(server.app)).send('GET', '/office/api/adoption')).json() as {

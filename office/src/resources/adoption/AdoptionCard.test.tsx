@@ -23,9 +23,7 @@ describe('the adoption card', () => {
   it("shows each of the district's figures with its share of the members", async () => {
     const calls: Call[] = standInServer(() => reply(200, { district, clubs: [] }));
     renderConsole(<AdoptionCard />, { dataProvider, officer: clubOfficer });
-    const card = await screen
-      .findByRole('region', { name: 'Who came to the app' })
-      .catch(() => screen.getByLabelText('Who came to the app'));
+    const card = await screen.findByLabelText('Who came to the app');
     expect(await within(card).findByText('2480 members')).toBeTruthy();
     for (const [count, label] of [
       ['2400', 'with a mobile (97 %)'],
@@ -33,7 +31,7 @@ describe('the adoption card', () => {
       ['1240', 'signed up (50 %)'],
       ['620', 'logged in within 30 days (25 %)'],
       ['310', 'phones for notices (13 %)'],
-    ]) {
+    ] as const) {
       expect(within(card).getByText(count)).toBeTruthy();
       expect(within(card).getByText(label)).toBeTruthy();
     }

@@ -1,11 +1,11 @@
 import { Card, CardContent, CardHeader, Stack, Typography } from '@mui/material';
 import type { AdoptionRow } from 'contract/office/invitations';
 import { useEffect, useState } from 'react';
-import { useDataProvider } from 'react-admin';
+import { Link, useDataProvider } from 'react-admin';
 import type { OfficeDataProvider } from '../../api';
 
 // The district's figures of who came to the app (the club's, for a club officer): a card of its own,
-// for the console's first page. It asks the server when it opens.
+// for the console's first page. It asks the server when it opens; each figure opens the members it counts.
 
 const figures: { key: keyof Omit<AdoptionRow, 'club_id' | 'club_name' | 'members'>; label: string }[] = [
   { key: 'with_mobile', label: 'with a mobile' },
@@ -42,7 +42,12 @@ export function AdoptionCard() {
             {figures.map(({ key, label }) => (
               <Stack key={key}>
                 <Typography variant="h5" component="p">
-                  {row[key]}
+                  <Link
+                    to={`/members?filter=${encodeURIComponent(JSON.stringify({ adoption: key, left: false }))}`}
+                    aria-label={`Members ${label}`}
+                  >
+                    {row[key]}
+                  </Link>
                 </Typography>
                 <Typography variant="body2">
                   {label} ({share(row[key], row.members)})

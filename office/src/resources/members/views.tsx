@@ -89,6 +89,18 @@ const filters = [
   </ReferenceInput>,
   <NullableBooleanInput key="signed_up" source="signed_up" label="Signed up" />,
   <SelectInput
+    key="adoption"
+    source="adoption"
+    label="Who came"
+    choices={[
+      { id: 'with_mobile', name: 'With a mobile' },
+      { id: 'invited', name: 'Invited' },
+      { id: 'signed_up', name: 'Signed up' },
+      { id: 'active_30_days', name: 'Logged in within 30 days' },
+      { id: 'phones', name: 'Phones for notices' },
+    ]}
+  />,
+  <SelectInput
     key="left"
     source="left"
     label="On the roster"

@@ -94,7 +94,16 @@ export const officeMemberRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (scope !== undefined && filter.club_id !== undefined && filter.club_id !== scope)
       return sendPage(reply, 'members', list.offset, [], 0);
     const page = await roster.page(
-      { q: filter.q, clubId: scope ?? filter.club_id, signedUp: filter.signed_up, left: filter.left, ids: idList(filter.id) },
+      {
+        q: filter.q,
+        clubId: scope ?? filter.club_id,
+        signedUp: filter.signed_up,
+        left: filter.left,
+        ids: idList(filter.id),
+        ...(filter.adoption === undefined
+          ? {}
+          : { adoption: { figure: filter.adoption, activeSince: new Date(app.clock().getTime() - 30 * 24 * 60 * 60_000).toISOString() } }),
+      },
       list.sort,
       list.order,
       list.offset,

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, sql, type SqlBool } from 'kysely';
 import { contains, lowerContains, oneIf } from '../../platform/db/portable.js';
 import type { Database, MemberRow, MemberUpdate, NewMember } from '../../platform/db/schema.js';
 
@@ -14,6 +14,8 @@ export interface RosterFilter {
   signedUp?: boolean;
   left?: boolean;
   ids?: number[];
+  /** The members at one step of the adoption report; `activeSince` (ISO) is where its 30 days begin. */
+  adoption?: { figure: 'with_mobile' | 'invited' | 'signed_up' | 'active_30_days' | 'phones'; activeSince: string };
 }
 
 export const rosterSortable = {
@@ -117,6 +119,18 @@ export function rosterRepository(db: Kysely<Database>) {
     if (filter.signedUp !== undefined) query = query.where('members.password_hash', filter.signedUp ? 'is not' : 'is', null);
     if (filter.left !== undefined) query = query.where('members.left_on', filter.left ? 'is not' : 'is', null);
     if (filter.ids !== undefined) query = query.where('members.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
+    const adoption = filter.adoption;
+    if (adoption !== undefined) {
+      // As the adoption report counts them (features/invitations/repository.ts).
+      const step = {
+        with_mobile: sql<SqlBool>`members.mobile <> ''`,
+        invited: sql<SqlBool>`EXISTS (SELECT 1 FROM member_invitations i WHERE i.member_id = members.id AND i.invited_at IS NOT NULL)`,
+        signed_up: sql<SqlBool>`members.password_hash IS NOT NULL`,
+        active_30_days: sql<SqlBool>`EXISTS (SELECT 1 FROM sessions s WHERE s.member_id = members.id AND s.last_used_at >= ${adoption.activeSince})`,
+        phones: sql<SqlBool>`EXISTS (SELECT 1 FROM push_tokens t WHERE t.member_id = members.id)`,
+      }[adoption.figure];
+      query = query.where(step);
+    }
     return query;
   };
 
