@@ -340,6 +340,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     repos: app.repos,
     clock,
     days: settings.retentionDays,
+    idleMinutes: { app: settings.sessionIdleMinutes, office: settings.officeSessionIdleMinutes },
     onError: (error) => app.log.error({ err: error }, 'the retention run failed; it is tried again within the hour'),
   });
   app.decorate('retention', retention);

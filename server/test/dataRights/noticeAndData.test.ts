@@ -158,6 +158,8 @@ describe('the retention run', () => {
         .values([
           { token_hash: 'old', member_id: id, created_at: old, last_used_at: old },
           { token_hash: 'recent', member_id: id, created_at: recent, last_used_at: recent },
+          // Last used 33 days before the run, it ended (a week idle) only 26 days before: kept.
+          { token_hash: 'ended lately', member_id: id, created_at: '2027-01-28T00:00:00.000Z', last_used_at: '2027-01-28T00:00:00.000Z' },
         ])
         .execute();
       // The run of the start took the day already (with nothing old yet): the day's run is done.
@@ -189,10 +191,15 @@ describe('the retention run', () => {
         ['account:recent'],
       );
       assert.deepEqual(
-        (await db.selectFrom('sessions').select('token_hash').where('token_hash', 'in', ['old', 'recent']).execute()).map(
-          (row) => row.token_hash,
-        ),
-        ['recent'],
+        (
+          await db
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('token_hash', 'in', ['old', 'recent', 'ended lately'])
+            .orderBy('token_hash')
+            .execute()
+        ).map((row) => row.token_hash),
+        ['ended lately', 'recent'],
       );
     } finally {
       await server.close();

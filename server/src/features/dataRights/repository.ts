@@ -290,16 +290,22 @@ export function dataRightsRepository(db: Kysely<Database>) {
       return { record: { ...record, club: club?.name ?? null }, phones, pictures, signups, resetLinks, help, audit, deletionRequests };
     },
 
-    /** Removes what is kept no longer than the retention period; answers how many rows of each went. */
-    async removeOlderThan(before: Date): Promise<Record<string, number>> {
+    /**
+     * Removes what is kept no longer than the retention period (from `before`; sessions last used before
+     * their own cut, which is their idle limit more); answers how many rows of each went.
+     */
+    async removeOlderThan(before: Date, sessionsEnded: { app: Date; office: Date }): Promise<Record<string, number>> {
       const at = before.toISOString();
       const count = (result: { numDeletedRows: bigint }[]) => Number(result[0]?.numDeletedRows ?? 0n);
       return {
         signupRequests: count(await db.deleteFrom('signup_requests').where('state', '!=', 'open').where('decided_at', '<', at).execute()),
         resetLinks: count(await db.deleteFrom('password_reset_tokens').where('expires_at', '<', at).execute()),
         attemptMarks: count(await db.deleteFrom('attempt_marks').where('at', '<', at).execute()),
-        sessions: count(await db.deleteFrom('sessions').where('last_used_at', '<', at).execute()),
-        officeSessions: count(await db.deleteFrom('office_sessions').where('last_used_at', '<', at).execute()),
+        // A session ends when it has been idle too long: removed once it has been over that long.
+        sessions: count(await db.deleteFrom('sessions').where('last_used_at', '<', sessionsEnded.app.toISOString()).execute()),
+        officeSessions: count(
+          await db.deleteFrom('office_sessions').where('last_used_at', '<', sessionsEnded.office.toISOString()).execute(),
+        ),
         deletionRequests: count(
           await db.deleteFrom('account_deletion_requests').where('state', '!=', 'open').where('decided_at', '<', at).execute(),
         ),

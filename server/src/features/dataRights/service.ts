@@ -288,12 +288,23 @@ const retentionCheckMs = 60 * 60_000;
  * requests, expired reset links, login-attempt marks and ended sessions. Each process looks once an
  * hour; the one whose update moves the day of the last run (server_facts 'retention_day') does the day's.
  */
-export function retentionJob(deps: { repos: Repositories; clock: () => Date; days: number; onError: (error: unknown) => void }) {
+export function retentionJob(deps: {
+  repos: Repositories;
+  clock: () => Date;
+  days: number;
+  /** How long an app and a console session may be idle before they end. */
+  idleMinutes: { app: number; office: number };
+  onError: (error: unknown) => void;
+}) {
   let timer: NodeJS.Timeout | undefined;
   const runIfDue = async (): Promise<Record<string, number> | undefined> => {
     const now = deps.clock();
     if (!(await deps.repos.dataRights.claimRetentionDay(now.toISOString().slice(0, 10)))) return undefined;
-    return deps.repos.dataRights.removeOlderThan(new Date(now.getTime() - deps.days * 24 * 60 * 60_000));
+    const before = now.getTime() - deps.days * 24 * 60 * 60_000;
+    return deps.repos.dataRights.removeOlderThan(new Date(before), {
+      app: new Date(before - deps.idleMinutes.app * 60_000),
+      office: new Date(before - deps.idleMinutes.office * 60_000),
+    });
   };
   const tick = () => {
     runIfDue().catch(deps.onError);
