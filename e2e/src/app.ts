@@ -30,6 +30,13 @@ export class AppSession {
    * under one sets this to false and calls `answerAlert()` itself.
    */
   answerAlertsAtOnce = true;
+  /** The texts of the district's privacy notices shown so far (after a login, once per unread version). */
+  readonly notices: string[] = [];
+  /**
+   * A privacy notice is answered with "I have read this" as soon as it shows, as a member would; a
+   * journey that wants to look at it sets this to false and calls `answerNotice()` itself.
+   */
+  answerNoticesAtOnce = true;
   /** Requests to anything but loopback: aborted; a journey expects none. */
   readonly blockedRequests: string[] = [];
   /** Uncaught errors in the page: a journey expects none. */
@@ -142,6 +149,21 @@ export class AppSession {
         }
       }).observe(document, { childList: true, subtree: true });
     });
+    await context.exposeBinding('__orvelNoticeShown', (_source, text: unknown) => {
+      this.notices.push(String(text));
+      if (this.answerNoticesAtOnce) void this.answerNotice().catch(() => undefined);
+    });
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __orvelNoticeShown: (text: string) => void }).__orvelNoticeShown;
+      const seen = new WeakSet<Element>();
+      new MutationObserver(() => {
+        for (const layer of document.querySelectorAll('[data-testid="privacy-notice"]')) {
+          if (seen.has(layer)) continue;
+          seen.add(layer);
+          void report(layer.textContent ?? '');
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     page.on('dialog', (dialog) => {
       if (dialog.type() === 'beforeunload') {
         void dialog.dismiss().catch(() => undefined);
@@ -159,6 +181,11 @@ export class AppSession {
   /** Presses OK on the alert in front. */
   async answerAlert(): Promise<void> {
     await this.page.getByTestId('app-alert').getByRole('button', { name: 'OK', exact: true }).click({ timeout: 5_000 });
+  }
+
+  /** Presses "I have read this" on the privacy notice in front, once no alert covers it. */
+  async answerNotice(): Promise<void> {
+    await this.page.getByTestId('privacy-notice').getByRole('button', { name: 'I have read this', exact: true }).click({ timeout: 10_000 });
   }
 
   /** Loads the app afresh (as a new run of the app), at the welcome screen. */

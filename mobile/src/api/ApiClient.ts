@@ -13,16 +13,19 @@ import type {
   Notice,
   Officer,
   Picture,
+  PrivacyChoices,
   ProfileDraft,
 } from './records';
-import type { LoginBody, OwnMobileBody, SaveProfileBody, SignupBody } from 'contract/app/account';
+import type { LoginBody, OwnMobileBody, SaveProfileBody, SignupBody, SignupVerifyBody } from 'contract/app/account';
 import type { BirthAnniversariesBody, MarriageAnniversariesBody } from 'contract/app/anniversaries';
+import type { AccountDeleteBody, PrivacyNoticeBody, PrivacyNoticeRecord } from 'contract/app/dataRights';
 import type { MemberNameBody, RouteBody, SearchClubsBody } from 'contract/app/directory';
 import type { AdvertDetailsBody, AdvertsBody, SearchMembersBody } from 'contract/app/home';
 import type { NotificationBody, PushTokenBody } from 'contract/app/notifications';
 import type { PasswordChangeBody, PasswordResetBody } from 'contract/app/passwords';
 import { paths } from 'contract/app/paths';
-import { loginSuccess, signupSuccess } from 'contract/app/texts';
+import { privacyKeys, visibilities, type Visibility } from 'contract/app/keys';
+import { loginSuccess, signupCodeHeader, signupSuccess } from 'contract/app/texts';
 import { notePasswordChange, passwordChanged } from './passwordChange';
 import { profileDraftKeys } from './records';
 import {
@@ -42,6 +45,12 @@ export type { ApiFailure, ApiResult, PickedPicture } from './transport';
 export const LoginSuccess = loginSuccess;
 /** The sign-up reply that means success, compared whole and exactly. */
 export const SignupSuccess = signupSuccess;
+
+/** The sign-up's reply: its text, and whether the server has sent a code to the mobile to finish with. */
+export interface SignupReply {
+  text: string;
+  codeStep: boolean;
+}
 
 /** A text that a screen holds, or none (a stored key never written goes as null). */
 type Held = string | null;
@@ -76,8 +85,6 @@ function asText(result: ApiResult<unknown>): ApiResult<string> {
   return { ok: true, value: typeof result.value === 'string' ? result.value : '', status: result.status };
 }
 
-const text = async (pending: Promise<ApiResult<unknown>>) => asText(await pending);
-
 /** A `{message}` reply: its message, or the empty text when the reply carries none. */
 function message(result: ApiResult<unknown>): ApiResult<string> {
   if (!result.ok) return result;
@@ -85,6 +92,54 @@ function message(result: ApiResult<unknown>): ApiResult<string> {
   return {
     ok: true,
     value: typeof value === 'object' && value !== null && typeof value.message === 'string' ? value.message : '',
+    status: result.status,
+  };
+}
+
+/**
+ * A login-like reply (the login's, or a sign-up's code): on the success text the session token it hands
+ * out is kept, and its one-time password header noted.
+ */
+async function loginReply(pending: Promise<ApiResult<unknown> & { headers?: Headers }>): Promise<ApiResult<string>> {
+  const result = await pending;
+  const reply = asText(result);
+  if (reply.ok && reply.value === LoginSuccess && result.ok) {
+    keepSessionToken(result.headers?.get?.(sessionTokenHeader));
+    notePasswordChange(result.headers);
+  }
+  return reply;
+}
+
+const isVisibility = (value: unknown): value is Visibility => (visibilities as readonly unknown[]).includes(value);
+
+/** The member's choices, or null when the reply does not give one of the three for every detail. */
+function asChoices(result: ApiResult<unknown>): ApiResult<PrivacyChoices | null> {
+  if (!result.ok) return result;
+  const value = result.value as Record<string, unknown> | null;
+  if (typeof value !== 'object' || value === null) return { ok: true, value: null, status: result.status };
+  const choices: Partial<PrivacyChoices> = {};
+  for (const key of privacyKeys) {
+    const choice = value[key];
+    if (!isVisibility(choice)) return { ok: true, value: null, status: result.status };
+    choices[key] = choice;
+  }
+  return { ok: true, value: choices as PrivacyChoices, status: result.status };
+}
+
+/** The notice, or null when the reply lacks its version or text. */
+function asNotice(result: ApiResult<unknown>): ApiResult<PrivacyNoticeRecord | null> {
+  if (!result.ok) return result;
+  const value = result.value as Partial<Record<keyof PrivacyNoticeRecord, unknown>> | null;
+  const usable = typeof value === 'object' && value !== null && typeof value.version === 'string' && typeof value.text === 'string';
+  if (!usable) return { ok: true, value: null, status: result.status };
+  return {
+    ok: true,
+    value: {
+      version: value.version as string,
+      text: value.text as string,
+      policyUrl: typeof value.policyUrl === 'string' ? value.policyUrl : '',
+      read: value.read === true,
+    },
     status: result.status,
   };
 }
@@ -114,15 +169,8 @@ export const ApiClient = {
     ),
 
   /** Keeps the session token that a successful login hands out, for the requests that follow. */
-  login: async (mobile: string, password: string): Promise<ApiResult<string>> => {
-    const result = await send({ ...api, method: 'POST', path: paths.login, json: { mobile, password } satisfies LoginBody });
-    const reply = asText(result);
-    if (reply.ok && reply.value === LoginSuccess && result.ok) {
-      keepSessionToken(result.headers?.get?.(sessionTokenHeader));
-      notePasswordChange(result.headers);
-    }
-    return reply;
-  },
+  login: (mobile: string, password: string): Promise<ApiResult<string>> =>
+    loginReply(send({ ...api, method: 'POST', path: paths.login, json: { mobile, password } satisfies LoginBody })),
   /**
    * Ends the session on the server too. The phone forgets the token at once, whatever the answer: a
    * failure, or a server that has no such endpoint (404), changes nothing for the member.
@@ -143,9 +191,44 @@ export const ApiClient = {
     if (reply.ok) passwordChanged();
     return reply;
   },
-  /** Fields never typed into are passed as `undefined` and left out of the request. */
-  signup: (fields: Omit<SignupBody, 'password'> & Partial<Pick<SignupBody, 'password'>>) =>
-    text(send({ ...api, method: 'POST', path: paths.signup, json: fields })),
+  /**
+   * Fields never typed into are passed as `undefined` and left out of the request. A server that proves
+   * sign-ups by a code sent by SMS says so with its header; the sign-up then goes on to `verifySignup`.
+   */
+  signup: async (fields: Omit<SignupBody, 'password'> & Partial<Pick<SignupBody, 'password'>>): Promise<ApiResult<SignupReply>> => {
+    const result = await send({ ...api, method: 'POST', path: paths.signup, json: fields });
+    const reply = asText(result);
+    if (!reply.ok) return reply;
+    const codeStep = result.ok && result.headers?.get?.(signupCodeHeader) != null;
+    return { ok: true, value: { text: reply.value, codeStep }, status: reply.status };
+  },
+  /** The server's own extension: the code the sign-up sent by SMS; its reply reads as the login's. */
+  verifySignup: (mobile: string, code: string): Promise<ApiResult<string>> =>
+    loginReply(send({ ...api, method: 'POST', path: paths.signupVerify, json: { mobile, code } satisfies SignupVerifyBody })),
+  /** The server's own extension: deletes the member's account; the session is over either way once it answers 2xx. */
+  deleteAccount: async (password: string): Promise<ApiResult<string>> => {
+    const reply = message(
+      await send({ ...api, method: 'POST', path: paths.accountDelete, json: { password } satisfies AccountDeleteBody }),
+    );
+    if (reply.ok) forgetSessionToken();
+    return reply;
+  },
+  /** The server's own extensions: who sees each of the member's details (null: a reply the app cannot read). */
+  privacy: async () => asChoices(await send({ ...api, method: 'GET', path: paths.privacy })),
+  savePrivacy: async (choices: Partial<PrivacyChoices>) =>
+    asChoices(await send({ ...api, method: 'POST', path: paths.privacy, json: choices })),
+  /** The server's own extension: the district's privacy notice (null: a reply the app cannot read). */
+  privacyNotice: async () => asNotice(await send({ ...api, method: 'GET', path: paths.privacyNotice })),
+  /** "I have read this", for one version of the notice. */
+  readPrivacyNotice: async (version: string): Promise<ApiResult<string>> =>
+    message(await send({ ...api, method: 'POST', path: paths.privacyNotice, json: { version } satisfies PrivacyNoticeBody })),
+  /** The server's own extension: everything kept about the member, as the JSON text to save. */
+  accountData: async (): Promise<ApiResult<string>> => {
+    const result = await send({ ...api, method: 'GET', path: paths.accountData });
+    if (!result.ok) return result;
+    const value = typeof result.value === 'string' ? result.value : JSON.stringify(result.value, null, 2);
+    return { ok: true, value, status: result.status };
+  },
   registerPushToken: (token: string) => send({ ...api, method: 'POST', path: paths.pushToken, json: { token } satisfies PushTokenBody }),
 
   clubNames: () => get<Club>(paths.clubNames),

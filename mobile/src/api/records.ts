@@ -2,7 +2,7 @@ import type { AdvertDetailRecord, AdvertRecord, MenuItemRecord } from 'contract/
 import type { MemberRecord, ProfileDraftRecord } from 'contract/app/account';
 import type { ClubRecord, DiaryEntryRecord, DistrictOfficerRecord, EventRecord, OfficerRecord } from 'contract/app/directory';
 import type { DollarRateRecord } from 'contract/app/info';
-import type { ProfileDraftKey } from 'contract/app/keys';
+import type { PrivacyKey, ProfileDraftKey, Visibility } from 'contract/app/keys';
 import type { PictureRecord } from 'contract/app/media';
 import type { NoticeRecord } from 'contract/app/notifications';
 
@@ -37,3 +37,10 @@ export type DollarRate = Received<DollarRateRecord>;
 
 export type { AdvertPage, ProfileDraftKey } from 'contract/app/keys';
 export { profileDraftKeys } from 'contract/app/keys';
+
+/**
+ * The member's choice of who sees each detail, keyed by the detail's wire name (`GET /privacy`). Typed
+ * from the contract's constants: its TypeBox schema is built from them at run time, so its static type
+ * cannot name the three choices.
+ */
+export type PrivacyChoices = Record<PrivacyKey, Visibility>;

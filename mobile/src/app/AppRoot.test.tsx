@@ -26,6 +26,8 @@ function districtServer() {
       if (keepsSessions) live.add(token);
       return new Response('Login Successfull !...', { headers: { 'content-type': 'text/html', 'X-Session-Token': token } });
     }
+    // A server of the app's first protocol: it knows nothing of the privacy notice a login asks for.
+    if (path === '/privacy/notice') return new Response('Not Found', { status: 404 });
     const token = headers.Authorization?.replace(/^Bearer /, '');
     if (!publicPaths.has(path) && (token === undefined || !live.has(token))) {
       refused.push(path);

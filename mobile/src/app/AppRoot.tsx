@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import Toast from 'react-native-toast-message';
 
 import { followNotices } from '../screens/notifications/noticeTaps';
+import { PrivacyNoticeLayer } from '../screens/account/PrivacyNoticeLayer';
 import { toastConfig } from '../ui/toastConfig';
 import { WebAlertHost } from '../ui/WebAlert';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -36,6 +37,7 @@ export function AppRoot() {
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <PrivacyNoticeLayer />
       <StatusBar style="dark" />
       <Toast config={toastConfig} />
       {Platform.OS === 'web' ? <WebAlertHost /> : null}

@@ -1,6 +1,6 @@
 /* The stand-in server answers the app's transport the way the tests that lean on it expect. */
 import { send, type ApiResult } from '../api/transport';
-import { failed, fakeServer, later, type FakeServer } from './fakeServer';
+import { failed, fakeServer, later, response, type FakeServer } from './fakeServer';
 
 const base = 'http://localhost:8080';
 const get = (path: string) => send({ base, path, method: 'GET' });
@@ -28,6 +28,18 @@ describe('fakeServer', () => {
   ])('%s refuses the request', async (_, answer, failure) => {
     answer(fakeServer());
     expect(outcome(await get('/x'))).toEqual(failure);
+  });
+
+  test('a whole reply goes with its status, headers and body, one per request', async () => {
+    fakeServer({
+      '/headed': () => response('Signed', { headers: { 'X-Signup-Code': 'sent' } }),
+      '/refused': () => response({ message: 'Wrong password' }, { status: 403 }),
+    });
+    const headed = await get('/headed');
+    expect(outcome(headed)).toEqual({ value: 'Signed' });
+    expect(headed.headers?.get('X-Signup-Code')).toBe('sent');
+    expect(outcome(await get('/headed'))).toEqual({ value: 'Signed' });
+    expect(outcome(await get('/refused'))).toEqual({ kind: 'status', status: 403, message: 'Wrong password' });
   });
 
   test('a held path answers each request when the test lets it go, in any order', async () => {

@@ -47,9 +47,22 @@ export const failed: unknown = new Failure(500);
 type Answer = unknown;
 /**
  * Answers by "METHOD /path" or by "/path" (any method): a value, a function of the request body, or
- * a promise of either. A request without an answer gets an empty list.
+ * a promise of either. A `Response` goes as it is (its status, headers and body). A request without an
+ * answer gets an empty list.
  */
 export type Routes = Record<string, Answer | ((body: unknown) => Answer)>;
+
+/**
+ * A whole reply for a route's answer function (a `Response` is read once: make one per request): a text
+ * goes as text, anything else as JSON.
+ */
+export function response(value: unknown, init: { status?: number; headers?: Record<string, string> } = {}): Response {
+  const isText = typeof value === 'string';
+  return new Response(isText ? value : JSON.stringify(value), {
+    status: init.status ?? 200,
+    headers: { 'content-type': isText ? 'text/html' : 'application/json', ...init.headers },
+  });
+}
 
 /** A reply the test releases when it wants to. */
 export function later<T = unknown>() {
@@ -92,6 +105,7 @@ export function fakeServer(routes: Routes = {}) {
     const key = `${method} ${path}`;
     const route = answers.has(key) ? answers.get(key) : answers.get(path);
     const answer: Answer = await (typeof route === 'function' ? (route as (body: unknown) => Answer)(body) : route);
+    if (answer instanceof Response) return answer;
     if (answer instanceof Failure) {
       if (answer.status === 0) throw new TypeError('Network request failed');
       return reply(answer.status, 'Server error');

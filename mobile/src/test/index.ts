@@ -6,10 +6,11 @@
  *   stand-ins for the other routes (`renderInStack`, `stackNames`).
  * - `homeApp` (imported by its own path, as it loads the home page): the app's stack from the login
  *   screen to the real home page (`HomeTestApp`).
- * - `fakeServer`: a stand-in district server behind fetch that answers by path and records requests.
+ * - `fakeServer`: a stand-in district server behind fetch that answers by path and records requests
+ *   (`response` for a reply with its own status and headers).
  * - `phoneFormData`: React Native's FormData in place of Node's, for the tests that send a picture.
  * - `setup` (not exported; jest's setup file): working stand-ins for the platform modules.
  */
-export { fakeServer, failed, later, type FakeServer, type Held, type Routes, type WireCall } from './fakeServer';
+export { fakeServer, failed, later, response, type FakeServer, type Held, type Routes, type WireCall } from './fakeServer';
 export { formParts, withPhoneFormData, type FormPart } from './phoneFormData';
 export { renderInStack, renderScreen, stackNames, testMetrics } from './render';

@@ -47,6 +47,18 @@ describe('ContactActions', () => {
     expect(opened().searchParams.get('phone')).toBe(phone);
   });
 
+  // A member who hides the mobile from the viewer comes with a blank number: nothing to call or chat to.
+  test.each([[''], ['   '], [null], [undefined]])('no call line and no WhatsApp control for the number %p', (mobile) => {
+    render(
+      <>
+        <ContactActions.Dial mobile={mobile} />
+        <ContactActions.WhatsApp mobile={mobile} look="member" />
+        <ContactActions.WhatsApp mobile={mobile} look="officer" />
+      </>,
+    );
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+  });
+
   test('a link that no app takes is dropped quietly', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No app'));
     await expect(openLink('whatsapp://send?text=hello&phone=9198')).resolves.toBeUndefined();

@@ -28,9 +28,15 @@ interface DialProps {
   plain?: boolean;
 }
 
-/** The person's number as a text line; a press opens the dialler with it. */
+/** A number to call: none when the server sends a blank one (a member who hides the mobile). */
+function callable(mobile: unknown): boolean {
+  return shown(mobile).trim() !== '';
+}
+
+/** The person's number as a text line; a press opens the dialler with it. No number, no line. */
 function Dial({ mobile, plain = false }: DialProps) {
   const number = shown(mobile);
+  if (!callable(mobile)) return null;
   return (
     <Text
       accessibilityRole="link"
@@ -50,9 +56,11 @@ interface WhatsAppProps {
 
 /**
  * The WhatsApp action. Member look: a white glyph on a green disc, centred 20 under the text.
- * Officer look: a green glyph centred in a white bar 30 high across the bottom of the card.
+ * Officer look: a green glyph centred in a white bar 30 high across the bottom of the card. No number,
+ * no action.
  */
 function WhatsApp({ mobile, look }: WhatsAppProps) {
+  if (!callable(mobile)) return null;
   const label = `WhatsApp ${shown(mobile)}`;
   const press = () => void openLink(whatsAppLink(mobile));
   if (look === 'member') {

@@ -4,18 +4,15 @@ import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiClient, LoginSuccess } from '../../api/ApiClient';
-import { passwordChangeDue } from '../../api/passwordChange';
 import { useAsk } from '../../api/useAsk';
 import { openRoute } from '../../app/navigation';
 import { PrivacyPolicyUrl } from '../../app/settings';
-import { openWaitingNotice } from '../notifications/noticeTaps';
-import { registerPushTokenAfterLogin } from '../notifications/registerAfterLogin';
-import { loginEmail } from '../../store/storedKeys';
 import { AdvertStrip } from '../../ui/AdvertStrip';
 import { BrandHeader } from '../../ui/BrandHeader';
 import { FooterNotice } from '../../ui/FooterNotice';
 import { openLink, showAlert } from '../../ui/platform';
 import { colors } from '../../ui/theme';
+import { goOnAfterLogin } from './afterLogin';
 
 export const LoginRefusedText = 'Please Enter valid Data..!';
 
@@ -47,15 +44,7 @@ export function LoginScreen() {
     ask(pending, (reply) => {
       if (reply === LoginSuccess) {
         showAlert(reply);
-        // The home page does not wait for the number to be stored.
-        void loginEmail.write(typedName);
-        openRoute('Home Page');
-        // An officer's one-time password: straight on to the change of password, on the profile.
-        if (passwordChangeDue()) openRoute('Profile');
-        // A tap on a notice that opened the app (or came while logged out) opens the notifications.
-        else openWaitingNotice();
-        // The phone's push token goes to the server quietly, with the new session.
-        void registerPushTokenAfterLogin();
+        goOnAfterLogin(typedName);
       } else {
         showAlert(LoginRefusedText);
       }

@@ -13,7 +13,10 @@ import { showAlert } from '../../ui/platform';
 import { pictureAddress, shown } from '../../ui/shown';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { DeleteAccountAction } from './components/DeleteAccountAction';
+import { DownloadDataAction } from './components/DownloadDataAction';
 import { PasswordChangeAction } from './components/PasswordChangeAction';
+import { PrivacyChoicesAction } from './components/PrivacyChoicesAction';
 import { pickPicture, type PictureSource } from './components/pickPicture';
 
 export const profilePermissionNotice = 'Members to update their profile picutre';
@@ -182,6 +185,9 @@ export function ProfileScreen() {
             />
           ))}
           <PasswordChangeAction />
+          <PrivacyChoicesAction />
+          <DownloadDataAction />
+          <DeleteAccountAction />
         </ScrollView>
       )}
     </View>

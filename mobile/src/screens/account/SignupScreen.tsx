@@ -15,6 +15,13 @@ import { colors } from '../../ui/theme';
 import { registerPushToken } from '../notifications/registerPushToken';
 import { ClubPanel } from './components/ClubPanel';
 import { ClubPicker } from './components/ClubPicker';
+import { SignupCodeStep } from './components/SignupCodeStep';
+
+/** A sign-up waiting for its code: what was sent, and the server's words about the code. */
+interface CodeStep {
+  fields: Parameters<typeof ApiClient.signup>[0];
+  sentText: string;
+}
 
 /** The club caption before a club is chosen; it goes to the server as the club when none was. */
 export const NoClubCaption = noClubChosen;
@@ -33,6 +40,7 @@ export function SignupScreen() {
   const [clubs, setClubs] = useState<Club[]>([]);
   const [listOpen, setListOpen] = useState(false);
   const [search, setSearch] = useState('');
+  const [codeStep, setCodeStep] = useState<CodeStep | null>(null);
   const ask = useAsk();
   // Every request that refills the club list goes through one hook, so a late reply never
   // overwrites the answer to a newer text or choice.
@@ -56,11 +64,27 @@ export function SignupScreen() {
   }
 
   function onSignupPressed() {
-    ask(ApiClient.signup({ mobile, membershipNo, password, select: clubCaption }), (reply) => {
-      showAlert(reply);
-      if (reply === SignupSuccess) void registerPushToken();
+    const fields = { mobile, membershipNo, password, select: clubCaption };
+    ask(ApiClient.signup(fields), (reply) => {
+      // A server that sends a code by SMS: the sign-up ends with the code step, on this screen.
+      if (reply.codeStep) return setCodeStep({ fields, sentText: reply.text });
+      showAlert(reply.text);
+      if (reply.text === SignupSuccess) void registerPushToken();
     });
   }
+
+  // "Send again" posts the sign-up as it was first sent; the server ends the old code.
+  const sendAgain = (step: CodeStep) => () =>
+    new Promise<void>((resolve) => {
+      ask(
+        ApiClient.signup(step.fields),
+        (reply) => {
+          setCodeStep({ ...step, sentText: reply.text });
+          resolve();
+        },
+        () => resolve(),
+      );
+    });
 
   return (
     <View style={styles.screen}>
@@ -72,7 +96,12 @@ export function SignupScreen() {
         keyboardShouldPersistTaps="handled"
       >
         <AdvertStrip pageKey="signup" />
-        <View style={styles.form}>
+        {codeStep ? (
+          <View style={styles.form}>
+            <SignupCodeStep mobile={codeStep.fields.mobile ?? ''} sentText={codeStep.sentText} onSendAgain={sendAgain(codeStep)} />
+          </View>
+        ) : null}
+        <View style={[styles.form, codeStep && styles.hidden]}>
           <TextInput
             mode="outlined"
             label="Mobile Number *"

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { ApiClient, type ApiFailure } from '../../../api/ApiClient';
 import { passwordChangeDue } from '../../../api/passwordChange';
 import { useAsk } from '../../../api/useAsk';
-import { colors } from '../../../ui/theme';
+import { ActionButton, actionStyles } from './ActionButton';
 
 export const ChangePasswordLabel = 'Change password';
 export const OneTimePasswordNotice = 'You logged in with a one-time password. Choose your own password now.';
@@ -169,53 +169,4 @@ export function PasswordChangeAction() {
   );
 }
 
-interface ActionButtonProps {
-  label: string;
-  onPress?: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  /** A text button (Cancel), not a filled one. */
-  plain?: boolean;
-}
-
-/** A button whose label wraps when the system font is large, rather than being cut short. */
-function ActionButton({ label, onPress, disabled = false, busy = false, plain = false }: ActionButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled, busy }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        plain ? styles.plainButton : styles.button,
-        disabled && !plain ? styles.disabled : null,
-        pressed ? styles.pressed : null,
-      ]}
-    >
-      <Text style={plain ? styles.plainLabel : styles.label}>{busy ? `${label} …` : label}</Text>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { marginHorizontal: 12, marginBottom: 24 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.darkBlue, marginBottom: 6 },
-  notice: { fontSize: 15, color: colors.text, marginBottom: 6 },
-  field: { marginBottom: 10, backgroundColor: colors.white },
-  button: {
-    marginVertical: 6,
-    backgroundColor: colors.darkBlue,
-    borderRadius: 20,
-    paddingVertical: 10,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-  },
-  plainButton: { marginVertical: 2, paddingVertical: 10, paddingHorizontal: 20, alignItems: 'center' },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
-  label: { color: colors.white, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  plainLabel: { color: colors.darkBlue, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  error: { color: colors.noticeRed, fontSize: 15, marginVertical: 4 },
-  done: { color: colors.darkBlue, fontSize: 15, fontWeight: 'bold', marginVertical: 4 },
-  note: { color: colors.text, fontSize: 15, marginVertical: 4 },
-});
+const styles = actionStyles;

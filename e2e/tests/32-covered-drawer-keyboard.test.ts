@@ -7,7 +7,7 @@ import { homePageShown, loginSuccess, type } from '../src/steps.js';
 // drawer lies under the page until it is opened; nothing of it may take the focus (aria-hidden alone
 // keeps only the screen readers out), or its hidden "Logout" could be pressed unseen.
 
-journey('31 keyboard: after the login alert is answered with Enter, Tab never reaches the covered drawer', async ({ app, server }) => {
+journey('32 keyboard: after the login alert is answered with Enter, Tab never reaches the covered drawer', async ({ app, server }) => {
   const { mobile, password } = server.demoLogin;
   await app.button('Login').click();
   await type(app, 'User Name *', mobile);
