@@ -11,11 +11,19 @@ beforeEach(() => {
   window.location.hash = '';
 });
 
-/** The office API: no session until a login with the right password; `changeRequired` for a one-time password. */
+/**
+ * The office API: no session until a login with the right password; `changeRequired` for a one-time
+ * password, which the server then says on every reading of the session too.
+ */
 function server(changeRequired = false): Call[] {
   let loggedIn = false;
   return standInServer((call) => {
-    if (call.path === '/office/api/session') return reply(200, { officer: loggedIn ? districtOfficer : null, csrfToken: 'token-7' });
+    if (call.path === '/office/api/session')
+      return reply(200, {
+        officer: loggedIn ? districtOfficer : null,
+        csrfToken: 'token-7',
+        ...(loggedIn && changeRequired ? { password_change_required: true } : {}),
+      });
     if (call.path === '/office/api/login') {
       const body = call.body as { mobile: string; password: string };
       if (call.headers.get('X-CSRF-Token') !== 'token-7') return reply(403, { message: 'Invalid csrf token' });
