@@ -20,18 +20,27 @@ export function oneTimePassword(): string {
  * Inside an audited change: the member's password becomes a one-time password (good for one login,
  * which leads to the member's own), every session of the member ends, and so does every reset link.
  */
-export async function setOneTimePassword(
+export function setOneTimePassword(repos: Repositories, record: RecordChange, now: Date, memberId: number, hash: string): Promise<void> {
+  return replacePassword(repos, record, memberId, hash, { oneTimeSince: now });
+}
+
+/**
+ * Inside an audited change: a current member's password is replaced, one-time (since `oneTimeSince`)
+ * or the member's own (`reviewer`); the member's console sessions and reset links end.
+ */
+async function replacePassword(
   repos: Repositories,
   record: RecordChange,
-  now: Date,
   memberId: number,
   hash: string,
+  kind: { oneTimeSince: Date } | 'reviewer',
 ): Promise<void> {
   const before = await repos.roster.byId(memberId);
   if (before === undefined) throw new ReplyError(404, `There is no member with the id ${memberId}`);
   if (before.left_on !== null) throw new ReplyError(409, 'This member has left the district: bring them back first');
   await repos.roster.setPassword(memberId, hash);
-  await repos.passwordResets.issueOneTime(memberId, now);
+  if (kind === 'reviewer') await repos.passwordResets.clearOneTime(memberId);
+  else await repos.passwordResets.issueOneTime(memberId, kind.oneTimeSince);
   await repos.passwordResets.removeTokensOf(memberId);
   await repos.officeSessions.removeAllOf(memberId);
   await record({
@@ -40,7 +49,7 @@ export async function setOneTimePassword(
     recordId: memberId,
     clubId: before.club_id,
     before: { signed_up: before.signed_up === 1 },
-    after: { password: 'one-time password handed out' },
+    after: { password: kind === 'reviewer' ? 'reviewer password handed out' : 'one-time password handed out' },
   });
 }
 
@@ -70,22 +79,6 @@ export function reviewerPassword(): string {
 export async function issueReviewerPassword(transaction: Transaction, actor: Actor, clock: () => Date, memberId: number): Promise<string> {
   const password = reviewerPassword();
   const hash = await hashPassword(password);
-  await audited(transaction, actor, clock, async (repos, record) => {
-    const before = await repos.roster.byId(memberId);
-    if (before === undefined) throw new ReplyError(404, `There is no member with the id ${memberId}`);
-    if (before.left_on !== null) throw new ReplyError(409, 'This member has left the district: bring them back first');
-    await repos.roster.setPassword(memberId, hash);
-    await repos.passwordResets.clearOneTime(memberId);
-    await repos.passwordResets.removeTokensOf(memberId);
-    await repos.officeSessions.removeAllOf(memberId);
-    await record({
-      action: 'reset password',
-      table: 'members',
-      recordId: memberId,
-      clubId: before.club_id,
-      before: { signed_up: before.signed_up === 1 },
-      after: { password: 'reviewer password handed out' },
-    });
-  });
+  await audited(transaction, actor, clock, (repos, record) => replacePassword(repos, record, memberId, hash, 'reviewer'));
   return password;
 }
