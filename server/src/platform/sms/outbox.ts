@@ -4,6 +4,7 @@ import type { SmsPurpose } from '../db/schema.js';
 import type { Pacer } from '../pacing.js';
 import { GatewayError, type SmsGateway } from './gateway.js';
 import { type SmsMessagesRepository, smsMessagesRepository } from './repository.js';
+import { wakeLoop } from '../wakeLoop.js';
 
 // The SMS queue's worker. Each message is a row of sms_messages; the worker takes the due ones in
 // order of their queueing, marks them "sending" (committed) before it hands them to the gateway, and
@@ -65,10 +66,6 @@ export function smsOutbox(options: SmsOutboxOptions) {
   const secrets = new Map<number, string>();
   const stopping = new AbortController();
   const inFlight = Math.max(1, options.inFlight ?? 16);
-  let running: Promise<void> | undefined;
-  let again = false;
-  let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
 
   const iso = (at: Date) => at.toISOString();
   const later = (ms: number) => new Date(clock().getTime() + ms);
@@ -124,7 +121,7 @@ export function smsOutbox(options: SmsOutboxOptions) {
   async function runDue(): Promise<void> {
     await repo.sweep(iso(clock()));
     for (;;) {
-      if (stopped) return;
+      if (loop.stopped) return;
       const due = await repo.due(owner, iso(clock()), 100);
       if (due.length === 0) return;
       const claimed = await repo.claim(
@@ -134,7 +131,7 @@ export function smsOutbox(options: SmsOutboxOptions) {
       const under = new Set<Promise<void>>();
       let refusedCredentials = false;
       for (const id of claimed) {
-        if (stopped || refusedCredentials) {
+        if (loop.stopped || refusedCredentials) {
           await repo.later(id, 0, iso(clock()), 'Not sent yet');
           continue;
         }
@@ -161,15 +158,14 @@ export function smsOutbox(options: SmsOutboxOptions) {
     }
   }
 
-  async function schedule(): Promise<void> {
-    if (stopped) return;
-    const next = await repo.nextDue();
-    if (next === undefined) return;
-    const wait = Math.min(60_000, Math.max(50, Date.parse(next) - clock().getTime()));
-    clearTimeout(timer);
-    timer = setTimeout(() => void outbox.wake(), wait);
-    timer.unref();
-  }
+  const loop = wakeLoop({
+    runDue,
+    nextDueInMs: async () => {
+      const next = await repo.nextDue();
+      return next === undefined ? undefined : Date.parse(next) - clock().getTime();
+    },
+    failed: (error) => log.error({ err: error }, 'the SMS queue could not be worked'),
+  });
 
   const outbox = {
     gateway: gateway.name,
@@ -201,38 +197,15 @@ export function smsOutbox(options: SmsOutboxOptions) {
     },
 
     /** Works what is due now (and again when woken meanwhile), then waits for the next due message. */
-    wake(): Promise<void> {
-      if (stopped) return Promise.resolve();
-      if (running !== undefined) {
-        again = true;
-        return running;
-      }
-      running = (async () => {
-        try {
-          do {
-            again = false;
-            await runDue();
-          } while (again && !stopped);
-          await schedule();
-        } catch (error) {
-          if (!stopped) log.error({ err: error }, 'the SMS queue could not be worked');
-        } finally {
-          running = undefined;
-        }
-      })();
-      return running;
-    },
+    wake: loop.wake,
 
     /** Resolves once nothing is being worked. */
-    async idle(): Promise<void> {
-      while (running !== undefined) await running;
-    },
+    idle: loop.idle,
 
     async stop(): Promise<void> {
-      stopped = true;
-      clearTimeout(timer);
+      const under = loop.stop();
       stopping.abort();
-      await running?.catch(() => undefined);
+      await under?.catch(() => undefined);
     },
   };
   return outbox;

@@ -5,6 +5,7 @@ import { createPacer } from '../../../platform/pacing.js';
 import { deviceGone } from './jobsRepository.js';
 import type { PushJobRow, PushMessageRow } from '../../../platform/db/schema.js';
 import { errorCode, type Outcome, type PushMessage, pushService, PushServiceError, receiptLimit, sendLimit } from './service.js';
+import { wakeLoop } from '../../../platform/wakeLoop.js';
 
 // The sending of a notice is a job in the database (push_jobs, one push_messages row per phone), worked
 // step by step by whichever server process holds its claim:
@@ -67,10 +68,6 @@ export function pushRunner(options: PushRunnerOptions) {
   const repos = createRepositories(db);
   const owner = randomUUID();
   const stopping = new AbortController();
-  let running: Promise<void> | undefined;
-  let again = false;
-  let timer: NodeJS.Timeout | undefined;
-  let stopped = false;
 
   const pacer = createPacer({ name: 'push', perSecond: options.perSecond, db });
   const service = pushService({
@@ -146,7 +143,7 @@ export function pushRunner(options: PushRunnerOptions) {
     /** 429s since the last batch the service took. */
     let refusedInRow = 0;
     for (;;) {
-      if (stopped || !(await renew(job))) return;
+      if (loop.stopped || !(await renew(job))) return;
       const room = await pacer.take(sendLimit, stopping.signal);
       if (room === 0) return;
       const batch = await repos.pushJobs.messages(job.id, 'pending', room);
@@ -220,7 +217,7 @@ export function pushRunner(options: PushRunnerOptions) {
     let afterId = 0;
     let waiting = 0;
     for (;;) {
-      if (stopped || !(await renew(job))) return;
+      if (loop.stopped || !(await renew(job))) return;
       const batch = (await repos.pushJobs.messages(job.id, 'sent', receiptLimit, afterId)).filter((row) => row.ticket_id !== null);
       if (batch.length === 0) break;
       afterId = batch[batch.length - 1]?.id ?? afterId;
@@ -270,12 +267,12 @@ export function pushRunner(options: PushRunnerOptions) {
   async function runDue(): Promise<void> {
     const now = iso(clock());
     for (const job of await repos.pushJobs.unfinished()) {
-      if (stopped) return;
+      if (loop.stopped) return;
       if (job.next_at > now) continue;
       try {
         await work(job);
       } catch (error) {
-        if (stopped) return;
+        if (loop.stopped) return;
         log.error({ err: error, job: job.id }, 'push job step failed');
         await repos.pushJobs
           .update(job.id, { next_at: iso(later(backoffMs(job.attempts + 1))), attempts: job.attempts + 1, updated_at: iso(clock()) })
@@ -284,55 +281,32 @@ export function pushRunner(options: PushRunnerOptions) {
     }
   }
 
-  /** Sets the timer for the next due step (at most a minute away: other processes may add jobs). */
-  async function schedule(): Promise<void> {
-    if (stopped) return;
-    const jobs = await repos.pushJobs.unfinished();
-    if (jobs.length === 0) return;
-    // A job claimed by another process is due once that claim lapses.
-    const due = (job: PushJobRow) =>
-      Math.max(Date.parse(job.next_at), job.lease_owner !== null && job.lease_owner !== owner ? Date.parse(job.lease_until ?? '') || 0 : 0);
-    const next = Math.min(...jobs.map(due));
-    const wait = Math.min(60_000, Math.max(0, next - clock().getTime()));
-    clearTimeout(timer);
-    timer = setTimeout(() => void runner.wake(), Math.max(wait, 50));
-    timer.unref();
-  }
+  // The next due step: a job claimed by another process is due once that claim lapses.
+  const loop = wakeLoop({
+    runDue,
+    nextDueInMs: async () => {
+      const jobs = await repos.pushJobs.unfinished();
+      if (jobs.length === 0) return undefined;
+      const due = (job: PushJobRow) =>
+        Math.max(
+          Date.parse(job.next_at),
+          job.lease_owner !== null && job.lease_owner !== owner ? Date.parse(job.lease_until ?? '') || 0 : 0,
+        );
+      return Math.min(...jobs.map(due)) - clock().getTime();
+    },
+    failed: (error) => log.error({ err: error }, 'push jobs could not be worked'),
+  });
 
   const runner = {
     /** Works what is due now (and again, once done, when woken meanwhile); then waits for the next step. */
-    wake(): Promise<void> {
-      if (stopped) return Promise.resolve();
-      if (running !== undefined) {
-        again = true;
-        return running;
-      }
-      running = (async () => {
-        try {
-          do {
-            again = false;
-            await runDue();
-          } while (again && !stopped);
-          await schedule();
-        } catch (error) {
-          if (!stopped) log.error({ err: error }, 'push jobs could not be worked');
-        } finally {
-          running = undefined;
-        }
-      })();
-      return running;
-    },
+    wake: loop.wake,
 
     /** Resolves once nothing is being worked (tests, the office command). */
-    async idle(): Promise<void> {
-      while (running !== undefined) await running;
-    },
+    idle: loop.idle,
 
     /** Stops: a request under way has a moment to be answered, then is given up ("unknown"). */
     async stop(): Promise<void> {
-      stopped = true;
-      clearTimeout(timer);
-      const under = running;
+      const under = loop.stop();
       if (under !== undefined) {
         const grace = setTimeout(() => stopping.abort(), options.stopGraceMs ?? 5000);
         await under.catch(() => undefined);
