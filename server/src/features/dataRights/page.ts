@@ -1,45 +1,20 @@
 import escapeHtml from 'escape-html';
+import { htmlPage } from '../../platform/pages.js';
 
 // The server's own pages for a member's rights: the deletion of an account (plain HTML with labelled
 // fields and no script, as the reset page: the Content-Security-Policy allows no inline script) and the
 // privacy policy.
 
-const styles = `
-  body { font-family: system-ui, sans-serif; margin: 0; color: #0e3972; background: #fff; line-height: 1.5; }
-  main { max-width: 34rem; margin: 0 auto; padding: 2rem 1.25rem; }
-  h1 { font-size: 1.5rem; margin: 0 0 1rem; }
-  h2 { font-size: 1.15rem; margin: 2rem 0 0.5rem; }
-  label { display: block; font-weight: 600; margin-top: 1rem; }
-  input { display: block; box-sizing: border-box; width: 100%; font-size: 1rem; padding: 0.6rem; margin-top: 0.25rem;
-    border: 1px solid #5a6b85; border-radius: 4px; }
-  input:focus { outline: 3px solid #f1b546; outline-offset: 1px; }
-  button { margin-top: 1.5rem; width: 100%; font-size: 1rem; font-weight: 700; padding: 0.75rem; color: #fff;
-    background: #8a1c1c; border: 0; border-radius: 4px; cursor: pointer; }
+const look = {
+  width: '34rem',
+  button: '#8a1c1c',
+  styles: `  h2 { font-size: 1.15rem; margin: 2rem 0 0.5rem; }
   button.plain { background: #0e3972; }
-  button:focus { outline: 3px solid #f1b546; outline-offset: 2px; }
-  .error { color: #8a1c1c; background: #fdecec; border-left: 4px solid #8a1c1c; padding: 0.5rem 0.75rem; }
-  .done { background: #e8f5e9; border-left: 4px solid #2e7d32; padding: 0.5rem 0.75rem; color: #1b4d1f; }
   dt { font-weight: 600; margin-top: 0.75rem; }
   dd { margin: 0 0 0 1rem; }
-`;
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Orvel Q71D</title>
-<style>${styles}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
-}
+`,
+};
+const page = (title: string, body: string) => htmlPage(look, title, body);
 
 /** What a deletion removes and what the district keeps, in the page's and the policy's words. */
 export const whatGoes =
