@@ -1,5 +1,5 @@
 import { type Static, Type } from 'typebox';
-import { record } from 'contract/wire';
+import { identity, record, text } from 'contract/wire';
 
 // Welcome and gallery pictures, and the gallery upload (a multipart form with the picture).
 
@@ -19,3 +19,13 @@ export const galleryPictures = { response: { 200: Type.Array(pictureRecord) } };
 export const galleryUpload = (review: 'before' | 'after') => ({
   response: { 200: review === 'before' ? waitingPictureRecord : pictureRecord },
 });
+
+/**
+ * A member's report of a gallery picture (`id` as the gallery list gives it; the reason may be empty):
+ * the picture leaves the member's own gallery at once. A second report of the same picture counts once.
+ */
+export const galleryReport = {
+  body: Type.Object({ id: identity, reason: text(500) }),
+  response: { 200: Type.Object({ message: Type.String() }) },
+};
+export type GalleryReportBody = Static<typeof galleryReport.body>;

@@ -47,6 +47,8 @@ export const paths = {
   accountData: '/account/data',
   privacy: '/privacy',
   privacyNotice: '/privacy/notice',
+  /** A member's report of a gallery picture that should not be there. */
+  galleryReport: '/gallery/report',
 } as const;
 
 export type EndpointName = keyof typeof paths;

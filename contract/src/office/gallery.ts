@@ -11,6 +11,8 @@ export const galleryFilter = Type.Object({
   state: Type.Optional(galleryState),
   club_id: Type.Optional(Type.Integer({ minimum: 1 })),
   id: Type.Optional(idFilter),
+  /** Pictures members have reported (true), or none has (false). */
+  reported: Type.Optional(Type.Boolean()),
 });
 export const reviewBody = Type.Object({ state: galleryState }, { additionalProperties: true });
 

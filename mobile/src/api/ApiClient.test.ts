@@ -82,6 +82,7 @@ const wire: [string, () => Promise<unknown>, 'GET' | 'POST', string, Record<stri
   ['profile, never logged in', () => ApiClient.profile(null), 'POST', '/profile', { mobile: null }],
   ['profile for editing', () => ApiClient.profileForEditing('98'), 'POST', '/update/post/profile', { mobile: '98' }],
   ['gallery pictures', () => ApiClient.galleryPictures(), 'GET', '/image/get', undefined],
+  ['report of a gallery picture', () => ApiClient.reportPicture(7, 'Not ours'), 'POST', '/gallery/report', { id: 7, reason: 'Not ours' }],
   ['dollar rates', () => ApiClient.dollarRates(), 'GET', '/dollar/get', undefined],
   [
     'password reset request',
@@ -161,10 +162,10 @@ describe('the wire format of every JSON operation', () => {
     expect(JSON.parse(init.body as string)).toEqual({ address: 'Harbour Road', profession: 'Pilot', mobile: '98' });
   });
 
-  test('together the operations cover 32 endpoints and the two password extensions', () => {
+  test('together the operations cover 32 endpoints, the two password extensions and the gallery report', () => {
     const paths = new Set(wire.map(([, , method, path]) => `${method} ${path}`));
     // advert details, the profile save and the two uploads are checked on their own
-    expect(paths.size + 4).toBe(34);
+    expect(paths.size + 4).toBe(35);
   });
 });
 

@@ -21,6 +21,7 @@ import type { BirthAnniversariesBody, MarriageAnniversariesBody } from 'contract
 import type { AccountDeleteBody, PrivacyNoticeBody, PrivacyNoticeRecord } from 'contract/app/dataRights';
 import type { MemberNameBody, RouteBody, SearchClubsBody } from 'contract/app/directory';
 import type { AdvertDetailsBody, AdvertsBody, SearchMembersBody } from 'contract/app/home';
+import type { GalleryReportBody } from 'contract/app/media';
 import type { NotificationBody, PushTokenBody } from 'contract/app/notifications';
 import type { PasswordChangeBody, PasswordResetBody } from 'contract/app/passwords';
 import { paths } from 'contract/app/paths';
@@ -271,6 +272,9 @@ export const ApiClient = {
   uploadProfilePicture: (picture: PickedPicture, mobile: Held) => upload(paths.profilePicture, picture, { mobile }),
   uploadGalleryPicture: (picture: PickedPicture) => upload(paths.galleryUpload, picture, {}),
   galleryPictures: () => get<Picture>(paths.galleryPictures),
+  /** The server's own extension: the member's report of a gallery picture (the reason may be empty); answers the server's message. */
+  reportPicture: async (id: GalleryReportBody['id'], reason: string): Promise<ApiResult<string>> =>
+    message(await send({ ...api, method: 'POST', path: paths.galleryReport, json: { id, reason } satisfies GalleryReportBody })),
   dollarRates: () => get<DollarRate>(paths.dollarRates),
 } as const;
 

@@ -57,6 +57,8 @@ export interface Settings {
   pictureMaxSide: number;
   /** Gallery uploads a member may make in 24 hours. */
   galleryUploadsPerDay: number;
+  /** Members whose reports hide a gallery picture from everyone until an officer decides. */
+  galleryReportHideAt: number;
   /** Where the web app reaches /more-ad-data when that is not its own origin (allowed in its Content-Security-Policy). */
   advertDetailsUrl: string | undefined;
   /** The district's country calling code, recognised and stripped in typed mobile numbers. */
@@ -373,6 +375,7 @@ export function readSettings(env: Env = process.env): Settings {
     pictureMaxMegapixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 40, 1, 1000),
     pictureMaxSide: integer(env, 'PICTURE_MAX_SIDE', 2048, 16, 16_384),
     galleryUploadsPerDay: integer(env, 'GALLERY_UPLOADS_PER_DAY', 30, 0, 100_000),
+    galleryReportHideAt: integer(env, 'GALLERY_REPORT_HIDE_AT', 3, 1, 100_000),
     advertDetailsUrl: absoluteUrl(env, 'ADVERT_DETAILS_URL'),
     ...officeSettings(env),
     ...scaleSettings(env),

@@ -21,8 +21,9 @@ async function furnish(server: TestServer, memberId: number): Promise<{ files: s
   fs.writeFileSync(path.join(server.settings.uploadDir, 'someone-else.png'), 'picture');
   await server.app.repos.pictures.insertGallery('g1', 'meera-gallery-1.png', { memberId, at: new Date() });
   await server.app.repos.pictures.insertGallery('g2', 'meera-gallery-2.png', { memberId, at: new Date(), state: 'waiting' });
-  await server.app.repos.pictures.insertGallery('g3', 'someone-else.png');
+  const another = await server.app.repos.pictures.insertGallery('g3', 'someone-else.png');
   const now = new Date().toISOString();
+  await server.app.repos.pictures.report(another.id, memberId, 'Not a club activity', new Date());
   await db.insertInto('push_tokens').values({ token: 'ExponentPushToken[meera]', updated_at: now, member_id: memberId }).execute();
   await db
     .insertInto('password_reset_tokens')
@@ -69,7 +70,8 @@ const countOf = async (
     | 'password_help_requests'
     | 'signup_requests'
     | 'officer_roles'
-    | 'gallery_pictures',
+    | 'gallery_pictures'
+    | 'gallery_reports',
   memberId: number,
 ) =>
   Number(
@@ -92,6 +94,7 @@ const removedTables = [
   'signup_requests',
   'officer_roles',
   'gallery_pictures',
+  'gallery_reports',
 ] as const;
 
 /** Asserts that every row and file the deletion names is gone, and what stays stays. */

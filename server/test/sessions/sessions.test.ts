@@ -165,6 +165,8 @@ const endpoints: Endpoint[] = [
   { method: 'GET', url: '/privacy/notice', access: 'member', separately: true },
   { method: 'POST', url: '/privacy/notice', access: 'member', separately: true },
   { method: 'GET', url: '/privacy/policy', access: 'public', separately: true },
+  // A member's report of a gallery picture has tests of its own (test/gallery/reports.test.ts).
+  { method: 'POST', url: '/gallery/report', access: 'member', separately: true },
   // Last: a login clears the ended sessions, so that the ones above meet the expired session itself.
   {
     method: 'POST',

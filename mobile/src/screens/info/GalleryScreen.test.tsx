@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { renderInStack, stackNames } from '../../test';
+import { ReasonLabel, ReportedText, ReportLabel, ReportNotOnServerText } from './components/ReportPicture';
 import { galleryFileName, sharePicture } from './components/sharePicture';
 import { GalleryScreen } from './GalleryScreen';
 
@@ -165,5 +166,83 @@ describe('sharing in a browser', () => {
     Platform.OS = 'web';
     await sharePicture(pictures[1]!);
     expect(sharing.shareAsync).toHaveBeenCalledWith(pictures[1]!.image, expect.objectContaining({ mimeType: 'image/jpeg' }));
+  });
+});
+
+describe('reporting a picture', () => {
+  const listed = [
+    { id: 11, image: 'https://pictures.example/camp.png', media_id: 'camp' },
+    { id: '12', image: 'https://pictures.example/walk.jpg', media_id: 'walk' },
+  ];
+  let reportReply: () => Response;
+  let alertSpy: jest.SpyInstance;
+  const json = (value: unknown, status = 200) =>
+    new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json' } });
+
+  beforeEach(() => {
+    reportReply = () => json({ message: 'Thank you' });
+    fetchSpy.mockImplementation(async (url: unknown) => (String(url).endsWith('/gallery/report') ? reportReply() : json(listed)));
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alertSpy.mockRestore());
+
+  const reportCalls = () => fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/gallery/report'));
+
+  async function report(index: number, reason?: string) {
+    renderInStack('Gallery', GalleryScreen);
+    fireEvent.press(await screen.findByLabelText(`Picture ${index + 1}`));
+    fireEvent.press(screen.getByLabelText(ReportLabel));
+    if (reason !== undefined) fireEvent.changeText(screen.getByLabelText(ReasonLabel), reason);
+    fireEvent.press(screen.getByLabelText('Report'));
+    await waitFor(() => expect(reportCalls()).toHaveLength(1));
+    await settle();
+  }
+
+  test.each([
+    ['with a reason', 1, '  Someone is shown without asking ', { id: '12', reason: 'Someone is shown without asking' }, 'Picture 1'],
+    ['without one', 0, undefined, { id: 11, reason: '' }, 'Picture 1'],
+  ])('%s: sends the id as listed, confirms, and the picture leaves the gallery', async (_name, index, reason, body, left) => {
+    await report(index, reason);
+    const [, init] = reportCalls()[0]!;
+    expect(JSON.parse(String((init as RequestInit).body))).toEqual(body);
+    expect(alertSpy).toHaveBeenCalledWith(ReportedText, undefined, expect.anything());
+    expect(screen.queryByLabelText('Selected picture')).toBeNull();
+    expect(screen.getByLabelText(left)).toBeTruthy();
+    expect(screen.queryByLabelText('Picture 2')).toBeNull();
+  });
+
+  test('cancel sends nothing and keeps the picture open', async () => {
+    await openPicture(0);
+    fireEvent.press(screen.getByLabelText(ReportLabel));
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(reportCalls()).toHaveLength(0);
+    expect(screen.getByLabelText('Selected picture')).toBeTruthy();
+    expect(screen.getByLabelText(ReportLabel)).toBeTruthy();
+  });
+
+  test.each([
+    ['an older server of ours', () => json({ message: 'There is nothing at POST /gallery/report' }, 404)],
+    ['a server that says nothing', () => new Response('', { status: 404 })],
+  ])('%s: not available on this server, the picture stays', async (_name, reply) => {
+    reportReply = reply;
+    await report(0);
+    expect(screen.getByText(ReportNotOnServerText)).toBeTruthy();
+    expect(screen.getByLabelText('Selected picture')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test("a picture the server no longer has leaves the gallery with the server's words", async () => {
+    reportReply = () => json({ message: 'There is no picture with the id 11' }, 404);
+    await report(0);
+    expect(alertSpy).toHaveBeenCalledWith('There is no picture with the id 11', undefined, expect.anything());
+    expect(screen.queryByLabelText('Picture 2')).toBeNull();
+  });
+
+  test('a refusal or an unreachable server is said in the form, which stays open', async () => {
+    reportReply = () => json({ message: 'The request is not valid: body/reason must NOT have more than 500 characters' }, 400);
+    await report(0, 'x');
+    expect(screen.getByText('The request is not valid: body/reason must NOT have more than 500 characters')).toBeTruthy();
+    expect(screen.getByLabelText(ReasonLabel)).toBeTruthy();
+    expect(screen.getByLabelText('Selected picture')).toBeTruthy();
   });
 });

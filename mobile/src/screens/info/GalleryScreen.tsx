@@ -8,6 +8,7 @@ import { useAsk } from '../../api/useAsk';
 import { pictureAddress } from '../../ui/shown';
 import { colors } from '../../ui/theme';
 import { TitleBar } from '../../ui/TitleBar';
+import { ReportPicture } from './components/ReportPicture';
 import { sharePicture } from './components/sharePicture';
 
 const columnPictureHeight = 200;
@@ -19,8 +20,9 @@ function source(picture: Picture) {
 }
 
 /**
- * The district gallery: every picture in a column; a press opens one large with its share control.
- * There is no way back to the column but leaving the screen.
+ * The district gallery: every picture in a column; a press opens one large with its share control and
+ * its report control. There is no way back to the column but leaving the screen, or reporting the
+ * picture, which takes it out of the member's gallery.
  */
 export function GalleryScreen() {
   const ask = useAsk();
@@ -47,6 +49,16 @@ export function GalleryScreen() {
           >
             <FontAwesome name="share-alt" size={32} color={colors.darkBlue} />
           </Pressable>
+          {typeof selected.id === 'number' || typeof selected.id === 'string' ? (
+            <ReportPicture
+              key={String(selected.id)}
+              id={selected.id}
+              onGone={() => {
+                setPictures((shown) => shown.filter((picture) => picture !== selected));
+                setSelected(undefined);
+              }}
+            />
+          ) : null}
         </View>
       ) : (
         <FlatList

@@ -12,6 +12,7 @@ import {
   FunctionField,
   ImageField,
   List,
+  NullableBooleanInput,
   ReferenceInput,
   SelectInput,
   TextField,
@@ -37,6 +38,9 @@ interface Picture {
   club_name: string | null;
   reviewed_by_name: string | null;
   reviewed_at: string | null;
+  /** Members who reported it since an officer last decided, and the reasons they gave. */
+  reports: number;
+  report_reasons: string[];
 }
 
 const stateChoices = [
@@ -76,6 +80,7 @@ function Actions() {
   if (picture === undefined) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+      {picture.state === 'shown' && picture.reports > 0 ? <StateButton to="shown" label="Keep" icon={<CheckIcon />} /> : null}
       {picture.state === 'waiting' ? <StateButton to="shown" label="Approve" icon={<CheckIcon />} /> : null}
       {picture.state === 'hidden' ? <StateButton to="shown" label="Show again" icon={<VisibilityIcon />} /> : null}
       {picture.state !== 'hidden' ? <StateButton to="hidden" label="Hide" icon={<VisibilityOffIcon />} /> : null}
@@ -101,18 +106,21 @@ function BulkActions() {
 
 /** How review works on this server, and what waits for it. */
 function ReviewNotice() {
-  const { data } = useGetOne<{ id: string; review: 'after' | 'before'; waiting: number; hidden: number; shown: number }>(
+  const { data } = useGetOne<{ id: string; review: 'after' | 'before'; waiting: number; hidden: number; shown: number; reported?: number }>(
     'gallery',
     { id: 'summary' },
     { refetchInterval: 30_000 },
   );
   if (data === undefined) return null;
   return (
-    <Alert severity={data.waiting > 0 ? 'warning' : 'info'} sx={{ mb: 1 }} data-testid="gallery-review">
+    <Alert severity={data.waiting > 0 || (data.reported ?? 0) > 0 ? 'warning' : 'info'} sx={{ mb: 1 }} data-testid="gallery-review">
       {data.review === 'before'
         ? `A new picture shows in the app once an officer approves it. ${data.waiting} waiting for approval.`
         : 'A new picture shows in the app at once; hide any that should not be there.'}{' '}
       {data.shown} shown, {data.hidden} hidden.
+      {(data.reported ?? 0) > 0
+        ? ` ${data.reported} shown ${data.reported === 1 ? 'picture is' : 'pictures are'} reported by members: keep, hide or delete each.`
+        : ''}
     </Alert>
   );
 }
@@ -121,6 +129,7 @@ export function GalleryList() {
   const { permissions } = usePermissions<SessionOfficer | null>();
   const filters = [
     <SelectInput key="state" source="state" label="Pictures" choices={stateChoices} alwaysOn emptyText="All" />,
+    <NullableBooleanInput key="reported" source="reported" label="Reported" trueLabel="Reported" falseLabel="Not reported" alwaysOn />,
     ...(permissions?.role === 'district'
       ? [
           <ReferenceInput key="club" source="club_id" reference="clubs" perPage={500} sort={{ field: 'name', order: 'ASC' }}>
@@ -172,6 +181,24 @@ export function GalleryList() {
               color={p.state === 'waiting' ? 'warning' : p.state === 'shown' ? 'success' : 'default'}
             />
           )}
+        />
+        <FunctionField
+          label="Reports"
+          sortable={false}
+          render={(p: Picture) =>
+            p.reports > 0 ? (
+              <Box data-testid="picture-reports">
+                <Chip size="small" color="error" label={`${p.reports} ${p.reports === 1 ? 'report' : 'reports'}`} />
+                {p.report_reasons.map((reason, index) => (
+                  <Typography key={index} variant="body2" sx={{ whiteSpace: 'pre-wrap', mt: 0.5 }}>
+                    “{reason}”
+                  </Typography>
+                ))}
+              </Box>
+            ) : (
+              ''
+            )
+          }
         />
         <FunctionField
           label="Reviewed"

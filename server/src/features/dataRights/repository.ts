@@ -211,6 +211,7 @@ export function dataRightsRepository(db: Kysely<Database>) {
       if (member === undefined) return undefined;
       const pictures = await db.selectFrom('gallery_pictures').select('image').where('member_id', '=', memberId).execute();
       await db.deleteFrom('gallery_pictures').where('member_id', '=', memberId).execute();
+      await db.deleteFrom('gallery_reports').where('member_id', '=', memberId).execute();
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
       await db.deleteFrom('office_sessions').where('member_id', '=', memberId).execute();
       await db.deleteFrom('one_time_passwords').where('member_id', '=', memberId).execute();

@@ -46,7 +46,7 @@ export const officeGalleryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return sendPage(reply, 'gallery', list.offset, [], 0);
     const order = request.query.sort === undefined ? 'desc' : list.order;
     const page = await app.repos.pictures.reviewPage(
-      { state: filter.state, clubId: scope ?? filter.club_id, ids: idList(filter.id) },
+      { state: filter.state, clubId: scope ?? filter.club_id, ids: idList(filter.id), reported: filter.reported },
       order,
       list.offset,
       list.limit,
@@ -59,17 +59,33 @@ export const officeGalleryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     id: 'summary',
     review: app.settings.galleryReview,
     ...(await app.repos.pictures.reviewCounts(clubScope(request))),
+    reported: await app.repos.pictures.reportedCount(clubScope(request)),
   }));
 
   app.get('/gallery/:id', { config: record, schema: { params: idParams } }, async (request) => found(recordId(request.params)));
 
-  // react-admin's save of a picture: its state (approve: waiting → shown; hide; show again).
+  // react-admin's save of a picture: its state (approve: waiting → shown; hide; show again). Shown by
+  // an officer, a reported picture is kept: its reports are cleared and it is in everyone's gallery
+  // again; hidden, its reports stay with it.
   app.put('/gallery/:id', { config: record, schema: { params: idParams, body: reviewBody } }, async (request) => {
     const id = recordId(request.params);
     const state = request.body.state;
     await audited(app.transaction, actorOf(request), app.clock, async (repos, log) => {
       const before = await repos.pictures.reviewed(id);
       if (before === undefined) throw new ReplyError(404, `There is no picture with the id ${id}`);
+      if (state === 'shown' && before.reports > 0) {
+        await repos.pictures.clearReports(id);
+        await repos.pictures.review(id, state, actorOf(request).officerId, app.clock());
+        await log({
+          action: 'keep',
+          table: 'gallery_pictures',
+          recordId: id,
+          clubId: before.club_id,
+          before: { state: before.state, reports: before.reports },
+          after: { state, reports: 0 },
+        });
+        return;
+      }
       if (before.state === state) return;
       const action = actions[`${before.state}>${state}`];
       if (action === undefined) throw new ReplyError(400, 'A picture that was reviewed cannot wait for approval again');
@@ -94,7 +110,9 @@ export const officeGalleryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const row = await repos.pictures.reviewed(id);
       if (row === undefined) throw new ReplyError(404, `There is no picture with the id ${id}`);
       await repos.pictures.removeGallery(id);
-      await log({ action: 'delete', table: 'gallery_pictures', recordId: id, clubId: row.club_id, before: row, after: null });
+      // The members' reasons stay out of the log.
+      const { report_reasons: _reasons, ...logged } = row;
+      await log({ action: 'delete', table: 'gallery_pictures', recordId: id, clubId: row.club_id, before: logged, after: null });
       return row;
     });
     if (!(await app.repos.pictures.isReferenced(before.image))) await app.media.remove(before.image);

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
 import type { Database, GalleryPictureRow, GalleryState, WelcomePictureRow } from '../../platform/db/schema.js';
 
 /** A gallery picture as the officers review it: who uploaded it, of which club, and its review. */
@@ -16,6 +16,10 @@ export interface ReviewedPicture {
   reviewed_by: number | null;
   reviewed_by_name: string | null;
   reviewed_at: string | null;
+  /** Members who reported it since an officer last decided. */
+  reports: number;
+  /** Their reasons, newest first (those given; a report may have none). */
+  report_reasons: string[];
 }
 
 export interface ReviewFilter {
@@ -23,6 +27,7 @@ export interface ReviewFilter {
   /** The uploaders' club (a club officer's own). */
   clubId?: number;
   ids?: number[];
+  reported?: boolean;
 }
 
 /**
@@ -43,9 +48,56 @@ export function picturesRepository(db: Kysely<Database>) {
       return db.selectFrom('welcome_pictures').selectAll().orderBy('sort_order').orderBy('id').execute();
     },
 
-    /** The gallery the app shows (hidden pictures and those waiting for approval left out), newest first, at most `limit`. */
-    async gallery(limit: number): Promise<GalleryPictureRow[]> {
-      return db.selectFrom('gallery_pictures').selectAll().where('state', '=', 'shown').orderBy('id', 'desc').limit(limit).execute();
+    /**
+     * The gallery the app shows, newest first, at most `limit`: hidden pictures, those waiting for
+     * approval, those `hideAt` members have reported and those the viewer reported left out.
+     */
+    async gallery(limit: number, viewer: { memberId: number | undefined; hideAt: number }): Promise<GalleryPictureRow[]> {
+      const reports = (eb: ExpressionBuilder<Database, 'gallery_pictures'>) =>
+        eb.selectFrom('gallery_reports').whereRef('gallery_reports.picture_id', '=', 'gallery_pictures.id');
+      let query = db
+        .selectFrom('gallery_pictures')
+        .selectAll()
+        .where('state', '=', 'shown')
+        .where((eb) =>
+          eb(
+            reports(eb).select((r) => r.fn.countAll<number>().as('n')),
+            '<',
+            viewer.hideAt,
+          ),
+        );
+      const { memberId } = viewer;
+      if (memberId !== undefined)
+        query = query.where((eb) => eb.not(eb.exists(reports(eb).select('member_id').where('gallery_reports.member_id', '=', memberId))));
+      return query.orderBy('id', 'desc').limit(limit).execute();
+    },
+
+    /** The picture's state; undefined when there is no such picture. */
+    async stateOf(id: number): Promise<GalleryState | undefined> {
+      const row = await db.selectFrom('gallery_pictures').select('state').where('id', '=', id).executeTakeFirst();
+      return row?.state;
+    },
+
+    /** A member's report of a picture: a second one by the same member replaces the first. Answers the picture's reports. */
+    async report(pictureId: number, memberId: number, reason: string, at: Date): Promise<number> {
+      const row = { picture_id: pictureId, member_id: memberId, reason, created_at: at.toISOString() };
+      await db
+        .insertInto('gallery_reports')
+        .values(row)
+        .onConflict((conflict) => conflict.columns(['picture_id', 'member_id']).doUpdateSet({ reason, created_at: row.created_at }))
+        .execute();
+      const count = await db
+        .selectFrom('gallery_reports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('picture_id', '=', pictureId)
+        .executeTakeFirstOrThrow();
+      return Number(count.n);
+    },
+
+    /** An officer kept the picture: its reports are done with. Answers how many there were. */
+    async clearReports(pictureId: number): Promise<number> {
+      const result = await db.deleteFrom('gallery_reports').where('picture_id', '=', pictureId).executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     async insertWelcome(sortOrder: number, image: string): Promise<void> {
@@ -85,6 +137,15 @@ export function picturesRepository(db: Kysely<Database>) {
       if (filter.state !== undefined) query = query.where('gallery_pictures.state', '=', filter.state);
       if (filter.clubId !== undefined) query = query.where('uploader.club_id', '=', filter.clubId);
       if (filter.ids !== undefined) query = query.where('gallery_pictures.id', 'in', filter.ids.length > 0 ? filter.ids : [0]);
+      if (filter.reported !== undefined) {
+        const reported = filter.reported;
+        query = query.where((eb) => {
+          const any = eb.exists(
+            eb.selectFrom('gallery_reports').select('member_id').whereRef('gallery_reports.picture_id', '=', 'gallery_pictures.id'),
+          );
+          return reported ? any : eb.not(any);
+        });
+      }
       const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       const rows = await query
         .select([
@@ -101,12 +162,36 @@ export function picturesRepository(db: Kysely<Database>) {
           'gallery_pictures.reviewed_by',
           'reviewer.name as reviewed_by_name',
           'gallery_pictures.reviewed_at',
+          (eb) =>
+            eb
+              .selectFrom('gallery_reports')
+              .select((r) => r.fn.countAll<number>().as('n'))
+              .whereRef('gallery_reports.picture_id', '=', 'gallery_pictures.id')
+              .as('reports'),
         ])
         .orderBy('gallery_pictures.id', order)
         .limit(limit)
         .offset(offset)
         .execute();
-      return { rows, total: Number(total.n) };
+      const ids = rows.map((row) => row.id);
+      const reasons =
+        ids.length === 0
+          ? []
+          : await db
+              .selectFrom('gallery_reports')
+              .select(['picture_id', 'reason'])
+              .where('picture_id', 'in', ids)
+              .where('reason', '<>', '')
+              .orderBy('created_at', 'desc')
+              .orderBy('member_id')
+              .execute();
+      const reasonsOf = new Map<number, string[]>();
+      for (const { picture_id, reason } of reasons)
+        reasonsOf.set(Number(picture_id), [...(reasonsOf.get(Number(picture_id)) ?? []), reason]);
+      return {
+        rows: rows.map((row) => ({ ...row, reports: Number(row.reports ?? 0), report_reasons: reasonsOf.get(Number(row.id)) ?? [] })),
+        total: Number(total.n),
+      };
     },
 
     async reviewed(id: number): Promise<ReviewedPicture | undefined> {
@@ -147,6 +232,22 @@ export function picturesRepository(db: Kysely<Database>) {
       const counts: Record<GalleryState, number> = { shown: 0, hidden: 0, waiting: 0 };
       for (const row of rows) counts[row.state] = Number(row.n);
       return counts;
+    },
+
+    /** Pictures members have reported that are still shown (a club officer's: of the own club's members). */
+    async reportedCount(clubId?: number): Promise<number> {
+      let query = db
+        .selectFrom('gallery_pictures')
+        .leftJoin('members', 'members.id', 'gallery_pictures.member_id')
+        .where('gallery_pictures.state', '=', 'shown')
+        .where((eb) =>
+          eb.exists(
+            eb.selectFrom('gallery_reports').select('member_id').whereRef('gallery_reports.picture_id', '=', 'gallery_pictures.id'),
+          ),
+        );
+      if (clubId !== undefined) query = query.where('members.club_id', '=', clubId);
+      const row = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      return Number(row.n);
     },
 
     /** Gallery pictures the member uploaded since the time given. */

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { galleryPictures, galleryUpload, welcomePictures } from 'contract/app/media';
+import { galleryPictures, galleryReport, galleryUpload, welcomePictures } from 'contract/app/media';
 import { paths } from 'contract/app/paths';
+import { identityValue } from 'contract/wire';
+import { audited } from '../audit/service.js';
 import { toGalleryPicture, toWelcomePicture } from '../../platform/db/records.js';
 import { ReplyError } from '../../platform/errors.js';
 import { readPictureForm } from '../../platform/media/upload.js';
@@ -17,9 +19,30 @@ export const mediaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (await pictures.welcome()).map((row) => toWelcomePicture(row, app.mediaUrl)),
   );
 
-  app.get(paths.galleryPictures, { schema: galleryPictures }, async () =>
-    (await pictures.gallery(1000)).map((row) => toGalleryPicture(row, app.mediaUrl)),
+  // Each member's own list: the pictures the member reported are left out of it (never kept for another member).
+  const hideAt = app.settings.galleryReportHideAt;
+  app.get(paths.galleryPictures, { schema: galleryPictures }, async (request) =>
+    (await pictures.gallery(1000, { memberId: request.session?.memberId, hideAt })).map((row) => toGalleryPicture(row, app.mediaUrl)),
   );
+
+  // A member's report of a picture: it leaves the member's gallery at once, and everyone's once
+  // GALLERY_REPORT_HIDE_AT members have reported it, until an officer decides. The audit entry counts
+  // the reports and never holds a reason.
+  app.post(paths.galleryReport, { schema: galleryReport }, async (request) => {
+    const memberId = request.session?.memberId;
+    if (memberId === undefined) throw new ReplyError(401, 'Please log in');
+    const id = identityValue(request.body.id);
+    const reason = request.body.reason.trim();
+    const actor = { officerId: null, name: `member ${memberId} (a report from the app)` };
+    await audited(app.transaction, actor, app.clock, async (repos, log) => {
+      const state = await repos.pictures.stateOf(id);
+      if (state === undefined || state === 'waiting') throw new ReplyError(404, `There is no picture with the id ${id}`);
+      const reports = await repos.pictures.report(id, memberId, reason, app.clock());
+      const clubId = (await repos.pictures.clubOf(id)) ?? null;
+      await log({ action: 'report', table: 'gallery_pictures', recordId: id, clubId, before: null, after: { reports } });
+    });
+    return { message: 'Thank you: the picture is reported to the district, and no longer in your gallery' };
+  });
 
   // At most GALLERY_UPLOADS_PER_DAY pictures per member in any 24 hours: counted before the picture is
   // read, and again, with the new record, in one transaction. With GALLERY_REVIEW=before the picture

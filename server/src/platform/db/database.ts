@@ -29,6 +29,7 @@ import * as m0070 from './migrations/0070_import_warnings.js';
 import * as m0071 from './migrations/0071_members_without_mobile.js';
 import * as m0073 from './migrations/0073_password_change_sessions.js';
 import * as m0078 from './migrations/0078_send_budgets.js';
+import * as m0090 from './migrations/0090_gallery_reports.js';
 import { openPostgres } from './postgres/connection.js';
 import type { Database } from './schema.js';
 import { addServerFunctions } from './sqlite/functions.js';
@@ -64,6 +65,7 @@ export const migrations: Record<string, Migration> = {
   '0071_members_without_mobile': m0071,
   '0073_password_change_sessions': m0073,
   '0078_send_budgets': m0078,
+  '0090_gallery_reports': m0090,
 };
 
 /** The names of the numbered migrations, in order. */

@@ -11,6 +11,7 @@ export interface Database {
   advert_details: AdvertDetailTable;
   welcome_pictures: WelcomePictureTable;
   gallery_pictures: GalleryPictureTable;
+  gallery_reports: GalleryReportTable;
   notices: NoticeTable;
   diary_entries: DiaryEntryTable;
   events: EventTable;
@@ -158,6 +159,16 @@ export interface WelcomePictureTable {
   id: Generated<number>;
   sort_order: number;
   image: string;
+}
+
+/** A member's report of a gallery picture: one per member and picture. */
+export interface GalleryReportTable {
+  picture_id: number;
+  member_id: number;
+  /** The member's words; may be empty. */
+  reason: string;
+  /** ISO date-time. */
+  created_at: string;
 }
 
 export interface GalleryPictureTable {
