@@ -92,6 +92,12 @@ describe('GET /account/data', () => {
         .values({ token: 'ExponentPushToken[abcdefghijkl]', updated_at: new Date().toISOString(), member_id: id })
         .execute();
       await member.post('/privacy', { mobile: 'club' });
+      const picture = await server.db
+        .selectFrom('gallery_pictures')
+        .select('id')
+        .where('image', '=', 'meera-gallery.png')
+        .executeTakeFirstOrThrow();
+      assert.equal((await member.post('/gallery/report', { id: picture.id, reason: 'the wrong club' })).statusCode, 200);
       const reply = await member.get('/account/data');
       assert.equal(reply.statusCode, 200);
       assert.match(String(reply.headers['content-disposition']), /^attachment; filename=".+\.json"$/);
@@ -104,6 +110,10 @@ describe('GET /account/data', () => {
         [['meera-gallery.png', true]],
       );
       assert.equal(data.phones.length, 1);
+      assert.deepEqual(
+        data.pictureReports.map((report: { picture_id: number; reason: string }) => [report.picture_id, report.reason]),
+        [[picture.id, 'the wrong club']],
+      );
       for (const key of ['signups', 'passwordResets', 'audit']) assert.ok(Array.isArray(data[key]), key);
       assert.ok(!reply.body.includes('scrypt$'), 'no password hash');
       assert.ok(!reply.body.includes('abcdefghijkl]'.slice(0, 8)), 'no whole push token');

@@ -123,6 +123,16 @@ export function dataRightsRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** The gallery pictures the member reported, with the member's words. */
+    async pictureReports(memberId: number) {
+      return db
+        .selectFrom('gallery_reports')
+        .select(['picture_id', 'reason', 'created_at'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at')
+        .execute();
+    },
+
     /** Files a deletion request for a member without a password; an open one is kept, not doubled. */
     async requestDeletion(memberId: number, address: string, at: Date): Promise<void> {
       const open = await db

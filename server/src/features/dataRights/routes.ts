@@ -219,6 +219,7 @@ export const dataRightsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       audit: kept.audit,
       deletionRequests: kept.deletionRequests,
       privacyNoticeReads: await dataRights.noticeReads(memberId),
+      pictureReports: await dataRights.pictureReports(memberId),
       madeAt: app.clock().toISOString(),
     };
     reply.header('Content-Disposition', 'attachment; filename="my-data.json"').header('Cache-Control', 'no-store');
