@@ -156,20 +156,24 @@ describe('hostile spreadsheets are refused with a message, and the server goes o
     const entities =
       `<?xml version="1.0"?><!DOCTYPE worksheet [<!ENTITY leak SYSTEM "file://${passwd}">]>` +
       `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${heading}<row r="2"><c r="A2" t="inlineStr"><is><t>QD-1</t></is></c><c r="B2" t="inlineStr"><is><t>&leak;</t></is></c></row></sheetData></worksheet>`;
-    const cases: [string, () => Buffer, number, RegExp][] = [
-      ['bomb.xlsx', () => zipOf(workbookParts(bomb.toString())), 413, /sheet1\.xml inflates \d+ times/],
+    // The last column: the file takes long to read, so that another request must be answered meanwhile
+    // (a small file's refusal may come first).
+    const cases: [string, () => Buffer, number, RegExp, boolean][] = [
+      ['bomb.xlsx', () => zipOf(workbookParts(bomb.toString())), 413, /sheet1\.xml inflates \d+ times/, true],
       [
         'lying.xlsx',
         () => zipOf(workbookParts(sheetXml(heading)).map((part) => ({ ...part, declaredSize: 600 * 1024 * 1024 }))),
         413,
         /inflates to 600 MB, more than a roster can hold/,
+        false,
       ],
-      ['entities.xlsx', () => zipOf(workbookParts(entities)), 400, /declares a document type \(entities\)/],
+      ['entities.xlsx', () => zipOf(workbookParts(entities)), 400, /declares a document type \(entities\)/, false],
       [
         'two-million.csv',
         () => Buffer.from(`Membership No,Name\n${Array.from({ length: 2_000_000 }, (_, i) => `${i},x`).join('\n')}\n`),
         413,
         /more than 2,00,000 members' rows.*ROSTER_MAX_ROWS/,
+        true,
       ],
       [
         'big-cell.csv',
@@ -177,9 +181,10 @@ describe('hostile spreadsheets are refused with a message, and the server goes o
           Buffer.concat([Buffer.from('Membership No,Name,Profession\nQD-1,A,'), Buffer.alloc(50 * 1024 * 1024, 'x'), Buffer.from('\n')]),
         413,
         /Line 2.* holds more than 32,767 characters/,
+        true,
       ],
     ];
-    for (const [name, make, status, message] of cases) {
+    for (const [name, make, status, message, long] of cases) {
       const content = make();
       let answeredMeanwhile = false;
       let uploadDone = false;
@@ -195,7 +200,7 @@ describe('hostile spreadsheets are refused with a message, and the server goes o
         assert.match(text, message, name);
         assert.doesNotMatch(text, /the-server-secret/, name);
       });
-      assert.ok(answeredMeanwhile, `${name}: another request is answered while the file is read`);
+      if (long) assert.ok(answeredMeanwhile, `${name}: another request is answered while the file is read`);
       assert.ok(growth < 200 + content.length / 1024 / 1024, `${name}: memory grew by ${Math.round(growth)} MB`);
     }
     assert.deepEqual(fs.readdirSync(server.settings.importDir), [], 'no refused file is kept');
