@@ -1,7 +1,7 @@
 import { AdvertDetailsUrl, ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
 import { passwordChangeDue } from './passwordChange';
-import { formParts, withPhoneFormData } from '../test';
+import { formParts, lastFetchCall, reply, withPhoneFormData } from '../test';
 import {
   currentSessionToken,
   forgetSessionToken,
@@ -10,15 +10,6 @@ import {
   pictureContentType,
   pictureFileName,
 } from './transport';
-
-type FetchInit = { method: string; headers: Record<string, string>; body?: unknown };
-
-function reply(body: string, init: { status?: number; type?: string; headers?: Record<string, string> } = {}) {
-  return new Response(body, {
-    status: init.status ?? 200,
-    headers: { 'content-type': init.type ?? 'application/json', ...(init.headers ?? {}) },
-  });
-}
 
 let fetchMock: jest.SpyInstance;
 
@@ -29,10 +20,7 @@ beforeEach(() => {
 
 afterEach(() => fetchMock.mockRestore());
 
-function lastCall(): { url: string; init: FetchInit } {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1] as [string, FetchInit];
-  return { url, init };
-}
+const lastCall = () => lastFetchCall<unknown>(fetchMock);
 
 const draft = { Column: '', address: ' ', bloodGroup: 'O+', guId: 7, spouseName: null };
 

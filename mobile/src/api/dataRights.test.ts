@@ -2,15 +2,7 @@ import { ApiBaseUrl } from '../app/settings';
 import { ApiClient, LoginSuccess } from './ApiClient';
 import { passwordChangeDue } from './passwordChange';
 import { currentSessionToken, forgetSessionToken, keepSessionToken } from './transport';
-
-type FetchInit = { method: string; headers: Record<string, string>; body?: string };
-
-function reply(body: string, init: { status?: number; type?: string; headers?: Record<string, string> } = {}) {
-  return new Response(body, {
-    status: init.status ?? 200,
-    headers: { 'content-type': init.type ?? 'application/json', ...(init.headers ?? {}) },
-  });
-}
+import { lastFetchCall, reply } from '../test';
 
 let fetchMock: jest.SpyInstance;
 
@@ -21,10 +13,7 @@ beforeEach(() => {
 
 afterEach(() => fetchMock.mockRestore());
 
-function lastCall(): { url: string; init: FetchInit } {
-  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1] as [string, FetchInit];
-  return { url, init };
-}
+const lastCall = () => lastFetchCall<string>(fetchMock);
 
 const allDistrict = {
   mobile: 'district',
